@@ -1,0 +1,87 @@
+import {
+  ApolloClient,
+  ApolloLink,
+  CombinedGraphQLErrors,
+  DocumentTransform,
+  HttpLink,
+  InMemoryCache,
+} from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+import { ErrorLink } from '@apollo/client/link/error';
+import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
+import { addTypenameToDocument, getMainDefinition } from '@apollo/client/utilities';
+import { createClient as createWsClient, type Client as WsClient } from 'graphql-ws';
+
+export interface ClientOptions {
+  httpUrl: string;
+  wsUrl: string;
+  /** Read afresh for every HTTP operation and every WebSocket connection. */
+  getToken: () => Promise<string | null>;
+  /** Defaults to the platform's WebSocket. */
+  webSocketImpl?: unknown;
+}
+
+export interface GraphQLClient extends ApolloClient {
+  /** The subscription socket; opened only when the first subscription starts. */
+  ws: WsClient;
+}
+
+const authorization = (getToken: ClientOptions['getToken']) =>
+  new SetContextLink(async (prevContext) => {
+    const token = await getToken();
+    return {
+      headers: { ...prevContext.headers, authorization: token ? `Bearer ${token}` : '' },
+    };
+  });
+
+const errorLogging = new ErrorLink(({ error }) => {
+  if (CombinedGraphQLErrors.is(error)) {
+    for (const { message, locations, path } of error.errors) {
+      console.log(
+        `[GraphQL error]: Message: ${message}, Location: ${JSON.stringify(locations)}, Path: ${JSON.stringify(path)}`,
+      );
+    }
+  } else {
+    console.log(`[Network error]: ${String(error)}`);
+  }
+});
+
+export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: ClientOptions) {
+  const ws = createWsClient({
+    url: wsUrl,
+    lazy: true,
+    webSocketImpl,
+    // The socket is reopened after every drop, for as long as the app runs.
+    retryAttempts: Infinity,
+    shouldRetry: () => true,
+    connectionParams: async () => ({ headers: { Authorization: (await getToken()) || null } }),
+  });
+
+  const isSubscription = ({ query }: ApolloLink.Operation) => {
+    const definition = getMainDefinition(query);
+    return definition.kind === 'OperationDefinition' && definition.operation === 'subscription';
+  };
+
+  const link = ApolloLink.from([
+    authorization(getToken),
+    ApolloLink.split(
+      isSubscription,
+      new GraphQLWsLink(ws),
+      ApolloLink.from([errorLogging, new HttpLink({ uri: httpUrl })]),
+    ),
+  ]);
+
+  const client = new ApolloClient({
+    link,
+    cache: new InMemoryCache(),
+    // Every record in every answer carries its type name, subscriptions included, whatever the
+    // fetch policy; records read from answers are sent back as inputs after stripping it.
+    documentTransform: new DocumentTransform(addTypenameToDocument),
+    defaultOptions: {
+      query: { fetchPolicy: 'no-cache', errorPolicy: 'ignore' },
+      mutate: { fetchPolicy: 'no-cache', errorPolicy: 'ignore' },
+    },
+  }) as GraphQLClient;
+  client.ws = ws;
+  return client;
+}

@@ -1,0 +1,34 @@
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { ModalHost } from '@/modals/ModalHost';
+import { store } from '@/store';
+import { AlertHost } from '@/ui/alert';
+import { ToastHost } from '@/ui/toast';
+
+import { fonts } from './fonts';
+import { StartupGate } from './StartupGate';
+
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts(fonts);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <StatusBar style="light" translucent />
+          {fontsLoaded || fontError ? <StartupGate /> : null}
+          <ModalHost />
+          <ToastHost />
+          <AlertHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

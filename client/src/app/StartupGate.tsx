@@ -1,0 +1,50 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { client } from '@/api/client';
+import { getToken } from '@/api/tokenStorage';
+import { useAppDispatch } from '@/store';
+import { setUserCurrentLocation } from '@/store/user/actions';
+
+import { getDevicePosition, reverseGeocode } from './deviceLocation';
+import { createLocationLookup } from './locationLookup';
+import { AppNavigator } from './navigation/AppNavigator';
+import { NavigationService } from './navigation/NavigationService';
+import { startUp } from './startUp';
+
+/** Decides where the user lands, then hosts the navigation container. */
+export function StartupGate() {
+  const dispatch = useAppDispatch();
+  const [isAppReady, setIsAppReady] = useState(false);
+  const containerReady = useRef<() => void>(undefined);
+  const started = useRef(false);
+  const lookup = useRef<() => Promise<void>>(undefined);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    lookup.current = createLocationLookup({
+      getPosition: getDevicePosition,
+      geocode: reverseGeocode,
+      store: (location) => dispatch(setUserCurrentLocation(location)),
+    });
+    void lookup.current();
+
+    void startUp({
+      client,
+      readToken: getToken,
+      showNavigation: () =>
+        new Promise<void>((resolve) => {
+          containerReady.current = resolve;
+          setIsAppReady(true);
+        }),
+      navigate: (route) => NavigationService.navigate(route),
+      hideSplash: () => SplashScreen.hideAsync().catch(() => undefined),
+    });
+  }, [dispatch]);
+
+  if (!isAppReady) return <View style={{ flex: 1 }} />;
+  return <AppNavigator onReady={() => containerReady.current?.()} />;
+}

@@ -1,0 +1,57 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LoginScreen } from '@/screens/signIn/LoginScreen';
+import { SignUpScreen } from '@/screens/signIn/SignUpScreen';
+
+import { NavigationService } from './NavigationService';
+import { RootTabs } from './RootTabs';
+import type { SwitchParamList } from './routes';
+import { switchRouter } from './routers';
+
+const Switch = createNativeStackNavigator<SwitchParamList>();
+
+export const linking: LinkingOptions<SwitchParamList> = {
+  prefixes: ['ririduv://'],
+  config: {
+    screens: {
+      Root: {
+        screens: {
+          Home: {
+            path: 'home',
+            screens: { Home: '', Products: { path: 'products/:id', exact: true } },
+          },
+        },
+      },
+    },
+  },
+};
+
+export const navigationRef = createNavigationContainerRef<SwitchParamList>();
+
+/** The navigation container; it hands itself to the navigation service once it is ready. */
+export function AppNavigator({ onReady }: { onReady?: () => void }) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      onReady={() => {
+        NavigationService.setTopLevelNavigator(navigationRef);
+        onReady?.();
+      }}
+    >
+      <Switch.Navigator
+        screenOptions={{ headerShown: false, animation: 'none' }}
+        UNSTABLE_router={switchRouter}
+      >
+        <Switch.Screen name="Auth" component={SignUpScreen} />
+        <Switch.Screen name="OtpScreen" component={LoginScreen} />
+        <Switch.Screen name="Root" component={RootTabs} />
+      </Switch.Navigator>
+    </NavigationContainer>
+  );
+}

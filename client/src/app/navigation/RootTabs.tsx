@@ -1,0 +1,52 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
+
+import { theme } from '@/ui/theme';
+import { Icon, type GlyphName } from '@/ui/icons';
+
+import type { RootTabParamList, TabName } from './routes';
+import { tabRouter } from './routers';
+import { AccountStack, CartStack, CollectionsStack, HomeStack } from './stacks';
+
+const Tab = createBottomTabNavigator<RootTabParamList>();
+
+const tabs: { name: TabName; icon: GlyphName; component: () => React.JSX.Element }[] = [
+  { name: 'Home', icon: 'md-home', component: HomeStack },
+  { name: 'Collections', icon: 'md-bookmarks', component: CollectionsStack },
+  { name: 'Cart', icon: 'md-cart', component: CartStack },
+  { name: 'Account', icon: 'md-person', component: AccountStack },
+];
+
+/** The tab bar shows only while the focused stack is on its first route, the tab's namesake. */
+export function isTabBarVisible(route: RouteProp<RootTabParamList>) {
+  return (getFocusedRouteNameFromRoute(route) ?? route.name) === route.name;
+}
+
+export function RootTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      UNSTABLE_router={tabRouter}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: theme.colors.purple,
+        tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
+      })}
+    >
+      {tabs.map(({ name, icon, component }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{
+            title: name,
+            tabBarButtonTestID: `tab-${name}`,
+            tabBarIcon: ({ focused }) => (
+              <Icon name={icon} size={22} color={focused ? theme.colors.purple : '#aaa'} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,96 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { From } from '@/ui/From';
+
+export type OrderStatusFilter = 'PENDING' | 'RECEIVED' | 'RETURNED' | 'CANCELLED';
+
+/** What the product search screen is opened with: a text query or an index filter. */
+export type AlgoliaParams = { query: string; filters?: undefined } | { filters: string; query?: undefined };
+
+type ProductParams = { id: string; from?: From };
+
+export type HomeStackParamList = {
+  Home: undefined;
+  Products: { algolia?: AlgoliaParams; id?: string };
+  ProductInfo: ProductParams;
+};
+
+export type CollectionsStackParamList = {
+  Collections: undefined;
+  Products: { algolia?: AlgoliaParams };
+};
+
+export type CartStackParamList = {
+  Cart: undefined;
+  Order: { orderId: string; from?: From };
+  ProductDetail: ProductParams;
+};
+
+export type AccountStackParamList = {
+  Account: undefined;
+  Profile: undefined;
+  Favourites: undefined;
+  Wishlist: undefined;
+  Orders: { orderStatus?: OrderStatusFilter } | undefined;
+  Order: { orderId: string; from?: From };
+  SellerStats: undefined;
+  SellerProducts: undefined;
+  // The editor is opened with the record of the product to edit, or empty for a new one.
+  AddProduct: { productInfo?: Record<string, unknown> } | undefined;
+  EditSeller: undefined;
+  SellerOrders: undefined;
+  FranchiseStats: undefined;
+};
+
+export type RootTabParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList>;
+  Collections: NavigatorScreenParams<CollectionsStackParamList>;
+  Cart: NavigatorScreenParams<CartStackParamList>;
+  Account: NavigatorScreenParams<AccountStackParamList>;
+};
+
+export type SwitchParamList = {
+  Auth: undefined;
+  OtpScreen: { phone: string };
+  Root: NavigatorScreenParams<RootTabParamList> | undefined;
+};
+
+export type TabName = keyof RootTabParamList;
+
+/** Route names of each tab's stack, first route first; it bears the tab's own name. */
+export const stackRoutes: Record<TabName, readonly string[]> = {
+  Home: ['Home', 'Products', 'ProductInfo'],
+  Collections: ['Collections', 'Products'],
+  Cart: ['Cart', 'Order', 'ProductDetail'],
+  Account: [
+    'Account',
+    'Profile',
+    'Favourites',
+    'Wishlist',
+    'Orders',
+    'Order',
+    'SellerStats',
+    'SellerProducts',
+    'AddProduct',
+    'EditSeller',
+    'SellerOrders',
+    'FranchiseStats',
+  ],
+};
+
+export const switchRoutes = ['Auth', 'OtpScreen', 'Root'] as const;
+
+export type AnyRouteName =
+  | keyof SwitchParamList
+  | keyof HomeStackParamList
+  | keyof CollectionsStackParamList
+  | keyof CartStackParamList
+  | keyof AccountStackParamList;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation's typing hook
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends SwitchParamList {}
+  }
+}

@@ -1,0 +1,47 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+
+import type { GraphQLClient } from '@/api/createClient';
+
+export const VERIFY_JWT: TypedDocumentNode<{ verifyJwt: boolean | null }, { token: string }> = gql`
+  mutation VerifyJwt($token: String!) {
+    verifyJwt(token: $token)
+  }
+`;
+
+export interface StartUpDeps {
+  client: GraphQLClient;
+  readToken: () => Promise<string | null>;
+  /** Shows the navigation container; settles once it is registered with the navigation service. */
+  showNavigation: () => Promise<void>;
+  navigate: (route: 'Root' | 'Auth') => void;
+  hideSplash: () => Promise<unknown> | void;
+}
+
+async function isSignedIn(client: GraphQLClient, readToken: StartUpDeps['readToken']) {
+  let token: string | null;
+  try {
+    token = await readToken();
+  } catch (error) {
+    console.warn(error);
+    return false;
+  }
+  if (!token) return false;
+  try {
+    const { data } = await client.mutate({ mutation: VERIFY_JWT, variables: { token } });
+    return data?.verifyJwt === true;
+  } catch (error) {
+    console.warn(error);
+    return false;
+  }
+}
+
+/** Decides where the user lands: the tabs for a token the backend accepts, sign-in otherwise. */
+export async function startUp({ client, readToken, showNavigation, navigate, hideSplash }: StartUpDeps) {
+  try {
+    const signedIn = await isSignedIn(client, readToken);
+    await showNavigation();
+    navigate(signedIn ? 'Root' : 'Auth');
+  } finally {
+    await hideSplash();
+  }
+}

@@ -1,0 +1,109 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { client } from '@/api/client';
+import type { SwitchParamList } from '@/app/navigation/routes';
+import { Block, Loader, Text } from '@/ui';
+import { Icon } from '@/ui/icons';
+import { theme } from '@/ui/theme';
+
+import { COUNTRY_PREFIX, requestCode } from './signIn';
+
+type Props = NativeStackScreenProps<SwitchParamList, 'Auth'>;
+
+const PHONE_LENGTH = 10;
+
+/** Asks for the phone number and has a one-time code sent to it. */
+export function SignUpScreen({ navigation }: Props) {
+  const [focused, setFocused] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [fetching, setFetching] = useState(false);
+  const [error, setError] = useState('');
+  const complete = phone.length === PHONE_LENGTH;
+
+  const submit = async () => {
+    setFetching(true);
+    setError('');
+    const fullPhone = COUNTRY_PREFIX + phone;
+    const outcome = await requestCode(client, fullPhone);
+    if (outcome.sent) {
+      navigation.navigate('OtpScreen', { phone: fullPhone });
+      // A returning user leaves with the overlay still up; the screen is made afresh if shown again.
+      return;
+    }
+    setFetching(false);
+    setError(outcome.error);
+  };
+
+  const tint = complete ? theme.colors.white : theme.colors.purple;
+
+  return (
+    <Block flex={1} c mdl color="white">
+      <Block row c color="white" rounded={50} pH={20} shadow style={styles.pill}>
+        <Icon name={focused ? 'md-call' : 'md-phone-portrait'} size={20} color={theme.colors.purple} />
+        <Text color="#777" ml={10}>
+          {COUNTRY_PREFIX}
+        </Text>
+        <TextInput
+          testID="phone-input"
+          style={styles.field}
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          placeholder="Your Phone        "
+          maxLength={PHONE_LENGTH}
+          editable={!fetching}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </Block>
+      <Text red size={12} mt={5} testID="phone-error">
+        {error}
+      </Text>
+
+      <Block
+        testID="start-purchasing"
+        accessibilityRole="button"
+        touchable
+        onPress={complete ? () => void submit() : undefined}
+        gradient={complete}
+        row
+        c
+        mdl
+        rounded={50}
+        border={complete ? 0 : 1}
+        borderColor={theme.colors.purple}
+        pV={12}
+        pH={30}
+        mt={20}
+      >
+        <Text color={tint} mr={10}>
+          Start Purchasing
+        </Text>
+        <Icon name="md-arrow-round-forward" size={20} color={tint} />
+      </Block>
+
+      <Block row style={styles.footer}>
+        <Text size={10}>By signing up you are agreeing to our</Text>
+        <Text purple size={10} ml={5} style={styles.link}>
+          {' terms and condition'}
+        </Text>
+      </Block>
+
+      {fetching ? (
+        <Block style={styles.overlay} testID="sign-up-busy">
+          <Loader />
+        </Block>
+      ) : null}
+    </Block>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { width: '85%', height: 50 },
+  field: { flex: 1, height: 50, paddingHorizontal: 10, color: '#555' },
+  footer: { position: 'absolute', bottom: 10 },
+  link: { textDecorationLine: 'underline' },
+  overlay: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffffA0', zIndex: 10 },
+});

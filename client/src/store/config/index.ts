@@ -1,0 +1,3 @@
+export * from './actions';
+export { configReducer } from './reducer';
+export * from './types';

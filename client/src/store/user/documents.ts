@@ -1,0 +1,64 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+
+import type { UserChanges, UserRecord } from './types';
+
+const USER_FIELDS = gql`
+  fragment UserFields on User {
+    id
+    role
+    name
+    email
+    image
+    gender
+    country
+    location {
+      city
+      address1
+      address2
+      zipCode
+    }
+    phone
+    referedUsers {
+      name
+      image
+    }
+    nuvoMoney
+    defaultLocation {
+      city
+      address1
+      address2
+      zipCode
+    }
+  }
+`;
+
+export const ME: TypedDocumentNode<{ me: UserRecord }> = gql`
+  query Me {
+    me {
+      ...UserFields
+    }
+  }
+  ${USER_FIELDS}
+`;
+
+export const USER_SUBSCRIPTION: TypedDocumentNode<{ user: { node: UserRecord } }> = gql`
+  subscription User {
+    user {
+      node {
+        ...UserFields
+      }
+    }
+  }
+  ${USER_FIELDS}
+`;
+
+export const UPDATE_USER: TypedDocumentNode<
+  { updateUser: { id: string } | null },
+  { data: UserChanges }
+> = gql`
+  mutation UpdateUser($data: InputUpdateUser!) {
+    updateUser(data: $data) {
+      id
+    }
+  }
+`;

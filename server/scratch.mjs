@@ -1,0 +1,12 @@
+import { PGlite } from '@electric-sql/pglite';
+let t = Date.now();
+const lite = new PGlite();
+await lite.exec('create table t (id int)');
+const dump = await lite.dumpDataDir('none');
+console.log('dump', Date.now() - t, dump.size); t = Date.now();
+const l2 = new PGlite({ loadDataDir: dump });
+await l2.waitReady;
+console.log('load', Date.now() - t); t = Date.now();
+const c = await l2.clone();
+console.log('clone', Date.now() - t); t = Date.now();
+console.log((await c.query('select count(*) from t')).rows);
