@@ -19,7 +19,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  splash: { backgroundColor: '#a24ba6', resizeMode: 'contain' },
   android: {
     package: env.ANDROID_PACKAGE || 'np.ririduv.app',
     softwareKeyboardLayoutMode: 'pan',

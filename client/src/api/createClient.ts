@@ -12,6 +12,20 @@ import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
 import { addTypenameToDocument, getMainDefinition } from '@apollo/client/utilities';
 import { createClient as createWsClient, type Client as WsClient } from 'graphql-ws';
 
+// Answers with GraphQL errors are handed over as data, never raised; the types say so.
+declare module '@apollo/client' {
+  export namespace ApolloClient {
+    export namespace DeclareDefaultOptions {
+      interface Query {
+        errorPolicy: 'ignore';
+      }
+      interface Mutate {
+        errorPolicy: 'ignore';
+      }
+    }
+  }
+}
+
 export interface ClientOptions {
   httpUrl: string;
   wsUrl: string;
@@ -74,6 +88,7 @@ export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: Client
   const client = new ApolloClient({
     link,
     cache: new InMemoryCache(),
+    devtools: { enabled: false },
     // Every record in every answer carries its type name, subscriptions included, whatever the
     // fetch policy; records read from answers are sent back as inputs after stripping it.
     documentTransform: new DocumentTransform(addTypenameToDocument),

@@ -22,7 +22,7 @@ export default function App() {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <StatusBar style="light" translucent />
+          <StatusBar style="light" />
           {fontsLoaded || fontError ? <StartupGate /> : null}
           <ModalHost />
           <ToastHost />

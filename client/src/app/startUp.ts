@@ -1,12 +1,6 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
-
 import type { GraphQLClient } from '@/api/createClient';
 
-export const VERIFY_JWT: TypedDocumentNode<{ verifyJwt: boolean | null }, { token: string }> = gql`
-  mutation VerifyJwt($token: String!) {
-    verifyJwt(token: $token)
-  }
-`;
+import { VERIFY_JWT } from './documents';
 
 export interface StartUpDeps {
   client: GraphQLClient;

@@ -1,35 +1,16 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '@/screens/signIn/LoginScreen';
 import { SignUpScreen } from '@/screens/signIn/SignUpScreen';
 
+import { linking } from './linking';
 import { NavigationService } from './NavigationService';
 import { RootTabs } from './RootTabs';
 import type { SwitchParamList } from './routes';
 import { switchRouter } from './routers';
 
 const Switch = createNativeStackNavigator<SwitchParamList>();
-
-export const linking: LinkingOptions<SwitchParamList> = {
-  prefixes: ['ririduv://'],
-  config: {
-    screens: {
-      Root: {
-        screens: {
-          Home: {
-            path: 'home',
-            screens: { Home: '', Products: { path: 'products/:id', exact: true } },
-          },
-        },
-      },
-    },
-  },
-};
 
 export const navigationRef = createNavigationContainerRef<SwitchParamList>();
 

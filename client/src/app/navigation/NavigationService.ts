@@ -15,7 +15,7 @@ export const NavigationService = {
     container = navigator;
   },
   navigate(name: AnyRouteName, params?: object) {
-    remembered().dispatch(CommonActions.navigate({ name, params }));
+    remembered().dispatch(CommonActions.navigate(name, params));
   },
   back() {
     remembered().dispatch(CommonActions.goBack());

@@ -6,7 +6,7 @@ import { Block, Text } from '@/ui';
 export function RoutePlaceholder() {
   const route = useRoute();
   return (
-    <Block flex={1} c mdl color="gray3">
+    <Block flex={1} c mdl color="gray3" testID={`route-${route.name}`}>
       <Text h4>{route.name}</Text>
     </Block>
   );

@@ -10,6 +10,13 @@ import { stackRoutes, type TabName } from './routes';
 type Params = Record<string, unknown> | undefined;
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRouter = Router<NavigationState, NavigationAction>;
+/** The shape React Navigation asks of a router override, for any state and action type. */
+type RouterOverride = <State extends NavigationState, Action extends NavigationAction>(
+  original: Router<State, Action>,
+) => Partial<Router<State, Action>>;
+/** Our overrides are written against the loose state; each navigator's own types are narrower. */
+const override = (build: (original: AnyRouter) => Partial<AnyRouter>) =>
+  build as unknown as RouterOverride;
 type Navigate = { type: 'NAVIGATE'; payload: { name: string; params?: Params } };
 
 let keyCounter = 0;
@@ -41,9 +48,8 @@ export function navigateInStack<S extends AnyState>(state: S, name: string, para
  * Router of each tab's stack. `aliases` names a route under which this stack registers a screen
  * that other stacks push by another name.
  */
-export const stackRouter =
-  (aliases: Record<string, string> = {}) =>
-  (original: AnyRouter): Partial<AnyRouter> => ({
+export const stackRouter = (aliases: Record<string, string> = {}) =>
+  override((original) => ({
     getStateForAction(state, action, options) {
       if (isNavigate(action) && state.routeNames.includes(action.payload.name)) {
         return navigateInStack(state, action.payload.name, action.payload.params);
@@ -58,14 +64,14 @@ export const stackRouter =
       }
       return original.getStateForAction(state, action, options);
     },
-  });
+  }));
 
 /**
  * Router of the bottom tabs: a route name that is not a tab's is looked up in the tabs' stacks,
  * the focused one first, and the first tab whose stack has it is selected with the route applied
  * inside its stack, even when that stack has never been shown.
  */
-export const tabRouter = (original: AnyRouter): Partial<AnyRouter> => ({
+export const tabRouter = override((original) => ({
   getStateForAction(state, action, options) {
     if (!isNavigate(action) || state.routeNames.includes(action.payload.name)) {
       return original.getStateForAction(state, action, options);
@@ -89,10 +95,10 @@ export const tabRouter = (original: AnyRouter): Partial<AnyRouter> => ({
       ),
     } as NavigationState;
   },
-});
+}));
 
 /** Router of the top switch: it shows exactly one of its routes and keeps no history. */
-export const switchRouter = (original: AnyRouter): Partial<AnyRouter> => ({
+export const switchRouter = override((original) => ({
   getStateForAction(state, action, options) {
     if (isNavigate(action) && state.routeNames.includes(action.payload.name)) {
       const { name, params } = action.payload;
@@ -108,5 +114,4 @@ export const switchRouter = (original: AnyRouter): Partial<AnyRouter> => ({
     }
     return original.getStateForAction(state, action, options);
   },
-});
-
+}));

@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
   field: { flex: 1, height: 50, paddingHorizontal: 10, color: '#555' },
   footer: { position: 'absolute', bottom: 10 },
   link: { textDecorationLine: 'underline' },
-  overlay: { ...StyleSheet.absoluteFillObject, backgroundColor: '#ffffffA0', zIndex: 10 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffffA0', zIndex: 10 },
 });

@@ -1,0 +1,61 @@
+// Builds the web app into client/dist, unless the sources and settings it was built from are
+// unchanged since the last build. `--force` builds anyway.
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { clientDir, expoEnv } from './expoEnv.mjs';
+
+const distDir = path.join(clientDir, 'dist');
+const stampFile = path.join(distDir, '.build-stamp');
+const inputs = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', '../package-lock.json'];
+const settings = [
+  'BACKEND_HOST',
+  'BACKEND_SECURE',
+  'GRAPHQL_HOST',
+  'GRAPHQL_WS_HOST',
+  'IMAGE_HOST',
+  'UPLOAD_HOST',
+  'GOOGLE_API_KEY',
+  'GEOCODING_HOST',
+  'SEARCH_APP_ID',
+  'SEARCH_API_KEY',
+  'SEARCH_HOST',
+  'SHIPPING_IMAGE_URL',
+];
+
+function* files(entry) {
+  const full = path.join(clientDir, entry);
+  if (!fs.existsSync(full)) return;
+  if (fs.statSync(full).isDirectory()) {
+    for (const child of fs.readdirSync(full).sort()) yield* files(path.join(entry, child));
+  } else if (!/\.test\.tsx?$/.test(entry)) {
+    yield entry;
+  }
+}
+
+function fingerprint() {
+  const hash = crypto.createHash('sha256');
+  for (const entry of inputs) {
+    for (const file of files(entry)) hash.update(file).update(fs.readFileSync(path.join(clientDir, file)));
+  }
+  for (const name of settings) hash.update(`${name}=${process.env[name] ?? ''}`);
+  return hash.digest('hex');
+}
+
+const stamp = fingerprint();
+const force = process.argv.includes('--force');
+if (!force && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) {
+  console.log('Web app is up to date in client/dist');
+  process.exit(0);
+}
+
+console.log('Building the web app into client/dist …');
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  { cwd: clientDir, env: expoEnv, stdio: 'inherit' },
+);
+if (result.status !== 0) process.exit(result.status ?? 1);
+fs.writeFileSync(stampFile, stamp);

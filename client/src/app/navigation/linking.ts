@@ -1,0 +1,20 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { SwitchParamList } from './routes';
+
+/** Links "ririduv://home" and "ririduv://products/:id"; on the web the same paths are addresses. */
+export const linking: LinkingOptions<SwitchParamList> = {
+  prefixes: ['ririduv://'],
+  config: {
+    screens: {
+      Root: {
+        screens: {
+          Home: {
+            path: 'home',
+            screens: { Home: '', Products: { path: 'products/:id', exact: true } },
+          },
+        },
+      },
+    },
+  },
+};

@@ -1,0 +1,65 @@
+import { createClient, type GraphQLClient } from '@/api/createClient';
+
+/** The backend that the global setup started for this run. */
+export const backend = {
+  httpUrl: process.env.TEST_GRAPHQL_URL ?? 'http://127.0.0.1:4000',
+  wsUrl: process.env.TEST_WS_URL ?? 'ws://127.0.0.1:4000',
+};
+
+/** A token store of the client's own, standing in for the device's keystore. */
+export function memoryTokens(initial: string | null = null) {
+  let token = initial;
+  return {
+    getToken: async () => token,
+    setToken: async (value: string) => {
+      token = value;
+    },
+    get current() {
+      return token;
+    },
+  };
+}
+
+export function testClient(getToken: () => Promise<string | null> = async () => null, webSocketImpl?: unknown) {
+  return createClient({ httpUrl: backend.httpUrl, wsUrl: backend.wsUrl, getToken, webSocketImpl });
+}
+
+/** A fresh, valid Nepalese mobile number for each call. */
+let numbers = 0;
+export function newPhone() {
+  const tail = `${Date.now() % 1e7}${numbers++}`.slice(-7).padStart(7, '0');
+  return `+977981${tail}`;
+}
+
+/** The newest code the development SMS sender "sent" to the number. */
+export async function latestCode(phone: string): Promise<string> {
+  const response = await fetch(`${backend.httpUrl}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+  const messages = (await response.json()) as { phone: string; code: string }[];
+  const latest = messages.find((message) => message.phone === phone);
+  if (!latest) throw new Error(`No code was sent to ${phone}`);
+  return latest.code;
+}
+
+async function post<T>(query: string, variables: Record<string, unknown>): Promise<T> {
+  const response = await fetch(backend.httpUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query, variables }),
+  });
+  const { data } = (await response.json()) as { data: T };
+  return data;
+}
+
+/** Signs a new user up over plain HTTP and returns their number and token. */
+export async function signedInUser(): Promise<{ phone: string; token: string }> {
+  const phone = newPhone();
+  await post('mutation($phone: String!) { signUp(phone: $phone) { error } }', { phone });
+  const otp = await latestCode(phone);
+  const { login } = await post<{ login: { token: string } }>(
+    'mutation($otp: String!, $phone: String!) { login(otp: $otp, phone: $phone) { token } }',
+    { otp, phone },
+  );
+  return { phone, token: login.token };
+}
+
+export type { GraphQLClient };

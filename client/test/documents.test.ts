@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildSchema, Kind, validate, type DocumentNode } from 'graphql';
+
+/**
+ * Every GraphQL document the app sends lives in a `documents.ts` module and must be valid
+ * against the backend's schema, so a misspelt field fails here and not in a user's hands.
+ */
+const srcDir = path.resolve(__dirname, '../src');
+const schema = buildSchema(
+  fs.readFileSync(path.resolve(__dirname, '../../server/schema.graphql'), 'utf8'),
+);
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [full] : [];
+  });
+}
+
+const files = sourceFiles(srcDir);
+const documentModules = files.filter((file) => path.basename(file) === 'documents.ts');
+
+const isDocument = (value: unknown): value is DocumentNode =>
+  typeof value === 'object' && value !== null && (value as DocumentNode).kind === Kind.DOCUMENT;
+
+const documents = documentModules.flatMap((file) =>
+  Object.entries(require(file) as Record<string, unknown>)
+    .filter(([, value]) => isDocument(value))
+    .map(([name, value]) => [`${path.relative(srcDir, file)} ${name}`, value as DocumentNode] as const),
+);
+
+describe('GraphQL documents', () => {
+  it('are all kept in documents.ts modules', () => {
+    const strays = files.filter(
+      (file) => path.basename(file) !== 'documents.ts' && /\bgql`/.test(fs.readFileSync(file, 'utf8')),
+    );
+    expect(strays).toEqual([]);
+    expect(documents.length).toBeGreaterThan(0);
+  });
+
+  it.each(documents)('%s is valid against the schema', (_name, document) => {
+    expect(validate(schema, document).map((error) => error.message)).toEqual([]);
+  });
+});

@@ -1,0 +1,49 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const backendUrl = 'http://localhost:4000';
+
+let counter = 0;
+/** Ten digits of a number nobody has used yet in this run. */
+export function newNumber() {
+  counter += 1;
+  return `98${String(Date.now() % 1e6).padStart(6, '0')}${String(counter).padStart(2, '0')}`;
+}
+
+/** The newest code the development SMS sender "sent" to the full number. */
+export async function latestCode(request: APIRequestContext, phone: string) {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const response = await request.get(`${backendUrl}/dev/outbox`, { params: { phone } });
+      const messages = (await response.json()) as { phone: string; code: string }[];
+      code = messages.find((message) => message.phone === phone)?.code;
+      return code;
+    })
+    .toBeTruthy();
+  return code!;
+}
+
+export async function enterNumber(page: Page, digits: string) {
+  await page.getByTestId('phone-input').fill(digits);
+  await page.getByTestId('start-purchasing').click();
+  await expect(page.getByText('Verifying your number!')).toBeVisible();
+  await expect(page.getByText(`+977${digits}`)).toBeVisible();
+}
+
+export async function enterCode(page: Page, code: string) {
+  await page.getByTestId('otp-input').fill(code);
+}
+
+export async function expectTabs(page: Page) {
+  for (const tab of ['Home', 'Collections', 'Cart', 'Account']) {
+    await expect(page.getByTestId(`tab-${tab}`)).toBeVisible();
+  }
+}
+
+export async function signIn(page: Page, request: APIRequestContext, digits = newNumber()) {
+  await page.goto('/');
+  await enterNumber(page, digits);
+  await enterCode(page, await latestCode(request, `+977${digits}`));
+  await expectTabs(page);
+  return digits;
+}
