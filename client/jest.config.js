@@ -5,6 +5,7 @@ module.exports = {
   preset: 'jest-expo/android',
   rootDir: __dirname,
   cacheDirectory: path.join(__dirname, '.jest-cache'),
+  testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   globalSetup: '<rootDir>/test/globalSetup.ts',
   globalTeardown: '<rootDir>/test/globalTeardown.ts',

@@ -20,7 +20,10 @@ export function memoryTokens(initial: string | null = null) {
   };
 }
 
-export function testClient(getToken: () => Promise<string | null> = async () => null, webSocketImpl?: unknown) {
+export function testClient(
+  getToken: () => Promise<string | null> = async () => null,
+  webSocketImpl?: unknown,
+) {
   return createClient({ httpUrl: backend.httpUrl, wsUrl: backend.wsUrl, getToken, webSocketImpl });
 }
 
@@ -63,3 +66,31 @@ export async function signedInUser(): Promise<{ phone: string; token: string }> 
 }
 
 export type { GraphQLClient };
+
+/** The operation names of the GraphQL requests sent while `run` runs, in order. */
+export async function operationsSentDuring(run: () => Promise<unknown>) {
+  const realFetch = global.fetch;
+  const names: { operationName: string; variables: Record<string, unknown> }[] = [];
+  const spy = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    if (typeof init?.body === 'string' && init.body.startsWith('{')) {
+      const { operationName, variables } = JSON.parse(init.body) as (typeof names)[number];
+      names.push({ operationName, variables });
+    }
+    return realFetch(input, init);
+  });
+  try {
+    await run();
+  } finally {
+    spy.mockRestore();
+  }
+  return names;
+}
+
+/** A client whose backend is not there. */
+export function unreachableClient() {
+  return createClient({
+    httpUrl: 'http://127.0.0.1:9',
+    wsUrl: 'ws://127.0.0.1:9',
+    getToken: async () => null,
+  });
+}

@@ -1,3 +1,9 @@
 // Node 20 has no global WebSocket; React Native does. Give the tests the real `ws` client.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 global.WebSocket = require('ws');
+
+// Put Node's own fetch back over React Native's mocked one (see test/environment.js).
+const nodeFetch = (global as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
+for (const [name, value] of Object.entries(nodeFetch)) {
+  Object.defineProperty(global, name, { value, writable: true, configurable: true });
+}

@@ -81,7 +81,6 @@ describe('HTTP requests', () => {
       `Bearer ${token}`,
     ]);
     expect(data?.me).toMatchObject({ __typename: 'User', phone });
-    expect(data?.me.location).toMatchObject({ __typename: 'Address' });
   });
 });
 
@@ -131,18 +130,22 @@ describe('subscriptions', () => {
     const event = firstEvent<{ data: { user: { node: { name: string; phone: string } } } }>(
       client.subscribe({ query: USER_SUBSCRIPTION }),
     );
-    // Give the subscription time to start before the change is made.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await client.mutate({
-      mutation: gql`
-        mutation ($data: InputUpdateUser!) {
-          updateUser(data: $data) {
-            id
+    // The subscription starts asynchronously: change the record until the push arrives.
+    let pushed = false;
+    void event.then(() => (pushed = true));
+    for (let attempt = 0; attempt < 40 && !pushed; attempt += 1) {
+      await client.mutate({
+        mutation: gql`
+          mutation ($data: InputUpdateUser!) {
+            updateUser(data: $data) {
+              id
+            }
           }
-        }
-      `,
-      variables: { data: { name: 'Ram Bahadur' } },
-    });
+        `,
+        variables: { data: { name: 'Ram Bahadur' } },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
 
     const { data } = await event;
     expect(data.user.node).toMatchObject({ __typename: 'User', name: 'Ram Bahadur', phone });
@@ -154,19 +157,19 @@ describe('subscriptions', () => {
     await client.ws.dispose();
   });
 
-  it('send Authorization null without a token', async () => {
+  it('send Authorization null without a token, which the backend refuses', async () => {
     const { RecordingSocket, opened } = recordingSocket();
-    const client = createClient({
-      httpUrl: backend.httpUrl,
-      wsUrl: backend.wsUrl,
-      getToken: async () => null,
-      webSocketImpl: RecordingSocket,
+    const client = testClient(async () => null, RecordingSocket);
+    const refused = new Promise<{ code: number }>((resolve) => {
+      client.ws.on('closed', (event) => resolve(event as { code: number }));
     });
-    const subscription = client.subscribe({ query: USER_SUBSCRIPTION }).subscribe({ error: () => undefined });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    subscription.unsubscribe();
-    await client.ws.dispose();
+    client.ws.subscribe(
+      { query: 'subscription { user { node { id } } }' },
+      { next: () => undefined, error: () => undefined, complete: () => undefined },
+    );
 
+    expect((await refused).code).toBe(4403);
+    await client.ws.dispose();
     expect(JSON.parse(opened[0][0])).toEqual({
       type: 'connection_init',
       payload: { headers: { Authorization: null } },

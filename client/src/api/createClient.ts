@@ -60,6 +60,32 @@ const errorLogging = new ErrorLink(({ error }) => {
   }
 });
 
+type Settled = { data?: unknown; error?: unknown };
+
+/** GraphQL errors are dropped from an answer; anything else (the transport failed) is raised. */
+function settle<R extends Settled>(result: R): Omit<R, 'error'> {
+  const { error, ...answer } = result;
+  if (error && !CombinedGraphQLErrors.is(error)) throw error;
+  return answer;
+}
+
+/**
+ * Apollo's "ignore" policy swallows transport failures along with GraphQL errors. Ours ignores
+ * only the latter: a failed request must take its caller's failure path (a profile change that
+ * never reached the backend is not "updated"). So "ignore" runs as "all", then settles.
+ */
+function raiseTransportFailures(client: ApolloClient) {
+  const query = client.query.bind(client);
+  const mutate = client.mutate.bind(client);
+  type Options = { errorPolicy?: string };
+  const run = async (send: (options: never) => Promise<Settled>, options: Options) =>
+    (options.errorPolicy ?? 'ignore') === 'ignore'
+      ? settle(await send({ ...options, errorPolicy: 'all' } as never))
+      : send(options as never);
+  client.query = ((options: Options) => run(query, options)) as typeof client.query;
+  client.mutate = ((options: Options) => run(mutate, options)) as typeof client.mutate;
+}
+
 export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: ClientOptions) {
   const ws = createWsClient({
     url: wsUrl,
@@ -98,5 +124,6 @@ export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: Client
     },
   }) as GraphQLClient;
   client.ws = ws;
+  raiseTransportFailures(client);
   return client;
 }

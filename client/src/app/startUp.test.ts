@@ -1,0 +1,71 @@
+import {
+  memoryTokens,
+  operationsSentDuring,
+  signedInUser,
+  testClient,
+  unreachableClient,
+} from '../../test/backend';
+import { startUp } from './startUp';
+
+type Landing = { steps: string[]; requests: string[] };
+
+async function land(
+  client: ReturnType<typeof testClient>,
+  readToken: () => Promise<string | null>,
+) {
+  const steps: string[] = [];
+  const requests = await operationsSentDuring(() =>
+    startUp({
+      client,
+      readToken,
+      showNavigation: async () => {
+        steps.push('ready');
+      },
+      navigate: (route) => steps.push(route),
+      hideSplash: () => {
+        steps.push('splash hidden');
+      },
+    }),
+  );
+  return { steps, requests: requests.map(({ operationName }) => operationName) } satisfies Landing;
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('start-up', () => {
+  it('goes to sign-in without asking the backend when no token is stored', async () => {
+    const { steps, requests } = await land(testClient(), memoryTokens().getToken);
+    expect(requests).toEqual([]);
+    expect(steps).toEqual(['ready', 'Auth', 'splash hidden']);
+  });
+
+  it('goes to the tabs when the backend accepts the stored token', async () => {
+    const { token } = await signedInUser();
+    const { steps, requests } = await land(testClient(), memoryTokens(token).getToken);
+    expect(requests).toEqual(['VerifyJwt']);
+    expect(steps).toEqual(['ready', 'Root', 'splash hidden']);
+  });
+
+  it('goes to sign-in for a token the backend rejects, and keeps the token', async () => {
+    const tokens = memoryTokens('not-a-token');
+    const { steps } = await land(testClient(), tokens.getToken);
+    expect(steps).toEqual(['ready', 'Auth', 'splash hidden']);
+    expect(tokens.current).toBe('not-a-token');
+  });
+
+  it.each([
+    ['the backend is unreachable', unreachableClient(), memoryTokens('some-token').getToken],
+    [
+      'the storage cannot be read',
+      testClient(),
+      async () => Promise.reject(new Error('keystore locked')),
+    ],
+  ])('goes to sign-in when %s', async (_case, client, readToken) => {
+    const { steps } = await land(client, readToken);
+    expect(steps).toEqual(['ready', 'Auth', 'splash hidden']);
+  });
+});

@@ -1,0 +1,128 @@
+import { showToast } from '@/ui/toast';
+
+import {
+  backend,
+  latestCode,
+  memoryTokens,
+  signedInUser,
+  testClient,
+  unreachableClient,
+} from '../../../test/backend';
+import { createStore } from '../createStore';
+import type { AppThunk } from '../types';
+import { fetchUser, roleLoads, updateUser } from './thunks';
+
+jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
+
+const stores: { client: ReturnType<typeof testClient> }[] = [];
+function storeFor(token: string | null, client = testClient(memoryTokens(token).getToken)) {
+  const store = createStore({ client });
+  stores.push({ client });
+  return store;
+}
+
+/** Signs a demo account in through the real code flow. */
+async function demoToken(phone: string) {
+  const post = (query: string, variables: object) =>
+    fetch(backend.httpUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query, variables }),
+    }).then((response) => response.json());
+  await post('mutation($phone: String!) { getOtp(phone: $phone) }', { phone });
+  const otp = await latestCode(phone);
+  const answer = await post(
+    'mutation($otp: String!, $phone: String!) { login(otp: $otp, phone: $phone) { token } }',
+    { otp, phone },
+  );
+  return answer.data.login.token as string;
+}
+
+beforeEach(() => {
+  jest.mocked(showToast).mockClear();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await Promise.all(
+    stores.splice(0).map(({ client }) => client.ws.dispose().catch(() => undefined)),
+  );
+});
+
+describe('fetchUser', () => {
+  it('stores the signed-in user and follows every pushed change', async () => {
+    const { phone, token } = await signedInUser();
+    const store = storeFor(token);
+
+    await store.dispatch(fetchUser());
+    expect(store.getState().user.userInfo).toMatchObject({ phone, role: 'USER' });
+
+    const other = storeFor(token);
+    // The change comes back only through the subscription.
+    for (let i = 0; i < 40 && store.getState().user.userInfo.name !== 'Gita Rai'; i += 1) {
+      await other.dispatch(updateUser({ name: 'Gita Rai' }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(store.getState().user.userInfo).toMatchObject({ phone, name: 'Gita Rai' });
+    expect(showToast).toHaveBeenCalledWith('Profile Updated!');
+  });
+
+  it('starts the loads of the user role before storing the user', async () => {
+    const token = await demoToken('+9779800000002');
+    const store = storeFor(token);
+    const seen: string[] = [];
+    const unsubscribe = store.subscribe(() => {
+      if (store.getState().user.userInfo.role) seen.push('user stored');
+    });
+    const load = (name: string) => (): AppThunk => async () => void seen.push(name);
+    roleLoads.SELLER = { onLoad: [load('shop'), load('orders')], onPush: [] };
+    try {
+      await store.dispatch(fetchUser());
+    } finally {
+      delete roleLoads.SELLER;
+      unsubscribe();
+    }
+    expect(seen.slice(0, 3)).toEqual(['shop', 'orders', 'user stored']);
+  });
+
+  it('leaves the slice empty and logs when the backend refuses the token', async () => {
+    const store = storeFor('not-a-token');
+    const dispatched: string[] = [];
+    store.subscribe(() => dispatched.push('changed'));
+    await store.dispatch(fetchUser());
+    expect(store.getState().user.userInfo).toEqual({});
+    expect(dispatched).toEqual([]);
+    expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('updateUser', () => {
+  it.each([
+    [
+      'the backend took the change',
+      () => signedInUser().then(({ token }) => storeFor(token)),
+      { name: 'Hari Karki' },
+      'Profile Updated!',
+    ],
+    // An answer carrying GraphQL errors still counts as returned.
+    [
+      'the backend refused the input',
+      () => signedInUser().then(({ token }) => storeFor(token)),
+      { email: 'not an email' },
+      'Profile Updated!',
+    ],
+    [
+      'the request failed',
+      async () => storeFor(null, unreachableClient()),
+      { name: 'Hari Karki' },
+      'User Update Failed, plase try again!',
+    ],
+  ])('toasts when %s', async (_case, makeStore, changes, toast) => {
+    const store = await makeStore();
+    const before = store.getState().user;
+    await store.dispatch(updateUser(changes));
+    expect(showToast).toHaveBeenCalledWith(toast);
+    expect(store.getState().user).toBe(before);
+  });
+});
