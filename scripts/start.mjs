@@ -32,7 +32,10 @@ if (dev) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
 } else {
-  const build = spawnSync('node', ['client/scripts/build-web.mjs'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('node', ['client/scripts/build-web.mjs'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
   run('npm', ['start', '-w', 'server'], {
     cwd: root,

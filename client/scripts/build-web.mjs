@@ -9,7 +9,14 @@ import { clientDir, expoEnv } from './expoEnv.mjs';
 
 const distDir = path.join(clientDir, 'dist');
 const stampFile = path.join(distDir, '.build-stamp');
-const inputs = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', '../package-lock.json'];
+const inputs = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  '../package-lock.json',
+];
 const settings = [
   'BACKEND_HOST',
   'BACKEND_SECURE',
@@ -38,7 +45,8 @@ function* files(entry) {
 function fingerprint() {
   const hash = crypto.createHash('sha256');
   for (const entry of inputs) {
-    for (const file of files(entry)) hash.update(file).update(fs.readFileSync(path.join(clientDir, file)));
+    for (const file of files(entry))
+      hash.update(file).update(fs.readFileSync(path.join(clientDir, file)));
   }
   for (const name of settings) hash.update(`${name}=${process.env[name] ?? ''}`);
   return hash.digest('hex');

@@ -94,3 +94,6 @@ export function unreachableClient() {
     getToken: async () => null,
   });
 }
+
+/** Stands in for the device keystore in tests that render whole screens. */
+export const deviceTokens = memoryTokens();

@@ -27,15 +27,19 @@ const isDocument = (value: unknown): value is DocumentNode =>
   typeof value === 'object' && value !== null && (value as DocumentNode).kind === Kind.DOCUMENT;
 
 const documents = documentModules.flatMap((file) =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- modules found at run time
   Object.entries(require(file) as Record<string, unknown>)
     .filter(([, value]) => isDocument(value))
-    .map(([name, value]) => [`${path.relative(srcDir, file)} ${name}`, value as DocumentNode] as const),
+    .map(
+      ([name, value]) => [`${path.relative(srcDir, file)} ${name}`, value as DocumentNode] as const,
+    ),
 );
 
 describe('GraphQL documents', () => {
   it('are all kept in documents.ts modules', () => {
     const strays = files.filter(
-      (file) => path.basename(file) !== 'documents.ts' && /\bgql`/.test(fs.readFileSync(file, 'utf8')),
+      (file) =>
+        path.basename(file) !== 'documents.ts' && /\bgql`/.test(fs.readFileSync(file, 'utf8')),
     );
     expect(strays).toEqual([]);
     expect(documents.length).toBeGreaterThan(0);

@@ -7,3 +7,6 @@ const nodeFetch = (global as unknown as { __nodeFetch: Record<string, unknown> }
 for (const [name, value] of Object.entries(nodeFetch)) {
   Object.defineProperty(global, name, { value, writable: true, configurable: true });
 }
+
+// Reanimated's worklets have no native side under jest.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -28,12 +28,21 @@ test.describe('signing in', () => {
 
   test('a returning demo shopper signs in with a new code', async ({ page, request }) => {
     const phone = '+9779800000001';
-    const before = (await (await request.get(`${backendUrl}/dev/outbox`, { params: { phone } })).json()) as unknown[];
+    const before = (await (
+      await request.get(`${backendUrl}/dev/outbox`, { params: { phone } })
+    ).json()) as unknown[];
 
     await page.goto('/');
     await enterNumber(page, '9800000001');
     await expect
-      .poll(async () => ((await (await request.get(`${backendUrl}/dev/outbox`, { params: { phone } })).json()) as unknown[]).length)
+      .poll(
+        async () =>
+          (
+            (await (
+              await request.get(`${backendUrl}/dev/outbox`, { params: { phone } })
+            ).json()) as unknown[]
+          ).length,
+      )
       .toBe(before.length + 1);
     await enterCode(page, await latestCode(request, phone));
     await expectTabs(page);

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import { ME, USER_SUBSCRIPTION } from '@/store/user/documents';
 
-import { backend, signedInUser, testClient } from '../../test/backend';
+import { signedInUser, testClient } from '../../test/backend';
 import { createClient } from './createClient';
 
 /** Records what the client really sends while passing every request on to the backend. */
@@ -95,7 +95,13 @@ describe('errors', () => {
   });
 
   it('give no data and no error list for an answer without data', async () => {
-    const result = await testClient().query({ query: gql`{ noSuchField }` });
+    const result = await testClient().query({
+      query: gql`
+        {
+          noSuchField
+        }
+      `,
+    });
 
     expect(result.data).toBeUndefined();
     expect(result.error).toBeUndefined();

@@ -13,6 +13,7 @@ import { addTypenameToDocument, getMainDefinition } from '@apollo/client/utiliti
 import { createClient as createWsClient, type Client as WsClient } from 'graphql-ws';
 
 // Answers with GraphQL errors are handed over as data, never raised; the types say so.
+/* eslint-disable @typescript-eslint/no-namespace -- Apollo declares its defaults in namespaces */
 declare module '@apollo/client' {
   export namespace ApolloClient {
     export namespace DeclareDefaultOptions {
@@ -25,6 +26,7 @@ declare module '@apollo/client' {
     }
   }
 }
+/* eslint-enable @typescript-eslint/no-namespace */
 
 export interface ClientOptions {
   httpUrl: string;

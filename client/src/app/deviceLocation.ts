@@ -18,7 +18,9 @@ export async function getDevicePosition(): Promise<Position> {
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(
       () =>
-        reject(Object.assign(new Error('Location request timed out'), { code: 'E_LOCATION_TIMEOUT' })),
+        reject(
+          Object.assign(new Error('Location request timed out'), { code: 'E_LOCATION_TIMEOUT' }),
+        ),
       POSITION_TIMEOUT_MS,
     );
   });

@@ -72,7 +72,10 @@ describe('device address lookup', () => {
     ['no first result', { results: [] }],
     ['no answer body', {}],
   ])('counts %s as a failure', async (_case, answer) => {
-    const { store, warnings } = await runLookup(async () => kathmandu, async () => answer);
+    const { store, warnings } = await runLookup(
+      async () => kathmandu,
+      async () => answer,
+    );
     expect(warnings).toHaveLength(6);
     expect(store).not.toHaveBeenCalled();
   });

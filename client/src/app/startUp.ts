@@ -30,7 +30,13 @@ async function isSignedIn(client: GraphQLClient, readToken: StartUpDeps['readTok
 }
 
 /** Decides where the user lands: the tabs for a token the backend accepts, sign-in otherwise. */
-export async function startUp({ client, readToken, showNavigation, navigate, hideSplash }: StartUpDeps) {
+export async function startUp({
+  client,
+  readToken,
+  showNavigation,
+  navigate,
+  hideSplash,
+}: StartUpDeps) {
   try {
     const signedIn = await isSignedIn(client, readToken);
     await showNavigation();

@@ -38,14 +38,14 @@ function renderNavigation() {
   // Actions sent to the container reach the focused navigator first, as a screen's own do.
   const navigate = (name: string, params?: object) =>
     act(() => ref.dispatch(CommonActions.navigate(name, params)));
-  const push = (name: string, params?: object) => act(() => ref.dispatch(StackActions.push(name, params)));
+  const push = (name: string, params?: object) =>
+    act(() => ref.dispatch(StackActions.push(name, params)));
   const goBack = () => act(() => ref.dispatch(CommonActions.goBack()));
 
-  const root = () => ref.getRootState();
+  const root = () => ref.getRootState()!;
   const tabs = () => root().routes[root().index].state as NavigationState;
-  const stackOf = (tab: string) => tabs().routes.find((route) => route.name === tab)?.state as
-    | NavigationState
-    | undefined;
+  const stackOf = (tab: string) =>
+    tabs().routes.find((route) => route.name === tab)?.state as NavigationState | undefined;
   const names = (tab: string) => stackOf(tab)?.routes.map((route) => route.name);
   const focusedTab = () => tabs().routes[tabs().index].name;
   const top = (tab: string) => {

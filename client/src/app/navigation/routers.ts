@@ -91,7 +91,9 @@ export const tabRouter = override((original) => ({
     return {
       ...next,
       routes: next.routes.map((route) =>
-        route.key === target.key ? { ...route, state: navigateInStack(stack, name, params) } : route,
+        route.key === target.key
+          ? { ...route, state: navigateInStack(stack, name, params) }
+          : route,
       ),
     } as NavigationState;
   },
@@ -105,9 +107,17 @@ export const switchRouter = override((original) => ({
       const current = state.routes[state.index];
       if (current.name === name) {
         if (params === undefined) return state;
-        return { ...state, routes: [{ ...current, params: { ...(current.params as Params), ...params } }], index: 0 };
+        return {
+          ...state,
+          routes: [{ ...current, params: { ...(current.params as Params), ...params } }],
+          index: 0,
+        };
       }
-      return { ...state, index: 0, routes: [{ key: newKey(name), name, params }] } as NavigationState;
+      return {
+        ...state,
+        index: 0,
+        routes: [{ key: newKey(name), name, params }],
+      } as NavigationState;
     }
     if (action.type === 'GO_BACK' || action.type === 'POP' || action.type === 'POP_TO_TOP') {
       return null;

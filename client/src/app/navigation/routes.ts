@@ -5,7 +5,8 @@ import type { From } from '@/ui/From';
 export type OrderStatusFilter = 'PENDING' | 'RECEIVED' | 'RETURNED' | 'CANCELLED';
 
 /** What the product search screen is opened with: a text query or an index filter. */
-export type AlgoliaParams = { query: string; filters?: undefined } | { filters: string; query?: undefined };
+export type AlgoliaParams =
+  { query: string; filters?: undefined } | { filters: string; query?: undefined };
 
 type ProductParams = { id: string; from?: From };
 

@@ -41,7 +41,12 @@ export function SignUpScreen({ navigation }: Props) {
   return (
     <Block flex={1} c mdl color="white">
       <Block row c color="white" rounded={50} pH={20} shadow style={styles.pill}>
-        <Icon name={focused ? 'md-call' : 'md-phone-portrait'} size={20} color={theme.colors.purple} />
+        <Icon
+          testID="phone-icon"
+          name={focused ? 'md-call' : 'md-phone-portrait'}
+          size={20}
+          color={theme.colors.purple}
+        />
         <Text color="#777" ml={10}>
           {COUNTRY_PREFIX}
         </Text>

@@ -18,7 +18,10 @@ export type RequestCodeOutcome = { sent: true } | { sent: false; error: string }
  * Has a code sent to the number: a returning user asks for a new code, a new user is signed up,
  * which sends the first one.
  */
-export async function requestCode(client: GraphQLClient, phone: string): Promise<RequestCodeOutcome> {
+export async function requestCode(
+  client: GraphQLClient,
+  phone: string,
+): Promise<RequestCodeOutcome> {
   let exists: boolean;
   try {
     const { data } = await client.mutate({ mutation: USER_EXISTS, variables: { phone } });
@@ -47,7 +50,11 @@ export async function requestCode(client: GraphQLClient, phone: string): Promise
 
 export type LoginOutcome = { token: string } | { error: string };
 
-export async function login(client: GraphQLClient, phone: string, otp: string): Promise<LoginOutcome> {
+export async function login(
+  client: GraphQLClient,
+  phone: string,
+  otp: string,
+): Promise<LoginOutcome> {
   try {
     const { data } = await client.mutate({ mutation: LOGIN, variables: { otp, phone } });
     const answer = data!.login!;

@@ -1,4 +1,9 @@
-import { FETCH_USER, SET_USER_CURRENT_LOCATION, type CurrentLocation, type UserRecord } from './types';
+import {
+  FETCH_USER,
+  SET_USER_CURRENT_LOCATION,
+  type CurrentLocation,
+  type UserRecord,
+} from './types';
 
 export const setUser = (user: UserRecord) => ({ type: FETCH_USER, payload: { user } });
 

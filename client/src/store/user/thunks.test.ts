@@ -46,7 +46,9 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await Promise.all(
-    stores.splice(0).map(({ client }) => client.ws.dispose().catch(() => undefined)),
+    stores
+      .splice(0)
+      .map(({ client }) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
   );
 });
 

@@ -13,27 +13,29 @@ export const roleLoads: Record<string, { onLoad: (() => AppThunk)[]; onPush: (()
   {};
 
 /** Loads the signed-in user and keeps the slice current through the user subscription. */
-export const fetchUser = (): AppThunk => async (dispatch, _getState, { client }) => {
-  try {
-    const { data } = await client.query({ query: ME });
+export const fetchUser =
+  (): AppThunk =>
+  async (dispatch, _getState, { client }) => {
+    try {
+      const { data } = await client.query({ query: ME });
 
-    client.subscribe({ query: USER_SUBSCRIPTION }).subscribe({
-      next: ({ data: event }) => {
-        const node = event?.user?.node;
-        if (!node) return;
-        dispatch(setUser(node));
-        roleLoads[node.role ?? '']?.onPush.forEach((load) => dispatch(load()));
-      },
-      error: (error: unknown) => console.error(error),
-    });
+      client.subscribe({ query: USER_SUBSCRIPTION }).subscribe({
+        next: ({ data: event }) => {
+          const node = event?.user?.node;
+          if (!node) return;
+          dispatch(setUser(node));
+          roleLoads[node.role ?? '']?.onPush.forEach((load) => dispatch(load()));
+        },
+        error: (error: unknown) => console.error(error),
+      });
 
-    const me = data!.me;
-    roleLoads[me.role ?? '']?.onLoad.forEach((load) => dispatch(load()));
-    dispatch(setUser(me));
-  } catch (error) {
-    console.error(error);
-  }
-};
+      const me = data!.me;
+      roleLoads[me.role ?? '']?.onLoad.forEach((load) => dispatch(load()));
+      dispatch(setUser(me));
+    } catch (error) {
+      console.error(error);
+    }
+  };
 
 /** Sends profile changes; the changed record comes back through the user subscription. */
 export const updateUser =

@@ -1,0 +1,56 @@
+import { render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { Provider } from 'react-redux';
+
+import { createStore } from '@/store/createStore';
+
+import { deviceTokens, signedInUser, testClient } from '../../test/backend';
+import { StartupGate } from './StartupGate';
+
+jest.mock('@/api/tokenStorage', () => {
+  const { deviceTokens: tokens } = jest.requireActual('../../test/backend');
+  return { TOKEN_KEY: 'authToken', getToken: tokens.getToken, setToken: tokens.setToken };
+});
+jest.mock('@/api/client', () => {
+  const backend = jest.requireActual('../../test/backend');
+  return { client: backend.testClient(backend.deviceTokens.getToken) };
+});
+jest.mock('expo-splash-screen', () => ({
+  hideAsync: jest.fn(async () => undefined),
+  preventAutoHideAsync: jest.fn(async () => undefined),
+}));
+jest.mock('./deviceLocation', () => ({
+  getDevicePosition: () => Promise.reject(Object.assign(new Error('denied'), { code: 'E_DENIED' })),
+  reverseGeocode: jest.fn(),
+}));
+
+function renderGate() {
+  render(
+    <Provider store={createStore({ client: testClient() })}>
+      <StartupGate />
+    </Provider>,
+  );
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.mocked(SplashScreen.hideAsync).mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the start-up gate', () => {
+  it('shows the tabs, on Home, for a token the backend accepts, then hides the splash screen', async () => {
+    await deviceTokens.setToken((await signedInUser()).token);
+    renderGate();
+    expect(await screen.findByTestId('route-Home')).toBeVisible();
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the sign-up screen for a token the backend rejects', async () => {
+    await deviceTokens.setToken('expired-or-foreign');
+    renderGate();
+    expect(await screen.findByTestId('phone-input')).toBeVisible();
+    expect(screen.queryByTestId('route-Home')).toBeNull();
+    expect(deviceTokens.current).toBe('expired-or-foreign');
+  });
+});
