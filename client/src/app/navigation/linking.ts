@@ -11,6 +11,8 @@ export const linking: LinkingOptions<SwitchParamList> = {
         screens: {
           Home: {
             path: 'home',
+            // A product list opened by a link still has the home screen to go back to.
+            initialRouteName: 'Home',
             screens: { Home: '', Products: { path: 'products/:id', exact: true } },
           },
         },

@@ -174,7 +174,9 @@ describe('links', () => {
     let state = getStateFromPath(path, linking.config) as NavigationState | undefined;
     const names: string[] = [];
     let leaf: { params?: object } | undefined;
+    let homeStack: NavigationState | undefined;
     while (state) {
+      if (names.length === 2) homeStack = state;
       const route = state.routes[state.index ?? state.routes.length - 1];
       names.push(route.name);
       leaf = route;
@@ -182,5 +184,6 @@ describe('links', () => {
     }
     expect(names).toEqual(expected);
     expect(leaf?.params).toEqual(params);
+    expect(homeStack?.routes[0].name).toBe('Home');
   });
 });

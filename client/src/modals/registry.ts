@@ -1,0 +1,52 @@
+import type { ComponentType } from 'react';
+
+import type { ModalInputs } from '@/store/modal';
+
+import type { FrameOptions } from './ModalFrame';
+import { placeholderSheet } from './PlaceholderSheet';
+
+export const modalNames = [
+  'Categories',
+  'SubCategories',
+  'EditVariation',
+  'Variation',
+  'UpdateLocation',
+  'BuyNow',
+] as const;
+
+export type ModalName = (typeof modalNames)[number];
+
+/** The frame each sheet wraps itself in; a sheet's content spreads its entry into `ModalFrame`. */
+export const frameOptions: Record<ModalName, FrameOptions> = {
+  Categories: {},
+  SubCategories: {},
+  EditVariation: { formModal: true },
+  Variation: { isSwipable: true },
+  UpdateLocation: {},
+  BuyNow: {
+    formModal: true,
+    backButtonClose: false,
+    exitTitle: 'Are you sure want to close?',
+    exitBody: 'Order will not be placed!',
+  },
+};
+
+export interface ModalContentProps<Inputs = ModalInputs> {
+  /** What `showModal` was given, an empty record when nothing was. */
+  inputs: Inputs;
+}
+
+// Each sheet declares the shape of its own inputs; the host hands over whatever the slice holds.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ModalContent = ComponentType<ModalContentProps<any>>;
+
+export type ModalRegistry = Record<string, ModalContent | undefined>;
+
+export const modalRegistry: Record<ModalName, ModalContent> = {
+  Categories: placeholderSheet('Categories', frameOptions.Categories),
+  SubCategories: placeholderSheet('SubCategories', frameOptions.SubCategories),
+  EditVariation: placeholderSheet('EditVariation', frameOptions.EditVariation),
+  Variation: placeholderSheet('Variation', frameOptions.Variation),
+  UpdateLocation: placeholderSheet('UpdateLocation', frameOptions.UpdateLocation),
+  BuyNow: placeholderSheet('BuyNow', frameOptions.BuyNow),
+};

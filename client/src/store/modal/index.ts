@@ -1,0 +1,3 @@
+export * from './actions';
+export { modalReducer } from './reducer';
+export * from './types';

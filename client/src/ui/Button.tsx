@@ -1,0 +1,54 @@
+import { Block } from './Block';
+import { Icon, type GlyphName } from './icons';
+import { Text } from './Text';
+import { colors } from './theme';
+
+export interface ButtonProps {
+  text?: string;
+  onPress?: () => void;
+  /** Draws the brand gradient behind the button; without it the button sits on its screen's. */
+  gradient?: boolean;
+  icon?: GlyphName;
+  /** Puts the text before the icon. */
+  reverse?: boolean;
+  rounded?: number;
+  pV?: number;
+  pH?: number;
+  testID?: string;
+}
+
+export function Button({
+  text,
+  onPress,
+  gradient,
+  icon,
+  reverse,
+  rounded,
+  pV = 20,
+  pH = 30,
+  testID,
+}: ButtonProps) {
+  return (
+    <Block
+      touchable
+      onPress={onPress}
+      gradient={gradient}
+      row={!reverse}
+      rowReverse={reverse}
+      c
+      mdl
+      pV={pV}
+      pH={pH}
+      rounded={rounded}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      {icon ? <Icon name={icon} size={20} color={colors.white} /> : null}
+      <Text white mH={gradient ? 10 : 0} mr={gradient ? 0 : 10}>
+        {text}
+      </Text>
+    </Block>
+  );
+}
+
+export default Button;

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+
+import { Block } from './Block';
+import { Text } from './Text';
+import { colors } from './theme';
+
+export type CountDirection = 'INC' | 'DEC';
+
+export interface CounterProps {
+  /** Taken once, when the counter is first shown; give the counter a new key to start over. */
+  count?: number;
+  /** Lower bound; none when absent or 0. */
+  min?: number;
+  /** Upper bound; none when absent or 0. */
+  max?: number;
+  onCountChange: (count: number, direction: CountDirection) => void;
+}
+
+const buttonTint = `${colors.purple}10`;
+
+export function Counter({ count: initial, min, max, onCountChange }: CounterProps) {
+  const [count, setCount] = useState(initial ?? 0);
+
+  const change = (direction: CountDirection) => {
+    let next = count;
+    if (direction === 'DEC') next = !min || count > min ? count - 1 : count;
+    else next = !max || count < max ? count + 1 : count;
+    setCount(next);
+    onCountChange(next, direction);
+  };
+
+  return (
+    <Block row c border={0.3} rounded={15}>
+      <Block
+        touchable
+        onPress={() => change('DEC')}
+        pH={15}
+        pV={3}
+        color={buttonTint}
+        style={{ borderTopLeftRadius: 15, borderBottomLeftRadius: 15 }}
+        accessibilityRole="button"
+        accessibilityLabel="Decrease"
+      >
+        <Text size={18}>-</Text>
+      </Block>
+      <Text size={16} purple mH={5} testID="counter-count">
+        {String(count)}
+      </Text>
+      <Block
+        touchable
+        onPress={() => change('INC')}
+        pH={15}
+        pV={3}
+        color={buttonTint}
+        style={{ borderTopRightRadius: 15, borderBottomRightRadius: 15 }}
+        accessibilityRole="button"
+        accessibilityLabel="Increase"
+      >
+        <Text size={18}>+</Text>
+      </Block>
+    </Block>
+  );
+}
+
+export default Counter;

@@ -1,0 +1,49 @@
+import {
+  Image as NativeImage,
+  type ImageProps as NativeImageProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { app } from '@/api/config';
+
+import { Block } from './Block';
+
+export interface ImageProps extends Omit<
+  NativeImageProps,
+  'source' | 'style' | 'width' | 'height'
+> {
+  /** A path relative to the image host, or a full address with `noImageHost`. */
+  source?: string | null;
+  width?: number;
+  height?: number;
+  /** Takes `source` as the whole address. */
+  noImageHost?: boolean;
+  /** Style of the frame around the picture. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A picture still to be uploaded travels as a data address and is shown as it is. */
+const isLocalPicture = (source: string) => source.startsWith('data:image');
+
+export function imageAddress(source: string, noImageHost?: boolean): string {
+  return noImageHost || isLocalPicture(source) ? source : app.IMAGE_HOST + source;
+}
+
+export function Image({ source, width, height, noImageHost, style, ...rest }: ImageProps) {
+  return (
+    <Block width={width} height={height} style={style}>
+      {source ? (
+        <NativeImage
+          source={{ uri: imageAddress(source, noImageHost), width, height }}
+          style={{ width, height }}
+          resizeMode="stretch"
+          resizeMethod="resize"
+          {...rest}
+        />
+      ) : null}
+    </Block>
+  );
+}
+
+export default Image;

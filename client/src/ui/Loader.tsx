@@ -1,0 +1,14 @@
+import { ActivityIndicator } from 'react-native';
+
+import { Block } from './Block';
+import { colors } from './theme';
+
+export function Loader() {
+  return (
+    <Block flex={1} c mdl>
+      <ActivityIndicator size="large" color={colors.purple} testID="loader" />
+    </Block>
+  );
+}
+
+export default Loader;

@@ -1,0 +1,176 @@
+import type { ReactNode } from 'react';
+import {
+  Text as NativeText,
+  type StyleProp,
+  type TextProps as NativeTextProps,
+  type TextStyle,
+} from 'react-native';
+
+import { colors, fonts, sizes } from './theme';
+
+/** Colour flags in the order they apply; `purple` comes last so that it beats the others. */
+const colorFlags = [
+  'blue',
+  'lightblue',
+  'green',
+  'red',
+  'pink',
+  'yellow',
+  'teal',
+  'black',
+  'black2',
+  'black3',
+  'white',
+  'gray',
+  'gray2',
+  'gray3',
+] as const;
+
+type ColorFlag = (typeof colorFlags)[number] | 'purple';
+
+const fontSizeFlags = [
+  10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30,
+] as const;
+
+type FontSizeFlag = `f${(typeof fontSizeFlags)[number]}`;
+
+export type TextProps = Omit<NativeTextProps, 'style'> &
+  Partial<Record<ColorFlag | FontSizeFlag, boolean>> & {
+    h1?: boolean;
+    h2?: boolean;
+    h3?: boolean;
+    h4?: boolean;
+    paragraph?: boolean;
+    caption?: boolean;
+    /** With `caption`: the medium caption style. */
+    medium?: boolean;
+    button?: boolean;
+    mt?: number;
+    mr?: number;
+    mb?: number;
+    ml?: number;
+    mH?: number;
+    mV?: number;
+    pt?: number;
+    pr?: number;
+    pb?: number;
+    pl?: number;
+    pH?: number;
+    pV?: number;
+    c?: boolean;
+    right?: boolean;
+    small?: boolean;
+    lineThrough?: boolean;
+    /** A colour value; standard names are web colours, not theme entries. */
+    color?: string;
+    size?: number;
+    bold?: boolean;
+    light?: boolean;
+    weight?: TextStyle['fontWeight'];
+    spacing?: number;
+    /** Accepted for callers' convenience; the faces have no italic cut. */
+    italic?: boolean;
+    style?: StyleProp<TextStyle>;
+    children?: ReactNode;
+  };
+
+const base: TextStyle = { fontFamily: 'Rubik-Regular', fontSize: sizes.font, color: colors.black };
+
+const given = (value: number | undefined): value is number => value !== undefined && value !== 0;
+
+const ownKeys = new Set<string>([
+  ...colorFlags,
+  'purple',
+  ...fontSizeFlags.map((size) => `f${size}`),
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'paragraph',
+  'caption',
+  'medium',
+  'button',
+  'mt',
+  'mr',
+  'mb',
+  'ml',
+  'mH',
+  'mV',
+  'pt',
+  'pr',
+  'pb',
+  'pl',
+  'pH',
+  'pV',
+  'c',
+  'right',
+  'small',
+  'lineThrough',
+  'color',
+  'size',
+  'bold',
+  'light',
+  'weight',
+  'spacing',
+  'italic',
+  'style',
+  'children',
+]);
+
+/** The text's style entries in their fixed order; a later entry wins over an earlier one. */
+export function textStyle(props: TextProps): StyleProp<TextStyle> {
+  const { caption, medium, paragraph, color } = props;
+  const captionStyle = caption && (medium ? [fonts.caption, fonts.captionMedium] : fonts.caption);
+  const entries: (TextStyle | TextStyle[] | false | undefined)[] = [
+    base,
+    props.h1 && fonts.h1,
+    props.h2 && fonts.h2,
+    props.h3 && fonts.h3,
+    props.h4 && fonts.h4,
+    given(props.mt) && { marginTop: props.mt },
+    given(props.mr) && { marginRight: props.mr },
+    given(props.mb) && { marginBottom: props.mb },
+    given(props.ml) && { marginLeft: props.ml },
+    given(props.mH) && { marginHorizontal: props.mH },
+    given(props.mV) && { marginVertical: props.mV },
+    given(props.pt) && { paddingTop: props.pt },
+    given(props.pr) && { paddingRight: props.pr },
+    given(props.pb) && { paddingBottom: props.pb },
+    given(props.pl) && { paddingLeft: props.pl },
+    given(props.pH) && { paddingHorizontal: props.pH },
+    given(props.pV) && { paddingVertical: props.pV },
+    paragraph && fonts.paragraph,
+    paragraph && color === 'gray' && fonts.paragraphGray,
+    paragraph && color === 'gray2' && fonts.paragraphGray2,
+    captionStyle,
+    props.button && fonts.button,
+    props.c && { textAlign: 'center' },
+    props.right && { textAlign: 'right' },
+    props.small && { fontSize: sizes.small },
+    props.lineThrough && { textDecorationLine: 'line-through', textDecorationStyle: 'solid' },
+    !!color && { color },
+    ...colorFlags.map((name) => props[name] && { color: colors[name] }),
+    // The caption keeps its own colour against every colour flag but purple.
+    captionStyle,
+    props.purple && { color: colors.purple },
+    given(props.size) && { fontSize: props.size },
+    props.bold && { fontFamily: 'Rubik-Bold' },
+    props.light && { fontFamily: 'Rubik-Light' },
+    !!props.weight && { fontWeight: props.weight },
+    given(props.spacing) && { letterSpacing: props.spacing },
+    ...fontSizeFlags.map((size) => props[`f${size}`] && { fontSize: size }),
+  ];
+  return [...entries.flat().filter((entry): entry is TextStyle => !!entry), props.style];
+}
+
+export function Text(props: TextProps) {
+  const rest: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(props)) if (!ownKeys.has(key)) rest[key] = value;
+  return (
+    <NativeText style={textStyle(props)} {...(rest as NativeTextProps)}>
+      {props.children}
+    </NativeText>
+  );
+}
+
+export default Text;

@@ -1,0 +1,28 @@
+export { Block } from './Block';
+export { Text } from './Text';
+export { TopBar } from './TopBar';
+export { Image } from './Image';
+export { Button } from './Button';
+export { Loader } from './Loader';
+export { Error } from './Error';
+export { Carousel } from './Carousel';
+export { DispatchDuration, durationMapping } from './DispatchDuration';
+export { Label } from './Label';
+export { Price } from './Price';
+export { Product } from './Product';
+export { Rating } from './Rating';
+export { Variations } from './Variations';
+export { Counter } from './Counter';
+export { FormInput } from './FormInput';
+export { From } from './From';
+
+export type { BlockProps } from './Block';
+export type { TextProps } from './Text';
+export type { TopBarProps, TopBarCenter, TopBarSlot } from './TopBar';
+export type { ImageProps } from './Image';
+export type { ButtonProps } from './Button';
+export type { CarouselProps, CarouselEntry } from './Carousel';
+export type { Duration } from './DispatchDuration';
+export type { ProductCardRecord, ProductProps } from './Product';
+export type { CounterProps, CountDirection } from './Counter';
+export type { FormInputProps } from './FormInput';
