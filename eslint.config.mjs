@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'client/dist/**',
+      'client/dist-e2e/**',
       'client/dist-android/**',
       'client/.expo/**',
       'client/.cache/**',

@@ -45,5 +45,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     searchApiKey: env.SEARCH_API_KEY || 'local-search-key',
     searchHost: env.SEARCH_HOST || `${backendHost}:4000`,
     shippingImageUrl: env.SHIPPING_IMAGE_URL || `${http}://${backendHost}:4000/static/shipping.png`,
+    exposeStore: env.EXPOSE_STORE === 'true',
   },
 });

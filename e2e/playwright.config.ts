@@ -57,6 +57,8 @@ export default defineConfig({
     env: {
       DATA_DIR: process.env.E2E_DATA_DIR,
       APP_ENV: 'development',
+      WEB_DIR: 'client/dist-e2e',
+      EXPOSE_STORE: 'true',
     },
   },
 });

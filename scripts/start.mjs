@@ -32,13 +32,12 @@ if (dev) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
 } else {
+  const env = { ...process.env, WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist') };
   const build = spawnSync('node', ['client/scripts/build-web.mjs'], {
     cwd: root,
+    env,
     stdio: 'inherit',
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  run('npm', ['start', '-w', 'server'], {
-    cwd: root,
-    env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'client', 'dist') },
-  });
+  run('npm', ['start', '-w', 'server'], { cwd: root, env });
 }

@@ -7,7 +7,8 @@ import path from 'node:path';
 
 import { clientDir, expoEnv } from './expoEnv.mjs';
 
-const distDir = path.join(clientDir, 'dist');
+// WEB_DIR lets a browser-test build (EXPOSE_STORE) live beside the normal one.
+const distDir = path.resolve(process.env.WEB_DIR ?? path.join(clientDir, 'dist'));
 const stampFile = path.join(distDir, '.build-stamp');
 const inputs = [
   'src',
@@ -30,6 +31,7 @@ const settings = [
   'SEARCH_API_KEY',
   'SEARCH_HOST',
   'SHIPPING_IMAGE_URL',
+  'EXPOSE_STORE',
 ];
 
 function* files(entry) {
@@ -55,14 +57,14 @@ function fingerprint() {
 const stamp = fingerprint();
 const force = process.argv.includes('--force');
 if (!force && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) {
-  console.log('Web app is up to date in client/dist');
+  console.log(`Web app is up to date in ${path.relative(process.cwd(), distDir)}`);
   process.exit(0);
 }
 
-console.log('Building the web app into client/dist …');
+console.log(`Building the web app into ${path.relative(process.cwd(), distDir)} …`);
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
   { cwd: clientDir, env: expoEnv, stdio: 'inherit' },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);

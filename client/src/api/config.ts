@@ -14,6 +14,7 @@ interface BuildSettings {
   searchApiKey: string;
   searchHost: string;
   shippingImageUrl: string;
+  exposeStore: boolean;
 }
 
 // Without a manifest (unit tests) the app talks to the development backend on this machine.
@@ -28,6 +29,7 @@ const local: BuildSettings = {
   searchApiKey: 'local-search-key',
   searchHost: 'localhost:4000',
   shippingImageUrl: 'http://localhost:4000/static/shipping.png',
+  exposeStore: false,
 };
 
 const extra = { ...local, ...(Constants.expoConfig?.extra as Partial<BuildSettings> | undefined) };
@@ -52,6 +54,8 @@ export const app = {
   SEARCH_HOST: extra.searchHost,
   /** The fixed picture shown beside shipping details. */
   SHIPPING_IMAGE_URL: extra.shippingImageUrl,
+  /** Browser-test builds only: the store is reachable as `window.__appStore`. */
+  EXPOSE_STORE: extra.exposeStore,
 } as const;
 
 /** Tells the shared cart-item list which screen it is drawn on. */

@@ -1,10 +1,12 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { app } from '@/api/config';
 import { ModalHost } from '@/modals/ModalHost';
 import { store } from '@/store';
 import { AlertHost } from '@/ui/alert';
@@ -14,6 +16,11 @@ import { fonts } from './fonts';
 import { StartupGate } from './StartupGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Browser journeys open sheets that no screen opens yet by sending actions to the store.
+if (Platform.OS === 'web' && app.EXPOSE_STORE) {
+  (globalThis as { __appStore?: typeof store }).__appStore = store;
+}
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fonts);
