@@ -1,0 +1,137 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import { loadSettings, PACKAGE_DIR, parseDuration, seedEnabled, type Settings } from './config.js';
+
+const SECRET = 's'.repeat(32);
+
+function settings(environment: NodeJS.ProcessEnv): Settings {
+  const result = loadSettings(environment);
+  if (!result.ok) throw new Error(result.problems.join('\n'));
+  return result.settings;
+}
+
+function problems(environment: NodeJS.ProcessEnv): string[] {
+  const result = loadSettings(environment);
+  return result.ok ? [] : result.problems;
+}
+
+describe('settings', () => {
+  it('default to a development server on the usual ports', () => {
+    const defaults = settings({});
+    expect(defaults).toEqual({
+      env: 'development',
+      host: '0.0.0.0',
+      port: 4000,
+      uploadPort: 8080,
+      webPort: 8081,
+      webDir: null,
+      dataDir: path.join(PACKAGE_DIR, '.data'),
+      databaseUrl: null,
+      jwtSecret: null,
+      tokenTtlSeconds: 30 * 86_400,
+      smsSender: 'console',
+      seed: null,
+    });
+    expect(seedEnabled(defaults)).toBe(true);
+  });
+
+  it('treat empty variables as unset', () => {
+    expect(settings({ PORT: '', WEB_DIR: ' ', JWT_SECRET: '' })).toMatchObject({
+      port: 4000,
+      webDir: null,
+      jwtSecret: null,
+    });
+  });
+
+  it.each([
+    [{ NODE_ENV: 'test' }, 'test', false],
+    [{ NODE_ENV: 'production', APP_ENV: 'development' }, 'development', true],
+    [{ APP_ENV: 'test', SEED: 'true' }, 'test', true],
+    [{ SEED: 'no' }, 'development', false],
+  ])('read the environment and seeding from %j', (environment, env, seed) => {
+    const read = settings(environment);
+    expect([read.env, seedEnabled(read)]).toEqual([env, seed]);
+  });
+
+  it('name every problem at once', () => {
+    const found = problems({
+      PORT: 'four thousand',
+      UPLOAD_PORT: '70000',
+      WEB_PORT: '80.5',
+      DATABASE_URL: 'mysql://localhost/shop',
+      APP_ENV: 'staging',
+      TOKEN_TTL: 'forever',
+      SMS_SENDER: 'carrier-pigeon',
+      SEED: 'maybe',
+    });
+    const names = found.map((problem) => problem.split(':')[0]);
+    expect(names.sort()).toEqual(
+      [
+        'APP_ENV',
+        'DATABASE_URL',
+        'PORT',
+        'SEED',
+        'SMS_SENDER',
+        'TOKEN_TTL',
+        'UPLOAD_PORT',
+        'WEB_PORT',
+      ].sort(),
+    );
+  });
+
+  it('name the rules between settings alongside faulty values', () => {
+    const found = problems({ PORT: 'abc', NODE_ENV: 'production', JWT_SECRET: 'short' });
+    expect(found.map((problem) => problem.split(':')[0])).toEqual([
+      'PORT',
+      'JWT_SECRET',
+      'SMS_SENDER',
+    ]);
+  });
+
+  it('refuse production without a real secret and a real text-message sender', () => {
+    expect(problems({ APP_ENV: 'production' })).toEqual([
+      'JWT_SECRET: is required in production',
+      expect.stringMatching(/^SMS_SENDER: "console" only logs codes/),
+    ]);
+    expect(problems({ APP_ENV: 'production', JWT_SECRET: 'short' })).toContain(
+      'JWT_SECRET: must be at least 32 characters long',
+    );
+    expect(problems({ APP_ENV: 'production', JWT_SECRET: SECRET })).toHaveLength(1);
+  });
+
+  it('refuse a web app folder without index.html, and ports shared with GraphQL', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'ririduv-config-'));
+    try {
+      expect(problems({ WEB_DIR: dir })).toEqual([`WEB_DIR: ${dir} has no index.html`]);
+      await writeFile(path.join(dir, 'index.html'), '');
+      expect(settings({ WEB_DIR: dir }).webDir).toBe(dir);
+      expect(problems({ WEB_DIR: dir, WEB_PORT: '4000' })).toEqual([
+        'WEB_PORT: must differ from PORT',
+      ]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('parseDuration', () => {
+  it.each([
+    ['3600', 3600],
+    ['90s', 90],
+    ['15m', 900],
+    ['12h', 43_200],
+    ['30d', 2_592_000],
+    [' 7d ', 604_800],
+    ['0', null],
+    ['-5m', null],
+    ['1.5h', null],
+    ['1w', null],
+    ['', null],
+  ])('reads %j as %s seconds', (text, seconds) => {
+    expect(parseDuration(text)).toBe(seconds);
+  });
+});

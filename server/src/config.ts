@@ -1,0 +1,161 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+export const PACKAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const APP_ENVS = ['development', 'test', 'production'] as const;
+export type AppEnv = (typeof APP_ENVS)[number];
+
+export const SMS_SENDERS = ['console'] as const;
+export type SmsSenderName = (typeof SMS_SENDERS)[number];
+
+export const MIN_JWT_SECRET_LENGTH = 32;
+
+export interface Settings {
+  env: AppEnv;
+  host: string;
+  port: number;
+  /** Reserved for the image upload endpoints; nothing listens on it yet. */
+  uploadPort: number;
+  webPort: number;
+  webDir: string | null;
+  dataDir: string;
+  databaseUrl: string | null;
+  jwtSecret: string | null;
+  tokenTtlSeconds: number;
+  smsSender: SmsSenderName;
+  /** Whether to add the demo data; null leaves it to the environment (development only). */
+  seed: boolean | null;
+}
+
+export function seedEnabled(settings: Settings): boolean {
+  return settings.seed ?? settings.env === 'development';
+}
+
+const DURATION_UNITS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86_400 };
+
+/** Seconds from "3600", "90s", "15m", "12h" or "30d". */
+export function parseDuration(text: string): number | null {
+  const match = /^(\d+)\s*([smhd]?)$/.exec(text.trim());
+  if (!match) return null;
+  const seconds = Number(match[1]) * DURATION_UNITS[match[2] || 's'];
+  return seconds > 0 && Number.isSafeInteger(seconds) ? seconds : null;
+}
+
+const port = (fallback: number) =>
+  z.coerce
+    .number({ invalid_type_error: 'must be a port number' })
+    .int('must be a whole number')
+    .min(0, 'must be between 0 and 65535')
+    .max(65535, 'must be between 0 and 65535')
+    .default(fallback);
+
+const flag = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no'], {
+    errorMap: () => ({ message: 'must be true or false' }),
+  })
+  .transform((value) => ['true', '1', 'yes'].includes(value));
+
+const environmentSchema = z.object({
+  PORT: port(4000),
+  UPLOAD_PORT: port(8080),
+  WEB_PORT: port(8081),
+  WEB_DIR: z.string().optional(),
+  HOST: z.string().default('0.0.0.0'),
+  DATA_DIR: z.string().optional(),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\/\S+$/, 'must be a postgres:// or postgresql:// address')
+    .optional(),
+  APP_ENV: z.enum(APP_ENVS).optional(),
+  NODE_ENV: z.enum(APP_ENVS).optional(),
+  JWT_SECRET: z.string().optional(),
+  TOKEN_TTL: z
+    .string()
+    .default('30d')
+    .transform((text, ctx) => {
+      const seconds = parseDuration(text);
+      if (seconds === null) {
+        ctx.addIssue({ code: 'custom', message: 'must be a duration such as 3600, 12h or 30d' });
+        return z.NEVER;
+      }
+      return seconds;
+    }),
+  SMS_SENDER: z.enum(SMS_SENDERS).default('console'),
+  SEED: flag.optional(),
+});
+
+/** Rules that involve more than one setting; also applied after start-up options override them. */
+export function settingsProblems(settings: Settings): string[] {
+  const problems: string[] = [];
+  if (settings.jwtSecret !== null && settings.jwtSecret.length < MIN_JWT_SECRET_LENGTH) {
+    problems.push(`JWT_SECRET: must be at least ${MIN_JWT_SECRET_LENGTH} characters long`);
+  }
+  if (settings.env === 'production') {
+    if (settings.jwtSecret === null) {
+      problems.push('JWT_SECRET: is required in production');
+    }
+    if (settings.smsSender === 'console') {
+      problems.push(
+        'SMS_SENDER: "console" only logs codes and cannot be used in production; configure a real sender',
+      );
+    }
+  }
+  if (settings.uploadPort !== 0 && settings.uploadPort === settings.port) {
+    problems.push('UPLOAD_PORT: must differ from PORT');
+  }
+  if (settings.webDir !== null) {
+    if (!existsSync(path.join(settings.webDir, 'index.html'))) {
+      problems.push(`WEB_DIR: ${settings.webDir} has no index.html`);
+    }
+    if (settings.webPort !== 0 && settings.webPort === settings.port) {
+      problems.push('WEB_PORT: must differ from PORT');
+    }
+  }
+  return problems;
+}
+
+export type SettingsResult = { ok: true; settings: Settings } | { ok: false; problems: string[] };
+
+export function loadSettings(environment: NodeJS.ProcessEnv = process.env): SettingsResult {
+  // An empty variable counts as unset, so "PORT=" does not become port 0.
+  const given = Object.fromEntries(
+    Object.entries(environment).filter(([, value]) => value !== undefined && value.trim() !== ''),
+  );
+  const parsed = environmentSchema.safeParse(given);
+  if (parsed.success) {
+    const settings = toSettings(parsed.data);
+    const problems = settingsProblems(settings);
+    return problems.length > 0 ? { ok: false, problems } : { ok: true, settings };
+  }
+  const fieldProblems = parsed.error.issues.map(
+    (issue) => `${issue.path.join('.')}: ${issue.message}`,
+  );
+  // The rules between settings are still checked, with the faulty variables left at their defaults.
+  const faulty = new Set(parsed.error.issues.map((issue) => String(issue.path[0])));
+  const rest = environmentSchema.safeParse(
+    Object.fromEntries(Object.entries(given).filter(([name]) => !faulty.has(name))),
+  );
+  const more = rest.success ? settingsProblems(toSettings(rest.data)) : [];
+  return { ok: false, problems: [...fieldProblems, ...more] };
+}
+
+function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
+  const env = vars.APP_ENV ?? vars.NODE_ENV ?? 'development';
+  return {
+    env,
+    host: vars.HOST,
+    port: vars.PORT,
+    uploadPort: vars.UPLOAD_PORT,
+    webPort: vars.WEB_PORT,
+    webDir: vars.WEB_DIR ? path.resolve(vars.WEB_DIR) : null,
+    dataDir: path.resolve(vars.DATA_DIR ?? path.join(PACKAGE_DIR, '.data')),
+    databaseUrl: vars.DATABASE_URL ?? null,
+    jwtSecret: vars.JWT_SECRET ?? null,
+    tokenTtlSeconds: vars.TOKEN_TTL,
+    smsSender: vars.SMS_SENDER,
+    seed: vars.SEED ?? null,
+  };
+}

@@ -1,0 +1,62 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import { PGlite, type PGliteInterface } from '@electric-sql/pglite';
+import { createPgConfig } from '@electric-sql/pglite/node-postgres';
+import { CamelCasePlugin, Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+
+import type { DB } from './types.js';
+
+export interface Database {
+  db: Kysely<DB>;
+  kind: 'pglite' | 'postgres';
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** A real PostgreSQL server; without it PGlite keeps the data in `dataDir`/db. */
+  databaseUrl: string | null;
+  dataDir: string;
+  /** An open PGlite to use instead (tests hand in a clone of a migrated template); not closed here. */
+  pglite?: PGliteInterface;
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl !== null) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    return wrap(pool, 'postgres', async () => {});
+  }
+  let pglite = options.pglite;
+  const owned = pglite === undefined;
+  if (pglite === undefined) {
+    const dir = path.join(options.dataDir, 'db');
+    await mkdir(dir, { recursive: true });
+    pglite = await PGlite.create(dir);
+  }
+  // The adapter is typed for the PGlite class; a clone is the same class behind the interface.
+  const pool = new pg.Pool(createPgConfig(pglite as PGlite));
+  const opened = pglite;
+  return wrap(pool, 'pglite', async () => {
+    if (owned) await opened.close();
+  });
+}
+
+function wrap(pool: pg.Pool, kind: Database['kind'], after: () => Promise<void>): Database {
+  const db = new Kysely<DB>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new CamelCasePlugin()],
+  });
+  let closing: Promise<void> | undefined;
+  return {
+    db,
+    kind,
+    close: () => (closing ??= db.destroy().then(after)),
+  };
+}
+
+const UNIQUE_VIOLATION = '23505';
+
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === UNIQUE_VIOLATION;
+}

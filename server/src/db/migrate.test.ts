@@ -1,0 +1,59 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type Database, openDatabase } from './database.js';
+import { createMigrator, MIGRATION_NAME, migrateToLatest } from './migrate.js';
+import { MIGRATIONS } from './migrations/index.js';
+
+const TABLES = ['otp_codes', 'otp_sends', 'users'];
+
+let pglite: PGlite;
+let database: Database;
+
+beforeAll(async () => {
+  pglite = await PGlite.create();
+  database = await openDatabase({ databaseUrl: null, dataDir: '', pglite });
+});
+afterAll(async () => {
+  await database.close();
+  await pglite.close();
+});
+
+async function tables(): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`
+    SELECT table_name AS name FROM information_schema.tables
+    WHERE table_schema = 'public' AND table_name NOT LIKE 'kysely_%' ORDER BY table_name
+  `.execute(database.db);
+  return rows.map((row) => row.name);
+}
+
+describe('migrations', () => {
+  it('are all registered, under timestamped names', async () => {
+    const files = (await readdir(path.join(import.meta.dirname, 'migrations')))
+      .filter((file) => file !== 'index.ts')
+      .map((file) => path.basename(file, '.ts'));
+    expect(Object.keys(MIGRATIONS)).toEqual(files.sort());
+    for (const name of files) expect(name).toMatch(MIGRATION_NAME);
+  });
+
+  it('build a fresh database, then have nothing left to do', async () => {
+    expect(await migrateToLatest(database.db)).toEqual(Object.keys(MIGRATIONS));
+    expect(await tables()).toEqual(TABLES);
+    expect(await migrateToLatest(database.db)).toEqual([]);
+  });
+
+  it('can be undone to nothing and applied again', async () => {
+    const migrator = createMigrator(database.db);
+    for (let i = 0; i < Object.keys(MIGRATIONS).length; i++) {
+      const { error } = await migrator.migrateDown();
+      expect(error).toBeUndefined();
+    }
+    expect(await tables()).toEqual([]);
+    await migrateToLatest(database.db);
+    expect(await tables()).toEqual(TABLES);
+  });
+});

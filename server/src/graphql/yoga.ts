@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import { createSchema, createYoga, type YogaServerInstance } from 'graphql-yoga';
+
+import { authResolvers } from '../auth/resolvers.js';
+import { tokenFromHeader } from '../auth/tokens.js';
+import { type AppEnv, PACKAGE_DIR } from '../config.js';
+import type { Logger } from '../logger.js';
+import type { Services } from '../services.js';
+import { userResolvers } from '../users/resolvers.js';
+import type { GraphQLContext } from './context.js';
+
+export const SCHEMA_FILE = path.join(PACKAGE_DIR, 'schema.graphql');
+
+export interface ServerContext {
+  req?: IncomingMessage;
+  res?: ServerResponse;
+  /** Set for operations over the WebSocket, whose token was checked when it connected. */
+  wsViewerId?: string | null;
+}
+
+export type Yoga = YogaServerInstance<ServerContext, GraphQLContext>;
+
+export function createGraphQL(options: { services: Services; logger: Logger; env: AppEnv }): Yoga {
+  const { services, logger, env } = options;
+  const schema = createSchema<GraphQLContext>({
+    typeDefs: readFileSync(SCHEMA_FILE, 'utf8'),
+    resolvers: [authResolvers, userResolvers],
+  });
+  return createYoga<ServerContext, GraphQLContext>({
+    schema,
+    graphqlEndpoint: '/',
+    landingPage: false,
+    graphiql: env === 'development',
+    multipart: false,
+    cors: { origin: '*', credentials: false },
+    logging: logger,
+    maskedErrors: { isDev: env === 'development' },
+    async context({ request, wsViewerId }) {
+      if (wsViewerId !== undefined) return { services, viewerId: wsViewerId };
+      const token = tokenFromHeader(request.headers.get('authorization'));
+      return { services, viewerId: token === null ? null : await services.tokens.verify(token) };
+    },
+  });
+}

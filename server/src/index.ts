@@ -1,0 +1,202 @@
+import { mkdir } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { PGliteInterface } from '@electric-sql/pglite';
+
+import { ConsoleSmsSender, type SmsSender } from './auth/sms.js';
+import {
+  type AppEnv,
+  loadSettings,
+  PACKAGE_DIR,
+  seedEnabled,
+  type Settings,
+  settingsProblems,
+} from './config.js';
+import { type Database, openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import { attachWebSocket } from './graphql/websocket.js';
+import { createGraphQL } from './graphql/yoga.js';
+import { createImageHost } from './http/images.js';
+import { createOutbox } from './http/outbox.js';
+import { createRouter, guard } from './http/router.js';
+import { createWebApp } from './http/web-app.js';
+import { createLogger } from './logger.js';
+import { loadSecret } from './secrets.js';
+import { seed } from './seed/index.js';
+import { createServices, type Services } from './services.js';
+
+export { type DemoAccount, demoAccounts } from './seed/index.js';
+export type { Settings } from './config.js';
+export type { SmsSender } from './auth/sms.js';
+
+/** Each option overrides the setting read from the environment; a port of 0 picks a free one. */
+export interface StartOptions {
+  port?: number;
+  webPort?: number;
+  host?: string;
+  dataDir?: string;
+  /** null forces PGlite even when DATABASE_URL is set. */
+  databaseUrl?: string | null;
+  env?: AppEnv;
+  jwtSecret?: string;
+  /** null turns the web app off even when WEB_DIR is set. */
+  webDir?: string | null;
+  seed?: boolean;
+  /** Log only errors. */
+  quiet?: boolean;
+  /** Replaces the console sender (and with it the development outbox). */
+  smsSender?: SmsSender;
+  /** The clock for codes, send limits and tokens. */
+  now?: () => Date;
+  /** An open PGlite to use instead of DATA_DIR/db; the caller closes it. */
+  pglite?: PGliteInterface;
+}
+
+export interface RunningServer {
+  httpUrl: string;
+  wsUrl: string;
+  webUrl: string | null;
+  outboxUrl: string | null;
+  settings: Settings;
+  services: Services;
+  database: Database;
+  close(): Promise<void>;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
+  }
+}
+
+function resolveSettings(options: StartOptions): Settings {
+  const loaded = loadSettings();
+  if (!loaded.ok) throw new SettingsError(loaded.problems);
+  const base = loaded.settings;
+  const settings: Settings = {
+    ...base,
+    env: options.env ?? base.env,
+    host: options.host ?? base.host,
+    port: options.port ?? base.port,
+    webPort: options.webPort ?? base.webPort,
+    webDir:
+      options.webDir === undefined
+        ? base.webDir
+        : options.webDir
+          ? path.resolve(options.webDir)
+          : null,
+    dataDir: options.dataDir === undefined ? base.dataDir : path.resolve(options.dataDir),
+    databaseUrl: options.databaseUrl === undefined ? base.databaseUrl : options.databaseUrl,
+    jwtSecret: options.jwtSecret ?? base.jwtSecret,
+    seed: options.seed ?? base.seed,
+  };
+  const problems = settingsProblems(settings);
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Stops taking requests and waits for those under way, cutting off the slow after a second. */
+function shut(server: http.Server): Promise<void> {
+  if (!server.listening) return Promise.resolve();
+  return new Promise((resolve) => {
+    const cutOff = setTimeout(() => server.closeAllConnections(), 1000);
+    server.close(() => {
+      clearTimeout(cutOff);
+      resolve();
+    });
+    server.closeIdleConnections();
+  });
+}
+
+function address(scheme: string, host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `${scheme}://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const settings = resolveSettings(options);
+  const logger = createLogger(options.quiet ?? false);
+  const now = options.now ?? (() => new Date());
+  const imagesDir = path.join(settings.dataDir, 'images');
+  await mkdir(imagesDir, { recursive: true });
+  const secret = await loadSecret(settings.jwtSecret, settings.dataDir);
+
+  const database = await openDatabase({ ...settings, pglite: options.pglite });
+  const httpServer = http.createServer();
+  const webServer = settings.webDir === null ? null : http.createServer();
+  let webSocket: ReturnType<typeof attachWebSocket> | null = null;
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      await webSocket?.close();
+      await shut(httpServer);
+      if (webServer) await shut(webServer);
+      await database.close();
+    })());
+
+  try {
+    await migrateToLatest(database.db);
+    if (seedEnabled(settings)) await seed(database.db);
+
+    const sms = options.smsSender ?? new ConsoleSmsSender(logger, now);
+    const consoleSender = sms instanceof ConsoleSmsSender ? sms : null;
+    const services = createServices({
+      db: database.db,
+      secret,
+      tokenTtlSeconds: settings.tokenTtlSeconds,
+      sms,
+      now,
+      logger,
+    });
+    const yoga = createGraphQL({ services, logger, env: settings.env });
+    httpServer.on(
+      'request',
+      createRouter({
+        yoga,
+        images: createImageHost([imagesDir, path.join(PACKAGE_DIR, 'assets', 'images')]),
+        outbox: createOutbox(consoleSender, settings.env),
+        logger,
+      }),
+    );
+    webSocket = attachWebSocket(httpServer, yoga, services);
+    const port = await listen(httpServer, settings.port, settings.host);
+
+    let webUrl: string | null = null;
+    if (webServer && settings.webDir) {
+      webServer.on('request', guard(createWebApp(settings.webDir), logger));
+      webUrl = address(
+        'http',
+        settings.host,
+        await listen(webServer, settings.webPort, settings.host),
+      );
+    }
+
+    const httpUrl = address('http', settings.host, port);
+    const outboxOpen = consoleSender !== null && settings.env !== 'production';
+    return {
+      httpUrl,
+      wsUrl: address('ws', settings.host, port),
+      webUrl,
+      outboxUrl: outboxOpen ? `${httpUrl}/dev/outbox` : null,
+      settings,
+      services,
+      database,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,12 @@
+import type { Transaction } from 'kysely';
+
+import type { DB } from '../db/types.js';
+
+/**
+ * One part of the demo data. Each step must be safe to run again: it adds only what is missing,
+ * keyed by natural keys, and never overwrites what a developer changed.
+ */
+export interface SeedStep {
+  name: string;
+  run(tx: Transaction<DB>): Promise<void>;
+}

@@ -1,0 +1,44 @@
+import type { Kysely } from 'kysely';
+
+import { createSignIn, type SignIn } from './auth/service.js';
+import type { SmsSender } from './auth/sms.js';
+import { createTokens, type Tokens } from './auth/tokens.js';
+import type { DB } from './db/types.js';
+import type { Logger } from './logger.js';
+import { deriveKey } from './secrets.js';
+import { createUserEvents, type UserEvents } from './users/events.js';
+import { createUsers, type Users } from './users/service.js';
+
+/** Everything the resolvers reach; authorisation and SQL live behind these. */
+export interface Services {
+  signIn: SignIn;
+  tokens: Tokens;
+  users: Users;
+  userEvents: UserEvents;
+}
+
+export function createServices(deps: {
+  db: Kysely<DB>;
+  secret: string;
+  tokenTtlSeconds: number;
+  sms: SmsSender;
+  now: () => Date;
+  logger: Logger;
+}): Services {
+  const { db, now } = deps;
+  const tokens = createTokens({ secret: deps.secret, ttlSeconds: deps.tokenTtlSeconds, now });
+  const userEvents = createUserEvents();
+  return {
+    tokens,
+    userEvents,
+    users: createUsers({ db, events: userEvents, now }),
+    signIn: createSignIn({
+      db,
+      sms: deps.sms,
+      tokens,
+      codeKey: deriveKey(deps.secret, 'otp-code'),
+      now,
+      logger: deps.logger,
+    }),
+  };
+}

@@ -1,0 +1,112 @@
+import type { Kysely, Updateable } from 'kysely';
+
+import { isUniqueViolation } from '../db/database.js';
+import type { DB, UsersTable } from '../db/types.js';
+import { badInput, notAuthenticated } from '../errors.js';
+import type { UserEvents } from './events.js';
+import {
+  type Address,
+  ADDRESS_COLUMNS,
+  type ReferredUser,
+  toUserRecord,
+  type UserRecord,
+} from './record.js';
+import { USER_INPUT_MESSAGES, type UserChanges } from './validation.js';
+
+export interface Users {
+  find(userId: string): Promise<UserRecord | null>;
+  /** The signed-in user, or "Not authenticated" when there is none or it no longer exists. */
+  requireViewer(viewerId: string | null): Promise<UserRecord>;
+  update(userId: string, changes: UserChanges): Promise<UserRecord>;
+  referredUsers(userId: string): Promise<ReferredUser[]>;
+  /** Pushes the user's whole record to its subscribers; call after any change to the user. */
+  publishUserChanged(userId: string): Promise<void>;
+}
+
+type UserUpdate = Updateable<UsersTable>;
+
+function addressUpdate(
+  columns: Record<keyof Address, keyof UserUpdate>,
+  changes: Partial<Address> | null,
+): UserUpdate {
+  const update: Record<string, string | null> = {};
+  for (const line of Object.keys(columns) as (keyof Address)[]) {
+    // A missing line keeps its stored value: the profile screen sends only the lines it changed.
+    if (changes === null) update[columns[line]] = null;
+    else if (changes[line] !== undefined) update[columns[line]] = changes[line];
+  }
+  return update;
+}
+
+export function createUsers(deps: { db: Kysely<DB>; events: UserEvents; now: () => Date }): Users {
+  const { db, events, now } = deps;
+
+  async function find(userId: string): Promise<UserRecord | null> {
+    const row = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return row ? toUserRecord(row) : null;
+  }
+
+  return {
+    find,
+
+    async requireViewer(viewerId) {
+      const viewer = viewerId === null ? null : await find(viewerId);
+      if (viewer === null) throw notAuthenticated();
+      return viewer;
+    },
+
+    async update(userId, changes) {
+      const { location, defaultLocation, ...fields } = changes;
+      const update: UserUpdate = {
+        ...fields,
+        ...(location !== undefined && addressUpdate(ADDRESS_COLUMNS.location, location)),
+        ...(defaultLocation !== undefined &&
+          addressUpdate(ADDRESS_COLUMNS.defaultLocation, defaultLocation)),
+      };
+      if (Object.keys(update).length === 0) {
+        const unchanged = await find(userId);
+        if (unchanged === null) throw notAuthenticated();
+        return unchanged;
+      }
+      let row;
+      try {
+        row = await db
+          .updateTable('users')
+          .set({ ...update, updatedAt: now() })
+          .where('id', '=', userId)
+          .returningAll()
+          .executeTakeFirst();
+      } catch (error) {
+        if (isUniqueViolation(error)) {
+          throw badInput(USER_INPUT_MESSAGES.phoneTaken, {
+            phone: USER_INPUT_MESSAGES.phoneTaken,
+          });
+        }
+        throw error;
+      }
+      if (!row) throw notAuthenticated();
+      const user = toUserRecord(row);
+      events.publish({ mutation: 'UPDATED', node: user });
+      return user;
+    },
+
+    async referredUsers(userId) {
+      return db
+        .selectFrom('users')
+        .select(['name', 'image'])
+        .where('referredBy', '=', userId)
+        .orderBy('createdAt')
+        .orderBy('id')
+        .execute();
+    },
+
+    async publishUserChanged(userId) {
+      const user = await find(userId);
+      if (user) events.publish({ mutation: 'UPDATED', node: user });
+    },
+  };
+}

@@ -1,0 +1,45 @@
+const USER_FIELDS = `
+  id role name email image gender country phone nuvoMoney
+  location { city address1 address2 zipCode }
+  defaultLocation { city address1 address2 zipCode }
+  referedUsers { name image }
+`;
+
+export const USER_EXISTS = `mutation ($phone: String!) { userExists(phone: $phone) }`;
+export const GET_OTP = `mutation ($phone: String!) { getOtp(phone: $phone) }`;
+export const SIGN_UP = `mutation ($phone: String!) { signUp(phone: $phone) { error message } }`;
+export const LOGIN = `mutation ($otp: String!, $phone: String!) {
+  login(otp: $otp, phone: $phone) { error message token }
+}`;
+export const VERIFY_JWT = `mutation ($token: String!) { verifyJwt(token: $token) }`;
+export const ME = `query { me { ${USER_FIELDS} } }`;
+export const UPDATE_USER = `mutation ($data: InputUpdateUser!) { updateUser(data: $data) { ${USER_FIELDS} } }`;
+export const USER_SUBSCRIPTION = `subscription { user { mutation node { ${USER_FIELDS} } } }`;
+
+export interface Address {
+  city: string | null;
+  address1: string | null;
+  address2: string | null;
+  zipCode: string | null;
+}
+
+export interface User {
+  id: string;
+  role: string;
+  name: string | null;
+  email: string | null;
+  image: string | null;
+  gender: string | null;
+  country: string;
+  phone: string;
+  nuvoMoney: number;
+  location: Address | null;
+  defaultLocation: Address | null;
+  referedUsers: { name: string | null; image: string | null }[];
+}
+
+export interface LoginResult {
+  error: boolean;
+  message: string;
+  token: string | null;
+}

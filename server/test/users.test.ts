@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { USER_INPUT_MESSAGES as M } from '../src/users/validation.js';
+import { ME, UPDATE_USER, USER_EXISTS, type User } from './documents.js';
+import { startTestServer, type TestServer } from './harness.js';
+
+const PHONE = '+9779851000001';
+const OTHER_PHONE = '+9779851000002';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.signIn(PHONE);
+  await server.signIn(OTHER_PHONE);
+});
+afterAll(() => server.close());
+
+const me = async (as: string | null = token) => await server.graphql<{ me: User }>(ME, {}, as);
+const update = (data: Record<string, unknown>, as: string | null = token) =>
+  server.graphql<{ updateUser: User }>(UPDATE_USER, { data }, as);
+
+const PROFILE = {
+  name: 'Aarati Shrestha',
+  email: 'aarati@example.com',
+  gender: 'FEMALE',
+  image: '/users/aarati.jpg',
+  location: { city: 'Kathmandu', address1: 'Ward No. 26', address2: 'Thamel', zipCode: '44600' },
+};
+
+describe('me', () => {
+  it.each([
+    ['no token', null],
+    ['a garbage token', 'garbage'],
+    ['a token from elsewhere', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl'],
+  ])('refuses %s with "Not authenticated"', async (_case, as) => {
+    const answer = await me(as);
+    expect(answer.data?.me).toBeNull();
+    expect(answer.errors?.map((error) => error.message)).toEqual(['Not authenticated']);
+  });
+
+  it('gives the signed-in user a plain new record', async () => {
+    const answer = await me();
+    expect(answer.data?.me).toMatchObject({
+      role: 'USER',
+      phone: PHONE,
+      country: 'Nepal',
+      nuvoMoney: 0,
+      name: null,
+      location: null,
+      defaultLocation: null,
+      referedUsers: [],
+    });
+  });
+
+  it('takes the token without the "Bearer " prefix too', async () => {
+    const response = await fetch(server.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({ query: ME }),
+    });
+    const answer = (await response.json()) as { data: { me: User } };
+    expect(answer.data.me.phone).toBe(PHONE);
+  });
+});
+
+describe('updateUser', () => {
+  beforeEach(async () => {
+    const reset = await update({ ...PROFILE, phone: PHONE, defaultLocation: null });
+    expect(reset.errors).toBeUndefined();
+  });
+
+  it('refuses callers without a valid token and changes nothing', async () => {
+    const before = await me();
+    for (const as of [null, 'garbage']) {
+      const answer = await update({ name: 'Intruder' }, as);
+      expect(answer.errors?.[0]?.message).toBe('Not authenticated');
+    }
+    expect(await me()).toEqual(before);
+  });
+
+  it('stores the given fields and answers the whole record', async () => {
+    const answer = await update({
+      name: '  Aarati S.  ',
+      email: 'a.s@example.com',
+      gender: 'MALE',
+    });
+    expect(answer.data?.updateUser).toMatchObject({
+      ...PROFILE,
+      name: 'Aarati S.',
+      email: 'a.s@example.com',
+      gender: 'MALE',
+    });
+    expect((await me()).data?.me).toEqual(answer.data?.updateUser);
+  });
+
+  it('changes only the address lines sent, as the profile screen sends them', async () => {
+    const answer = await update({ location: { city: 'Lalitpur' } });
+    expect(answer.data?.updateUser.location).toEqual({ ...PROFILE.location, city: 'Lalitpur' });
+  });
+
+  it('keeps the delivery address apart from the home address', async () => {
+    const delivery = { city: 'Pokhara', address1: 'Ward No. 6', address2: '', zipCode: '' };
+    const answer = await update({ defaultLocation: delivery });
+    expect(answer.data?.updateUser).toMatchObject({
+      location: PROFILE.location,
+      defaultLocation: delivery,
+    });
+  });
+
+  it('clears fields sent as null and keeps empty texts', async () => {
+    const answer = await update({ email: '', gender: null, location: null });
+    expect(answer.data?.updateUser).toMatchObject({ email: '', gender: null, location: null });
+  });
+
+  it('accepts a number typed without the prefix and stores the full form', async () => {
+    const answer = await update({ phone: '985-100-0009' });
+    expect(answer.data?.updateUser.phone).toBe('+9779851000009');
+    const exists = await server.graphql<{ userExists: boolean }>(USER_EXISTS, { phone: PHONE });
+    expect(exists.data?.userExists).toBe(false);
+  });
+
+  it.each([
+    ['a malformed e-mail', { email: 'aarati@' }, { email: M.invalidEmail }],
+    ['a short number', { phone: '98510' }, { phone: M.invalidPhone }],
+    ['a foreign number', { phone: '+15550000000' }, { phone: M.invalidPhone }],
+    ['a removed number', { phone: null }, { phone: M.phoneRequired }],
+    ['an unknown gender', { gender: 'male' }, { gender: M.invalidGender }],
+    [
+      'a picture still as a data URI',
+      { image: 'data:image/jpeg;base64,AAAA' },
+      { image: M.invalidImage },
+    ],
+    [
+      'a picture path leaving the image folder',
+      { image: '/users/../../secret.jpg' },
+      { image: M.invalidImage },
+    ],
+    [
+      'a letter in the postal code',
+      { location: { zipCode: '44 6OO' } },
+      { 'location.zipCode': M.invalidZipCode },
+    ],
+    [
+      'a name of 101 characters',
+      { name: 'a'.repeat(101) },
+      { name: 'Name must be at most 100 characters' },
+    ],
+    [
+      'a control character in a name',
+      { name: 'Aarati\u0000' },
+      { name: `Name ${M.controlCharacters}` },
+    ],
+    [
+      'a very long city',
+      { defaultLocation: { city: 'x'.repeat(101) } },
+      { 'defaultLocation.city': 'City must be at most 100 characters' },
+    ],
+    [
+      'one bad field among good ones',
+      { name: 'New Name', location: { city: 'Butwal' }, email: 'nope' },
+      { email: M.invalidEmail },
+    ],
+  ])('refuses %s and changes nothing', async (_case, data, fields) => {
+    const before = await me();
+    const answer = await update(data);
+    expect(answer.data?.updateUser).toBeNull();
+    expect(answer.errors?.[0]?.extensions).toEqual({ code: 'BAD_USER_INPUT', fields });
+    expect(answer.errors?.[0]?.message).toBe(Object.values(fields).join('; '));
+    expect(await me()).toEqual(before);
+  });
+
+  it.each([
+    ['an unknown field', { nickname: 'Ari' }],
+    ['a number for a text', { name: 42 }],
+    ['an unknown address line', { location: { street: 'Durbar Marg' } }],
+  ])('leaves %s to GraphQL validation and changes nothing', async (_case, data) => {
+    const before = await me();
+    const answer = await update(data);
+    expect(answer.data).toBeUndefined();
+    expect(answer.errors).toHaveLength(1);
+    expect(await me()).toEqual(before);
+  });
+
+  it("refuses another account's number and changes nothing", async () => {
+    const before = await me();
+    const answer = await update({ name: 'Taken', phone: OTHER_PHONE });
+    expect(answer.errors?.[0]?.message).toBe(M.phoneTaken);
+    expect(await me()).toEqual(before);
+  });
+
+  it('answers the unchanged record for an empty change', async () => {
+    const before = await me();
+    expect((await update({})).data?.updateUser).toEqual(before.data?.me);
+  });
+});
