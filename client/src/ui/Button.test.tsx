@@ -11,15 +11,21 @@ beforeAll(loadIcons);
 const buttonStyle = () => StyleSheet.flatten(screen.getByRole('button').props.style);
 
 describe('Button', () => {
-  it('pads by 20 and 30 unless told otherwise', () => {
-    const view = render(<Button text="Go" />);
-    expect(buttonStyle()).toMatchObject({ paddingVertical: 20, paddingHorizontal: 30 });
-    view.rerender(<Button text="Go" pV={12} pH={8} rounded={50} />);
+  it.each([
+    [undefined, undefined, 20, 30],
+    [0, 0, 20, 30],
+    [12, 8, 12, 8],
+  ])('with pV %p and pH %p pads by %p and %p', (pV, pH, vertical, horizontal) => {
+    render(<Button text="Go" pV={pV} pH={pH} />);
     expect(buttonStyle()).toMatchObject({
-      paddingVertical: 12,
-      paddingHorizontal: 8,
-      borderRadius: 50,
+      paddingVertical: vertical,
+      paddingHorizontal: horizontal,
     });
+  });
+
+  it('rounds its corners by the given radius', () => {
+    render(<Button text="Go" rounded={50} />);
+    expect(buttonStyle()).toMatchObject({ borderRadius: 50 });
   });
 
   it.each([

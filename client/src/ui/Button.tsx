@@ -24,8 +24,8 @@ export function Button({
   icon,
   reverse,
   rounded,
-  pV = 20,
-  pH = 30,
+  pV,
+  pH,
   testID,
 }: ButtonProps) {
   return (
@@ -37,8 +37,8 @@ export function Button({
       rowReverse={reverse}
       c
       mdl
-      pV={pV}
-      pH={pH}
+      pV={pV || 20}
+      pH={pH || 30}
       rounded={rounded}
       accessibilityRole="button"
       testID={testID}

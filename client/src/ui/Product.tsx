@@ -49,7 +49,9 @@ export function Product({ product, width, showName, from }: ProductProps) {
   return (
     <Block
       touchable
-      onPress={() => navigation.dispatch(StackActions.push('ProductInfo', { id, from }))}
+      onPress={() =>
+        navigation.dispatch(StackActions.push('ProductInfo', from ? { id, from } : { id }))
+      }
       color="white"
       rounded
       mt={10}

@@ -1,5 +1,5 @@
 import { fireEvent, screen, userEvent, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StatusBar, StyleSheet } from 'react-native';
 
 import { renderInStack } from '../../test/render';
 
@@ -51,6 +51,19 @@ describe('TopBar', () => {
       paddingHorizontal: 20,
       paddingBottom: 2,
       flex: 0,
+    });
+  });
+
+  it.each([
+    [undefined, 0],
+    [6, 6],
+    [-4, -4],
+  ])('reaches under the status bar, with pt %p adding %p to the top', (pt, extra) => {
+    renderInStack(<TopBar center={{ component: 'Orders' }} pt={pt} />);
+    expect(StyleSheet.flatten(screen.getByTestId('top-bar').props.style)).toMatchObject({
+      paddingTop: (StatusBar.currentHeight ?? 0) + extra,
+      paddingBottom: 8,
+      paddingHorizontal: 20,
     });
   });
 
