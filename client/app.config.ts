@@ -19,12 +19,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './src/assets/images/icon.png',
   android: {
     package: env.ANDROID_PACKAGE || 'np.ririduv.app',
     softwareKeyboardLayoutMode: 'pan',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Ririduv' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Ririduv',
+    favicon: './src/assets/images/favicon.png',
+  },
   plugins: [
     'expo-font',
     'expo-secure-store',
