@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { given, spacingStyles, type SpacingProps } from './spacing';
 import { colors, gradient as brandGradient, sizes } from './theme';
 
 /** Colour names that pick the theme's colour rather than the web colour of that name. */
@@ -23,7 +24,7 @@ const ownBackgrounds = {
   transparent: colors.transparent,
 } as const;
 
-export interface BlockLayout {
+export interface BlockLayout extends SpacingProps {
   /** A non-zero factor grows the block; false pins it to its content's size. */
   flex?: number | false;
   full?: boolean;
@@ -48,19 +49,7 @@ export interface BlockLayout {
   shadow?: boolean;
   width?: DimensionValue;
   height?: DimensionValue;
-  mt?: number;
-  mr?: number;
-  mb?: number;
-  ml?: number;
-  mH?: number;
-  mV?: number;
   m?: number;
-  pt?: number;
-  pr?: number;
-  pb?: number;
-  pl?: number;
-  pH?: number;
-  pV?: number;
   p?: number;
   wrap?: boolean;
   /** A theme background name (white, black, gray, gray2, gray3, transparent) or a colour value. */
@@ -87,7 +76,6 @@ const shadowStyle: ViewStyle = {
 
 const ripple = { color: 'rgba(0, 0, 0, 0.12)', foreground: true };
 
-const given = (value: number | undefined): value is number => value !== undefined && value !== 0;
 const givenSize = (value: DimensionValue | undefined) => value !== undefined && value !== 0;
 
 function backgroundOf(color: string): ViewStyle {
@@ -125,18 +113,7 @@ export function blockStyle(props: BlockLayout): StyleProp<ViewStyle> {
     !!space && { justifyContent: `space-${space}` },
     givenSize(width) && { width },
     givenSize(height) && { height },
-    given(props.mt) && { marginTop: props.mt },
-    given(props.mr) && { marginRight: props.mr },
-    given(props.mb) && { marginBottom: props.mb },
-    given(props.ml) && { marginLeft: props.ml },
-    given(props.mH) && { marginHorizontal: props.mH },
-    given(props.mV) && { marginVertical: props.mV },
-    given(props.pt) && { paddingTop: props.pt },
-    given(props.pr) && { paddingRight: props.pr },
-    given(props.pb) && { paddingBottom: props.pb },
-    given(props.pl) && { paddingLeft: props.pl },
-    given(props.pH) && { paddingHorizontal: props.pH },
-    given(props.pV) && { paddingVertical: props.pV },
+    ...spacingStyles(props),
     props.wrap && { flexWrap: 'wrap' },
     given(props.p) && { padding: props.p },
     given(props.m) && { margin: props.m },

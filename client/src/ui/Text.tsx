@@ -6,6 +6,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { given, spacingStyles, type SpacingProps } from './spacing';
 import { colors, fonts, sizes } from './theme';
 
 /** Colour flags in the order they apply; `purple` comes last so that it beats the others. */
@@ -35,6 +36,7 @@ const fontSizeFlags = [
 type FontSizeFlag = `f${(typeof fontSizeFlags)[number]}`;
 
 export type TextProps = Omit<NativeTextProps, 'style'> &
+  SpacingProps &
   Partial<Record<ColorFlag | FontSizeFlag, boolean>> & {
     h1?: boolean;
     h2?: boolean;
@@ -45,18 +47,6 @@ export type TextProps = Omit<NativeTextProps, 'style'> &
     /** With `caption`: the medium caption style. */
     medium?: boolean;
     button?: boolean;
-    mt?: number;
-    mr?: number;
-    mb?: number;
-    ml?: number;
-    mH?: number;
-    mV?: number;
-    pt?: number;
-    pr?: number;
-    pb?: number;
-    pl?: number;
-    pH?: number;
-    pV?: number;
     c?: boolean;
     right?: boolean;
     small?: boolean;
@@ -75,8 +65,6 @@ export type TextProps = Omit<NativeTextProps, 'style'> &
   };
 
 const base: TextStyle = { fontFamily: 'Rubik-Regular', fontSize: sizes.font, color: colors.black };
-
-const given = (value: number | undefined): value is number => value !== undefined && value !== 0;
 
 const ownKeys = new Set<string>([
   ...colorFlags,
@@ -127,18 +115,7 @@ export function textStyle(props: TextProps): StyleProp<TextStyle> {
     props.h2 && fonts.h2,
     props.h3 && fonts.h3,
     props.h4 && fonts.h4,
-    given(props.mt) && { marginTop: props.mt },
-    given(props.mr) && { marginRight: props.mr },
-    given(props.mb) && { marginBottom: props.mb },
-    given(props.ml) && { marginLeft: props.ml },
-    given(props.mH) && { marginHorizontal: props.mH },
-    given(props.mV) && { marginVertical: props.mV },
-    given(props.pt) && { paddingTop: props.pt },
-    given(props.pr) && { paddingRight: props.pr },
-    given(props.pb) && { paddingBottom: props.pb },
-    given(props.pl) && { paddingLeft: props.pl },
-    given(props.pH) && { paddingHorizontal: props.pH },
-    given(props.pV) && { paddingVertical: props.pV },
+    ...spacingStyles(props),
     paragraph && fonts.paragraph,
     paragraph && color === 'gray' && fonts.paragraphGray,
     paragraph && color === 'gray2' && fonts.paragraphGray2,
