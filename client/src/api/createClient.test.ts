@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import { ME, USER_SUBSCRIPTION } from '@/store/user/documents';
 
-import { signedInUser, testClient } from '../../test/backend';
+import { signedInUser, testClient, type GraphQLClient } from '../../test/backend';
 import { createClient } from './createClient';
 
 /** Records what the client really sends while passing every request on to the backend. */
@@ -21,11 +21,13 @@ function recordRequests() {
 /** A WebSocket that keeps every message the client sends. */
 function recordingSocket() {
   const opened: string[][] = [];
+  const sockets: WebSocket[] = [];
   class RecordingSocket extends WebSocket {
     constructor(url: string, protocols?: string | string[]) {
       super(url, protocols);
       const messages: string[] = [];
       opened.push(messages);
+      sockets.push(this);
       const send = this.send.bind(this);
       this.send = ((data: string) => {
         messages.push(data);
@@ -33,19 +35,38 @@ function recordingSocket() {
       }) as WebSocket['send'];
     }
   }
-  return { RecordingSocket, opened };
+  return { RecordingSocket, opened, sockets };
 }
 
-function firstEvent<T>(observable: { subscribe: (o: object) => { unsubscribe(): void } }) {
-  return new Promise<T>((resolve, reject) => {
-    const subscription = observable.subscribe({
-      next: (event: T) => {
+const RENAME = gql`
+  mutation ($data: InputUpdateUser!) {
+    updateUser(data: $data) {
+      id
+    }
+  }
+`;
+
+type UserEvent = { data: { user: { node: { name: string; phone: string } } } };
+
+/** Subscriptions start asynchronously: rename the user until the push for `name` arrives. */
+async function renameUntilPushed(client: GraphQLClient, name: string) {
+  const event = new Promise<UserEvent>((resolve, reject) => {
+    const subscription = client.subscribe({ query: USER_SUBSCRIPTION }).subscribe({
+      next: (pushed) => {
+        if ((pushed as UserEvent).data.user.node.name !== name) return;
         subscription.unsubscribe();
-        resolve(event);
+        resolve(pushed as UserEvent);
       },
       error: reject,
     });
   });
+  let pushed = false;
+  void event.then(() => (pushed = true));
+  for (let attempt = 0; attempt < 100 && !pushed; attempt += 1) {
+    await client.mutate({ mutation: RENAME, variables: { data: { name } } });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return event;
 }
 
 let log: jest.SpyInstance;
@@ -133,33 +154,31 @@ describe('subscriptions', () => {
     const { RecordingSocket, opened } = recordingSocket();
     const client = testClient(async () => token, RecordingSocket);
 
-    const event = firstEvent<{ data: { user: { node: { name: string; phone: string } } } }>(
-      client.subscribe({ query: USER_SUBSCRIPTION }),
-    );
-    // The subscription starts asynchronously: change the record until the push arrives.
-    let pushed = false;
-    void event.then(() => (pushed = true));
-    for (let attempt = 0; attempt < 40 && !pushed; attempt += 1) {
-      await client.mutate({
-        mutation: gql`
-          mutation ($data: InputUpdateUser!) {
-            updateUser(data: $data) {
-              id
-            }
-          }
-        `,
-        variables: { data: { name: 'Ram Bahadur' } },
-      });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-
-    const { data } = await event;
+    const { data } = await renameUntilPushed(client, 'Ram Bahadur');
     expect(data.user.node).toMatchObject({ __typename: 'User', name: 'Ram Bahadur', phone });
     expect(opened).toHaveLength(1);
     expect(JSON.parse(opened[0][0])).toEqual({
       type: 'connection_init',
       payload: { headers: { Authorization: token } },
     });
+    await client.ws.dispose();
+  });
+
+  it('reopen a dropped socket and start the running subscriptions again', async () => {
+    const { token } = await signedInUser();
+    const { RecordingSocket, sockets } = recordingSocket();
+    const client = testClient(async () => token, RecordingSocket);
+    const events: string[] = [];
+    client.subscribe({ query: USER_SUBSCRIPTION }).subscribe({
+      next: (event) => events.push((event as UserEvent).data.user.node.name),
+    });
+    await renameUntilPushed(client, 'Before Drop');
+
+    sockets[0].terminate();
+    await renameUntilPushed(client, 'After Drop');
+
+    expect(sockets).toHaveLength(2);
+    expect(events).toContain('After Drop');
     await client.ws.dispose();
   });
 

@@ -62,6 +62,8 @@ const errorLogging = new ErrorLink(({ error }) => {
   }
 });
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 type Settled = { data?: unknown; error?: unknown };
 
 /** GraphQL errors are dropped from an answer; anything else (the transport failed) is raised. */
@@ -93,9 +95,11 @@ export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: Client
     url: wsUrl,
     lazy: true,
     webSocketImpl,
-    // The socket is reopened after every drop, for as long as the app runs.
+    // The socket is reopened after every drop, for as long as the app runs, backing off to at
+    // most half a minute between tries so that a long outage does not leave it waiting for hours.
     retryAttempts: Infinity,
     shouldRetry: () => true,
+    retryWait: (retries) => wait(Math.min(1000 * 2 ** retries, 30_000) + Math.random() * 1000),
     connectionParams: async () => ({ headers: { Authorization: (await getToken()) || null } }),
   });
 
