@@ -16,6 +16,8 @@ const inputs = [
   'app.config.ts',
   'package.json',
   'babel.config.js',
+  '.env',
+  '.env.local',
   '../package-lock.json',
 ];
 const settings = [
