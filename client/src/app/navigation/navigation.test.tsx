@@ -13,7 +13,7 @@ import { linking } from './linking';
 import { NavigationService } from './NavigationService';
 import { RootTabs } from './RootTabs';
 import { RoutePlaceholder } from './RoutePlaceholder';
-import type { SwitchParamList } from './routes';
+import { stackRoutes, type SwitchParamList } from './routes';
 import { switchRouter } from './routers';
 
 const Switch = createNativeStackNavigator<SwitchParamList>();
@@ -146,6 +146,14 @@ describe('navigating by route name', () => {
     expect(nav.root().routes.map((route) => route.name)).toEqual(['Root']);
     expect(nav.focusedTab()).toBe('Home');
   });
+});
+
+it('knows every route that each stack registers, for tabs not shown yet', () => {
+  const nav = renderNavigation();
+  for (const tab of Object.keys(stackRoutes) as (keyof typeof stackRoutes)[]) {
+    nav.navigate(tab);
+    expect(nav.stackOf(tab)?.routeNames).toEqual(stackRoutes[tab]);
+  }
 });
 
 describe('the tab bar', () => {

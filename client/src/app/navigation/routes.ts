@@ -79,8 +79,6 @@ export const stackRoutes: Record<TabName, readonly string[]> = {
   ],
 };
 
-export const switchRoutes = ['Auth', 'OtpScreen', 'Root'] as const;
-
 export type AnyRouteName =
   | keyof SwitchParamList
   | keyof HomeStackParamList
