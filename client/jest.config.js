@@ -7,6 +7,7 @@ module.exports = {
   cacheDirectory: path.join(__dirname, '.jest-cache'),
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   globalSetup: '<rootDir>/test/globalSetup.ts',
   globalTeardown: '<rootDir>/test/globalTeardown.ts',
   // Tests talk to a real backend; leave room for a slow machine.

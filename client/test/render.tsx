@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -8,11 +7,6 @@ import { Provider } from 'react-redux';
 import { createStore, type AppStore } from '@/store/createStore';
 import type { StoreExtra } from '@/store';
 import { Text } from '@/ui';
-
-/** Icons draw their glyphs only once their font is in; call before rendering any. */
-export async function loadIcons() {
-  await Ionicons.loadFont();
-}
 
 /** A store of the app's own slices whose asynchronous actions must not reach a backend. */
 export function testStore(): AppStore {

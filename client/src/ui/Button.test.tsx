@@ -1,12 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { loadIcons } from '../../test/render';
-
 import { Button } from './Button';
 import { colors } from './theme';
-
-beforeAll(loadIcons);
 
 const buttonStyle = () => StyleSheet.flatten(screen.getByRole('button').props.style);
 

@@ -1,10 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { loadIcons } from '../../test/render';
-
 import { DispatchDuration, durationMapping } from './DispatchDuration';
-
-beforeAll(loadIcons);
 
 describe('DispatchDuration', () => {
   it.each(Object.entries(durationMapping))('%s reads " Dispatch in %s"', (value, text) => {

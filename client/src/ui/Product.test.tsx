@@ -3,13 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { app } from '@/api/config';
 
-import { loadIcons, renderInStack } from '../../test/render';
+import { renderInStack } from '../../test/render';
 
 import { From } from './From';
 import { Product, type ProductCardRecord } from './Product';
 import { colors, SCREEN_WIDTH } from './theme';
-
-beforeAll(loadIcons);
 
 const kurta: ProductCardRecord = {
   id: 'p1',

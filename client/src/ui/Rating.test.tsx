@@ -1,12 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { loadIcons } from '../../test/render';
-
 import { Rating } from './Rating';
 import { colors } from './theme';
-
-beforeAll(loadIcons);
 
 const fontSizeOf = (testID: string) =>
   StyleSheet.flatten(screen.getAllByTestId(testID)[0].props.style).fontSize;
