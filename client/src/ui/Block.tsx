@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { given, spacingStyles, type SpacingProps } from './spacing';
+import { given, spacingKeys, spacingStyles, type SpacingProps } from './spacing';
 import { colors, gradient as brandGradient, sizes } from './theme';
 
 /** Colour names that pick the theme's colour rather than the web colour of that name. */
@@ -156,19 +156,8 @@ const layoutKeys = [
   'shadow',
   'width',
   'height',
-  'mt',
-  'mr',
-  'mb',
-  'ml',
-  'mH',
-  'mV',
+  ...spacingKeys,
   'm',
-  'pt',
-  'pr',
-  'pb',
-  'pl',
-  'pH',
-  'pV',
   'p',
   'wrap',
   'color',

@@ -6,7 +6,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { given, spacingStyles, type SpacingProps } from './spacing';
+import { given, spacingKeys, spacingStyles, type SpacingProps } from './spacing';
 import { colors, fonts, sizes } from './theme';
 
 /** Colour flags in the order they apply; `purple` comes last so that it beats the others. */
@@ -78,18 +78,7 @@ const ownKeys = new Set<string>([
   'caption',
   'medium',
   'button',
-  'mt',
-  'mr',
-  'mb',
-  'ml',
-  'mH',
-  'mV',
-  'pt',
-  'pr',
-  'pb',
-  'pl',
-  'pH',
-  'pV',
+  ...spacingKeys,
   'c',
   'right',
   'small',

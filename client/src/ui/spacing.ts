@@ -18,6 +18,22 @@ export interface SpacingProps {
   pV?: number;
 }
 
+/** The names of those inputs, for components that keep them from the platform view. */
+export const spacingKeys = [
+  'mt',
+  'mr',
+  'mb',
+  'ml',
+  'mH',
+  'mV',
+  'pt',
+  'pr',
+  'pb',
+  'pl',
+  'pH',
+  'pV',
+] as const satisfies readonly (keyof SpacingProps)[];
+
 /** Margins, then paddings, each side before the pairs, in the order the kit applies them. */
 export function spacingStyles(props: SpacingProps) {
   return [
