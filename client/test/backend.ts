@@ -53,15 +53,23 @@ async function post<T>(query: string, variables: Record<string, unknown>): Promi
   return data;
 }
 
+const LOGIN =
+  'mutation($otp: String!, $phone: String!) { login(otp: $otp, phone: $phone) { token } }';
+
+/** Logs an existing account in over plain HTTP with a fresh code and returns its token. */
+export async function signedInAs(phone: string): Promise<string> {
+  await post('mutation($phone: String!) { getOtp(phone: $phone) }', { phone });
+  const otp = await latestCode(phone);
+  const { login } = await post<{ login: { token: string } }>(LOGIN, { otp, phone });
+  return login.token;
+}
+
 /** Signs a new user up over plain HTTP and returns their number and token. */
 export async function signedInUser(): Promise<{ phone: string; token: string }> {
   const phone = newPhone();
   await post('mutation($phone: String!) { signUp(phone: $phone) { error } }', { phone });
   const otp = await latestCode(phone);
-  const { login } = await post<{ login: { token: string } }>(
-    'mutation($otp: String!, $phone: String!) { login(otp: $otp, phone: $phone) { token } }',
-    { otp, phone },
-  );
+  const { login } = await post<{ login: { token: string } }>(LOGIN, { otp, phone });
   return { phone, token: login.token };
 }
 

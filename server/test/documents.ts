@@ -1,3 +1,5 @@
+import type { UserRecord } from '../src/users/record.js';
+
 const USER_FIELDS = `
   id role name email image gender country phone nuvoMoney
   location { city address1 address2 zipCode }
@@ -16,25 +18,10 @@ export const ME = `query { me { ${USER_FIELDS} } }`;
 export const UPDATE_USER = `mutation ($data: InputUpdateUser!) { updateUser(data: $data) { ${USER_FIELDS} } }`;
 export const USER_SUBSCRIPTION = `subscription { user { mutation node { ${USER_FIELDS} } } }`;
 
-export interface Address {
-  city: string | null;
-  address1: string | null;
-  address2: string | null;
-  zipCode: string | null;
-}
+export type { Address } from '../src/users/record.js';
 
-export interface User {
-  id: string;
-  role: string;
-  name: string | null;
-  email: string | null;
-  image: string | null;
-  gender: string | null;
-  country: string;
-  phone: string;
-  nuvoMoney: number;
-  location: Address | null;
-  defaultLocation: Address | null;
+/** A user as the documents above select it. */
+export interface User extends UserRecord {
   referedUsers: { name: string | null; image: string | null }[];
 }
 

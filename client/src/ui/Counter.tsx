@@ -31,33 +31,41 @@ export function Counter({ count: initial, min, max, onCountChange }: CounterProp
 
   return (
     <Block row c border={0.3} rounded={15}>
-      <Block
-        touchable
-        onPress={() => change('DEC')}
-        pH={15}
-        pV={3}
-        color={buttonTint}
-        style={{ borderTopLeftRadius: 15, borderBottomLeftRadius: 15 }}
-        accessibilityRole="button"
-        accessibilityLabel="Decrease"
-      >
-        <Text size={18}>-</Text>
-      </Block>
+      <Step label="-" side="left" onPress={() => change('DEC')} />
       <Text size={16} purple mH={5} testID="counter-count">
         {String(count)}
       </Text>
-      <Block
-        touchable
-        onPress={() => change('INC')}
-        pH={15}
-        pV={3}
-        color={buttonTint}
-        style={{ borderTopRightRadius: 15, borderBottomRightRadius: 15 }}
-        accessibilityRole="button"
-        accessibilityLabel="Increase"
-      >
-        <Text size={18}>+</Text>
-      </Block>
+      <Step label="+" side="right" onPress={() => change('INC')} />
+    </Block>
+  );
+}
+
+/** A minus or plus button, its outer corners rounded. */
+function Step({
+  label,
+  side,
+  onPress,
+}: {
+  label: '-' | '+';
+  side: 'left' | 'right';
+  onPress: () => void;
+}) {
+  const corners =
+    side === 'left'
+      ? { borderTopLeftRadius: 15, borderBottomLeftRadius: 15 }
+      : { borderTopRightRadius: 15, borderBottomRightRadius: 15 };
+  return (
+    <Block
+      touchable
+      onPress={onPress}
+      pH={15}
+      pV={3}
+      color={buttonTint}
+      style={corners}
+      accessibilityRole="button"
+      accessibilityLabel={label === '-' ? 'Decrease' : 'Increase'}
+    >
+      <Text size={18}>{label}</Text>
     </Block>
   );
 }

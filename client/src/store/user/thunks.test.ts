@@ -1,9 +1,8 @@
 import { showToast } from '@/ui/toast';
 
 import {
-  backend,
-  latestCode,
   memoryTokens,
+  signedInAs,
   signedInUser,
   testClient,
   unreachableClient,
@@ -19,23 +18,6 @@ function storeFor(token: string | null, client = testClient(memoryTokens(token).
   const store = createStore({ client });
   stores.push({ client });
   return store;
-}
-
-/** Signs a demo account in through the real code flow. */
-async function demoToken(phone: string) {
-  const post = (query: string, variables: object) =>
-    fetch(backend.httpUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ query, variables }),
-    }).then((response) => response.json());
-  await post('mutation($phone: String!) { getOtp(phone: $phone) }', { phone });
-  const otp = await latestCode(phone);
-  const answer = await post(
-    'mutation($otp: String!, $phone: String!) { login(otp: $otp, phone: $phone) { token } }',
-    { otp, phone },
-  );
-  return answer.data.login.token as string;
 }
 
 beforeEach(() => {
@@ -71,7 +53,7 @@ describe('fetchUser', () => {
   });
 
   it('starts the loads of the user role before storing the user', async () => {
-    const token = await demoToken('+9779800000002');
+    const token = await signedInAs('+9779800000002');
     const store = storeFor(token);
     const seen: string[] = [];
     const unsubscribe = store.subscribe(() => {
