@@ -8,9 +8,18 @@ import { buildSchema, Kind, validate, type DocumentNode } from 'graphql';
  * against the backend's schema, so a misspelt field fails here and not in a user's hands.
  */
 const srcDir = path.resolve(__dirname, '../src');
-const schema = buildSchema(
-  fs.readFileSync(path.resolve(__dirname, '../../server/schema.graphql'), 'utf8'),
-);
+const serverDir = path.resolve(__dirname, '../../server');
+// The core schema and every domain's own part, as the backend loads them.
+const schemaFiles = [
+  path.join(serverDir, 'schema.graphql'),
+  ...fs
+    .readdirSync(path.join(serverDir, 'src'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => path.join(serverDir, 'src', entry.name, 'schema.graphql'))
+    .filter((file) => fs.existsSync(file))
+    .sort(),
+];
+const schema = buildSchema(schemaFiles.map((file) => fs.readFileSync(file, 'utf8')).join('\n'));
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

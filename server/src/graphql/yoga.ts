@@ -1,18 +1,15 @@
-import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 
 import { createSchema, createYoga, type YogaServerInstance } from 'graphql-yoga';
 
 import { authResolvers } from '../auth/resolvers.js';
 import { tokenFromHeader } from '../auth/tokens.js';
-import { type AppEnv, PACKAGE_DIR } from '../config.js';
+import type { AppEnv } from '../config.js';
 import type { Logger } from '../logger.js';
 import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
-
-export const SCHEMA_FILE = path.join(PACKAGE_DIR, 'schema.graphql');
+import { loadTypeDefs } from './typeDefs.js';
 
 export interface ServerContext {
   req?: IncomingMessage;
@@ -26,7 +23,7 @@ export type Yoga = YogaServerInstance<ServerContext, GraphQLContext>;
 export function createGraphQL(options: { services: Services; logger: Logger; env: AppEnv }): Yoga {
   const { services, logger, env } = options;
   const schema = createSchema<GraphQLContext>({
-    typeDefs: readFileSync(SCHEMA_FILE, 'utf8'),
+    typeDefs: loadTypeDefs(),
     resolvers: [authResolvers, userResolvers],
   });
   return createYoga<ServerContext, GraphQLContext>({
