@@ -1,17 +1,11 @@
 import { mutate } from '@/api/mutate';
+import { loadsOf } from '@/store/roleLoads';
 import type { AppThunk } from '@/store/types';
 import { showToast } from '@/ui/toast';
 
 import { setUser } from './actions';
 import { ME, UPDATE_USER, USER_SUBSCRIPTION } from './documents';
 import type { UserChanges } from './types';
-
-/**
- * Role-dependent loads started by every user load. The seller and franchise slices add theirs
- * when they join the store.
- */
-export const roleLoads: Record<string, { onLoad: (() => AppThunk)[]; onPush: (() => AppThunk)[] }> =
-  {};
 
 /** Loads the signed-in user and keeps the slice current through the user subscription. */
 export const fetchUser =
@@ -25,13 +19,13 @@ export const fetchUser =
           const node = event?.user?.node;
           if (!node) return;
           dispatch(setUser(node));
-          roleLoads[node.role ?? '']?.onPush.forEach((load) => dispatch(load()));
+          loadsOf(node.role).onPush.forEach((load) => dispatch(load()));
         },
         error: (error: unknown) => console.error(error),
       });
 
       const me = data!.me;
-      roleLoads[me.role ?? '']?.onLoad.forEach((load) => dispatch(load()));
+      loadsOf(me.role).onLoad.forEach((load) => dispatch(load()));
       dispatch(setUser(me));
     } catch (error) {
       console.error(error);
