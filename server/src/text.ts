@@ -34,7 +34,7 @@ const FORMAT = /\p{Cf}/gu;
  * Arabic, Sinhala…) and inside emoji sequences; tag characters only inside a flag's tag sequence.
  */
 const JOINER_AFTER =
-  /[\p{M}\p{Extended_Pictographic}\u{FE0F}\u{1F3FB}-\u{1F3FF}]|(?![\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}])\p{L}/u;
+  /[\p{M}\p{Extended_Pictographic}\p{Emoji_Modifier}]|(?![\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}])\p{L}/u;
 const JOINER_BEFORE = /[\p{L}\p{M}\p{Extended_Pictographic}]/u;
 const TAG = /[\u{E0020}-\u{E007F}]/u;
 
