@@ -55,6 +55,19 @@ function isJson(req: IncomingMessage): boolean {
   return type === 'application/json';
 }
 
+/**
+ * Yoga takes a body that was read beforehand from `req.body`. It counts the own keys of what it
+ * finds there, which for a Buffer means one per byte, so the body travels as a one-key iterable.
+ */
+function alreadyRead(body: Buffer) {
+  return {
+    body,
+    async *[Symbol.asyncIterator]() {
+      yield body;
+    },
+  };
+}
+
 /** Port 4000: GraphQL at "/", the geocoding stand-in, the development outbox and the images. */
 export function createRouter({
   yoga,
@@ -84,8 +97,7 @@ export function createRouter({
         if (error instanceof BodyTooLargeError) return graphqlTooLarge(req, res, maxBodyBytes);
         throw error;
       }
-      // Read once, within the limit; yoga takes a body already read from `req.body`.
-      (req as IncomingMessage & { body?: Buffer }).body = body;
+      (req as IncomingMessage & { body?: unknown }).body = alreadyRead(body);
       return yoga.requestListener(req, res);
     }
     if (hasBody(req)) {
