@@ -179,6 +179,15 @@ describe('a hostile request over HTTP', () => {
       refusal: /Query Cost limit of 10000 exceeded/,
     },
     {
+      name: 'one field repeated 1,990 times',
+      request: () => ({
+        headers: JSON_TYPE,
+        body: graphqlBody(`{ ${'__typename '.repeat(1990)}}`),
+      }),
+      status: 200,
+      refusal: /Field comparison limit exceeded/,
+    },
+    {
       name: 'a 20 MB chunked body',
       request: () => ({ headers: JSON_TYPE, body: () => megabytes(20) }),
       status: 413,
@@ -404,6 +413,11 @@ describe('a hostile request over the WebSocket', () => {
       /Query depth limit of 10 exceeded/,
     ],
     ['fragments that multiply each other', FRAGMENT_FAN_OUT, /Query Cost limit of 10000 exceeded/],
+    [
+      'one field repeated 1,990 times',
+      `{ ${'__typename '.repeat(1990)}}`,
+      /Field comparison limit/,
+    ],
   ])('%s is refused', async (_case, query, refusal) => {
     const socket = socketClient(server.wsUrl, token);
     try {

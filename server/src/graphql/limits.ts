@@ -1,5 +1,6 @@
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
 import { GraphQLError, type ValidationContext } from 'graphql';
+import type { Plugin } from 'graphql-yoga';
 
 import type { AppEnv, RequestLimits } from '../config.js';
 
@@ -19,13 +20,36 @@ const report = (context: ValidationContext | null, error: GraphQLError): void =>
 
 const reported = { propagateOnRejection: false, onReject: [report] };
 
+// graphql-js stops comparing same-named fields past a budget of its own and says only this.
+const COMPARISON_BUDGET_SPENT = 'Validation aborted.';
+
+const nameTheComparisonBudget: Plugin = {
+  onValidate() {
+    return ({ result, setResult }) => {
+      if (!result.some((error) => error.message === COMPARISON_BUDGET_SPENT)) return;
+      setResult(
+        result.map((error) =>
+          error.message === COMPARISON_BUDGET_SPENT
+            ? new GraphQLError(
+                'Field comparison limit exceeded: too many fields in one selection.',
+                {
+                  extensions: { code: LIMIT_ERROR_CODE },
+                },
+              )
+            : error,
+        ),
+      );
+    };
+  },
+};
+
 /**
  * Bounds on each document: tokens while it is parsed (before the parser can recurse into a
  * deeply nested one), then depth, aliases, directives and a cost that counts fields, weighs
  * deeper ones more and follows every fragment spread.
  */
-export function requestLimitsPlugin(limits: RequestLimits, env: AppEnv) {
-  return EnvelopArmorPlugin({
+export function requestLimitPlugins(limits: RequestLimits, env: AppEnv) {
+  const armor = EnvelopArmorPlugin({
     maxTokens: { n: limits.tokens },
     maxDepth: { n: limits.depth, ...reported },
     maxAliases: { n: limits.aliases, ...reported },
@@ -34,4 +58,5 @@ export function requestLimitsPlugin(limits: RequestLimits, env: AppEnv) {
     // Suggestions name fields that a caller did not ask about; development keeps them.
     blockFieldSuggestion: { enabled: env === 'production' },
   });
+  return [armor, nameTheComparisonBudget];
 }

@@ -11,7 +11,7 @@ import type { Logger } from '../logger.js';
 import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
-import { requestLimitsPlugin } from './limits.js';
+import { requestLimitPlugins } from './limits.js';
 import { loadTypeDefs } from './typeDefs.js';
 
 export interface ServerContext {
@@ -57,7 +57,7 @@ export function createGraphQL(options: {
         maxAge: 600,
       };
     },
-    plugins: [requestLimitsPlugin(limits, env)],
+    plugins: requestLimitPlugins(limits, env),
     logging: logger,
     // Outside development an unexpected error reaches the caller as "Unexpected error." alone.
     maskedErrors: { isDev: env === 'development' },
