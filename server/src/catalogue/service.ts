@@ -18,6 +18,8 @@ export const FOR_YOU_PAGE_SIZE = 10;
 export const WEEKLY_DEALS_LIMIT = 10;
 export const FAVOURITES_LIMIT = 10;
 export const WEEKLY_SALE_TAG = 'weekly-sale';
+/** How many matching products are ranked at most; a common word matches thousands. */
+export const MATCH_CANDIDATES = 300;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -41,7 +43,10 @@ export function forYouPageQuery(db: Kysely<DB>, after: string | null) {
     .limit(FOR_YOU_PAGE_SIZE);
 }
 
-/** The best rated live products whose names hold any of the terms, found by trigrams first. */
+/**
+ * The best rated live products whose names hold any of the terms: found by trigrams first, the
+ * best of the first few hundred.
+ */
 export function searchedProductsQuery(db: Kysely<DB>, terms: string[], limit: number) {
   return db
     .with(
@@ -53,7 +58,8 @@ export function searchedProductsQuery(db: Kysely<DB>, terms: string[], limit: nu
           .where('removedAt', 'is', null)
           .where((eb) =>
             eb.or(terms.map((term) => eb(sql<string>`lower(name)`, 'like', containsPattern(term)))),
-          ),
+          )
+          .limit(MATCH_CANDIDATES),
     )
     .selectFrom('matches')
     .selectAll()

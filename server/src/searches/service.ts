@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
-import { containsPattern, startsWithPattern } from '../catalogue/service.js';
+import { containsPattern, MATCH_CANDIDATES, startsWithPattern } from '../catalogue/service.js';
 import type { DB } from '../db/types.js';
 import type { SearchInput } from './validation.js';
 
@@ -52,7 +52,7 @@ export function searchedTermsQuery(db: Kysely<DB>, pattern: string) {
 
 /**
  * Names of live products holding the pattern, best rated first: matches come through the trigram
- * index first and are ranked after. Ranked first, a rare term would walk the rating index through
+ * index first and are ranked after, the best of the first few hundred found. Ranked first, a rare term would walk the rating index through
  * the whole catalogue. A term of fewer than three letters has no trigram to look up; it matches
  * so many names that walking the rating index ends soon, so it goes through `productNamesQuery`.
  */
@@ -65,7 +65,8 @@ export function productNamesMatchingQuery(db: Kysely<DB>, limit: number, pattern
           .selectFrom('products')
           .select(['id', 'name', 'averageRating'])
           .where('removedAt', 'is', null)
-          .where(sql<boolean>`lower(name) LIKE ${pattern}`),
+          .where(sql<boolean>`lower(name) LIKE ${pattern}`)
+          .limit(MATCH_CANDIDATES),
     )
     .selectFrom('matches')
     .select(['id', 'name as text'])
