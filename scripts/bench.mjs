@@ -14,6 +14,11 @@ const benchmarks = [
     cwd: 'server',
     command: ['node', 'bench/request-limits.mjs'],
   },
+  {
+    name: 'server: home feed queries on a 100,000-product catalogue',
+    cwd: 'server',
+    command: ['npx', 'tsx', 'bench/home-feed.ts'],
+  },
 ];
 
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());

@@ -5,7 +5,9 @@ import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
 import { createRateLimiter } from './limits/rate-limit.js';
+import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import type { Logger } from './logger.js';
+import { createSearches, type Searches } from './searches/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -16,6 +18,8 @@ export interface Services {
   tokens: Tokens;
   users: Users;
   userEvents: UserEvents;
+  catalogue: Catalogue;
+  searches: Searches;
 }
 
 export function createServices(deps: {
@@ -35,6 +39,8 @@ export function createServices(deps: {
     tokens,
     userEvents,
     users: createUsers({ db, events: userEvents, now }),
+    catalogue: createCatalogue({ db }),
+    searches: createSearches({ db, now }),
     signIn: createSignIn({
       db,
       sms: deps.sms,
