@@ -187,18 +187,6 @@ describe('placeOrder', () => {
     ],
     ['one entry twice', async ([entry]) => orderFrom([entry, entry]), M.lineTwice],
     [
-      'more units than are left, on the last line',
-      async ([entry, lampEntry]) => {
-        await server.server.database.db
-          .updateTable('sizes')
-          .set({ quantity: 2 })
-          .where('id', '=', lamp.variations.Gold.sizes.Small)
-          .execute();
-        return orderFrom([entry, lampEntry]);
-      },
-      M.stock('Brass Lamp', 'Gold', 'Small', 2),
-    ],
-    [
       'a size the seller has removed since',
       async ([entry, lampEntry]) => {
         await server.server.database.db
@@ -228,6 +216,30 @@ describe('placeOrder', () => {
     const answer = await place(data);
     expect(answer.data?.placeOrder ?? null).toBeNull();
     expect(answer.errors?.[0]?.message).toBe(message);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('gives back the units of sizes taken before another size ran short', async () => {
+    const red = shawl.variations.Red.sizes.Free;
+    const small = lamp.variations.Gold.sizes.Small;
+    const entries = [
+      await addToCart(shawl, { Red: { Free: 2 } }),
+      await addToCart(lamp, { Gold: { Small: 3 } }),
+    ];
+    // Stock is taken in size-id order: the short size is the later one, so the first is taken.
+    const short = red > small ? red : small;
+    await server.server.database.db
+      .updateTable('sizes')
+      .set({ quantity: 1 })
+      .where('id', '=', short)
+      .execute();
+    const before = await snapshot();
+    const answer = await place(orderFrom(entries));
+    expect(answer.errors?.[0]?.message).toBe(
+      short === red
+        ? M.stock('Pashmina Shawl', 'Red', 'Free', 1)
+        : M.stock('Brass Lamp', 'Gold', 'Small', 1),
+    );
     expect(await snapshot()).toEqual(before);
   });
 
