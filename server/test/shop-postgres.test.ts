@@ -12,15 +12,18 @@ import {
   makeProduct,
   type Order,
   orderFrom,
+  CART,
+  type Cart,
   PLACE_ORDER,
   shopper,
   stock,
+  UPDATE_QUANTITY,
 } from './shop.js';
 
 const ADMIN_URL = process.env.TEST_DATABASE_URL;
 
-/** Order placement on a real server, where transactions do run side by side. */
-describe.skipIf(!ADMIN_URL)('placing orders on a real PostgreSQL', () => {
+/** Cart and order changes on a real server, where transactions do run side by side. */
+describe.skipIf(!ADMIN_URL)('cart and orders on a real PostgreSQL', () => {
   const database = `ririduv_orders_${randomBytes(4).toString('hex')}`;
   let server: TestServer;
 
@@ -84,5 +87,33 @@ describe.skipIf(!ADMIN_URL)('placing orders on a real PostgreSQL', () => {
     expect(answers.map((answer) => answer.errors)).toEqual(answers.map(() => undefined));
     expect(await stock(server, product.variations.Brown.sizes['38'])).toBe(68);
     expect(await stock(server, product.variations.Brown.sizes['40'])).toBe(68);
+  });
+
+  it('counts simultaneous presses of one counter one by one, never past the stock', async () => {
+    const seller = await shopper(server, '+9779875000000', 'SELLER');
+    const product = await makeProduct(server, seller.id, {
+      name: 'Khukuri Keyring',
+      price: 150,
+      variations: { Silver: { One: 5 } },
+    });
+    const { token } = await shopper(server, '+9779875000001');
+    const added = await server.graphql<{ addToCart: Entry }>(
+      ADD_TO_CART,
+      { cart: choice(product.id, { Silver: { One: 1 } }) },
+      token,
+    );
+    const entry = added.data!.addToCart;
+    const data = {
+      cartId: entry.id,
+      variationId: product.variations.Silver.id,
+      sizeId: product.variations.Silver.sizes.One,
+      update: 'INC',
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => server.graphql(UPDATE_QUANTITY, { data }, token)),
+    );
+    expect(answers.filter((answer) => answer.errors === undefined)).toHaveLength(4);
+    const held = (await server.graphql<{ cart: Cart }>(CART, {}, token)).data!.cart;
+    expect(held.products[0].totalProducts).toBe(5);
   });
 });
