@@ -4,6 +4,8 @@ import type { ModalInputs } from '@/store/modal';
 
 import type { FrameOptions } from './ModalFrame';
 import { placeholderSheet } from './PlaceholderSheet';
+import { UpdateLocationSheet } from './UpdateLocationSheet';
+import { VariationSheet } from './VariationSheet';
 
 export const modalNames = [
   'Categories',
@@ -46,7 +48,7 @@ export const modalRegistry: Record<ModalName, ModalContent> = {
   Categories: placeholderSheet('Categories', frameOptions.Categories),
   SubCategories: placeholderSheet('SubCategories', frameOptions.SubCategories),
   EditVariation: placeholderSheet('EditVariation', frameOptions.EditVariation),
-  Variation: placeholderSheet('Variation', frameOptions.Variation),
-  UpdateLocation: placeholderSheet('UpdateLocation', frameOptions.UpdateLocation),
+  Variation: VariationSheet,
+  UpdateLocation: UpdateLocationSheet,
   BuyNow: placeholderSheet('BuyNow', frameOptions.BuyNow),
 };

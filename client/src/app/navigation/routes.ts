@@ -19,6 +19,7 @@ export type HomeStackParamList = {
 export type CollectionsStackParamList = {
   Collections: undefined;
   Products: { algolia?: AlgoliaParams };
+  ProductDetail: ProductParams;
 };
 
 export type CartStackParamList = {
@@ -41,6 +42,7 @@ export type AccountStackParamList = {
   EditSeller: undefined;
   SellerOrders: undefined;
   FranchiseStats: undefined;
+  ProductDetail: ProductParams;
 };
 
 export type RootTabParamList = {
@@ -61,7 +63,7 @@ export type TabName = keyof RootTabParamList;
 /** Route names of each tab's stack, first route first; it bears the tab's own name. */
 export const stackRoutes: Record<TabName, readonly string[]> = {
   Home: ['Home', 'Products', 'ProductInfo'],
-  Collections: ['Collections', 'Products'],
+  Collections: ['Collections', 'Products', 'ProductDetail'],
   Cart: ['Cart', 'Order', 'ProductDetail'],
   Account: [
     'Account',
@@ -76,6 +78,7 @@ export const stackRoutes: Record<TabName, readonly string[]> = {
     'EditSeller',
     'SellerOrders',
     'FranchiseStats',
+    'ProductDetail',
   ],
 };
 

@@ -8,6 +8,9 @@ import type {
 } from './routes';
 import { stackRouter } from './routers';
 import { RoutePlaceholder } from './RoutePlaceholder';
+import { CartScreen } from '@/screens/cart/CartScreen';
+import { WishlistScreen } from '@/screens/cart/WishlistScreen';
+import { ProductScreen } from '@/screens/product/ProductScreen';
 
 const screenOptions = { headerShown: false } as const;
 
@@ -17,30 +20,32 @@ export function HomeStack() {
     <Home.Navigator screenOptions={screenOptions} UNSTABLE_router={stackRouter()}>
       <Home.Screen name="Home" component={RoutePlaceholder} />
       <Home.Screen name="Products" component={RoutePlaceholder} />
-      <Home.Screen name="ProductInfo" component={RoutePlaceholder} />
+      <Home.Screen name="ProductInfo" component={ProductScreen} />
     </Home.Navigator>
   );
 }
 
+// Product cards push "ProductInfo"; the other stacks have the product screen as "ProductDetail".
+const productDetailRouter = stackRouter({ ProductInfo: 'ProductDetail' });
+
 const Collections = createNativeStackNavigator<CollectionsStackParamList>();
 export function CollectionsStack() {
   return (
-    <Collections.Navigator screenOptions={screenOptions} UNSTABLE_router={stackRouter()}>
+    <Collections.Navigator screenOptions={screenOptions} UNSTABLE_router={productDetailRouter}>
       <Collections.Screen name="Collections" component={RoutePlaceholder} />
       <Collections.Screen name="Products" component={RoutePlaceholder} />
+      <Collections.Screen name="ProductDetail" component={ProductScreen} />
     </Collections.Navigator>
   );
 }
 
 const Cart = createNativeStackNavigator<CartStackParamList>();
-// Product cards push "ProductInfo"; this stack has the product screen as "ProductDetail".
-const cartRouter = stackRouter({ ProductInfo: 'ProductDetail' });
 export function CartStack() {
   return (
-    <Cart.Navigator screenOptions={screenOptions} UNSTABLE_router={cartRouter}>
-      <Cart.Screen name="Cart" component={RoutePlaceholder} />
+    <Cart.Navigator screenOptions={screenOptions} UNSTABLE_router={productDetailRouter}>
+      <Cart.Screen name="Cart" component={CartScreen} />
       <Cart.Screen name="Order" component={RoutePlaceholder} />
-      <Cart.Screen name="ProductDetail" component={RoutePlaceholder} />
+      <Cart.Screen name="ProductDetail" component={ProductScreen} />
     </Cart.Navigator>
   );
 }
@@ -48,11 +53,11 @@ export function CartStack() {
 const Account = createNativeStackNavigator<AccountStackParamList>();
 export function AccountStack() {
   return (
-    <Account.Navigator screenOptions={screenOptions} UNSTABLE_router={stackRouter()}>
+    <Account.Navigator screenOptions={screenOptions} UNSTABLE_router={productDetailRouter}>
       <Account.Screen name="Account" component={RoutePlaceholder} />
       <Account.Screen name="Profile" component={RoutePlaceholder} />
       <Account.Screen name="Favourites" component={RoutePlaceholder} />
-      <Account.Screen name="Wishlist" component={RoutePlaceholder} />
+      <Account.Screen name="Wishlist" component={WishlistScreen} />
       <Account.Screen name="Orders" component={RoutePlaceholder} />
       <Account.Screen name="Order" component={RoutePlaceholder} />
       <Account.Screen name="SellerStats" component={RoutePlaceholder} />
@@ -61,6 +66,7 @@ export function AccountStack() {
       <Account.Screen name="EditSeller" component={RoutePlaceholder} />
       <Account.Screen name="SellerOrders" component={RoutePlaceholder} />
       <Account.Screen name="FranchiseStats" component={RoutePlaceholder} />
+      <Account.Screen name="ProductDetail" component={ProductScreen} />
     </Account.Navigator>
   );
 }
