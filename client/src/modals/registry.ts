@@ -1,10 +1,9 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 
 import type { ModalInputs } from '@/store/modal';
 
 import type { FrameOptions } from './ModalFrame';
 import { placeholderSheet } from './PlaceholderSheet';
-import { UpdateLocationSheet } from './UpdateLocationSheet';
 import { VariationSheet } from './VariationSheet';
 
 export const modalNames = [
@@ -43,6 +42,9 @@ export interface ModalContentProps<Inputs = ModalInputs> {
 export type ModalContent = ComponentType<ModalContentProps<any>>;
 
 export type ModalRegistry = Record<string, ModalContent | undefined>;
+
+// The address form brings the form library; it arrives with its own chunk when first opened.
+const UpdateLocationSheet = lazy(() => import('./UpdateLocationSheet'));
 
 export const modalRegistry: Record<ModalName, ModalContent> = {
   Categories: placeholderSheet('Categories', frameOptions.Categories),

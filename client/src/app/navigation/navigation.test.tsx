@@ -69,14 +69,14 @@ function renderNavigation() {
 }
 
 describe('navigating by route name', () => {
-  it('switches to the Cart tab from a product screen and leaves the Home stack as it was', () => {
+  it('switches to the Cart tab from a product screen and leaves the Home stack as it was', async () => {
     const nav = renderNavigation();
     nav.push('ProductInfo', { id: 'p1' });
 
     nav.navigate('Cart');
 
     expect(nav.focusedTab()).toBe('Cart');
-    expect(screen.getByTestId('cart-screen')).toBeVisible();
+    expect(await screen.findByTestId('cart-screen')).toBeVisible();
     expect(nav.names('Home')).toEqual(['Home', 'ProductInfo']);
 
     nav.navigate('Home');
@@ -84,7 +84,7 @@ describe('navigating by route name', () => {
     expect(nav.names('Home')).toEqual(['Home', 'ProductInfo']);
   });
 
-  it('pushes the wishlist onto the Account stack, even before that tab was ever shown', () => {
+  it('pushes the wishlist onto the Account stack, even before that tab was ever shown', async () => {
     const nav = renderNavigation();
     nav.push('ProductInfo', { id: 'p1' });
 
@@ -92,7 +92,7 @@ describe('navigating by route name', () => {
 
     expect(nav.focusedTab()).toBe('Account');
     expect(nav.names('Account')).toEqual(['Account', 'Wishlist']);
-    expect(screen.getByTestId('wishlist-screen')).toBeVisible();
+    expect(await screen.findByTestId('wishlist-screen')).toBeVisible();
 
     nav.goBack();
     expect(nav.names('Account')).toEqual(['Account']);

@@ -8,12 +8,13 @@ import type { CartEntry } from '@/store/cart/types';
 import { showModal } from '@/store/modal';
 import { deliveryAddressOf } from '@/store/user/deliveryAddress';
 import type { AddressRecord } from '@/store/user/types';
+import { CartProductList } from '@/ui/cart/CartProductList';
+import { DeliveryAddressCard } from '@/ui/cart/DeliveryAddressCard';
 import { Block, Error, Label, Loader, Price, Text, TopBar } from '@/ui';
 import { showToast } from '@/ui/toast';
 
 import { payableAmount, savingAmount } from './cartAmounts';
-import { CartProductList } from './CartProductList';
-import { DeliveryAddressCard } from './DeliveryAddressCard';
+
 import { EmptyCartPicture } from './illustrations';
 
 /** The favourites grid the empty cart shows, set by the home screens when they load. */

@@ -6,9 +6,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { AppDispatch, RootState } from '@/store';
 import { addAllToCart } from '@/store/cart/thunks';
 import { fetchWishlistProducts } from '@/store/wishList/thunks';
+import { CartProductList } from '@/ui/cart/CartProductList';
 import { Block, Error, Text, TopBar } from '@/ui';
 
-import { CartProductList } from './CartProductList';
 import { EmptyWishlistPicture } from './illustrations';
 
 export function WishlistScreen() {

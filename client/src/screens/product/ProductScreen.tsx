@@ -18,7 +18,6 @@ import { addToViewed, fetchProductDetails } from '@/store/product/thunks';
 import type { ProductRecord, VariationRecord } from '@/store/product/types';
 import {
   Block,
-  Carousel,
   DispatchDuration,
   From,
   Loader,
@@ -28,6 +27,7 @@ import {
   Variations,
   durationMapping,
 } from '@/ui';
+import { Carousel } from '@/ui/Carousel';
 import { BackArrow } from '@/ui/drawings';
 import { Icon } from '@/ui/icons';
 import { colors, SCREEN_WIDTH } from '@/ui/theme';
