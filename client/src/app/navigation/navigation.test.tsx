@@ -16,6 +16,14 @@ import { RoutePlaceholder } from './RoutePlaceholder';
 import { stackRoutes, type SwitchParamList } from './routes';
 import { switchRouter } from './routers';
 
+// The navigators are under test here, not the screens they hold.
+jest.mock('@/screens/home/HomeScreen', () => ({
+  HomeScreen: jest.requireActual('./RoutePlaceholder').RoutePlaceholder,
+}));
+jest.mock('@/screens/favourites/FavouritesScreen', () => ({
+  FavouritesScreen: jest.requireActual('./RoutePlaceholder').RoutePlaceholder,
+}));
+
 const Switch = createNativeStackNavigator<SwitchParamList>();
 
 /** The app's navigators with stand-ins for the sign-in screens, started on the tabs. */

@@ -1,5 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { FavouritesScreen } from '@/screens/favourites/FavouritesScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+
 import type {
   AccountStackParamList,
   CartStackParamList,
@@ -15,7 +18,7 @@ const Home = createNativeStackNavigator<HomeStackParamList>();
 export function HomeStack() {
   return (
     <Home.Navigator screenOptions={screenOptions} UNSTABLE_router={stackRouter()}>
-      <Home.Screen name="Home" component={RoutePlaceholder} />
+      <Home.Screen name="Home" component={HomeScreen} />
       <Home.Screen name="Products" component={RoutePlaceholder} />
       <Home.Screen name="ProductInfo" component={RoutePlaceholder} />
     </Home.Navigator>
@@ -51,7 +54,7 @@ export function AccountStack() {
     <Account.Navigator screenOptions={screenOptions} UNSTABLE_router={stackRouter()}>
       <Account.Screen name="Account" component={RoutePlaceholder} />
       <Account.Screen name="Profile" component={RoutePlaceholder} />
-      <Account.Screen name="Favourites" component={RoutePlaceholder} />
+      <Account.Screen name="Favourites" component={FavouritesScreen} />
       <Account.Screen name="Wishlist" component={RoutePlaceholder} />
       <Account.Screen name="Orders" component={RoutePlaceholder} />
       <Account.Screen name="Order" component={RoutePlaceholder} />
