@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 import { useAppSelector } from '@/store';
 import type { CarouselRecord } from '@/store/carousels/types';
 import { sortArray } from '@/store/utils';
-import { Block, Carousel, Loader, Text } from '@/ui';
+import { Block, Loader, Text } from '@/ui';
+import { Carousel } from '@/ui/Carousel';
 
 import { useHomeNavigation } from './navigation';
 

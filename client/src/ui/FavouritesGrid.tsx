@@ -3,7 +3,8 @@ import { FlatList } from 'react-native';
 import { useAppSelector } from '@/store';
 import type { FavouriteProduct } from '@/store/favouriteProducts/types';
 import { keyExtractor } from '@/store/utils';
-import { Block, Product } from '@/ui';
+import { Block } from './Block';
+import { Product } from './Product';
 
 export interface FavouritesGridProps {
   /** False when embedded in a screen that scrolls itself. */

@@ -1,6 +1,6 @@
 import { Block, TopBar } from '@/ui';
 
-import { FavouritesGrid } from './FavouritesGrid';
+import { FavouritesGrid } from '@/ui/FavouritesGrid';
 
 export function FavouritesScreen() {
   return (
