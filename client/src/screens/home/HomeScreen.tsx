@@ -183,7 +183,7 @@ export function HomeScreen() {
           onEndReached={loadMore}
           onEndReachedThreshold={END_THRESHOLD}
           ListFooterComponent={<Footer hasMore={hasMore} />}
-          initialNumToRender={6}
+          initialNumToRender={8}
           maxToRenderPerBatch={6}
           windowSize={7}
           removeClippedSubviews
