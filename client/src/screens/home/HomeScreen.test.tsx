@@ -246,7 +246,7 @@ describe('home screen', () => {
     });
   };
   const endReached = () => {
-    act(() => feed().props.onEndReached({ distanceFromEnd: 0 }));
+    void act(() => feed().props.onEndReached({ distanceFromEnd: 0 }));
   };
 
   it('asks for the next page only once the list was scrolled past 800', () => {
