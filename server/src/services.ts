@@ -4,7 +4,9 @@ import { createSignIn, type SignIn } from './auth/service.js';
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
+import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import type { Logger } from './logger.js';
+import { createSearches, type Searches } from './searches/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -15,6 +17,8 @@ export interface Services {
   tokens: Tokens;
   users: Users;
   userEvents: UserEvents;
+  catalogue: Catalogue;
+  searches: Searches;
 }
 
 export function createServices(deps: {
@@ -32,6 +36,8 @@ export function createServices(deps: {
     tokens,
     userEvents,
     users: createUsers({ db, events: userEvents, now }),
+    catalogue: createCatalogue({ db }),
+    searches: createSearches({ db, now }),
     signIn: createSignIn({
       db,
       sms: deps.sms,

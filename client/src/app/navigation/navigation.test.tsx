@@ -21,6 +21,18 @@ import { RoutePlaceholder } from './RoutePlaceholder';
 import { stackRoutes, type SwitchParamList } from './routes';
 import { switchRouter } from './routers';
 
+// The navigators are under test here, not the screens they hold.
+jest.mock('@/screens/home/homeScreens', () => {
+  const { RoutePlaceholder } = jest.requireActual('./RoutePlaceholder');
+  return {
+    screens: {
+      Home: RoutePlaceholder,
+      Collections: RoutePlaceholder,
+      Favourites: RoutePlaceholder,
+    },
+  };
+});
+
 const Switch = createNativeStackNavigator<SwitchParamList>();
 
 // Screens shown here load their data; a backend that never answers keeps them quiet.

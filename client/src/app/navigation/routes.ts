@@ -10,9 +10,12 @@ export type AlgoliaParams =
 
 type ProductParams = { id: string; from?: From };
 
+/** The weekly deals' "SEE ALL" also names the tag as a backend filter. */
+export type ProductsWhere = { tags_some: { name: string } };
+
 export type HomeStackParamList = {
   Home: undefined;
-  Products: { algolia?: AlgoliaParams; id?: string };
+  Products: { algolia?: AlgoliaParams; where?: ProductsWhere; id?: string };
   ProductInfo: ProductParams;
 };
 

@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { StatusBar, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -10,17 +10,13 @@ import { deliveryAddressOf } from '@/store/user/deliveryAddress';
 import type { AddressRecord } from '@/store/user/types';
 import { CartProductList } from '@/ui/cart/CartProductList';
 import { DeliveryAddressCard } from '@/ui/cart/DeliveryAddressCard';
+import { FavouritesGrid } from '@/ui/FavouritesGrid';
 import { Block, Error, Label, Loader, Price, Text, TopBar } from '@/ui';
 import { showToast } from '@/ui/toast';
 
 import { payableAmount, savingAmount } from './cartAmounts';
 
 import { EmptyCartPicture } from './illustrations';
-
-/** The favourites grid the empty cart shows, set by the home screens when they load. */
-export const emptyCartSlot: { Favourites: ComponentType<{ scrollEnabled?: boolean }> | null } = {
-  Favourites: null,
-};
 
 const usable = (address: Partial<AddressRecord> | null) => !!address?.city && !!address?.address1;
 
@@ -136,7 +132,6 @@ function CartPage({
 
 function EmptyCart() {
   const window = useWindowDimensions();
-  const Favourites = emptyCartSlot.Favourites;
   return (
     <Block scrollable color="gray3">
       <Block c pV={20} flex={false} testID="empty-cart">
@@ -147,7 +142,7 @@ function EmptyCart() {
       </Block>
       <Block pH={10} flex={false}>
         <Label text="Top picks for you" />
-        {Favourites ? <Favourites scrollEnabled={false} /> : null}
+        <FavouritesGrid scrollable={false} />
       </Block>
     </Block>
   );

@@ -1,8 +1,11 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
 import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
 
+import { FavouritesScreen } from './FavouritesScreen';
+import { HomeScreen } from './HomeScreen';
+
 export const screens: ScreenGroup<'Home' | 'Collections' | 'Favourites'> = {
-  Home: RoutePlaceholder,
+  Home: HomeScreen,
   Collections: RoutePlaceholder,
-  Favourites: RoutePlaceholder,
+  Favourites: FavouritesScreen,
 };
