@@ -45,6 +45,7 @@ export const fetchProductDetails =
     // Dropped when a later load began, or when the screen lost focus and emptied the slice.
     const overtaken = () => latestLoad.get(getState) !== load || !getState().product.fetching;
     dispatch(productFetching());
+    let current = false;
     try {
       const { data } = await client.query({
         query: PRODUCT,
@@ -52,6 +53,7 @@ export const fetchProductDetails =
         fetchPolicy: 'no-cache',
       });
       if (overtaken()) return;
+      current = true;
       const product = data?.product ?? null;
       dispatch(setProduct(product));
       dispatch(productFetched());
@@ -60,7 +62,7 @@ export const fetchProductDetails =
       dispatch(setSelectedVariations(defaultChoice(first)));
       dispatch(setSelectedVariation(first));
     } catch (error) {
-      if (overtaken()) return;
+      if (!current && overtaken()) return;
       console.error(error);
       dispatch(productError());
     }
