@@ -8,3 +8,8 @@ export function notAuthenticated(): GraphQLError {
 export function badInput(message: string, fields?: Record<string, string>): GraphQLError {
   return new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT', fields } });
 }
+
+/** A record that does not exist for this caller; another user's records answer the same way. */
+export function notFound(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code: 'NOT_FOUND' } });
+}

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { type Carts, createCarts } from './cart/service.js';
 import { createSignIn, type SignIn } from './auth/service.js';
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
@@ -7,6 +8,8 @@ import type { DB } from './db/types.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import type { Logger } from './logger.js';
 import { createSearches, type Searches } from './searches/service.js';
+import { createOrders, type Orders } from './orders/service.js';
+import { createProducts, type Products } from './product/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -19,6 +22,9 @@ export interface Services {
   userEvents: UserEvents;
   catalogue: Catalogue;
   searches: Searches;
+  carts: Carts;
+  orders: Orders;
+  products: Products;
 }
 
 export function createServices(deps: {
@@ -32,12 +38,16 @@ export function createServices(deps: {
   const { db, now } = deps;
   const tokens = createTokens({ secret: deps.secret, ttlSeconds: deps.tokenTtlSeconds, now });
   const userEvents = createUserEvents();
+  const catalogue = createCatalogue({ db });
   return {
     tokens,
     userEvents,
     users: createUsers({ db, events: userEvents, now }),
-    catalogue: createCatalogue({ db }),
+    catalogue,
     searches: createSearches({ db, now }),
+    carts: createCarts({ db, now }),
+    orders: createOrders({ db, now }),
+    products: createProducts({ db, catalogue, now }),
     signIn: createSignIn({
       db,
       sms: deps.sms,

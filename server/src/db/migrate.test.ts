@@ -10,11 +10,18 @@ import { MIGRATIONS } from './migrations/index.js';
 
 const TABLES = [
   'banners',
+  'cart_entries',
+  'cart_entry_sizes',
   'categories',
   'comments',
+  'order_line_sizes',
+  'order_line_variations',
+  'order_lines',
+  'orders',
   'otp_codes',
   'otp_sends',
   'product_tags',
+  'product_views',
   'products',
   'searches',
   'size_names',

@@ -173,6 +173,90 @@ export interface SearchesTable {
   createdAt: CreatedAt;
 }
 
+export type CartList = 'CART' | 'WISH_LIST';
+
+export interface CartEntriesTable {
+  id: Generated<string>;
+  userId: string;
+  productId: string;
+  list: ColumnType<CartList, CartList | undefined, CartList>;
+  createdAt: CreatedAt;
+  /** When the entry joined its current list. */
+  listedAt: ColumnType<Date, Date | undefined, Date>;
+}
+
+export interface CartEntrySizesTable {
+  cartEntryId: string;
+  sizeId: string;
+  /** The order in which the sizes were chosen. */
+  position: number;
+  /** Units wanted, at least 1. */
+  quantity: number;
+}
+
+export interface ProductViewsTable {
+  id: Generated<string>;
+  userId: string;
+  productId: string;
+  latitude: number | null;
+  longitude: number | null;
+  city: string | null;
+  address1: string | null;
+  address2: string | null;
+  zipCode: string | null;
+  viewedAt: CreatedAt;
+}
+
+export type PaymentMethod = 'COD' | 'ESWEA';
+export type OrderStatus = 'PENDING' | 'RECEIVED' | 'CANCELLED' | 'FAILED' | 'RETURNED';
+
+export interface OrdersTable {
+  id: Generated<string>;
+  userId: string;
+  paymentMethod: PaymentMethod;
+  status: ColumnType<OrderStatus, OrderStatus | undefined, OrderStatus>;
+  shippingCity: string;
+  shippingAddress1: string;
+  shippingAddress2: Generated<string>;
+  shippingZipCode: Generated<string>;
+  total: Numeric;
+  totalProducts: number;
+  createdAt: CreatedAt;
+  receivedDate: Date | null;
+}
+
+export interface OrderLinesTable {
+  id: Generated<string>;
+  orderId: string;
+  position: number;
+  productId: string;
+  sellerId: string;
+  productName: string;
+  /** What was paid for the line. */
+  total: Numeric;
+  totalProducts: number;
+  sellerSeen: Generated<boolean>;
+}
+
+export interface OrderLineVariationsTable {
+  id: Generated<string>;
+  orderLineId: string;
+  position: number;
+  variationId: string;
+  color: string;
+  images: ColumnType<string[], string[] | undefined, string[]>;
+}
+
+export interface OrderLineSizesTable {
+  orderLineVariationId: string;
+  position: number;
+  sizeId: string;
+  name: string;
+  quantity: number;
+  /** The price paid for one unit, discount taken off. */
+  unitPrice: Numeric;
+}
+
 export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
@@ -189,4 +273,11 @@ export interface DB {
   comments: CommentsTable;
   banners: BannersTable;
   searches: SearchesTable;
+  cartEntries: CartEntriesTable;
+  cartEntrySizes: CartEntrySizesTable;
+  productViews: ProductViewsTable;
+  orders: OrdersTable;
+  orderLines: OrderLinesTable;
+  orderLineVariations: OrderLineVariationsTable;
+  orderLineSizes: OrderLineSizesTable;
 }

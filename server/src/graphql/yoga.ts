@@ -5,9 +5,12 @@ import { createSchema, createYoga, type YogaServerInstance } from 'graphql-yoga'
 import { authResolvers } from '../auth/resolvers.js';
 import { catalogueResolvers } from '../catalogue/resolvers.js';
 import { tokenFromHeader } from '../auth/tokens.js';
+import { cartResolvers } from '../cart/resolvers.js';
 import type { AppEnv } from '../config.js';
 import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
+import { orderResolvers } from '../orders/resolvers.js';
+import { productResolvers } from '../product/resolvers.js';
 import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
@@ -26,7 +29,15 @@ export function createGraphQL(options: { services: Services; logger: Logger; env
   const { services, logger, env } = options;
   const schema = createSchema<GraphQLContext>({
     typeDefs: loadTypeDefs(),
-    resolvers: [authResolvers, userResolvers, catalogueResolvers, searchResolvers],
+    resolvers: [
+      authResolvers,
+      userResolvers,
+      catalogueResolvers,
+      searchResolvers,
+      productResolvers,
+      cartResolvers,
+      orderResolvers,
+    ],
   });
   return createYoga<ServerContext, GraphQLContext>({
     schema,
