@@ -13,6 +13,7 @@ const distDir = path.resolve(process.env.WEB_DIR ?? path.join(clientDir, 'dist')
 const stampFile = path.join(distDir, '.build-stamp');
 const inputs = [
   'src',
+  'public',
   'index.ts',
   'app.config.ts',
   'package.json',
@@ -104,6 +105,22 @@ function appOrigins() {
     img: unique([origin(extra.imageHost), origin(extra.shippingImageUrl)]),
   };
 }
+
+// The first screen's faces start downloading with the page, not once the script asks for them.
+const webFonts = JSON.parse(
+  fs.readFileSync(path.join(clientDir, 'src', 'assets', 'webFonts.json')),
+);
+const preloads = webFonts.firstScreen
+  .map(
+    (family) =>
+      `<link rel="preload" href="${webFonts.faces[family]}" as="font" type="font/woff2" crossorigin>`,
+  )
+  .join('');
+const indexFile = path.join(distDir, 'index.html');
+fs.writeFileSync(
+  indexFile,
+  fs.readFileSync(indexFile, 'utf8').replace('</head>', `${preloads}</head>`),
+);
 
 fs.writeFileSync(path.join(distDir, '.web-origins.json'), JSON.stringify(appOrigins(), null, 2));
 const compressed = await precompress(distDir);
