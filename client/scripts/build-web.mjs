@@ -15,6 +15,7 @@ const stampFile = path.join(distDir, '.build-stamp');
 const inputs = [
   'src',
   'public',
+  'scripts',
   'index.ts',
   'app.config.ts',
   'package.json',
