@@ -23,6 +23,7 @@ const inputs = [
 const settings = [
   'BACKEND_HOST',
   'BACKEND_SECURE',
+  'APP_ENV',
   'GRAPHQL_HOST',
   'GRAPHQL_WS_HOST',
   'IMAGE_HOST',
