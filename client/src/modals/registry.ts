@@ -1,9 +1,10 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 
 import type { ModalInputs } from '@/store/modal';
 
 import type { FrameOptions } from './ModalFrame';
 import { placeholderSheet } from './PlaceholderSheet';
+import { VariationSheet } from './VariationSheet';
 
 export const modalNames = [
   'Categories',
@@ -42,11 +43,14 @@ export type ModalContent = ComponentType<ModalContentProps<any>>;
 
 export type ModalRegistry = Record<string, ModalContent | undefined>;
 
+// The address form brings the form library; it arrives with its own chunk when first opened.
+const UpdateLocationSheet = lazy(() => import('./UpdateLocationSheet'));
+
 export const modalRegistry: Record<ModalName, ModalContent> = {
   Categories: placeholderSheet('Categories', frameOptions.Categories),
   SubCategories: placeholderSheet('SubCategories', frameOptions.SubCategories),
   EditVariation: placeholderSheet('EditVariation', frameOptions.EditVariation),
-  Variation: placeholderSheet('Variation', frameOptions.Variation),
-  UpdateLocation: placeholderSheet('UpdateLocation', frameOptions.UpdateLocation),
+  Variation: VariationSheet,
+  UpdateLocation: UpdateLocationSheet,
   BuyNow: placeholderSheet('BuyNow', frameOptions.BuyNow),
 };
