@@ -17,6 +17,7 @@ import { startUp } from './startUp';
 export function StartupGate() {
   const dispatch = useAppDispatch();
   const [isAppReady, setIsAppReady] = useState(false);
+  const [signedIn, setSignedIn] = useState(false);
   const containerReady = useRef<() => void>(undefined);
   const started = useRef(false);
   const lookup = useRef<() => Promise<void>>(undefined);
@@ -35,9 +36,10 @@ export function StartupGate() {
     void startUp({
       client,
       readToken: getToken,
-      showNavigation: () =>
+      showNavigation: (isSignedIn) =>
         new Promise<void>((resolve) => {
           containerReady.current = resolve;
+          setSignedIn(isSignedIn);
           setIsAppReady(true);
         }),
       navigate: (route) => NavigationService.navigate(route),
@@ -46,5 +48,5 @@ export function StartupGate() {
   }, [dispatch]);
 
   if (!isAppReady) return <View style={{ flex: 1 }} />;
-  return <AppNavigator onReady={() => containerReady.current?.()} />;
+  return <AppNavigator signedIn={signedIn} onReady={() => containerReady.current?.()} />;
 }

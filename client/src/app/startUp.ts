@@ -6,8 +6,11 @@ import { VERIFY_JWT } from './documents';
 export interface StartUpDeps {
   client: GraphQLClient;
   readToken: () => Promise<string | null>;
-  /** Shows the navigation container; settles once it is registered with the navigation service. */
-  showNavigation: () => Promise<void>;
+  /**
+   * Shows the navigation container, told whether the user is signed in; settles once it is
+   * registered with the navigation service.
+   */
+  showNavigation: (signedIn: boolean) => Promise<void>;
   navigate: (route: 'Root' | 'Auth') => void;
   hideSplash: () => Promise<unknown> | void;
 }
@@ -39,7 +42,7 @@ export async function startUp({
 }: StartUpDeps) {
   try {
     const signedIn = await isSignedIn(client, readToken);
-    await showNavigation();
+    await showNavigation(signedIn);
     navigate(signedIn ? 'Root' : 'Auth');
   } finally {
     await hideSplash();

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { linking } from './linking';
+import { linking, signedOutLinking } from './linking';
 import { NavigationService } from './NavigationService';
 import { RootTabs } from './RootTabs';
 import type { SwitchParamList } from './routes';
@@ -12,12 +12,21 @@ const Switch = createNativeStackNavigator<SwitchParamList>();
 
 export const navigationRef = createNavigationContainerRef<SwitchParamList>();
 
-/** The navigation container; it hands itself to the navigation service once it is ready. */
-export function AppNavigator({ onReady }: { onReady?: () => void }) {
+/**
+ * The navigation container; it hands itself to the navigation service once it is ready. A
+ * signed-out user starts on sign-in whatever the address says.
+ */
+export function AppNavigator({
+  onReady,
+  signedIn = true,
+}: {
+  onReady?: () => void;
+  signedIn?: boolean;
+}) {
   return (
     <NavigationContainer
       ref={navigationRef}
-      linking={linking}
+      linking={signedIn ? linking : signedOutLinking}
       onReady={() => {
         NavigationService.setTopLevelNavigator(navigationRef);
         onReady?.();

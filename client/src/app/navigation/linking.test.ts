@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { linking } from './linking';
+import { linking, signedOutLinking } from './linking';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -114,4 +114,12 @@ describe('web addresses', () => {
   it('keeps the Android prefix', () => {
     expect(linking.prefixes).toEqual(['ririduv://']);
   });
+
+  it.each(['/', '/products/abc', '/account/orders', '/verify', '/nowhere'])(
+    'opens sign-in for %s before the user has signed in',
+    (path) => {
+      const state = signedOutLinking.getStateFromPath!(path, signedOutLinking.config) as AnyState;
+      expect(focused(state).names).toEqual(['Auth']);
+    },
+  );
 });

@@ -133,3 +133,14 @@ export const linking: LinkingOptions<SwitchParamList> = {
     return path.replace(/(.)\/+(?=\?|$)/, '$1');
   },
 };
+
+const signInState: PartialState<NavigationState> = { routes: [{ name: 'Auth' }] };
+
+/**
+ * Before sign-in every address opens the sign-in screen, so no later screen (nor its chunk) is
+ * mounted for the moment before the start-up gate sends the user there.
+ */
+export const signedOutLinking: LinkingOptions<SwitchParamList> = {
+  ...linking,
+  getStateFromPath: () => signInState as ReturnType<typeof stateFromPath>,
+};
