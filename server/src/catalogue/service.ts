@@ -30,6 +30,44 @@ export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
+/** The live products after `after` (or from the start), one page, in the list's fixed order. */
+export function forYouPageQuery(db: Kysely<DB>, after: string | null) {
+  return db
+    .selectFrom('products')
+    .selectAll('products')
+    .where('products.removedAt', 'is', null)
+    .$if(after !== null, (query) => query.where('products.id', '>', after!))
+    .orderBy('products.id')
+    .limit(FOR_YOU_PAGE_SIZE);
+}
+
+/** Sub-categories with their parent and count, optionally those whose name holds the text. */
+export function subCategoriesQuery(
+  db: Kysely<DB>,
+  filter: { id?: string; nameContains?: string | null },
+) {
+  let query = db
+    .selectFrom('subCategories as s')
+    .innerJoin('categories as c', 'c.id', 's.categoryId')
+    .select([
+      's.id',
+      's.name',
+      's.image',
+      's.productCount',
+      'c.id as categoryId',
+      'c.name as categoryName',
+      'c.image as categoryImage',
+    ])
+    .orderBy('c.position')
+    .orderBy('s.position')
+    .orderBy('s.name');
+  if (filter.id !== undefined) query = query.where('s.id', '=', filter.id);
+  if (filter.nameContains) {
+    query = query.where(sql<boolean>`lower(s.name) LIKE ${containsPattern(filter.nameContains)}`);
+  }
+  return query;
+}
+
 export interface Catalogue {
   carousels(): Promise<CarouselRecord[]>;
   categories(): Promise<CategoryRecord[]>;
@@ -108,25 +146,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
   }
 
   async function subCategoryRows(filter: { id?: string; nameContains?: string | null }) {
-    let query = db
-      .selectFrom('subCategories as s')
-      .innerJoin('categories as c', 'c.id', 's.categoryId')
-      .select([
-        's.id',
-        's.name',
-        's.image',
-        's.productCount',
-        'c.id as categoryId',
-        'c.name as categoryName',
-        'c.image as categoryImage',
-      ])
-      .orderBy('c.position')
-      .orderBy('s.position')
-      .orderBy('s.name');
-    if (filter.id !== undefined) query = query.where('s.id', '=', filter.id);
-    if (filter.nameContains) {
-      query = query.where(sql<boolean>`lower(s.name) LIKE ${containsPattern(filter.nameContains)}`);
-    }
+    const query = subCategoriesQuery(db, filter);
     const rows = await query.execute();
     return rows.map((row) => ({
       id: row.id,
@@ -222,16 +242,14 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     },
 
     async forYou(after) {
-      let query = liveProducts().orderBy('products.id').limit(FOR_YOU_PAGE_SIZE);
       if (after !== null && after !== undefined) {
         const known =
           isUuid(after) &&
           (await db.selectFrom('products').select('id').where('id', '=', after).executeTakeFirst());
         if (!known) throw badInput('No product has the id given as `after`', { after: 'unknown' });
-        // A removed product still marks its place, so a page held across a removal goes on.
-        query = query.where('products.id', '>', after);
       }
-      return withVariations(await query.execute());
+      // A removed product still marks its place, so a page held across a removal goes on.
+      return withVariations(await forYouPageQuery(db, after ?? null).execute());
     },
 
     async favouriteProducts(userId) {

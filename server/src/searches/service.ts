@@ -38,19 +38,56 @@ function merge(lists: SearchText[][], limit: number): SearchText[] {
 const searchText = sql<string>`(array_agg(btrim(text) ORDER BY created_at DESC))[1]`;
 const searchId = sql<string>`md5(term)`;
 
+/** Recorded search terms holding the pattern, most searched first. */
+export function searchedTermsQuery(db: Kysely<DB>, pattern: string) {
+  return db
+    .selectFrom('searches')
+    .select([searchId.as('id'), searchText.as('text')])
+    .where(sql<boolean>`term LIKE ${pattern}`)
+    .groupBy('term')
+    .orderBy(sql`count(*)`, 'desc')
+    .orderBy('term')
+    .limit(SUGGESTIONS_LIMIT);
+}
+
+/**
+ * Names of live products holding the pattern, best rated first: matches come through the trigram
+ * index first and are ranked after. Ranked first, a rare term would walk the rating index through
+ * the whole catalogue. A term of fewer than three letters has no trigram to look up; it matches
+ * so many names that walking the rating index ends soon, so it goes through `productNamesQuery`.
+ */
+export function productNamesMatchingQuery(db: Kysely<DB>, limit: number, pattern: string) {
+  return db
+    .with(
+      (cte) => cte('matches').materialized(),
+      (qb) =>
+        qb
+          .selectFrom('products')
+          .select(['id', 'name', 'averageRating'])
+          .where('removedAt', 'is', null)
+          .where(sql<boolean>`lower(name) LIKE ${pattern}`),
+    )
+    .selectFrom('matches')
+    .select(['id', 'name as text'])
+    .orderBy('averageRating', 'desc')
+    .orderBy('id')
+    .limit(limit);
+}
+
+/** Names of live products, best rated first, optionally those holding the pattern. */
+export function productNamesQuery(db: Kysely<DB>, limit: number, pattern?: string) {
+  return db
+    .selectFrom('products')
+    .select(['id', 'name as text'])
+    .where('removedAt', 'is', null)
+    .$if(pattern !== undefined, (query) => query.where(sql<boolean>`lower(name) LIKE ${pattern}`))
+    .orderBy('averageRating', 'desc')
+    .orderBy('id')
+    .limit(limit);
+}
+
 export function createSearches(deps: { db: Kysely<DB>; now: () => Date }): Searches {
   const { db, now } = deps;
-
-  const bestRatedNames = (limit: number, pattern?: string) =>
-    db
-      .selectFrom('products')
-      .select(['id', 'name as text'])
-      .where('removedAt', 'is', null)
-      .$if(pattern !== undefined, (query) => query.where(sql<boolean>`lower(name) LIKE ${pattern}`))
-      .orderBy('averageRating', 'desc')
-      .orderBy('id')
-      .limit(limit)
-      .execute();
 
   return {
     async insert(userId, search) {
@@ -65,16 +102,10 @@ export function createSearches(deps: { db: Kysely<DB>; now: () => Date }): Searc
       if (trimmed === '') return [];
       const pattern = containsPattern(trimmed);
       const [searched, named] = await Promise.all([
-        db
-          .selectFrom('searches')
-          .select([searchId.as('id'), searchText.as('text')])
-          .where(sql<boolean>`term LIKE ${pattern}`)
-          .groupBy('term')
-          .orderBy(sql`count(*)`, 'desc')
-          .orderBy('term')
-          .limit(SUGGESTIONS_LIMIT)
-          .execute(),
-        bestRatedNames(SUGGESTIONS_LIMIT, pattern),
+        searchedTermsQuery(db, pattern).execute(),
+        trimmed.length >= 3
+          ? productNamesMatchingQuery(db, SUGGESTIONS_LIMIT, pattern).execute()
+          : productNamesQuery(db, SUGGESTIONS_LIMIT, pattern).execute(),
       ]);
       return merge([searched, named], SUGGESTIONS_LIMIT);
     },
@@ -92,7 +123,7 @@ export function createSearches(deps: { db: Kysely<DB>; now: () => Date }): Searc
           .orderBy('term')
           .limit(TRENDING_LIMIT)
           .execute(),
-        bestRatedNames(TRENDING_LIMIT),
+        productNamesQuery(db, TRENDING_LIMIT).execute(),
       ]);
       return merge([searched, named], TRENDING_LIMIT);
     },

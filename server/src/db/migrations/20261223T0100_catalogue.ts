@@ -42,7 +42,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     CREATE UNIQUE INDEX sub_categories_name_key ON sub_categories (category_id, lower(btrim(name)))
   `.execute(db);
   await sql`
-    CREATE INDEX sub_categories_name_trgm_idx ON sub_categories USING gin (lower(name) gin_trgm_ops)
+    CREATE INDEX sub_categories_name_trgm_idx ON sub_categories
+    USING gin (lower(name) gin_trgm_ops) WITH (fastupdate = off)
   `.execute(db);
 
   await sql`
@@ -102,9 +103,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     CREATE INDEX products_live_rating_idx ON products (average_rating DESC, id)
     WHERE removed_at IS NULL
   `.execute(db);
+  // The trigram indexes skip GIN's pending list: PGlite runs no autovacuum to empty it, and the
+  // planner prices a long pending list so high that it would scan the table instead.
   await sql`
-    CREATE INDEX products_name_trgm_idx ON products USING gin (lower(name) gin_trgm_ops)
-    WHERE removed_at IS NULL
+    CREATE INDEX products_name_trgm_idx ON products
+    USING gin (lower(name) gin_trgm_ops) WITH (fastupdate = off) WHERE removed_at IS NULL
   `.execute(db);
 
   // Counts move by whole statements, so a bulk insert touches each sub-category once.
@@ -242,9 +245,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   `.execute(db);
   await sql`CREATE INDEX searches_created_at_idx ON searches (created_at)`.execute(db);
   await sql`CREATE INDEX searches_user_idx ON searches (user_id, created_at DESC)`.execute(db);
-  await sql`CREATE INDEX searches_term_trgm_idx ON searches USING gin (term gin_trgm_ops)`.execute(
-    db,
-  );
+  await sql`
+    CREATE INDEX searches_term_trgm_idx ON searches USING gin (term gin_trgm_ops)
+    WITH (fastupdate = off)
+  `.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -23,6 +23,8 @@ export const DEMO_PRODUCT_COUNT = 300;
 
 type Db = Kysely<DB> | Transaction<DB>;
 
+const DAY = 24 * 60 * 60 * 1000;
+
 const COLLECTION_CARD = { width: 400, height: 340 };
 
 function tagShapes(name: string): [Shape, string][] {
@@ -232,6 +234,25 @@ async function insertSearches(db: Db, refs: CatalogueRefs, now: Date) {
     })),
   );
   await db.insertInto('searches').values(rows).execute();
+}
+
+/** Many searches by one user, for large catalogues: spread over two months: words and pairs from product names. */
+export async function insertRecordedSearches(db: Db, count: number, now: Date) {
+  const rnd = random(4242);
+  const names = await db.selectFrom('products').select('name').limit(5000).execute();
+  const user = await db.selectFrom('users').select('id').orderBy('phone').executeTakeFirstOrThrow();
+  for (let done = 0; done < count; done += 5000) {
+    const rows = Array.from({ length: Math.min(5000, count - done) }, () => {
+      const words = rnd.pick(names).name.split(' ');
+      const start = rnd.int(0, words.length - 1);
+      return {
+        userId: user.id,
+        text: words.slice(start, start + rnd.int(1, 2)).join(' '),
+        createdAt: new Date(now.getTime() - rnd.int(0, 60 * DAY)),
+      };
+    });
+    await db.insertInto('searches').values(rows).execute();
+  }
 }
 
 export function allPictureDesigns(): PictureDesign[] {
