@@ -88,7 +88,7 @@ export function UpdateLocationSheet({ inputs }: ModalContentProps<UpdateLocation
               icon={<Icon name="md-pin" size={18} color={colors.purple} />}
             />
           ))}
-          <Block mt={10} flex={false}>
+          <Block mt={10}>
             <Button
               gradient
               rounded={25}

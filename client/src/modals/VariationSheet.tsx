@@ -67,7 +67,7 @@ export function VariationSheet({ inputs }: ModalContentProps<VariationInputs>) {
         style={styles.panel}
         testID="variation-sheet"
       >
-        <Block row flex={false}>
+        <Block row>
           <Image source={variation?.images?.[0]} width={90} height={110} />
           <Block ml={15}>
             <Price price={inputs.price ?? 0} discountPercent={inputs.discountPercent} />
@@ -81,7 +81,7 @@ export function VariationSheet({ inputs }: ModalContentProps<VariationInputs>) {
         </Block>
 
         {others.length > 0 ? (
-          <Block flex={false}>
+          <Block>
             <Block height={1} color="gray3" mV={10} />
             <Text color="#777" mb={5}>
               Other Variations
@@ -94,12 +94,12 @@ export function VariationSheet({ inputs }: ModalContentProps<VariationInputs>) {
         <Text color="#777" mb={5}>
           Sizes
         </Text>
-        <Block row wrap flex={false}>
+        <Block row wrap>
           {(variation?.sizes ?? []).map((candidate) => {
             const current = candidate.id === size?.id;
             const soldOut = candidate.quantity <= 0;
             return (
-              <Block key={candidate.id} width="20%" p={3} flex={false}>
+              <Block key={candidate.id} width="20%" p={3}>
                 <Block
                   touchable
                   onPress={() => setSize({ ...candidate, quantity: 0 })}
@@ -123,7 +123,7 @@ export function VariationSheet({ inputs }: ModalContentProps<VariationInputs>) {
 
         <Block height={1} color="gray3" mV={10} />
         {size ? (
-          <Block row c flex={false}>
+          <Block row c>
             <Text mr={10}>Quantity: </Text>
             {stock <= 0 ? (
               <Text red testID="variation-sold-out">

@@ -94,7 +94,7 @@ function CartPage({
 }) {
   return (
     <Block flex={1} color="gray3">
-      <Block pH={10} pt={10} flex={false}>
+      <Block pH={10} pt={10}>
         {usable(address) ? (
           <Text>{'Your Order Will Be Delivered At: '}</Text>
         ) : (
@@ -106,7 +106,7 @@ function CartPage({
         <CartProductList cartProducts={entries} from="CART" />
         <Block height={20} />
       </Block>
-      <Block row color="white" shadow flex={false} testID="cart-bottom-bar">
+      <Block row color="white" shadow testID="cart-bottom-bar">
         <Block flex={1.45} row c pH={10} pV={10} wrap>
           <Price price={payable} priceSize={20} />
           {saving > 0 ? (
@@ -134,13 +134,13 @@ function EmptyCart() {
   const window = useWindowDimensions();
   return (
     <Block scrollable color="gray3">
-      <Block c pV={20} flex={false} testID="empty-cart">
-        <Block style={{ opacity: 0.6 }} flex={false}>
+      <Block c pV={20} testID="empty-cart">
+        <Block style={{ opacity: 0.6 }}>
           <EmptyCartPicture width={window.width * 0.4} height={window.height * 0.4} />
         </Block>
         <Text gray>No Products</Text>
       </Block>
-      <Block pH={10} flex={false}>
+      <Block pH={10}>
         <Label text="Top picks for you" />
         <FavouritesGrid scrollable={false} />
       </Block>

@@ -51,7 +51,6 @@ export function WishlistScreen() {
               touchable
               onPress={() => void dispatch(addAllToCart())}
               testID="wishlist-add-all"
-              flex={false}
             >
               <Text white>Add All To Cart</Text>
             </Block>

@@ -13,11 +13,11 @@ export function FeedbackRow({ comment }: { comment: CommentRecord }) {
   // An author who no longer exists leaves the feedback without a picture or name.
   const author = comment.user;
   return (
-    <Block pV={10} flex={false} testID={`feedback-${comment.id}`}>
-      <Block row c space="between" flex={false}>
-        <Block row c flex={false}>
+    <Block pV={10} testID={`feedback-${comment.id}`}>
+      <Block row c space="between">
+        <Block row c>
           <Image source={author?.image} width={40} height={40} style={styles.avatar} />
-          <Block ml={10} flex={false}>
+          <Block ml={10}>
             <Text>{author?.name ?? ''}</Text>
             <Text caption>{feedbackDate(comment.createdAt)}</Text>
           </Block>
@@ -35,8 +35,8 @@ export function FeedbackRow({ comment }: { comment: CommentRecord }) {
 export function FeedbackList({ comments }: { comments: CommentRecord[] | null | undefined }) {
   if (!comments?.length) return null;
   return (
-    <Block color="white" p={15} mt={10} flex={false} testID="feedback-list">
-      <Block row space="between" flex={false}>
+    <Block color="white" p={15} mt={10} testID="feedback-list">
+      <Block row space="between">
         <Text color="#555">Feedbacks:</Text>
         <Text purple>SEE ALL</Text>
       </Block>

@@ -57,7 +57,7 @@ export function ProductActionBar({ from }: { from?: string }) {
 
   if (from === From.Seller) {
     return (
-      <Block row shadow flex={false} testID="product-action-bar">
+      <Block row shadow testID="product-action-bar">
         <Half
           left
           text="GO BACK"
@@ -79,7 +79,7 @@ export function ProductActionBar({ from }: { from?: string }) {
   const hasChoice = selectedVariations.length > 0;
 
   return (
-    <Block row shadow flex={false} testID="product-action-bar">
+    <Block row shadow testID="product-action-bar">
       <Half
         left
         text="ADD TO CART"

@@ -78,7 +78,7 @@ export function ProductScreen() {
       <StatusBar barStyle="dark-content" />
       {body}
       {body && !fetching && !error ? (
-        <Block style={styles.actionBar} flex={false}>
+        <Block style={styles.actionBar}>
           <ProductActionBar from={from} />
         </Block>
       ) : null}
@@ -129,7 +129,7 @@ function ProductPage({
         testID="product-scroll"
       >
         <Carousel images={selectedVariation?.images ?? []} showNumbers />
-        <Block color="white" p={15} flex={false}>
+        <Block color="white" p={15}>
           <Price
             price={seller ? (product.sellerPrice ?? 0) : product.price}
             discountPercent={seller ? 0 : product.discountPercent}
@@ -144,7 +144,7 @@ function ProductPage({
           ) : null}
         </Block>
 
-        <Block color="white" p={15} mt={10} flex={false}>
+        <Block color="white" p={15} mt={10}>
           <Text color="#555" mb={10}>
             Available Variations:
           </Text>
@@ -156,7 +156,7 @@ function ProductPage({
 
         {seller ? null : <ProductIncludes product={product} />}
 
-        <Block color="white" p={15} mt={10} flex={false}>
+        <Block color="white" p={15} mt={10}>
           <Text color="#555" mb={10}>
             Product Description:
           </Text>
@@ -175,16 +175,16 @@ function ProductPage({
 function ProductIncludes({ product }: { product: ProductRecord }) {
   const delivery = durationMapping[product.deliveryDuration as keyof typeof durationMapping] ?? '';
   return (
-    <Block color="white" p={15} mt={10} flex={false} testID="product-includes">
+    <Block color="white" p={15} mt={10} testID="product-includes">
       <Text color="#555" mb={10}>
         Product Includes:
       </Text>
-      <Block row c mb={10} flex={false}>
+      <Block row c mb={10}>
         <Text bold style={styles.noteTitle}>
           Delivery
         </Text>
         <Ionicons name="car-outline" size={22} color={colors.purple} />
-        <Block ml={10} flex={false}>
+        <Block ml={10}>
           <Text>
             {'Delivered Within '}
             <Text pink>{product.deliveryWithin ?? ''}</Text>
@@ -192,12 +192,12 @@ function ProductIncludes({ product }: { product: ProductRecord }) {
           <Text>{`Home Delivery, ${delivery}`}</Text>
         </Block>
       </Block>
-      <Block row c flex={false}>
+      <Block row c>
         <Text bold style={styles.noteTitle}>
           Service
         </Text>
         <Ionicons name="shield-checkmark-outline" size={22} color={colors.purple} />
-        <Block ml={10} flex={false}>
+        <Block ml={10}>
           <Text pink>7 Day Return</Text>
           <Text>Warrenty Available</Text>
         </Block>
@@ -224,13 +224,13 @@ function TopBar({
           touchable
           onPress={() => navigation.goBack()}
           p={5}
-          flex={false}
+
           accessibilityLabel="Back"
           testID="product-back"
         >
           <BackArrow size={20} color={colors.black} />
         </Block>
-        <Block ml={10} width={SCREEN_WIDTH * (seller ? 0.8 : 0.5)} flex={false}>
+        <Block ml={10} width={SCREEN_WIDTH * (seller ? 0.8 : 0.5)}>
           <Text numberOfLines={seller ? undefined : 1}>{name}</Text>
         </Block>
         {seller ? null : (
@@ -268,7 +268,7 @@ function RoundButton({
       c
       mdl
       ml={10}
-      flex={false}
+
       testID={testID}
     >
       <Icon name={glyph} size={20} color={colors.purple} />

@@ -11,7 +11,7 @@ export const similarProductsSlot: {
 export function SimilarProducts({ categoryId }: { categoryId: string }) {
   const List = similarProductsSlot.List;
   return (
-    <Block mt={10} flex={false} testID="similar-products">
+    <Block mt={10} testID="similar-products">
       <Text c bold mV={10}>
         Similar Products
       </Text>

@@ -22,7 +22,7 @@ export interface CartProductListProps {
 /** One card per entry, with its chosen variations and, outside orders, its actions. */
 export function CartProductList({ cartProducts = [], from }: CartProductListProps) {
   return (
-    <Block flex={false}>
+    <Block>
       {cartProducts.map((entry) => (
         <Block
           key={entry.id}
@@ -30,11 +30,11 @@ export function CartProductList({ cartProducts = [], from }: CartProductListProp
           rounded
           mV={6}
           mH={10}
-          flex={false}
+
           testID={`entry-${entry.id}`}
         >
-          <Block color="white" rounded flex={false}>
-            <Block p={10} flex={false}>
+          <Block color="white" rounded>
+            <Block p={10}>
               <CartEntrySummary
                 from={from}
                 image={entry.selectedVariations?.[0]?.images?.[0]}
@@ -65,8 +65,8 @@ export function CartEntrySummary({
   product: Pick<CartEntryProduct, 'name' | 'price' | 'discountPercent'> | null | undefined;
 }) {
   return (
-    <Block row space="between" flex={false}>
-      <Block width={SCREEN_WIDTH * 0.65} flex={false}>
+    <Block row space="between">
+      <Block width={SCREEN_WIDTH * 0.65}>
         <Text>{product?.name ?? ''}</Text>
         <Price price={product?.price ?? 0} discountPercent={product?.discountPercent} />
       </Block>
@@ -87,10 +87,10 @@ export function SelectedVariationList({
   selectedVariations: SelectedVariation[];
 }) {
   return (
-    <Block flex={false}>
+    <Block>
       {selectedVariations.map((chosen) => (
-        <Block key={chosen.id} color="gray2" rounded={10} p={10} mV={5} flex={false}>
-          <Block row flex={false}>
+        <Block key={chosen.id} color="gray2" rounded={10} p={10} mV={5}>
+          <Block row>
             <Text>Variation: </Text>
             <Text green>{chosen.color}</Text>
           </Block>
@@ -122,9 +122,9 @@ export function SelectedSizeEditor({
   sizes: SizeRecord[];
 }) {
   return (
-    <Block row wrap flex={false}>
+    <Block row wrap>
       {sizes.map((size) => (
-        <Block key={size.id} width="50%" row c pV={5} flex={false}>
+        <Block key={size.id} width="50%" row c pV={5}>
           <Text mr={10}>{size.name}</Text>
           {from === 'ORDER' ? (
             <Text>{String(size.quantity)}</Text>
@@ -166,7 +166,7 @@ function SizeCounter({
     );
 
   return (
-    <Block flex={false} testID={`size-counter-${cartId}-${size.id}`}>
+    <Block testID={`size-counter-${cartId}-${size.id}`}>
       <SteppingCounter
         key={`${size.quantity}:${round}`}
         count={size.quantity}
@@ -205,7 +205,7 @@ function SteppingCounter({
 
 export function ShippingChargeLine(_props: { createdAt?: string | null }) {
   return (
-    <Block row c mt={5} flex={false}>
+    <Block row c mt={5}>
       <Text>Shipping Charge: </Text>
       <Image source={app.SHIPPING_IMAGE_URL} noImageHost width={40} height={20} />
     </Block>
@@ -222,7 +222,7 @@ export function CartEntryActions({
   const dispatch = useDispatch<AppDispatch>();
   const wishList = from === components.WISH_LIST;
   return (
-    <Block row flex={false}>
+    <Block row>
       <Block
         touchable
         onPress={() =>

@@ -27,7 +27,7 @@ export function addressCardText(location: AddressLike): string {
 export function DeliveryAddressCard({ location }: { location: AddressLike }) {
   const dispatch = useDispatch();
   return (
-    <Block color="white" rounded shadow mV={10} flex={false}>
+    <Block color="white" rounded shadow mV={10}>
       <Block
         touchable
         onPress={() => dispatch(showModal('UpdateLocation', { location }))}

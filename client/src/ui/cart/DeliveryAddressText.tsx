@@ -27,7 +27,7 @@ export function DeliveryAddressText({
   color = '#000',
 }: DeliveryAddressTextProps) {
   return (
-    <Block flex={false}>
+    <Block>
       {showLabel ? <Text>Your Order Will Be Delivered At: </Text> : null}
       <Text color={color} numberOfLines={2} testID="delivery-address-text">
         {addressLine(location)}
