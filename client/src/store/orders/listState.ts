@@ -1,0 +1,38 @@
+import type { UnknownAction } from 'redux';
+
+import type { RootState } from '@/store/types';
+
+/**
+ * The seller's order flags that move with the shopper's order load, since the shopper's list
+ * shows its loader and error view from both. The seller-orders slice puts its three signal
+ * creators here when it joins the store; until then nothing else moves.
+ */
+export interface FollowingFlags {
+  fetching: () => UnknownAction;
+  fetched: () => UnknownAction;
+  error: () => UnknownAction;
+}
+
+export const ordersLoadFollowers: FollowingFlags[] = [];
+
+export interface ListFlags {
+  loading: boolean;
+  error: boolean;
+}
+
+/**
+ * The seller-orders slice's busy and error flags as the shopper's list reads them. The store has
+ * no such slice yet, so both read false; the slice replaces this reader when it arrives.
+ */
+export function sellerOrdersFlags(_state: RootState): ListFlags {
+  return { loading: false, error: false };
+}
+
+/** Whether the shopper's order list shows its loader or its error view. */
+export function ordersListFlags(state: RootState): ListFlags {
+  const seller = sellerOrdersFlags(state);
+  return {
+    loading: state.orders.loading || seller.loading,
+    error: state.orders.error || seller.error,
+  };
+}
