@@ -98,7 +98,9 @@ function PaymentStep({
                   c
                   mdl
                 >
-                  {selected ? <Block width={10} height={10} rounded={5} color={colors.pink} /> : null}
+                  {selected ? (
+                    <Block width={10} height={10} rounded={5} color={colors.pink} />
+                  ) : null}
                 </Block>
                 <Block mH={12}>
                   <Picture size={36} />
@@ -179,10 +181,7 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
     try {
       let order;
       if (inputs.from === 'CART') {
-        order = cartOrderInput(
-          inputs.orderInfo ?? { products: [], shippingAddress: null },
-          method,
-        );
+        order = cartOrderInput(inputs.orderInfo ?? { products: [], shippingAddress: null }, method);
       } else {
         const chosen = inputs.selectedVariations ?? [];
         const productId = inputs.productId ?? '';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { SCREEN_WIDTH } from '@/ui/theme';
@@ -13,7 +13,9 @@ export function SlideIn({
   duration?: number;
   children: ReactNode;
 }) {
-  const offset = useRef(new Animated.Value(from === 'left' ? -SCREEN_WIDTH : SCREEN_WIDTH)).current;
+  const [offset] = useState(
+    () => new Animated.Value(from === 'left' ? -SCREEN_WIDTH : SCREEN_WIDTH),
+  );
   useEffect(() => {
     Animated.timing(offset, {
       toValue: 0,

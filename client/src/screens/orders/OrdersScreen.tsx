@@ -20,13 +20,14 @@ export interface OrdersScreenProps {
 /** The shopper's orders, of every status or of the one in force. */
 function ShopperOrders({ orderStatus }: { orderStatus?: OrderStatusFilter }) {
   const dispatch = useAppDispatch();
-  const [status, setStatus] = useState<FilterStatus | null>(orderStatus ?? null);
+  // A chip pressed since the screen was last opened for `orderStatus`.
+  const [picked, setPicked] = useState<{ opened?: OrderStatusFilter; status: FilterStatus }>();
+  const status = picked && picked.opened === orderStatus ? picked.status : (orderStatus ?? null);
   const { orders, all } = useAppSelector((state) => state.orders);
   const { loading, error } = useAppSelector(ordersListFlags);
 
   // Opened (or navigated to again) for one status: that status's orders are loaded and shown.
   useEffect(() => {
-    setStatus(orderStatus ?? null);
     if (orderStatus) void dispatch(fetchOrders(orderStatus));
   }, [dispatch, orderStatus]);
 
@@ -45,7 +46,7 @@ function ShopperOrders({ orderStatus }: { orderStatus?: OrderStatusFilter }) {
         loading={loading}
         error={error}
         onFilter={(chip) => {
-          setStatus(chip);
+          setPicked({ opened: orderStatus, status: chip });
           void dispatch(fetchOrders(chip));
         }}
       />

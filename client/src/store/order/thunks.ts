@@ -14,8 +14,7 @@ export const fetchOrder =
   async (dispatch, getState, { client }) => {
     const load = ++loads;
     latestLoad.set(getState, load);
-    const current = () =>
-      latestLoad.get(getState) === load && getState().order.orderId === orderId;
+    const current = () => latestLoad.get(getState) === load && getState().order.orderId === orderId;
     dispatch(setFetching(orderId));
     try {
       const { data } = await client.query({

@@ -2,33 +2,31 @@ import { gql, type TypedDocumentNode } from '@apollo/client';
 
 import type { InputOrder, OrderRecord, OrderStatus } from './types';
 
-export const ORDERS: TypedDocumentNode<
-  { orders: OrderRecord[] | null },
-  { status?: OrderStatus }
-> = gql`
-  query Orders($status: OrderStatus) {
-    orders(status: $status) {
-      id
-      total
-      createdAt
-      paymentMethod
-      totalProducts
-      status
-      products {
+export const ORDERS: TypedDocumentNode<{ orders: OrderRecord[] | null }, { status?: OrderStatus }> =
+  gql`
+    query Orders($status: OrderStatus) {
+      orders(status: $status) {
         id
-        selectedVariations {
+        total
+        createdAt
+        paymentMethod
+        totalProducts
+        status
+        products {
           id
-          images
-        }
-        product {
-          id
-          name
-          image
+          selectedVariations {
+            id
+            images
+          }
+          product {
+            id
+            name
+            image
+          }
         }
       }
     }
-  }
-`;
+  `;
 
 export const PLACE_ORDER: TypedDocumentNode<
   { placeOrder: { id: string } | null },

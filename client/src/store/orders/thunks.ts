@@ -75,4 +75,9 @@ export const placeOrder =
 export const addBuyNowEntry =
   (input: CartInput): AppThunk<Promise<MutationOutcome<string>>> =>
   async (_dispatch, _getState, { client }) =>
-    mutateForResult(client, ADD_TO_CART, { cart: cartInputOf(input) }, (data) => data.addToCart?.id);
+    mutateForResult(
+      client,
+      ADD_TO_CART,
+      { cart: cartInputOf(input) },
+      (data) => data.addToCart?.id,
+    );
