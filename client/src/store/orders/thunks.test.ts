@@ -7,7 +7,8 @@ import {
   signedInUser,
   testClient,
 } from '../../../test/backend';
-import { cartEntryFor, productWithTwoColours } from '../../../test/shop';
+import { productToOrder } from '../../../test/orders';
+import { cartEntryFor } from '../../../test/shop';
 import { fetchCartProducts } from '../cart/thunks';
 import { createStore } from '../createStore';
 import { showModal } from '../modal/actions';
@@ -104,7 +105,7 @@ describe('the order input', () => {
 
 describe('placeOrder', () => {
   it('orders the whole cart: the cart empties, the orders reload, the sheet closes', async () => {
-    const product = await productWithTwoColours(12);
+    const product = await productToOrder();
     const { token } = await signedInUser();
     const first = await cartEntryFor(token, product);
     const second = await cartEntryFor(token, product, 2);
@@ -134,7 +135,7 @@ describe('placeOrder', () => {
   });
 
   it('buys two sizes of one colour at once in one line, paid by eSewa', async () => {
-    const product = await productWithTwoColours(12);
+    const product = await productToOrder();
     const { token } = await signedInUser();
     const { store } = storeFor(token);
     const [variation] = product.variations;
@@ -164,7 +165,7 @@ describe('placeOrder', () => {
   });
 
   it('a refused order is not placed: no toast, the sheet stays, the reason comes back', async () => {
-    const product = await productWithTwoColours(12);
+    const product = await productToOrder();
     const { token } = await signedInUser();
     await cartEntryFor(token, product);
     const { store } = storeFor(token);
@@ -196,7 +197,7 @@ describe('placeOrder', () => {
 
 describe('fetchOrders', () => {
   it('keeps every order for the counters while a status filter narrows the list', async () => {
-    const product = await productWithTwoColours(12);
+    const product = await productToOrder();
     const { token } = await signedInUser();
     await cartEntryFor(token, product);
     const { store } = storeFor(token);
