@@ -15,6 +15,7 @@ import { buildLargeCatalogue, LARGE_COUNT, LARGE_DATA_DIR } from './large-catalo
  * The home feed's queries against a catalogue of 100,000 products, each as a ratio of its
  * throughput to that of a trivial GraphQL query measured in the same run. Figures are printed,
  * never asserted. Builds the catalogue first when its folder is missing (about a minute).
+ * Options: --data-dir <folder>, --duration <seconds per query>, --rebuild.
  */
 
 const { values } = parseArgs({
@@ -26,6 +27,16 @@ const { values } = parseArgs({
 });
 const dataDir = path.resolve(values['data-dir'] ?? LARGE_DATA_DIR);
 const duration = Number(values.duration ?? 3);
+
+async function holdsProducts(url: string) {
+  const database = await openDatabase({ databaseUrl: url, dataDir });
+  try {
+    await migrateToLatest(database.db);
+    return (await database.db.selectFrom('products').select('id').limit(1).execute()).length > 0;
+  } finally {
+    await database.close();
+  }
+}
 
 async function demoSeedTime() {
   const pglite = await createPglite();
@@ -41,12 +52,17 @@ async function demoSeedTime() {
   return elapsed;
 }
 
-const exists = await access(path.join(dataDir, 'db')).then(
-  () => true,
-  () => false,
-);
-if (!exists || values.rebuild) {
-  await buildLargeCatalogue({ dataDir, databaseUrl: null, count: LARGE_COUNT });
+// DATABASE_URL measures a PostgreSQL server instead: an empty database is filled first.
+const databaseUrl = process.env.DATABASE_URL || null;
+const built =
+  databaseUrl === null
+    ? await access(path.join(dataDir, 'db')).then(
+        () => true,
+        () => false,
+      )
+    : await holdsProducts(databaseUrl);
+if (!built || (values.rebuild && databaseUrl === null)) {
+  await buildLargeCatalogue({ dataDir, databaseUrl, count: LARGE_COUNT });
 }
 
 console.log(
@@ -60,7 +76,7 @@ const server = await startServer({
   webPort: 0,
   webDir: null,
   dataDir,
-  databaseUrl: null,
+  databaseUrl,
   seed: false,
   quiet: true,
 });

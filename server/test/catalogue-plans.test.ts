@@ -37,6 +37,11 @@ function checkPlans(chosen: Record<string, string>) {
   // Counts are read from the sub-categories; the products are not touched at all.
   expect(chosen['subCategories with their counts']).not.toContain('products');
   expect(chosen['suggestions from product names']).toContain('products_name_trgm_idx');
+  expect(chosen.weeklyDeals).toContain('products_live_discount_idx');
+  expect(chosen.weeklyDeals).not.toMatch(/Seq Scan on products|Sort/);
+  expect(chosen['suggestions from recorded searches, two letters']).toContain(
+    'searches_term_prefix_idx',
+  );
   expect(chosen['suggestions from recorded searches']).toContain('searches_term_trgm_idx');
 }
 

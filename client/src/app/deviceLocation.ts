@@ -6,9 +6,15 @@ import type { GeocodeAnswer, Position } from './locationLookup';
 
 const POSITION_TIMEOUT_MS = 15000;
 
+// The system asks the user at most once per start-up; later attempts reuse the first answer, so
+// a refusal is not met with the same prompt again at every retry.
+let permissionRequest: Promise<Location.LocationPermissionResponse> | undefined;
+const locationPermission = () =>
+  (permissionRequest ??= Location.requestForegroundPermissionsAsync());
+
 /** The device's position with high accuracy, or a failure after 15 s. */
 export async function getDevicePosition(): Promise<Position> {
-  const permission = await Location.requestForegroundPermissionsAsync();
+  const permission = await locationPermission();
   if (!permission.granted) {
     throw Object.assign(new Error('Location permission was not granted'), {
       code: 'E_LOCATION_PERMISSION',

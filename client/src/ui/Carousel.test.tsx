@@ -50,6 +50,23 @@ describe('Carousel', () => {
     expect(StyleSheet.flatten(pictures[0].props.style)).toMatchObject({ height: 250 });
   });
 
+  it('draws an empty frame for a page without a picture path, and keeps the others', () => {
+    const entries = [banners[0], null, { image: null }, {}, '', undefined, banners[2]];
+    render(<Carousel images={entries} height={250} showNumbers />);
+
+    const pictures = screen.UNSAFE_getAllByType(ImageBackground);
+    expect(pictures.map((picture) => picture.props.source)).toEqual([
+      { uri: `${app.IMAGE_HOST}/banners/1.jpg` },
+      { uri: `${app.IMAGE_HOST}/banners/3.jpg` },
+    ]);
+    for (const index of [1, 2, 3, 4, 5]) {
+      const frame = StyleSheet.flatten(screen.getByTestId(`carousel-empty-${index}`).props.style);
+      expect(frame).toMatchObject({ height: 250 });
+    }
+    expect(screen.getAllByText('1 / 7')).toHaveLength(7);
+    expect(screen.getAllByTestId(/^carousel-dot/)).toHaveLength(7);
+  });
+
   it.each([
     ['a path', banners[1], banners[1]],
     ['a whole record', { image: '/b.jpg', id: 'c7' }, { image: '/b.jpg', id: 'c7' }],

@@ -7,8 +7,8 @@ import { imageAddress } from './Image';
 import { Text } from './Text';
 import { colors, SCREEN_WIDTH } from './theme';
 
-/** A picture path, or a record carrying one. */
-export type CarouselEntry = string | { image: string };
+/** A picture path, or a record carrying one; a page without a path is drawn empty. */
+export type CarouselEntry = string | { image?: string | null } | null | undefined;
 
 export interface CarouselProps<E extends CarouselEntry> {
   images: E[];
@@ -22,7 +22,7 @@ export interface CarouselProps<E extends CarouselEntry> {
 // The pager keeps this width whatever the screen's.
 const PAGE_WIDTH = 400;
 
-const pathOf = (entry: CarouselEntry) => (typeof entry === 'string' ? entry : entry.image);
+const pathOf = (entry: CarouselEntry) => (typeof entry === 'string' ? entry : entry?.image);
 
 export function Carousel<E extends CarouselEntry>({
   images,
@@ -45,23 +45,30 @@ export function Carousel<E extends CarouselEntry>({
         itemSize={PAGE_WIDTH}
         style={{ width: PAGE_WIDTH, height: pageHeight }}
         onSnapToItem={setActive}
-        renderItem={({ item, index }) => (
-          <Block touchable onPress={() => onClick?.(item)} testID={`carousel-page-${index}`}>
-            <ImageBackground
-              source={{ uri: imageAddress(pathOf(item)) }}
-              style={{ width: window.width, height: pageHeight }}
-              resizeMode="stretch"
-            >
-              {showNumbers ? (
-                <Block style={styles.badge} c mdl>
-                  <Text white size={12}>
-                    {`${active + 1} / ${images.length}`}
-                  </Text>
+        renderItem={({ item, index }) => {
+          const uri = imageAddress(pathOf(item));
+          const frame = { width: window.width, height: pageHeight };
+          const badge = showNumbers ? (
+            <Block style={styles.badge} c mdl>
+              <Text white size={12}>
+                {`${active + 1} / ${images.length}`}
+              </Text>
+            </Block>
+          ) : null;
+          return (
+            <Block touchable onPress={() => onClick?.(item)} testID={`carousel-page-${index}`}>
+              {uri ? (
+                <ImageBackground source={{ uri }} style={frame} resizeMode="stretch">
+                  {badge}
+                </ImageBackground>
+              ) : (
+                <Block flex={false} style={frame} testID={`carousel-empty-${index}`}>
+                  {badge}
                 </Block>
-              ) : null}
-            </ImageBackground>
-          </Block>
-        )}
+              )}
+            </Block>
+          );
+        }}
       />
       <Block row c mdl style={styles.dots}>
         {images.map((_entry, index) => (

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image as NativeImage, StyleSheet } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { app } from '@/api/config';
 
@@ -55,8 +56,16 @@ describe('Image', () => {
     });
   });
 
-  it.each([[null], [''], [undefined]])('requests nothing for a source of %p', (source) => {
-    render(<Image source={source} width={60} height={60} />);
+  it.each([
+    [null, undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [null, true],
+    [undefined, true],
+  ])('draws only the frame for a source of %p (noImageHost %p)', (source, noImageHost) => {
+    render(<Image source={source} noImageHost={noImageHost} width={60} height={70} />);
     expect(screen.UNSAFE_queryByType(NativeImage)).toBeNull();
+    const frame = screen.toJSON() as ReactTestRendererJSON;
+    expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ width: 60, height: 70 });
   });
 });

@@ -26,16 +26,19 @@ export interface ImageProps extends Omit<
 /** A picture still to be uploaded travels as a data address and is shown as it is. */
 const isLocalPicture = (source: string) => source.startsWith('data:image');
 
-export function imageAddress(source: string, noImageHost?: boolean): string {
+/** The address to load, or null when there is no picture (its frame is then drawn empty). */
+export function imageAddress(source: unknown, noImageHost?: boolean): string | null {
+  if (typeof source !== 'string' || source === '') return null;
   return noImageHost || isLocalPicture(source) ? source : app.IMAGE_HOST + source;
 }
 
 export function Image({ source, width, height, noImageHost, style, ...rest }: ImageProps) {
+  const uri = imageAddress(source, noImageHost);
   return (
     <Block width={width} height={height} style={style}>
-      {source ? (
+      {uri ? (
         <NativeImage
-          source={{ uri: imageAddress(source, noImageHost), width, height }}
+          source={{ uri, width, height }}
           style={{ width, height }}
           resizeMode="stretch"
           resizeMethod="resize"

@@ -1,7 +1,13 @@
 import type { Kysely } from 'kysely';
 
 import type { DB } from '../db/types.js';
-import { containsPattern, forYouPageQuery, subCategoriesQuery } from './service.js';
+import {
+  containsPattern,
+  forYouPageQuery,
+  startsWithPattern,
+  subCategoriesQuery,
+  weeklyDealsQuery,
+} from './service.js';
 import {
   productNamesMatchingQuery,
   productNamesQuery,
@@ -24,7 +30,12 @@ export async function homeFeedPlans(db: Kysely<DB>, options: { after: string; te
     'forYou, first page': forYouPageQuery(db, null),
     'forYou, a later page': forYouPageQuery(db, options.after),
     'subCategories with their counts': subCategoriesQuery(db, {}),
+    weeklyDeals: weeklyDealsQuery(db),
     'suggestions from recorded searches': searchedTermsQuery(db, pattern),
+    'suggestions from recorded searches, two letters': searchedTermsQuery(
+      db,
+      startsWithPattern(options.term.slice(0, 2)),
+    ),
     'suggestions from product names': productNamesMatchingQuery(db, SUGGESTIONS_LIMIT, pattern),
     'suggestions from product names, two letters': productNamesQuery(
       db,

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { jsonArrayFrom } from 'kysely/helpers/postgres';
 
 import type { DB } from '../db/types.js';
 import { badInput } from '../errors.js';
@@ -7,7 +8,6 @@ import {
   type CategoryRecord,
   type CommentRecord,
   type ProductRecord,
-  type SizeRecord,
   type SubCategoryRecord,
   type TagRecord,
   toProductRecord,
@@ -18,6 +18,8 @@ export const FOR_YOU_PAGE_SIZE = 10;
 export const WEEKLY_DEALS_LIMIT = 10;
 export const FAVOURITES_LIMIT = 10;
 export const WEEKLY_SALE_TAG = 'weekly-sale';
+/** How many matching products are ranked at most; a common word matches thousands. */
+export const MATCH_CANDIDATES = 300;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -39,6 +41,58 @@ export function forYouPageQuery(db: Kysely<DB>, after: string | null) {
     .$if(after !== null, (query) => query.where('products.id', '>', after!))
     .orderBy('products.id')
     .limit(FOR_YOU_PAGE_SIZE);
+}
+
+/**
+ * The best rated live products whose names hold any of the terms: found by trigrams first, the
+ * best of the first few hundred.
+ */
+export function searchedProductsQuery(db: Kysely<DB>, terms: string[], limit: number) {
+  return db
+    .with(
+      (cte) => cte('matches').materialized(),
+      (qb) =>
+        qb
+          .selectFrom('products')
+          .selectAll()
+          .where('removedAt', 'is', null)
+          .where((eb) =>
+            eb.or(terms.map((term) => eb(sql<string>`lower(name)`, 'like', containsPattern(term)))),
+          )
+          .limit(MATCH_CANDIDATES),
+    )
+    .selectFrom('matches')
+    .selectAll()
+    .orderBy('averageRating', 'desc')
+    .orderBy('id')
+    .limit(limit);
+}
+
+/** Live products tagged for the weekly sale, the largest discounts first. */
+export function weeklyDealsQuery(db: Kysely<DB>) {
+  return db
+    .selectFrom('products')
+    .selectAll('products')
+    .where('products.removedAt', 'is', null)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('productTags as pt')
+          .select('pt.productId')
+          .whereRef('pt.productId', '=', 'products.id')
+          .where(
+            'pt.tagId',
+            '=',
+            eb
+              .selectFrom('tags')
+              .select('tags.id')
+              .where(sql<string>`lower(btrim(tags.name))`, '=', WEEKLY_SALE_TAG),
+          ),
+      ),
+    )
+    .orderBy('products.discountPercent', 'desc')
+    .orderBy('products.id')
+    .limit(WEEKLY_DEALS_LIMIT);
 }
 
 /** Sub-categories with their parent and count, optionally those whose name holds the text. */
@@ -66,6 +120,11 @@ export function subCategoriesQuery(
     query = query.where(sql<boolean>`lower(s.name) LIKE ${containsPattern(filter.nameContains)}`);
   }
   return query;
+}
+
+/** A LIKE pattern matching texts that start with the text, wildcards taken literally. */
+export function startsWithPattern(text: string): string {
+  return containsPattern(text).slice(1);
 }
 
 export interface Catalogue {
@@ -97,42 +156,37 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
   async function variationsOf(productIds: readonly string[]) {
     const byProduct = new Map<string, VariationRecord[]>(productIds.map((id) => [id, []]));
     if (productIds.length === 0) return byProduct;
+    // One round trip for a whole page: pictures and sizes come nested in each variation.
     const variations = await db
-      .selectFrom('variations')
-      .select(['id', 'productId', 'color', 'removedAt'])
-      .where('productId', 'in', productIds)
-      .where('removedAt', 'is', null)
-      .orderBy('productId')
-      .orderBy('position')
-      .orderBy('createdAt')
+      .selectFrom('variations as v')
+      .select((eb) => [
+        'v.id',
+        'v.productId',
+        'v.color',
+        'v.removedAt',
+        sql<string[]>`ARRAY(
+          SELECT i.path FROM variation_images i WHERE i.variation_id = v.id ORDER BY i.position
+        )`.as('images'),
+        jsonArrayFrom(
+          eb
+            .selectFrom('sizes as s')
+            .select(['s.id', 's.variationId', 's.name', 's.quantity', 's.removedAt'])
+            .whereRef('s.variationId', '=', 'v.id')
+            .where('s.removedAt', 'is', null)
+            .orderBy('s.position')
+            .orderBy('s.createdAt'),
+        ).as('sizes'),
+      ])
+      .where('v.productId', 'in', productIds)
+      .where('v.removedAt', 'is', null)
+      .orderBy('v.productId')
+      .orderBy('v.position')
+      .orderBy('v.createdAt')
       .execute();
-    if (variations.length === 0) return byProduct;
-    const variationIds = variations.map((variation) => variation.id);
-    const [images, sizes] = await Promise.all([
-      db
-        .selectFrom('variationImages')
-        .select(['variationId', 'path'])
-        .where('variationId', 'in', variationIds)
-        .orderBy('variationId')
-        .orderBy('position')
-        .execute(),
-      db
-        .selectFrom('sizes')
-        .select(['id', 'variationId', 'name', 'quantity', 'removedAt'])
-        .where('variationId', 'in', variationIds)
-        .where('removedAt', 'is', null)
-        .orderBy('variationId')
-        .orderBy('position')
-        .orderBy('createdAt')
-        .execute(),
-    ]);
-    const imagesOf = group(images, (image) => image.variationId);
-    const sizesOf = group<SizeRecord>(sizes, (size) => size.variationId);
     for (const variation of variations) {
       byProduct.get(variation.productId)?.push({
         ...variation,
-        images: (imagesOf.get(variation.id) ?? []).map((image) => image.path),
-        sizes: sizesOf.get(variation.id) ?? [],
+        sizes: variation.sizes.map((size) => ({ ...size, removedAt: null })),
       });
     }
     return byProduct;
@@ -230,14 +284,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       db.selectFrom('sizeNames').select('name').orderBy('position').orderBy('name').execute(),
 
     async weeklyDeals() {
-      const rows = await liveProducts()
-        .innerJoin('productTags as pt', 'pt.productId', 'products.id')
-        .innerJoin('tags as t', 't.id', 'pt.tagId')
-        .where(sql<string>`lower(btrim(t.name))`, '=', WEEKLY_SALE_TAG)
-        .orderBy('products.discountPercent', 'desc')
-        .orderBy('products.id')
-        .limit(WEEKLY_DEALS_LIMIT)
-        .execute();
+      const rows = await weeklyDealsQuery(db).execute();
       return withVariations(rows);
     },
 
@@ -253,29 +300,21 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     },
 
     async favouriteProducts(userId) {
-      const searched = await db
+      const recent = await db
         .selectFrom('searches')
         .select('term')
         .where('userId', '=', userId)
-        .groupBy('term')
-        .orderBy(sql`max(created_at)`, 'desc')
-        .limit(5)
+        .orderBy('createdAt', 'desc')
+        .limit(50)
         .execute();
+      // Terms too short for the trigram index would match most of the shop anyway.
+      const terms = [...new Set(recent.map((row) => row.term))]
+        .filter((term) => term.length >= 3)
+        .slice(0, 5);
       const matched =
-        searched.length === 0
+        terms.length === 0
           ? []
-          : await liveProducts()
-              .where((eb) =>
-                eb.or(
-                  searched.map(({ term }) =>
-                    eb(sql<string>`lower(products.name)`, 'like', containsPattern(term)),
-                  ),
-                ),
-              )
-              .orderBy('products.averageRating', 'desc')
-              .orderBy('products.id')
-              .limit(FAVOURITES_LIMIT)
-              .execute();
+          : await searchedProductsQuery(db, terms, FAVOURITES_LIMIT).execute();
       const rest =
         matched.length >= FAVOURITES_LIMIT
           ? []
@@ -321,14 +360,4 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       }));
     },
   };
-}
-
-function group<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const list = groups.get(key(item));
-    if (list) list.push(item);
-    else groups.set(key(item), [item]);
-  }
-  return groups;
 }

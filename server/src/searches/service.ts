@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
-import { containsPattern } from '../catalogue/service.js';
+import { containsPattern, MATCH_CANDIDATES, startsWithPattern } from '../catalogue/service.js';
 import type { DB } from '../db/types.js';
 import type { SearchInput } from './validation.js';
 
@@ -38,7 +38,7 @@ function merge(lists: SearchText[][], limit: number): SearchText[] {
 const searchText = sql<string>`(array_agg(btrim(text) ORDER BY created_at DESC))[1]`;
 const searchId = sql<string>`md5(term)`;
 
-/** Recorded search terms holding the pattern, most searched first. */
+/** Recorded search terms matching the LIKE pattern, most searched first. */
 export function searchedTermsQuery(db: Kysely<DB>, pattern: string) {
   return db
     .selectFrom('searches')
@@ -52,7 +52,7 @@ export function searchedTermsQuery(db: Kysely<DB>, pattern: string) {
 
 /**
  * Names of live products holding the pattern, best rated first: matches come through the trigram
- * index first and are ranked after. Ranked first, a rare term would walk the rating index through
+ * index first and are ranked after, the best of the first few hundred found. Ranked first, a rare term would walk the rating index through
  * the whole catalogue. A term of fewer than three letters has no trigram to look up; it matches
  * so many names that walking the rating index ends soon, so it goes through `productNamesQuery`.
  */
@@ -65,7 +65,8 @@ export function productNamesMatchingQuery(db: Kysely<DB>, limit: number, pattern
           .selectFrom('products')
           .select(['id', 'name', 'averageRating'])
           .where('removedAt', 'is', null)
-          .where(sql<boolean>`lower(name) LIKE ${pattern}`),
+          .where(sql<boolean>`lower(name) LIKE ${pattern}`)
+          .limit(MATCH_CANDIDATES),
     )
     .selectFrom('matches')
     .select(['id', 'name as text'])
@@ -101,8 +102,11 @@ export function createSearches(deps: { db: Kysely<DB>; now: () => Date }): Searc
       const trimmed = term.trim();
       if (trimmed === '') return [];
       const pattern = containsPattern(trimmed);
+      // Below three letters there are no trigrams to look up: recorded terms are matched by
+      // their start, through an ordinary index.
+      const termPattern = trimmed.length >= 3 ? pattern : startsWithPattern(trimmed);
       const [searched, named] = await Promise.all([
-        searchedTermsQuery(db, pattern).execute(),
+        searchedTermsQuery(db, termPattern).execute(),
         trimmed.length >= 3
           ? productNamesMatchingQuery(db, SUGGESTIONS_LIMIT, pattern).execute()
           : productNamesQuery(db, SUGGESTIONS_LIMIT, pattern).execute(),

@@ -36,7 +36,7 @@ const config: LinkingOptions<SwitchParamList>['config'] = {
         Collections: {
           path: 'collections',
           initialRouteName: 'Collections',
-          screens: { Collections: '', Products: 'products/:id?' },
+          screens: { Collections: '', Products: 'products/:id?', ProductDetail: 'product/:id' },
         },
         Cart: {
           path: 'cart',
@@ -59,6 +59,7 @@ const config: LinkingOptions<SwitchParamList>['config'] = {
             EditSeller: 'edit-seller',
             SellerOrders: 'seller-orders',
             FranchiseStats: 'franchise-stats',
+            ProductDetail: 'product/:id',
           },
         },
       },

@@ -1,3 +1,4 @@
+import { mutate } from '@/api/mutate';
 import { fetchCartProducts } from '@/store/cart/thunks';
 import { mutateForResult } from '@/store/mutate';
 import type { AppThunk, RootState } from '@/store/types';
@@ -84,10 +85,12 @@ export const addToViewed =
         }
       : null;
     try {
-      await client.mutate({
-        mutation: ADD_TO_VIEWED,
-        variables: { data: { product: id, location } },
-      });
+      await mutate(
+        client,
+        ADD_TO_VIEWED,
+        { data: { product: id, location } },
+        (data) => data.addToViewed,
+      );
     } catch (error) {
       console.error(error);
     }

@@ -8,10 +8,20 @@ import {
   unreachableClient,
 } from '../../../test/backend';
 import { createStore } from '../createStore';
-import type { AppThunk } from '../types';
-import { fetchUser, roleLoads, updateUser } from './thunks';
+import { fetchUser, updateUser } from './thunks';
 
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
+
+// Stands in for the seller slice's loads, recording the order in which they are sent.
+const mockSeen: string[] = [];
+jest.mock('@/store/roleLoads', () => {
+  const load = (name: string) => () => async () => void mockSeen.push(name);
+  const loads = { SELLER: { onLoad: [load('shop'), load('orders')], onPush: [] } };
+  return {
+    loadsOf: (role: string | null) =>
+      loads[role as keyof typeof loads] ?? { onLoad: [], onPush: [] },
+  };
+});
 
 const stores: { client: ReturnType<typeof testClient> }[] = [];
 function storeFor(token: string | null, client = testClient(memoryTokens(token).getToken)) {
@@ -55,19 +65,16 @@ describe('fetchUser', () => {
   it('starts the loads of the user role before storing the user', async () => {
     const token = await signedInAs('+9779800000002');
     const store = storeFor(token);
-    const seen: string[] = [];
+    mockSeen.length = 0;
     const unsubscribe = store.subscribe(() => {
-      if (store.getState().user.userInfo.role) seen.push('user stored');
+      if (store.getState().user.userInfo.role) mockSeen.push('user stored');
     });
-    const load = (name: string) => (): AppThunk => async () => void seen.push(name);
-    roleLoads.SELLER = { onLoad: [load('shop'), load('orders')], onPush: [] };
     try {
       await store.dispatch(fetchUser());
     } finally {
-      delete roleLoads.SELLER;
       unsubscribe();
     }
-    expect(seen.slice(0, 3)).toEqual(['shop', 'orders', 'user stored']);
+    expect(mockSeen.slice(0, 3)).toEqual(['shop', 'orders', 'user stored']);
   });
 
   it('leaves the slice empty and logs when the backend refuses the token', async () => {
@@ -82,19 +89,30 @@ describe('fetchUser', () => {
 });
 
 describe('updateUser', () => {
+  const signedInStore = () => signedInUser().then(({ token }) => storeFor(token));
+  // An address read back from an answer still carries its type name, which no input accepts:
+  // the backend refuses the whole request with an HTTP 400.
+  const addressFromAnAnswer = {
+    __typename: 'Address',
+    city: 'Kathmandu',
+    address1: 'Thamel',
+    address2: '',
+    zipCode: '44600',
+  };
+
   it.each([
+    ['the backend took the change', signedInStore, { name: 'Hari Karki' }, 'Profile Updated!'],
     [
-      'the backend took the change',
-      () => signedInUser().then(({ token }) => storeFor(token)),
-      { name: 'Hari Karki' },
-      'Profile Updated!',
-    ],
-    // An answer carrying GraphQL errors still counts as returned.
-    [
-      'the backend refused the input',
-      () => signedInUser().then(({ token }) => storeFor(token)),
+      'the backend refused the input with errors and no result',
+      signedInStore,
       { email: 'not an email' },
-      'Profile Updated!',
+      'User Update Failed, plase try again!',
+    ],
+    [
+      'the backend refused the request with an HTTP error status',
+      signedInStore,
+      { defaultLocation: addressFromAnAnswer },
+      'User Update Failed, plase try again!',
     ],
     [
       'the request failed',
@@ -106,6 +124,7 @@ describe('updateUser', () => {
     const store = await makeStore();
     const before = store.getState().user;
     await store.dispatch(updateUser(changes));
+    expect(showToast).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(toast);
     expect(store.getState().user).toBe(before);
   });
