@@ -2,7 +2,7 @@ import type { ProductRecord, VariationRecord } from '@/store/product/types';
 
 import { backend } from './backend';
 
-type Stocked = Pick<ProductRecord, 'id' | 'name' | 'price' | 'discountPercent'> & {
+type Stocked = Pick<ProductRecord, 'id' | 'name' | 'price' | 'discountPercent' | 'category'> & {
   variations: VariationRecord[];
 };
 
@@ -22,7 +22,7 @@ export async function productToOrder(units = 6): Promise<Stocked> {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
-          query: `query ($after: String) { forYou(after: $after) { id name price discountPercent
+          query: `query ($after: String) { forYou(after: $after) { id name price discountPercent category { id }
             variations { id color images sizes { id name quantity } } } }`,
           variables: { after },
         }),
