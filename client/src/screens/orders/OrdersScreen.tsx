@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { shallowEqual } from 'react-redux';
 
 import type { OrderStatusFilter } from '@/app/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/store';
@@ -24,7 +25,7 @@ function ShopperOrders({ orderStatus }: { orderStatus?: OrderStatusFilter }) {
   const [picked, setPicked] = useState<{ opened?: OrderStatusFilter; status: FilterStatus }>();
   const status = picked && picked.opened === orderStatus ? picked.status : (orderStatus ?? null);
   const { orders, all } = useAppSelector((state) => state.orders);
-  const { loading, error } = useAppSelector(ordersListFlags);
+  const { loading, error } = useAppSelector(ordersListFlags, shallowEqual);
 
   // Opened (or navigated to again) for one status: that status's orders are loaded and shown.
   useEffect(() => {
