@@ -20,7 +20,10 @@ const held = [
 ];
 
 /** A store holding every order, whose backend answers each status with its own orders. */
-function ordersStore(orders: OrderRecord[] = held, answer?: () => Promise<unknown>) {
+function ordersStore(
+  orders: OrderRecord[] = held,
+  answer?: (options: { variables: { status?: OrderStatus } }) => Promise<unknown>,
+) {
   const query = jest.fn(
     answer ??
       (async ({ variables }: { variables: { status?: OrderStatus } }) => ({
