@@ -4,8 +4,13 @@ import type { RootState } from '@/store/types';
 
 /**
  * The seller's order flags that move with the shopper's order load, since the shopper's list
- * shows its loader and error view from both. The seller-orders slice puts its three signal
- * creators here when it joins the store; until then nothing else moves.
+ * shows its loader and error view from both. Fixed at load time: the seller-orders slice names
+ * its three signal creators here when it joins the store, for example
+ *
+ *   import { error, fetching, fetchted } from '../sellerOrders/actions';
+ *   [{ fetching: () => fetching(), fetched: () => fetchted(), error: () => error() }]
+ *
+ * The store has no such slice yet, so nothing else moves.
  */
 export interface FollowingFlags {
   fetching: () => UnknownAction;
@@ -13,7 +18,7 @@ export interface FollowingFlags {
   error: () => UnknownAction;
 }
 
-export const ordersLoadFollowers: FollowingFlags[] = [];
+export const ordersLoadFollowers: readonly FollowingFlags[] = [];
 
 export interface ListFlags {
   loading: boolean;
