@@ -59,13 +59,13 @@ describe('ModalHost', () => {
       store.dispatch(showModal('BuyNow'));
     });
     settle();
-    expect(await screen.findByText('BuyNow')).toBeTruthy();
+    expect(await screen.findByTestId('buy-now-sheet')).toBeTruthy();
 
     await act(async () => {
       store.dispatch(showModal('Nope'));
     });
     settle();
-    expect(screen.queryByText('BuyNow')).toBeNull();
+    expect(screen.queryByTestId('buy-now-sheet')).toBeNull();
     expect(screen.queryByTestId('modal-backdrop')).toBeNull();
   });
 

@@ -45,6 +45,8 @@ export type ModalRegistry = Record<string, ModalContent | undefined>;
 
 // The address form brings the form library; it arrives with its own chunk when first opened.
 const UpdateLocationSheet = lazy(() => import('./UpdateLocationSheet'));
+// The checkout summary draws the cart's entry cards; it arrives with them when first opened.
+const BuyNowSheet = lazy(() => import('./BuyNowSheet'));
 
 export const modalRegistry: Record<ModalName, ModalContent> = {
   Categories: placeholderSheet('Categories', frameOptions.Categories),
@@ -52,5 +54,5 @@ export const modalRegistry: Record<ModalName, ModalContent> = {
   EditVariation: placeholderSheet('EditVariation', frameOptions.EditVariation),
   Variation: VariationSheet,
   UpdateLocation: UpdateLocationSheet,
-  BuyNow: placeholderSheet('BuyNow', frameOptions.BuyNow),
+  BuyNow: BuyNowSheet,
 };

@@ -7,6 +7,8 @@ import { configReducer } from './config/reducer';
 import { favouriteProductsReducer } from './favouriteProducts/reducer';
 import { forYouReducer } from './forYou/reducer';
 import { modalReducer } from './modal/reducer';
+import { orderReducer } from './order/reducer';
+import { ordersReducer } from './orders/reducer';
 import { productReducer } from './product/reducer';
 import { searchReducer } from './search/reducer';
 import { sizesReducer } from './sizes/reducer';
@@ -31,4 +33,6 @@ export const rootReducer = combineReducers({
   modal: modalReducer,
   cart: cartReducer,
   wishList: wishListReducer,
+  orders: ordersReducer,
+  order: orderReducer,
 });

@@ -21,6 +21,22 @@ export const glyphs = {
   'md-star': 'star',
   'md-star-outline': 'star-outline',
   'md-trash': 'trash',
+  'md-time': 'time',
+  'md-checkmark-circle': 'checkmark-circle',
+  'md-close-circle': 'close-circle',
+  'md-alert': 'alert-circle',
+  'md-undo': 'arrow-undo',
+  'md-car': 'car',
+  'md-card': 'card',
+  'md-notifications': 'notifications',
+  'md-stats': 'stats-chart',
+  'md-pricetags': 'pricetags',
+  'md-wallet': 'wallet',
+  'md-lock': 'lock-closed',
+  'md-document': 'document-text',
+  'md-business': 'business',
+  'md-help-circle': 'help-circle',
+  'md-information-circle': 'information-circle',
 } as const satisfies Record<string, IoniconName>;
 
 export type GlyphName = keyof typeof glyphs;

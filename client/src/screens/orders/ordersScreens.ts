@@ -1,7 +1,9 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
-import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
+
+import { OrderScreen } from './OrderScreen';
+import { OrdersScreen } from './OrdersScreen';
 
 export const screens: ScreenGroup<'Orders' | 'Order'> = {
-  Orders: RoutePlaceholder,
-  Order: RoutePlaceholder,
+  Orders: OrdersScreen,
+  Order: OrderScreen,
 };
