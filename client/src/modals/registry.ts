@@ -1,9 +1,11 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import type { ModalInputs } from '@/store/modal';
 
 import type { FrameOptions } from './ModalFrame';
+import { BuyNowSheet } from './BuyNowSheet';
 import { placeholderSheet } from './PlaceholderSheet';
+import { UpdateLocationSheet } from './UpdateLocationSheet';
 import { VariationSheet } from './VariationSheet';
 
 export const modalNames = [
@@ -16,6 +18,9 @@ export const modalNames = [
 ] as const;
 
 export type ModalName = (typeof modalNames)[number];
+
+// The sheets all come in one chunk, with the modal library, when a sheet first opens: a sheet in
+// a chunk of its own would push the frame they share into the chunk that loads before sign-in.
 
 /** The frame each sheet wraps itself in; a sheet's content spreads its entry into `ModalFrame`. */
 export const frameOptions: Record<ModalName, FrameOptions> = {
@@ -42,11 +47,6 @@ export interface ModalContentProps<Inputs = ModalInputs> {
 export type ModalContent = ComponentType<ModalContentProps<any>>;
 
 export type ModalRegistry = Record<string, ModalContent | undefined>;
-
-// The address form brings the form library; it arrives with its own chunk when first opened.
-const UpdateLocationSheet = lazy(() => import('./UpdateLocationSheet'));
-// The checkout summary draws the cart's entry cards; it arrives with them when first opened.
-const BuyNowSheet = lazy(() => import('./BuyNowSheet'));
 
 export const modalRegistry: Record<ModalName, ModalContent> = {
   Categories: placeholderSheet('Categories', frameOptions.Categories),

@@ -4,7 +4,7 @@ import { useAppSelector } from '@/store';
 import type { CarouselRecord } from '@/store/carousels/types';
 import { sortArray } from '@/store/utils';
 import { Block, Loader, Text } from '@/ui';
-import { Carousel } from '@/ui/Carousel';
+import { Carousel } from '@/ui/LazyCarousel';
 
 import { useHomeNavigation } from './navigation';
 

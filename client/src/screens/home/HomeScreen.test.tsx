@@ -35,6 +35,8 @@ jest.mock('@/store/search/thunks', () => ({
   fetchTrendingSearches: sent('fetchTrendingSearches'),
   insertSearch: sent('insertSearch'),
 }));
+// The carousel's own chunk arrives at once here, so sections can be read in the same tick.
+jest.mock('@/ui/LazyCarousel', () => jest.requireActual('@/ui/Carousel'));
 jest.mock('@/app/deviceLocation', () => ({ getDevicePosition: jest.fn() }));
 
 // The back key: handlers newest first, as the platform calls them.

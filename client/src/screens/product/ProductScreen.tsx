@@ -27,7 +27,7 @@ import {
   Variations,
   durationMapping,
 } from '@/ui';
-import { Carousel } from '@/ui/Carousel';
+import { Carousel } from '@/ui/LazyCarousel';
 import { BackArrow } from '@/ui/drawings';
 import { Icon } from '@/ui/icons';
 import { colors, SCREEN_WIDTH } from '@/ui/theme';
