@@ -8,9 +8,12 @@ import type { PGliteInterface } from '@electric-sql/pglite';
 import { ConsoleSmsSender, type SmsSender } from './auth/sms.js';
 import {
   type AppEnv,
+  effectiveRateLimits,
   loadSettings,
   PACKAGE_DIR,
   seedEnabled,
+  type RateLimitSettings,
+  type RequestLimits,
   type Settings,
   settingsProblems,
 } from './config.js';
@@ -19,6 +22,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { attachWebSocket } from './graphql/websocket.js';
 import { createGraphQL } from './graphql/yoga.js';
 import { createImageHost } from './http/images.js';
+import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
 import { createRouter, guard } from './http/router.js';
 import { createWebApp } from './http/web-app.js';
@@ -52,6 +56,11 @@ export interface StartOptions {
   now?: () => Date;
   /** An open PGlite to use instead of DATA_DIR/db; the caller closes it. */
   pglite?: PGliteInterface;
+  tokenTtlSeconds?: number;
+  corsOrigins?: string[];
+  /** Each given limit replaces the one from the environment. */
+  limits?: Partial<RequestLimits>;
+  rateLimits?: Partial<RateLimitSettings>;
 }
 
 export interface RunningServer {
@@ -91,6 +100,10 @@ function resolveSettings(options: StartOptions): Settings {
     databaseUrl: options.databaseUrl === undefined ? base.databaseUrl : options.databaseUrl,
     jwtSecret: options.jwtSecret ?? base.jwtSecret,
     seed: options.seed ?? base.seed,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? base.tokenTtlSeconds,
+    corsOrigins: options.corsOrigins ?? base.corsOrigins,
+    limits: { ...base.limits, ...options.limits },
+    rateLimits: { ...base.rateLimits, ...options.rateLimits },
   };
   const problems = settingsProblems(settings);
   if (problems.length > 0) throw new SettingsError(problems);
@@ -159,8 +172,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       sms,
       now,
       logger,
+      rateLimits: effectiveRateLimits(settings),
     });
-    const yoga = createGraphQL({ services, logger, env: settings.env });
+    const { limits } = settings;
+    const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
+    const yoga = createGraphQL({ services, logger, env: settings.env, limits, originAllowed });
     httpServer.on(
       'request',
       createRouter({
@@ -168,9 +184,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         images: createImageHost([imagesDir, path.join(PACKAGE_DIR, 'assets', 'images')]),
         outbox: createOutbox(consoleSender, settings.env),
         logger,
+        maxBodyBytes: limits.bodyBytes,
+        originAllowed,
       }),
     );
-    webSocket = attachWebSocket(httpServer, yoga, services);
+    webSocket = attachWebSocket(httpServer, yoga, { services, limits, originAllowed, now });
     const port = await listen(httpServer, settings.port, settings.host);
 
     let webUrl: string | null = null;

@@ -4,6 +4,7 @@ import { createSignIn, type SignIn } from './auth/service.js';
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
+import { createRateLimiter } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
@@ -24,8 +25,10 @@ export function createServices(deps: {
   sms: SmsSender;
   now: () => Date;
   logger: Logger;
+  rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
 }): Services {
-  const { db, now } = deps;
+  const { db, now, rateLimits } = deps;
+  const { windowMs } = rateLimits;
   const tokens = createTokens({ secret: deps.secret, ttlSeconds: deps.tokenTtlSeconds, now });
   const userEvents = createUserEvents();
   return {
@@ -39,6 +42,8 @@ export function createServices(deps: {
       codeKey: deriveKey(deps.secret, 'otp-code'),
       now,
       logger: deps.logger,
+      perClient: createRateLimiter({ limit: rateLimits.signInPerClient, windowMs, now }),
+      codeSends: createRateLimiter({ limit: rateLimits.codeSends, windowMs, now }),
     }),
   };
 }
