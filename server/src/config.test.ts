@@ -35,6 +35,7 @@ describe('settings', () => {
       host: '0.0.0.0',
       port: 4000,
       uploadPort: 8080,
+      uploadBytes: 2 * 1024 * 1024,
       webPort: 8081,
       webDir: null,
       dataDir: path.join(PACKAGE_DIR, '.data'),

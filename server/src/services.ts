@@ -29,7 +29,19 @@ export function createServices(deps: {
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
-  const tokens = createTokens({ secret: deps.secret, ttlSeconds: deps.tokenTtlSeconds, now });
+  const tokens = createTokens({
+    secret: deps.secret,
+    ttlSeconds: deps.tokenTtlSeconds,
+    now,
+    signInVersion: async (userId) =>
+      (
+        await db
+          .selectFrom('users')
+          .select('signInVersion')
+          .where('id', '=', userId)
+          .executeTakeFirst()
+      )?.signInVersion ?? null,
+  });
   const userEvents = createUserEvents();
   return {
     tokens,
