@@ -5,7 +5,7 @@ import { showToast } from '@/ui/toast';
 
 import { setUser } from './actions';
 import { ME, UPDATE_USER, USER_SUBSCRIPTION } from './documents';
-import type { UserChanges } from './types';
+import type { UpdatedUser, UserChanges } from './types';
 
 /** Loads the signed-in user and keeps the slice current through the user subscription. */
 export const fetchUser =
@@ -32,15 +32,34 @@ export const fetchUser =
     }
   };
 
-/** Sends profile changes; the changed record comes back through the user subscription. */
+export const USER_UPDATE_MESSAGES = {
+  updated: 'Profile Updated!',
+  failed: 'User Update Failed, plase try again!',
+} as const;
+
+/**
+ * Sends profile changes; the changed record comes back through the user subscription. Resolves
+ * to the backend's answer (which names a new number still waiting for its code), or null when
+ * the change failed. `updatedToast` replaces the success notice.
+ */
 export const updateUser =
-  (changes: UserChanges): AppThunk =>
+  (
+    changes: UserChanges,
+    updatedToast: string = USER_UPDATE_MESSAGES.updated,
+  ): AppThunk<Promise<UpdatedUser | null>> =>
   async (_dispatch, _getState, { client }) => {
     try {
-      await mutate(client, UPDATE_USER, { data: changes }, (data) => data.updateUser);
-      showToast('Profile Updated!');
+      const updated = await mutate(
+        client,
+        UPDATE_USER,
+        { data: changes },
+        (data) => data.updateUser,
+      );
+      showToast(updatedToast);
+      return updated;
     } catch (error) {
       console.error(error);
-      showToast('User Update Failed, plase try again!');
+      showToast(USER_UPDATE_MESSAGES.failed);
+      return null;
     }
   };
