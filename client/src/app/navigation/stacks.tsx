@@ -8,6 +8,7 @@ import type {
 } from './routes';
 import { stackRouter } from './routers';
 import { RoutePlaceholder } from './RoutePlaceholder';
+import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 
 const screenOptions = { headerShown: false } as const;
 
@@ -50,7 +51,7 @@ export function AccountStack() {
   return (
     <Account.Navigator screenOptions={screenOptions} UNSTABLE_router={stackRouter()}>
       <Account.Screen name="Account" component={RoutePlaceholder} />
-      <Account.Screen name="Profile" component={RoutePlaceholder} />
+      <Account.Screen name="Profile" component={ProfileScreen} />
       <Account.Screen name="Favourites" component={RoutePlaceholder} />
       <Account.Screen name="Wishlist" component={RoutePlaceholder} />
       <Account.Screen name="Orders" component={RoutePlaceholder} />
