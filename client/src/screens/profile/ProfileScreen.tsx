@@ -46,11 +46,14 @@ export function ProfileScreen() {
   const [saving, setSaving] = useState(false);
   const [pendingPhone, setPendingPhone] = useState<string | null>(null);
   const lastSave = useRef<LastSave | null>(null);
+  // The flag for presses that come before the re-render that disables the button.
+  const savingNow = useRef(false);
 
   const form = useFormik<ProfileForm>({
     initialValues: recordValues,
     onSubmit: async (values) => {
-      if (saving) return;
+      if (savingNow.current) return;
+      savingNow.current = true;
       setSaving(true);
       lastSave.current = { values, keepImage: null };
       try {
@@ -60,6 +63,7 @@ export function ProfileScreen() {
         if (outcome?.photoFailed && lastSave.current) lastSave.current.keepImage = values.image;
         if (outcome?.pendingPhone) setPendingPhone(outcome.pendingPhone);
       } finally {
+        savingNow.current = false;
         setSaving(false);
       }
     },
@@ -113,7 +117,7 @@ export function ProfileScreen() {
         testID={`gender-${gender}`}
         accessibilityState={{ selected: chosen }}
       >
-        <NativeImage source={picture} style={styles.gender} />
+        <NativeImage source={picture} style={styles.gender} testID={`gender-${gender}-picture`} />
         <Text size={12} mt={5}>
           {gender === 'MALE' ? 'Male' : 'Female'}
         </Text>
