@@ -83,7 +83,7 @@ async function openProfile(stored: Record<string, unknown> = {}) {
 }
 
 const field = (name: string) => screen.getByTestId(`form-input-${name}-field`);
-const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
+const typeInto = (name: string, text: string): void => fireEvent.changeText(field(name), text);
 /** Presses "Update Profile" and waits for the save's notice. */
 async function save() {
   jest.mocked(showToast).mockClear();
@@ -122,8 +122,8 @@ describe('the profile screen', () => {
     expect(field('location.city').props.value).toBe('Butwal');
 
     await act(async () => fireEvent.press(screen.getByTestId('profile-photo')));
-    type('name', 'Gita Rai');
-    type('location.city', 'Pokhara');
+    typeInto('name', 'Gita Rai');
+    typeInto('location.city', 'Pokhara');
     const sent = await operationsSentDuring(save);
 
     const [data] = updatesSent(sent) as { image: string }[];
@@ -157,10 +157,15 @@ describe('the profile screen', () => {
     expect(updatesSent(sent)).toEqual([{}]);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, () => void, Record<string, unknown>]>([
     ['nothing changed', {}, () => {}, {}],
-    ['only the name, without a stored address', {}, () => type('name', 'Hari'), { name: 'Hari' }],
-    ['an emptied e-mail', { email: 'a@b.np' }, () => type('email', ''), { email: '' }],
+    [
+      'only the name, without a stored address',
+      {},
+      () => typeInto('name', 'Hari'),
+      { name: 'Hari' },
+    ],
+    ['an emptied e-mail', { email: 'a@b.np' }, () => typeInto('email', ''), { email: '' }],
     [
       'the other gender',
       { gender: 'MALE' },
@@ -198,7 +203,7 @@ describe('the profile screen', () => {
       () => store.getState().user.userInfo.defaultLocation?.city === 'Pokhara',
     );
     await act(async () => fireEvent.press(screen.getByTestId('profile-photo')));
-    type('name', 'Hari Thapa');
+    typeInto('name', 'Hari Thapa');
 
     const sent = await operationsSentDuring(save);
     expect((await graphql<Me>(ME, {}, token)).data?.me?.name).toBe('Hari Thapa');
@@ -214,7 +219,7 @@ describe('the profile screen', () => {
 
   it('takes no second save while one runs', async () => {
     await openProfile();
-    type('name', 'Once Only');
+    typeInto('name', 'Once Only');
     const sent = await operationsSentDuring(async () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId('update-profile'));
@@ -228,7 +233,7 @@ describe('the profile screen', () => {
 
   it('keeps unsaved edits when a changed record arrives, and follows it otherwise', async () => {
     const { token, store } = await openProfile({ location: HOME });
-    type('name', 'Typed, not saved');
+    typeInto('name', 'Typed, not saved');
 
     await changeElsewhere(
       token,
@@ -238,7 +243,7 @@ describe('the profile screen', () => {
     expect(field('name').props.value).toBe('Typed, not saved');
     expect(field('email').props.value).toBe('');
 
-    type('name', '');
+    typeInto('name', '');
     await changeElsewhere(
       token,
       { location: { city: 'Dharan' } },
@@ -251,8 +256,8 @@ describe('the profile screen', () => {
   it('confirms a changed number with the code sent to it, then signs in with the new token', async () => {
     const { phone, token } = await openProfile();
     const newNumber = `+977${String(Number(phone.slice(4)) + 5_000_000).slice(-10)}`;
-    type('phone', newNumber.slice(4));
-    type('name', 'Moved');
+    typeInto('phone', newNumber.slice(4));
+    typeInto('name', 'Moved');
 
     await save();
     await screen.findByTestId('phone-confirmation');
