@@ -26,15 +26,20 @@ const Stack = createNativeStackNavigator();
 
 /**
  * Shows `ui` as the second screen of a stack, above "Previous", with echo screens for the given
- * route names so that a test can read where a navigation went and with which parameters.
+ * route names so that a test can read where a navigation went and with which parameters. `params`
+ * are the parameters of the route that shows `ui`.
  */
 export function renderInStack(
   ui: ReactElement,
-  { routes = [], store = testStore() }: { routes?: string[]; store?: AppStore } = {},
+  {
+    routes = [],
+    store = testStore(),
+    params,
+  }: { routes?: string[]; store?: AppStore; params?: object } = {},
 ) {
   return renderWithStore(
     <NavigationContainer
-      initialState={{ index: 1, routes: [{ name: 'Previous' }, { name: 'Current' }] }}
+      initialState={{ index: 1, routes: [{ name: 'Previous' }, { name: 'Current', params }] }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="Previous" component={RouteEcho} />

@@ -43,10 +43,10 @@ test('the checkout sheet ignores the back key and warns that the order will not 
 }) => {
   await signIn(page, request);
   await openSheet(page, 'BuyNow');
-  await expect(page.getByText('BuyNow', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('buy-now-sheet')).toBeVisible();
 
   await page.keyboard.press('Escape');
-  await expect(page.getByText('BuyNow', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('buy-now-sheet')).toBeVisible();
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
   await page.getByTestId('modal-backdrop').click({ position: { x: 20, y: 20 } });

@@ -13,3 +13,8 @@ export function badInput(message: string, fields?: Record<string, string>): Grap
 export function rateLimited(message: string): GraphQLError {
   return new GraphQLError(message, { extensions: { code: 'RATE_LIMITED' } });
 }
+
+/** A record that does not exist for this caller; another user's records answer the same way. */
+export function notFound(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code: 'NOT_FOUND' } });
+}

@@ -1,11 +1,16 @@
 import type { Kysely } from 'kysely';
 
+import { type Carts, createCarts } from './cart/service.js';
 import { createSignIn, type SignIn } from './auth/service.js';
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
 import { createRateLimiter } from './limits/rate-limit.js';
+import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import type { Logger } from './logger.js';
+import { createSearches, type Searches } from './searches/service.js';
+import { createOrders, type Orders } from './orders/service.js';
+import { createProducts, type Products } from './product/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -16,6 +21,11 @@ export interface Services {
   tokens: Tokens;
   users: Users;
   userEvents: UserEvents;
+  catalogue: Catalogue;
+  searches: Searches;
+  carts: Carts;
+  orders: Orders;
+  products: Products;
 }
 
 export function createServices(deps: {
@@ -43,10 +53,16 @@ export function createServices(deps: {
       )?.signInVersion ?? null,
   });
   const userEvents = createUserEvents();
+  const catalogue = createCatalogue({ db });
   return {
     tokens,
     userEvents,
     users: createUsers({ db, events: userEvents, now }),
+    catalogue,
+    searches: createSearches({ db, now }),
+    carts: createCarts({ db, now }),
+    orders: createOrders({ db, now }),
+    products: createProducts({ db, catalogue, now }),
     signIn: createSignIn({
       db,
       sms: deps.sms,

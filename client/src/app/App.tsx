@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -12,10 +12,12 @@ import { store } from '@/store';
 import { AlertHost } from '@/ui/alert';
 import { ToastHost } from '@/ui/toast';
 
-import { fonts } from './fonts';
+import { declareLaterFonts, fonts } from './fonts';
+import { GestureRoot } from './GestureRoot';
 import { StartupGate } from './StartupGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+declareLaterFonts();
 
 // Browser journeys open sheets that no screen opens yet by sending actions to the store.
 if (Platform.OS === 'web' && app.EXPOSE_STORE) {
@@ -26,7 +28,7 @@ export default function App() {
   const [fontsLoaded, fontError] = useFonts(fonts);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
           <StatusBar style="light" />
@@ -36,6 +38,6 @@ export default function App() {
           <AlertHost />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -42,7 +42,7 @@ describe('the start-up gate', () => {
   it('shows the tabs, on Home, for a token the backend accepts, then hides the splash screen', async () => {
     await deviceTokens.setToken((await signedInUser()).token);
     renderGate();
-    expect(await screen.findByTestId('route-Home')).toBeVisible();
+    expect(await screen.findByTestId('home-screen')).toBeVisible();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
@@ -50,7 +50,7 @@ describe('the start-up gate', () => {
     await deviceTokens.setToken('expired-or-foreign');
     renderGate();
     expect(await screen.findByTestId('phone-input')).toBeVisible();
-    expect(screen.queryByTestId('route-Home')).toBeNull();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
     expect(deviceTokens.current).toBe('expired-or-foreign');
   });
 });

@@ -52,10 +52,10 @@ function answer(text: string) {
 }
 
 describe('ModalHost', () => {
-  it.each(modalNames)('shows the registered sheet %s', (name) => {
+  it.each(modalNames)('shows the registered sheet %s', async (name) => {
     const { open } = renderHost();
     open(name);
-    expect(screen.getByText(name)).toBeTruthy();
+    expect(await screen.findByTestId('modal-backdrop')).toBeTruthy();
   });
 
   it('shows nothing for a name that is not registered, and leaves the slice as sent', () => {

@@ -1,9 +1,10 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 
 import type { ModalInputs } from '@/store/modal';
 
 import type { FrameOptions } from './ModalFrame';
 import { placeholderSheet } from './PlaceholderSheet';
+import { VariationSheet } from './VariationSheet';
 
 export const modalNames = [
   'Categories',
@@ -42,11 +43,16 @@ export type ModalContent = ComponentType<ModalContentProps<any>>;
 
 export type ModalRegistry = Record<string, ModalContent | undefined>;
 
+// The address form brings the form library; it arrives with its own chunk when first opened.
+const UpdateLocationSheet = lazy(() => import('./UpdateLocationSheet'));
+// The checkout summary draws the cart's entry cards; it arrives with them when first opened.
+const BuyNowSheet = lazy(() => import('./BuyNowSheet'));
+
 export const modalRegistry: Record<ModalName, ModalContent> = {
   Categories: placeholderSheet('Categories', frameOptions.Categories),
   SubCategories: placeholderSheet('SubCategories', frameOptions.SubCategories),
   EditVariation: placeholderSheet('EditVariation', frameOptions.EditVariation),
-  Variation: placeholderSheet('Variation', frameOptions.Variation),
-  UpdateLocation: placeholderSheet('UpdateLocation', frameOptions.UpdateLocation),
-  BuyNow: placeholderSheet('BuyNow', frameOptions.BuyNow),
+  Variation: VariationSheet,
+  UpdateLocation: UpdateLocationSheet,
+  BuyNow: BuyNowSheet,
 };

@@ -1,12 +1,38 @@
 import { combineReducers } from 'redux';
 
+import { carouselReducer } from './carousels/reducer';
+import { cartReducer } from './cart/reducer';
+import { categoriesReducer } from './categories/reducer';
 import { configReducer } from './config/reducer';
+import { favouriteProductsReducer } from './favouriteProducts/reducer';
+import { forYouReducer } from './forYou/reducer';
 import { modalReducer } from './modal/reducer';
+import { orderReducer } from './order/reducer';
+import { ordersReducer } from './orders/reducer';
+import { productReducer } from './product/reducer';
+import { searchReducer } from './search/reducer';
+import { sizesReducer } from './sizes/reducer';
+import { subCategoriesReudcer } from './subCategories/reducer';
 import { userReducer } from './user/reducer';
+import { weeklyDealsReducer } from './weeklyDeals/reducer';
+import { wishListReducer } from './wishList/reducer';
 
 // Slices in their fixed order; each later slice joins here with its owner.
 export const rootReducer = combineReducers({
+  favouriteProducts: favouriteProductsReducer,
+  product: productReducer,
+  search: searchReducer,
   user: userReducer,
   config: configReducer,
+  carousels: carouselReducer,
+  subCategories: subCategoriesReudcer,
+  categories: categoriesReducer,
+  sizes: sizesReducer,
+  weeklyDeals: weeklyDealsReducer,
+  forYou: forYouReducer,
   modal: modalReducer,
+  cart: cartReducer,
+  wishList: wishListReducer,
+  orders: ordersReducer,
+  order: orderReducer,
 });

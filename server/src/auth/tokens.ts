@@ -6,8 +6,11 @@ const subject = z.string().uuid();
 const version = z.number().int().nonnegative();
 
 export interface Tokens {
-  /** A token of the account under its sign-in version `ver`, read with the code it answers. */
-  issue(userId: string, ver: number): Promise<string>;
+  /**
+   * A token of the account under its sign-in version: `ver` as read with the code it answers,
+   * or the account's current one.
+   */
+  issue(userId: string, ver?: number): Promise<string>;
   /** The user id of a validly signed, unexpired, current token; null for anything else. */
   verify(token: string): Promise<string | null>;
   /** The user id and expiry of a validly signed, unexpired token; null for anything else. */
@@ -47,7 +50,9 @@ export function createTokens(options: {
   }
   return {
     inspect,
-    issue(userId, ver) {
+    async issue(userId, given) {
+      const ver = given ?? (await options.signInVersion(userId));
+      if (ver === null) throw new Error('No such account');
       const issuedAt = Math.floor(options.now().getTime() / 1000);
       return new SignJWT({ ver })
         .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })

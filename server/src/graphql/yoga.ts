@@ -3,11 +3,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createSchema, createYoga, type YogaServerInstance } from 'graphql-yoga';
 
 import { authResolvers } from '../auth/resolvers.js';
+import { catalogueResolvers } from '../catalogue/resolvers.js';
 import { tokenFromHeader } from '../auth/tokens.js';
+import { cartResolvers } from '../cart/resolvers.js';
 import type { AppEnv, RequestLimits } from '../config.js';
 import type { OriginCheck } from '../http/origins.js';
 import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
+import { searchResolvers } from '../searches/resolvers.js';
+import { orderResolvers } from '../orders/resolvers.js';
+import { productResolvers } from '../product/resolvers.js';
 import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
@@ -33,7 +38,15 @@ export function createGraphQL(options: {
   const { services, logger, env, limits, originAllowed } = options;
   const schema = createSchema<GraphQLContext>({
     typeDefs: loadTypeDefs(),
-    resolvers: [authResolvers, userResolvers],
+    resolvers: [
+      authResolvers,
+      userResolvers,
+      catalogueResolvers,
+      searchResolvers,
+      productResolvers,
+      cartResolvers,
+      orderResolvers,
+    ],
   });
   return createYoga<ServerContext, GraphQLContext>({
     schema,

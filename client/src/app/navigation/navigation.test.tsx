@@ -9,6 +9,11 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { Provider } from 'react-redux';
+
+import { createStore } from '@/store/createStore';
+import type { StoreExtra } from '@/store';
+
 import { linking } from './linking';
 import { NavigationService } from './NavigationService';
 import { RootTabs } from './RootTabs';
@@ -16,23 +21,42 @@ import { RoutePlaceholder } from './RoutePlaceholder';
 import { stackRoutes, type SwitchParamList } from './routes';
 import { switchRouter } from './routers';
 
+// The navigators are under test here, not the screens they hold.
+jest.mock('@/screens/home/homeScreens', () => {
+  const { RoutePlaceholder } = jest.requireActual('./RoutePlaceholder');
+  return {
+    screens: {
+      Home: RoutePlaceholder,
+      Collections: RoutePlaceholder,
+      Favourites: RoutePlaceholder,
+    },
+  };
+});
+
 const Switch = createNativeStackNavigator<SwitchParamList>();
+
+// Screens shown here load their data; a backend that never answers keeps them quiet.
+const silence = () => new Promise<never>(() => undefined);
+const quietStore = () =>
+  createStore({ client: { query: silence, mutate: silence } as unknown as StoreExtra['client'] });
 
 /** The app's navigators with stand-ins for the sign-in screens, started on the tabs. */
 function renderNavigation() {
   const ref = createNavigationContainerRef<SwitchParamList>();
   render(
-    <NavigationContainer ref={ref} onReady={() => NavigationService.setTopLevelNavigator(ref)}>
-      <Switch.Navigator
-        initialRouteName="Root"
-        screenOptions={{ headerShown: false, animation: 'none' }}
-        UNSTABLE_router={switchRouter}
-      >
-        <Switch.Screen name="Auth" component={RoutePlaceholder} />
-        <Switch.Screen name="OtpScreen" component={RoutePlaceholder} />
-        <Switch.Screen name="Root" component={RootTabs} />
-      </Switch.Navigator>
-    </NavigationContainer>,
+    <Provider store={quietStore()}>
+      <NavigationContainer ref={ref} onReady={() => NavigationService.setTopLevelNavigator(ref)}>
+        <Switch.Navigator
+          initialRouteName="Root"
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          UNSTABLE_router={switchRouter}
+        >
+          <Switch.Screen name="Auth" component={RoutePlaceholder} />
+          <Switch.Screen name="OtpScreen" component={RoutePlaceholder} />
+          <Switch.Screen name="Root" component={RootTabs} />
+        </Switch.Navigator>
+      </NavigationContainer>
+    </Provider>,
   );
 
   // Actions sent to the container reach the focused navigator first, as a screen's own do.
@@ -57,14 +81,14 @@ function renderNavigation() {
 }
 
 describe('navigating by route name', () => {
-  it('switches to the Cart tab from a product screen and leaves the Home stack as it was', () => {
+  it('switches to the Cart tab from a product screen and leaves the Home stack as it was', async () => {
     const nav = renderNavigation();
     nav.push('ProductInfo', { id: 'p1' });
 
     nav.navigate('Cart');
 
     expect(nav.focusedTab()).toBe('Cart');
-    expect(screen.getByTestId('route-Cart')).toBeVisible();
+    expect(await screen.findByTestId('cart-screen')).toBeVisible();
     expect(nav.names('Home')).toEqual(['Home', 'ProductInfo']);
 
     nav.navigate('Home');
@@ -72,7 +96,7 @@ describe('navigating by route name', () => {
     expect(nav.names('Home')).toEqual(['Home', 'ProductInfo']);
   });
 
-  it('pushes the wishlist onto the Account stack, even before that tab was ever shown', () => {
+  it('pushes the wishlist onto the Account stack, even before that tab was ever shown', async () => {
     const nav = renderNavigation();
     nav.push('ProductInfo', { id: 'p1' });
 
@@ -80,7 +104,7 @@ describe('navigating by route name', () => {
 
     expect(nav.focusedTab()).toBe('Account');
     expect(nav.names('Account')).toEqual(['Account', 'Wishlist']);
-    expect(screen.getByTestId('route-Wishlist')).toBeVisible();
+    expect(await screen.findByTestId('wishlist-screen')).toBeVisible();
 
     nav.goBack();
     expect(nav.names('Account')).toEqual(['Account']);
@@ -124,12 +148,17 @@ describe('navigating by route name', () => {
     expect(nav.top('Home').params).toEqual({ id: 'p1' });
   });
 
-  it('opens the Cart stack product screen when a card there pushes "ProductInfo"', () => {
-    const nav = renderNavigation();
-    nav.navigate('Cart');
-    nav.push('ProductInfo', { id: 'p1' });
-    expect(nav.names('Cart')).toEqual(['Cart', 'ProductDetail']);
-  });
+  it.each(['Collections', 'Cart', 'Account'])(
+    'opens the product screen of the %s stack when a card there pushes "ProductInfo"',
+    (tab) => {
+      const nav = renderNavigation();
+      nav.navigate(tab);
+      nav.push('ProductInfo', { id: 'p1', from: 'SELLER' });
+      expect(nav.names(tab)).toEqual([tab, 'ProductDetail']);
+      expect(nav.top(tab).params).toEqual({ id: 'p1', from: 'SELLER' });
+      expect(nav.names('Home')).toEqual(['Home']);
+    },
+  );
 
   it('shows the switch routes with no history, and ignores names nobody has', () => {
     const nav = renderNavigation();

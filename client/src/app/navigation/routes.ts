@@ -10,15 +10,19 @@ export type AlgoliaParams =
 
 type ProductParams = { id: string; from?: From };
 
+/** The weekly deals' "SEE ALL" also names the tag as a backend filter. */
+export type ProductsWhere = { tags_some: { name: string } };
+
 export type HomeStackParamList = {
   Home: undefined;
-  Products: { algolia?: AlgoliaParams; id?: string };
+  Products: { algolia?: AlgoliaParams; where?: ProductsWhere; id?: string };
   ProductInfo: ProductParams;
 };
 
 export type CollectionsStackParamList = {
   Collections: undefined;
   Products: { algolia?: AlgoliaParams };
+  ProductDetail: ProductParams;
 };
 
 export type CartStackParamList = {
@@ -41,6 +45,7 @@ export type AccountStackParamList = {
   EditSeller: undefined;
   SellerOrders: undefined;
   FranchiseStats: undefined;
+  ProductDetail: ProductParams;
 };
 
 export type RootTabParamList = {
@@ -61,7 +66,7 @@ export type TabName = keyof RootTabParamList;
 /** Route names of each tab's stack, first route first; it bears the tab's own name. */
 export const stackRoutes: Record<TabName, readonly string[]> = {
   Home: ['Home', 'Products', 'ProductInfo'],
-  Collections: ['Collections', 'Products'],
+  Collections: ['Collections', 'Products', 'ProductDetail'],
   Cart: ['Cart', 'Order', 'ProductDetail'],
   Account: [
     'Account',
@@ -76,6 +81,7 @@ export const stackRoutes: Record<TabName, readonly string[]> = {
     'EditSeller',
     'SellerOrders',
     'FranchiseStats',
+    'ProductDetail',
   ],
 };
 

@@ -2,11 +2,21 @@ import type { Migration } from 'kysely';
 
 import * as users from './20261223T0000_users.js';
 import * as otp from './20261223T0001_otp.js';
-import * as phoneChange from './20261223T0002_phone_change.js';
+import * as catalogue from './20261223T0100_catalogue.js';
+import * as catalogueFeedIndexes from './20261223T0101_catalogue_feed_indexes.js';
+import * as cart from './20261223T0200_cart.js';
+import * as productViews from './20261223T0201_product_views.js';
+import * as orders from './20261223T0202_orders.js';
+import * as phoneChange from './20261223T1200_phone_change.js';
 
 /** Every migration by its file name; a new file is added here too. */
 export const MIGRATIONS: Record<string, Migration> = {
   '20261223T0000_users': users,
   '20261223T0001_otp': otp,
-  '20261223T0002_phone_change': phoneChange,
+  '20261223T0100_catalogue': catalogue,
+  '20261223T0101_catalogue_feed_indexes': catalogueFeedIndexes,
+  '20261223T0200_cart': cart,
+  '20261223T0201_product_views': productViews,
+  '20261223T0202_orders': orders,
+  '20261223T1200_phone_change': phoneChange,
 };

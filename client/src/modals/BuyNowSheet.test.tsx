@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { orderInfoOf } from '@/screens/cart/CartScreen';
+import { fetchCartProducts, removeFromCart } from '@/store/cart/thunks';
+import { createStore } from '@/store/createStore';
+import { showModal } from '@/store/modal';
+import { fetchOrders } from '@/store/orders/thunks';
+import { PLACE_ORDER } from '@/store/orders/documents';
+import { ADD_TO_CART } from '@/store/product/documents';
+import { showToast } from '@/ui/toast';
+
+import { memoryTokens, signedInUser, testClient } from '../../test/backend';
+import { renderWithStore } from '../../test/render';
+import { productToOrder } from '../../test/orders';
+import { cartEntryFor } from '../../test/shop';
+
+import { ModalHost } from './ModalHost';
+
+jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
+
+const address = { city: 'Butwal', address1: 'Colony No.5', address2: 'Devinagar', zipCode: '' };
+
+const clients: ReturnType<typeof testClient>[] = [];
+
+/** The sheet over a store that talks to the real backend; mutations are counted by document. */
+async function openSheet(token: string, inputs: (store: ReturnType<typeof createStore>) => object) {
+  const client = testClient(memoryTokens(token).getToken);
+  clients.push(client);
+  const store = createStore({ client });
+  const mutate = client.mutate.bind(client);
+  const sent = { addToCart: 0, placeOrder: 0 };
+  let failPlacement = 0;
+  jest.spyOn(client, 'mutate').mockImplementation((async (
+    options: Parameters<typeof mutate>[0],
+  ) => {
+    if (options.mutation === ADD_TO_CART) sent.addToCart += 1;
+    if (options.mutation === PLACE_ORDER) {
+      sent.placeOrder += 1;
+      if (failPlacement > 0) {
+        failPlacement -= 1;
+        throw new Error('The connection dropped');
+      }
+    }
+    return mutate(options);
+  }) as typeof client.mutate);
+  renderWithStore(<ModalHost />, store);
+  const given = inputs(store);
+  act(() => {
+    store.dispatch(showModal('BuyNow', given as Record<string, unknown>));
+  });
+  await screen.findByText('Select Payment Option');
+  return { store, sent, failNextPlacement: () => (failPlacement += 1) };
+}
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 30));
+  expect(check()).toBe(true);
+}
+
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+beforeEach(() => {
+  jest.mocked(showToast).mockClear();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await Promise.all(
+    clients.splice(0).map((client) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
+  );
+});
+
+async function buyNowInputs() {
+  const product = await productToOrder();
+  const [variation] = product.variations;
+  const selectedVariations = [
+    { ...variation, sizes: variation.sizes.slice(0, 2).map((size) => ({ ...size, quantity: 1 })) },
+  ];
+  return {
+    product,
+    inputs: {
+      deliveryLocation: address,
+      productId: product.id,
+      productInfo: { ...product, image: null },
+      selectedVariations,
+    },
+  };
+}
+
+describe('the checkout sheet', () => {
+  it('buys a product at once by eSewa: the method shows as its code and survives going back', async () => {
+    const { token } = await signedInUser();
+    const { product, inputs } = await buyNowInputs();
+    const { store, sent } = await openSheet(token, () => inputs);
+
+    expect(screen.queryByText('E Sewa Config!')).toBeNull();
+    await press('payment-ESWEA');
+    expect(screen.getByText('E Sewa Config!')).toBeTruthy();
+    await press('buy-now-proceed');
+    expect(screen.getByTestId('buy-now-method').props.children).toBe('ESWEA');
+    expect(screen.getByText('Devinagar, Colony No.5, Butwal, ')).toBeTruthy();
+    expect(screen.getByText(product.name)).toBeTruthy();
+    await press('buy-now-back');
+    expect(screen.getByText('E Sewa Config!')).toBeTruthy();
+    await press('buy-now-proceed');
+
+    await press('buy-now-confirm');
+    await until(() => store.getState().modal.modalName === '');
+    expect(showToast).toHaveBeenCalledWith('Order Placed!');
+    expect(sent).toEqual({ addToCart: 1, placeOrder: 1 });
+    await until(() => store.getState().orders.all.length === 1);
+    expect(store.getState().orders.all[0]).toMatchObject({
+      paymentMethod: 'ESWEA',
+      totalProducts: 2,
+    });
+  });
+
+  it('shows a failed purchase, and the retry orders the cart entry already made', async () => {
+    const { token } = await signedInUser();
+    const { inputs } = await buyNowInputs();
+    const { store, sent, failNextPlacement } = await openSheet(token, () => inputs);
+    await press('buy-now-proceed');
+
+    failNextPlacement();
+    await press('buy-now-confirm');
+    await screen.findByText('Could not reach the server, please try again!');
+    expect(store.getState().modal.modalName).toBe('BuyNow');
+    expect(screen.getByTestId('buy-now-confirm')).toBeTruthy();
+    expect(showToast).not.toHaveBeenCalledWith('Order Placed!');
+
+    await press('buy-now-confirm');
+    await until(() => store.getState().modal.modalName === '');
+    expect(sent).toEqual({ addToCart: 1, placeOrder: 2 });
+    // The one entry made was ordered: nothing is left over in the cart.
+    await store.dispatch(fetchCartProducts(false));
+    expect(store.getState().cart.products.products).toEqual([]);
+    await store.dispatch(fetchOrders());
+    expect(store.getState().orders.all).toHaveLength(1);
+  });
+
+  it('checks out the cart once however fast Confirm Order is pressed', async () => {
+    const product = await productToOrder();
+    const { token } = await signedInUser();
+    await cartEntryFor(token, product);
+    let entries: Parameters<typeof orderInfoOf>[0] = [];
+    const { store, sent } = await openSheet(token, () => ({}));
+    await store.dispatch(fetchCartProducts(false));
+    entries = store.getState().cart.products.products;
+    act(() => {
+      store.dispatch(
+        showModal('BuyNow', {
+          deliveryLocation: address,
+          from: 'CART',
+          orderInfo: orderInfoOf(entries, address),
+        }),
+      );
+    });
+    await press('buy-now-proceed');
+    expect(within(screen.getByTestId('buy-now-sheet')).getByText(product.name)).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('buy-now-confirm'));
+      fireEvent.press(screen.getByTestId('buy-now-confirm'));
+    });
+    await until(() => store.getState().modal.modalName === '');
+    expect(sent.placeOrder).toBe(1);
+    expect(sent.addToCart).toBe(0);
+    await until(() => store.getState().orders.all.length === 1);
+  });
+
+  it("stays on the summary with the backend's reason when the order is refused", async () => {
+    const product = await productToOrder();
+    const { token } = await signedInUser();
+    const id = await cartEntryFor(token, product);
+    const { store } = await openSheet(token, () => ({}));
+    await store.dispatch(fetchCartProducts(false));
+    const info = orderInfoOf(store.getState().cart.products.products, address);
+    act(() => {
+      store.dispatch(
+        showModal('BuyNow', { deliveryLocation: address, from: 'CART', orderInfo: info }),
+      );
+    });
+    await press('buy-now-proceed');
+    // The entry leaves the cart while the sheet is open.
+    await store.dispatch(removeFromCart(id));
+
+    await press('buy-now-confirm');
+    await screen.findByText('An item of this order is no longer in your cart');
+    expect(store.getState().modal.modalName).toBe('BuyNow');
+    expect(screen.getByTestId('buy-now-method')).toBeTruthy();
+    expect(showToast).not.toHaveBeenCalledWith('Order Placed!');
+  });
+});

@@ -1,0 +1,257 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useEffect, type ReactNode } from 'react';
+import { StatusBar, StyleSheet } from 'react-native';
+
+import type { OrderStatusFilter } from '@/app/navigation/routes';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { fetchCategories } from '@/store/categories/thunks';
+import { fetchOrders } from '@/store/orders/thunks';
+import type { OrderRecord } from '@/store/orders/types';
+import type { RootState } from '@/store/types';
+import { friendlyNumber } from '@/store/utils';
+import { fetchWishlistProducts } from '@/store/wishList/thunks';
+import { Block, Image, Text, TopBar } from '@/ui';
+import { Icon, type GlyphName } from '@/ui/icons';
+import { colors } from '@/ui/theme';
+
+import { ShortcutTile } from './ShortcutTile';
+
+const SHORTCUTS: { text: string; status: OrderStatusFilter; icon: GlyphName }[] = [
+  { text: 'Pending', status: 'PENDING', icon: 'md-time' },
+  { text: 'Received', status: 'RECEIVED', icon: 'md-checkmark-circle' },
+  { text: 'Returned', status: 'RETURNED', icon: 'md-undo' },
+  { text: 'Cancelled', status: 'CANCELLED', icon: 'md-close-circle' },
+];
+
+/** How many of the orders have each status. */
+export function countByStatus(orders: Pick<OrderRecord, 'status'>[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const { status } of orders) counts[status] = (counts[status] ?? 0) + 1;
+  return counts;
+}
+
+/**
+ * The count of new customer orders for the seller's badge. The store has no seller-orders slice
+ * yet, so there is none to show.
+ */
+function newCustomerOrders(_state: RootState): number {
+  return 0;
+}
+
+const icon = (name: GlyphName) => <Icon name={name} size={26} color={colors.purple} />;
+
+function Card({ title, plain, children }: { title: string; plain?: boolean; children: ReactNode }) {
+  return (
+    <Block color="white" rounded={8} shadow mH={10} mt={12} p={12}>
+      {plain ? <Text size={18}>{title}</Text> : <Text bold>{title}</Text>}
+      <Block height={1} color="gray3" mV={10} />
+      {children}
+    </Block>
+  );
+}
+
+function Counter({
+  value,
+  caption,
+  onPress,
+  testID,
+}: {
+  value: number;
+  caption: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Block touchable onPress={onPress} c testID={testID}>
+      <Text white f18 testID={`${testID}-value`}>
+        {friendlyNumber(value, 1)}
+      </Text>
+      <Text white size={12}>
+        {caption}
+      </Text>
+    </Block>
+  );
+}
+
+export function AccountScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const user = useAppSelector((state) => state.user.userInfo);
+  // Counted from the last load of every status, whatever the list's chips loaded since.
+  const orders = useAppSelector((state) => state.orders.all);
+  const wishList = useAppSelector((state) => state.wishList.wishList);
+  const favourites = useAppSelector((state) => state.favouriteProducts.data);
+  const newOrders = useAppSelector(newCustomerOrders);
+  const seller = user.role === 'SELLER';
+  const counts = countByStatus(orders);
+  const open = (name: string, params?: object) =>
+    navigation.dispatch(CommonActions.navigate(name, params));
+
+  useEffect(() => {
+    void dispatch(fetchOrders());
+    void dispatch(fetchWishlistProducts());
+    void dispatch(fetchCategories());
+  }, [dispatch]);
+
+  const location = user.location;
+  const addressLine = location
+    ? `${location.address1 ? location.address1 : ''}, ${location.city ? location.city : ''}`
+    : null;
+
+  return (
+    <Block flex={1} color="gray3" testID="account-screen">
+      <StatusBar translucent backgroundColor="transparent" />
+      <TopBar
+        left={{
+          component: (
+            <Block touchable onPress={() => open('Profile')} testID="account-profile">
+              <Icon name="md-person" size={20} color={colors.white} />
+            </Block>
+          ),
+        }}
+        center={{ component: 'Account' }}
+        right={{ component: <Icon name="md-notifications" size={22} color={colors.white} /> }}
+        style={{ justifyContent: 'space-between' }}
+      />
+      <Block scrollable>
+        <Block gradient pH={15} pt={15} pb={30}>
+          <Block row c>
+            {user.image ? (
+              <Image source={user.image} width={70} height={70} style={styles.avatar} />
+            ) : (
+              <Block width={70} height={70} rounded={35} color={colors.white} c mdl>
+                <Icon name="md-person" size={40} color={colors.purple} />
+              </Block>
+            )}
+            <Block ml={15} flex={1}>
+              {user.name ? (
+                <Text white numberOfLines={2} f18>
+                  {user.name}
+                </Text>
+              ) : null}
+              <Text white>{user.phone ?? ''}</Text>
+              {addressLine !== null ? (
+                <Text white testID="account-address">
+                  {addressLine}
+                </Text>
+              ) : null}
+            </Block>
+          </Block>
+          <Block row space="around" mt={20}>
+            <Counter
+              value={favourites.length}
+              caption="Your Favourites"
+              onPress={() => open('Favourites')}
+              testID="counter-favourites"
+            />
+            <Counter
+              value={wishList.length}
+              caption="Your Wishlist"
+              onPress={() => open('Wishlist')}
+              testID="counter-wishlist"
+            />
+            <Counter
+              value={orders.length}
+              caption="Your Orders"
+              onPress={() => open('Orders')}
+              testID="counter-orders"
+            />
+          </Block>
+        </Block>
+
+        <Block color="white" rounded={8} shadow mH={10} mt={-10} p={12} testID="orders-card">
+          <Text bold>Orders</Text>
+          <Block height={1} color="gray3" mV={10} />
+          <Block row space="around">
+            {SHORTCUTS.map(({ text, status, icon: glyph }) => (
+              <ShortcutTile
+                key={status}
+                icon={icon(glyph)}
+                text={text}
+                badge={counts[status]}
+                onPress={() => open('Orders', { orderStatus: status })}
+                testID={`shortcut-${status}`}
+              />
+            ))}
+          </Block>
+        </Block>
+
+        {seller ? (
+          <Card title="Seller Section">
+            <Block row space="around" testID="seller-card">
+              <ShortcutTile
+                icon={icon('md-cart')}
+                text="Orders"
+                badge={newOrders}
+                onPress={() => open('SellerOrders')}
+                testID="shortcut-seller-orders"
+              />
+              <ShortcutTile
+                icon={icon('md-stats')}
+                text="Stats"
+                onPress={() => open('SellerStats')}
+              />
+              <ShortcutTile
+                icon={icon('md-pricetags')}
+                text="Products"
+                onPress={() => open('SellerProducts')}
+              />
+              <ShortcutTile
+                icon={icon('md-create')}
+                text="Update Info"
+                onPress={() => open('EditSeller')}
+              />
+            </Block>
+          </Card>
+        ) : null}
+
+        <Card title="Franchise Section">
+          <Block row testID="franchise-card">
+            <ShortcutTile
+              icon={icon('md-stats')}
+              text="Stats"
+              onPress={() => open('FranchiseStats')}
+              testID="shortcut-franchise-stats"
+            />
+          </Block>
+        </Card>
+
+        <Card title="Services" plain>
+          <Block row space="around" testID="services-card">
+            <ShortcutTile icon={icon('md-wallet')} text="Nuvo Money" />
+            <ShortcutTile icon={icon('md-lock')} text="Privacy" />
+            <ShortcutTile icon={icon('md-document')} text="Terms & Cond." />
+            {seller ? null : (
+              <ShortcutTile
+                icon={icon('md-business')}
+                text="Become Seller"
+                onPress={() => open('EditSeller')}
+                testID="shortcut-become-seller"
+              />
+            )}
+          </Block>
+        </Card>
+
+        <Card title="Help" plain>
+          <Block row left>
+            <Block c mr={60}>
+              {icon('md-help-circle')}
+              <Text size={11}>Support</Text>
+            </Block>
+            <Block c>
+              {icon('md-information-circle')}
+              <Text size={11}>About Us</Text>
+            </Block>
+          </Block>
+        </Card>
+        <Block height={20} />
+      </Block>
+    </Block>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { borderRadius: 35, overflow: 'hidden' },
+});
+
+export default AccountScreen;

@@ -1,0 +1,151 @@
+import { useEffect } from 'react';
+import { StatusBar, useWindowDimensions } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { AppDispatch, RootState } from '@/store';
+import { fetchCartProducts } from '@/store/cart/thunks';
+import type { CartEntry } from '@/store/cart/types';
+import { showModal } from '@/store/modal';
+import { deliveryAddressOf } from '@/store/user/deliveryAddress';
+import type { AddressRecord } from '@/store/user/types';
+import { CartProductList } from '@/ui/cart/CartProductList';
+import { DeliveryAddressCard } from '@/ui/cart/DeliveryAddressCard';
+import { FavouritesGrid } from '@/ui/FavouritesGrid';
+import { Block, Error, Label, Loader, Price, Text, TopBar } from '@/ui';
+import { showToast } from '@/ui/toast';
+
+import { payableAmount, savingAmount } from './cartAmounts';
+
+import { EmptyCartPicture } from './illustrations';
+
+const usable = (address: Partial<AddressRecord> | null) => !!address?.city && !!address?.address1;
+
+/** Everything the order sheet needs for the whole cart. */
+export function orderInfoOf(entries: CartEntry[], address: Partial<AddressRecord> | null) {
+  return {
+    products: entries.map((entry) => ({
+      ...entry,
+      productInfo: entry.product,
+      cartId: entry.id,
+      product: entry.product?.id,
+    })),
+    shippingAddress: address,
+  };
+}
+
+export function CartScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const { loading, error, products: cart } = useSelector((state: RootState) => state.cart);
+  const address = useSelector((state: RootState) => deliveryAddressOf(state.user.userInfo));
+
+  useEffect(() => {
+    void dispatch(fetchCartProducts(true));
+  }, [dispatch]);
+
+  const entries = cart.products ?? [];
+  let body;
+  if (loading) body = <Loader />;
+  else if (error) body = <Error />;
+  else if (entries.length > 0) {
+    body = (
+      <CartPage
+        entries={entries}
+        address={address}
+        payable={payableAmount(cart)}
+        saving={savingAmount(cart)}
+        onCheckOut={() => {
+          if (!usable(address)) {
+            showToast('Please provide delivery addredd');
+            return;
+          }
+          dispatch(
+            showModal('BuyNow', {
+              deliveryLocation: address,
+              from: 'CART',
+              orderInfo: orderInfoOf(entries, address),
+            }),
+          );
+        }}
+      />
+    );
+  } else body = <EmptyCart />;
+
+  return (
+    <Block flex={1} color="gray3" testID="cart-screen">
+      <StatusBar translucent backgroundColor="transparent" />
+      <TopBar center={{ component: 'Cart' }} style={{ justifyContent: 'center' }} />
+      {body}
+    </Block>
+  );
+}
+
+function CartPage({
+  entries,
+  address,
+  payable,
+  saving,
+  onCheckOut,
+}: {
+  entries: CartEntry[];
+  address: Partial<AddressRecord> | null;
+  payable: number;
+  saving: number;
+  onCheckOut: () => void;
+}) {
+  return (
+    <Block flex={1} color="gray3">
+      <Block pH={10} pt={10}>
+        {usable(address) ? (
+          <Text>{'Your Order Will Be Delivered At: '}</Text>
+        ) : (
+          <Text red>No Delivery Address Found!</Text>
+        )}
+        <DeliveryAddressCard location={address} />
+      </Block>
+      <Block scrollable>
+        <CartProductList cartProducts={entries} from="CART" />
+        <Block height={20} />
+      </Block>
+      <Block row color="white" shadow testID="cart-bottom-bar">
+        <Block flex={1.45} row c pH={10} pV={10} wrap>
+          <Price price={payable} priceSize={20} />
+          {saving > 0 ? (
+            <Text green testID="cart-saving">{` (You Saved:  Rs.${saving})`}</Text>
+          ) : null}
+        </Block>
+        <Block
+          flex={1}
+          gradient
+          touchable
+          onPress={onCheckOut}
+          c
+          mdl
+          pV={15}
+          testID="cart-check-out"
+        >
+          <Text white>{`Check Out (${entries.length})`}</Text>
+        </Block>
+      </Block>
+    </Block>
+  );
+}
+
+function EmptyCart() {
+  const window = useWindowDimensions();
+  return (
+    <Block scrollable color="gray3">
+      <Block c pV={20} testID="empty-cart">
+        <Block style={{ opacity: 0.6 }}>
+          <EmptyCartPicture width={window.width * 0.4} height={window.height * 0.4} />
+        </Block>
+        <Text gray>No Products</Text>
+      </Block>
+      <Block pH={10}>
+        <Label text="Top picks for you" />
+        <FavouritesGrid scrollable={false} />
+      </Block>
+    </Block>
+  );
+}
+
+export default CartScreen;

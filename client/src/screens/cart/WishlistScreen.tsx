@@ -1,0 +1,66 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { AppDispatch, RootState } from '@/store';
+import { addAllToCart } from '@/store/cart/thunks';
+import { fetchWishlistProducts } from '@/store/wishList/thunks';
+import { CartProductList } from '@/ui/cart/CartProductList';
+import { Block, Error, Text, TopBar } from '@/ui';
+
+import { EmptyWishlistPicture } from './illustrations';
+
+export function WishlistScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const window = useWindowDimensions();
+  const { loading, error, wishList } = useSelector((state: RootState) => state.wishList);
+
+  // Opened before the account screen ever loaded it, the list would otherwise look empty.
+  useFocusEffect(
+    useCallback(() => {
+      void dispatch(fetchWishlistProducts());
+    }, [dispatch]),
+  );
+
+  let body;
+  if (loading) body = <Block />;
+  else if (error) body = <Error />;
+  else if (wishList.length > 0) {
+    body = (
+      <Block scrollable>
+        <CartProductList cartProducts={wishList} from="WISH_LIST" />
+      </Block>
+    );
+  } else {
+    body = (
+      <Block flex={1} c mdl style={{ opacity: 0.6 }}>
+        <EmptyWishlistPicture width={window.width * 0.25} height={window.height * 0.25} />
+      </Block>
+    );
+  }
+
+  return (
+    <Block flex={1} color="gray3" testID="wishlist-screen">
+      <TopBar
+        left={{ component: 'BACK' }}
+        center={{ component: 'Wishlisted Products' }}
+        right={{
+          component: (
+            <Block
+              touchable
+              onPress={() => void dispatch(addAllToCart())}
+              testID="wishlist-add-all"
+            >
+              <Text white>Add All To Cart</Text>
+            </Block>
+          ),
+        }}
+        style={{ justifyContent: 'space-between' }}
+      />
+      {body}
+    </Block>
+  );
+}
+
+export default WishlistScreen;

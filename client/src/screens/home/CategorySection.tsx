@@ -1,0 +1,74 @@
+import { FlatList } from 'react-native';
+
+import { useAppSelector } from '@/store';
+import type { SubCategoryRecord } from '@/store/subCategories/types';
+import { getReadableText, keyExtractor } from '@/store/utils';
+import { Block, Error, Image, Label, Loader, Text } from '@/ui';
+
+import { useHomeNavigation } from './navigation';
+
+/** "10" products read "9+"; one or none read as they are. */
+export const productCount = (total: number) => (total > 1 ? `${total - 1}+ ` : `${total} `);
+
+function CategoryCard({ category }: { category: SubCategoryRecord }) {
+  const navigation = useHomeNavigation();
+  return (
+    <Block
+      touchable
+      shadow
+      color="white"
+      rounded
+      m={8}
+      p={5}
+      onPress={() =>
+        navigation.navigate('Products', { algolia: { filters: `subCategory.id:${category.id}` } })
+      }
+      testID={`category-${category.id}`}
+    >
+      <Image source={category.image} width={100} height={100} />
+      <Text bold c numberOfLines={1} style={{ width: 100 }}>
+        {getReadableText(category.name)}
+      </Text>
+      <Text purple c>
+        {productCount(category.totalProducts)}
+      </Text>
+    </Block>
+  );
+}
+
+export function SectionHeader({ label, onSeeAll }: { label: string; onSeeAll?: () => void }) {
+  return (
+    <Block row space="between" c pH={10}>
+      <Label text={label} />
+      <Block touchable onPress={onSeeAll} p={5} testID={`see-all-${label}`}>
+        <Text purple>SEE ALL</Text>
+      </Block>
+    </Block>
+  );
+}
+
+/** The sub-category strip; its data is loaded by the screen. */
+export function CategorySection() {
+  const { loading, error, categories } = useAppSelector((state) => state.subCategories);
+
+  let content = null;
+  if (loading) content = <Loader />;
+  else if (error) content = <Error />;
+  else if (categories.length > 0) {
+    content = (
+      <FlatList
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={categories}
+        keyExtractor={keyExtractor}
+        renderItem={({ item }) => <CategoryCard category={item} />}
+      />
+    );
+  }
+  return (
+    <Block testID="section-categories">
+      <SectionHeader label="CATEGORIES" />
+      {content}
+    </Block>
+  );
+}

@@ -1,0 +1,198 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StatusBar,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { getDevicePosition } from '@/app/deviceLocation';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { setSearchInfoShown } from '@/store/config/actions';
+import { fetchCarousels } from '@/store/carousels/thunks';
+import { fetchFavouriteProducts } from '@/store/favouriteProducts/thunks';
+import { fetchForYou } from '@/store/forYou/thunks';
+import { fetchSearchSuggestions, fetchTrendingSearches, insertSearch } from '@/store/search/thunks';
+import { fetchSizes } from '@/store/sizes/thunks';
+import { fetchCategories } from '@/store/subCategories/thunks';
+import { fetchUser } from '@/store/user/thunks';
+import { fetchWeeklyDeals } from '@/store/weeklyDeals/thunks';
+import { Block, Text, TopBar } from '@/ui';
+import { onBackPress } from '@/ui/backHandler';
+import { colors } from '@/ui/theme';
+
+import { CarouselSection } from './CarouselSection';
+import { CategorySection } from './CategorySection';
+import { feedItems, type FeedItem } from './feed';
+import { ForYouHeader, ForYouRowView } from './ForYouSection';
+import { useHomeNavigation } from './navigation';
+import { SearchOverlay } from './SearchOverlay';
+import { WeeklyDealsSection } from './WeeklyDealsSection';
+
+/** Further "for you" pages are asked for only once the list was scrolled this far. */
+export const READY_OFFSET = 800;
+const END_THRESHOLD = 0.5;
+
+function logPositionFailure(error: unknown) {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  console.warn(code, message);
+}
+
+function renderItem({ item }: { item: FeedItem }) {
+  switch (item.section) {
+    case 'carousels':
+      return <CarouselSection />;
+    case 'categories':
+      return <CategorySection />;
+    case 'weeklyDeals':
+      return <WeeklyDealsSection />;
+    case 'forYou':
+      return <ForYouHeader />;
+    case 'forYouRow':
+      return 'row' in item ? <ForYouRowView row={item.row} /> : null;
+  }
+}
+
+function Footer({ hasMore }: { hasMore: boolean }) {
+  return hasMore ? (
+    <Block c mdl pV={20}>
+      <ActivityIndicator size="large" color={colors.purple} testID="for-you-more" />
+    </Block>
+  ) : (
+    <Block c mdl pV={20}>
+      <Text c>{"You've Reached To End!"}</Text>
+    </Block>
+  );
+}
+
+export function HomeScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useHomeNavigation();
+  const { products, hasMore, loading } = useAppSelector((state) => state.forYou);
+  const searchInfoShown = useAppSelector((state) => state.config.searchInfoShown);
+  const [searchTerm, setSearchTerm] = useState('');
+  const items = useMemo(() => feedItems(products), [products]);
+
+  const isReady = useRef(false);
+  const latest = useRef({ products, hasMore, loading, searchInfoShown });
+  useEffect(() => {
+    latest.current = { products, hasMore, loading, searchInfoShown };
+  }, [products, hasMore, loading, searchInfoShown]);
+
+  useEffect(() => {
+    void dispatch(fetchCategories());
+    void dispatch(fetchTrendingSearches());
+    void dispatch(fetchSizes());
+    void dispatch(fetchFavouriteProducts());
+    void dispatch(fetchUser());
+    // The sections' own first loads; done here once, as the feed's rows come and go.
+    void dispatch(fetchCarousels());
+    void dispatch(fetchWeeklyDeals());
+    void dispatch(fetchForYou());
+  }, [dispatch]);
+
+  // Home stays mounted under the screens opened from it: the back key is its own only while it
+  // has the focus, and the overlay does not wait behind another screen.
+  useFocusEffect(
+    useCallback(() => {
+      const release = onBackPress(() => {
+        if (!latest.current.searchInfoShown) return false;
+        dispatch(setSearchInfoShown(false));
+        return true;
+      });
+      return () => {
+        release();
+        if (latest.current.searchInfoShown) dispatch(setSearchInfoShown(false));
+      };
+    }, [dispatch]),
+  );
+
+  const loadMore = useCallback(() => {
+    const { products: held, hasMore: more } = latest.current;
+    if (!more || held.length === 0 || !isReady.current) return;
+    void dispatch(fetchForYou(held[held.length - 1].id));
+  }, [dispatch]);
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+      const becameReady = !isReady.current && contentOffset.y > READY_OFFSET;
+      if (becameReady) isReady.current = true;
+      if (!isReady.current) return;
+      const fromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      const endInView = fromEnd < layoutMeasurement.height * END_THRESHOLD;
+      // The list's own end event may have fired before the list was ready, or for a page that
+      // failed; it does not fire again until the content grows, so ask here while at the end.
+      if (endInView && (becameReady || !latest.current.loading)) loadMore();
+    },
+    [loadMore],
+  );
+
+  const submit = (text: string) => {
+    void dispatch(insertSearch(text));
+    navigation.navigate('Products', { algolia: { query: text } });
+  };
+  const pick = (text: string) =>
+    navigation.navigate('Products', { algolia: { query: text || searchTerm } });
+
+  return (
+    <Block flex={1} color="gray3" testID="home-screen">
+      <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
+      <TopBar
+        left={{
+          component: (
+            <Block
+              touchable
+              onPress={() => void getDevicePosition().catch(logPositionFailure)}
+              testID="home-camera"
+              accessibilityLabel="Camera"
+            >
+              <Ionicons name="camera" size={25} color={colors.white} />
+            </Block>
+          ),
+        }}
+        center={{
+          component: 'SEARCH',
+          placeholder: 'What are you looking for ?',
+          onFocus: () => dispatch(setSearchInfoShown(true)),
+          onChangeText: (text) => {
+            void dispatch(fetchSearchSuggestions(text));
+            setSearchTerm(text.trim());
+          },
+          onChange: submit,
+          onClosePress: () => {
+            dispatch(setSearchInfoShown(false));
+            void dispatch(fetchSearchSuggestions(''));
+            setSearchTerm('');
+          },
+        }}
+      />
+      <Block flex={1}>
+        <FlatList
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={(item) => item.key}
+          bounces={false}
+          overScrollMode="never"
+          showsVerticalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onEndReached={loadMore}
+          onEndReachedThreshold={END_THRESHOLD}
+          ListFooterComponent={<Footer hasMore={hasMore} />}
+          initialNumToRender={8}
+          maxToRenderPerBatch={6}
+          windowSize={7}
+          removeClippedSubviews
+          testID="home-feed"
+        />
+        <SearchOverlay onPick={pick} />
+      </Block>
+    </Block>
+  );
+}
+
+export default HomeScreen;

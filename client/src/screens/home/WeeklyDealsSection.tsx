@@ -1,0 +1,37 @@
+import { useAppSelector } from '@/store';
+import { Block, Error, Loader, Product } from '@/ui';
+
+import { SectionHeader } from './CategorySection';
+import { useHomeNavigation, WEEKLY_SALE_TAG } from './navigation';
+
+export function WeeklyDealsSection() {
+  const navigation = useHomeNavigation();
+  const { loading, error, products } = useAppSelector((state) => state.weeklyDeals);
+
+  let content;
+  if (loading) content = <Loader />;
+  else if (error) content = <Error />;
+  else {
+    content = products.map((product) => (
+      <Block key={product.id} mr={10}>
+        <Product product={{ ...product, averageRating: 0 }} />
+      </Block>
+    ));
+  }
+  return (
+    <Block testID="section-weeklyDeals">
+      <SectionHeader
+        label="WEEKLY DEALS"
+        onSeeAll={() =>
+          navigation.navigate('Products', {
+            algolia: { filters: `tags.name:${WEEKLY_SALE_TAG}` },
+            where: { tags_some: { name: WEEKLY_SALE_TAG } },
+          })
+        }
+      />
+      <Block scrollable horizontal pl={10}>
+        {content}
+      </Block>
+    </Block>
+  );
+}

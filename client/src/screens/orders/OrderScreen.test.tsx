@@ -1,0 +1,114 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { createStore } from '@/store/createStore';
+import type { StoreExtra } from '@/store';
+import type { OrderRecord, OrderStatus } from '@/store/orders/types';
+import { From } from '@/ui';
+
+import { order, orderLine } from '../../../test/fixtures/orders';
+import { renderInStack } from '../../../test/render';
+
+import { OrderScreen } from './OrderScreen';
+
+/** A store whose backend answers the order query as `answer` says and records mutations. */
+function orderStore(answer: () => Promise<unknown>) {
+  const query = jest.fn(answer);
+  const mutate = jest.fn(async () => ({ data: { updateSeen: true } }));
+  const store = createStore({ client: { query, mutate } as unknown as StoreExtra['client'] });
+  return { store, query, mutate };
+}
+
+const showOrder = (answer: () => Promise<unknown>, from?: string) => {
+  const backend = orderStore(answer);
+  const view = renderInStack(<OrderScreen route={{ params: { orderId: 'o1', from } }} />, {
+    store: backend.store,
+    params: { orderId: 'o1', from },
+  });
+  return { ...backend, ...view };
+};
+
+const answering = (record: OrderRecord | null) => async () => ({ data: { order: record } });
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+// The tracking indicator animates to its step; let it end before the next test.
+afterEach(async () => {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  jest.restoreAllMocks();
+});
+
+describe('the order screen', () => {
+  it('shows what was paid for each line, the totals, the address, the date and the method', async () => {
+    const placed = new Date(2026, 11, 1, 10);
+    showOrder(
+      answering(
+        order('o1', 'PENDING', {
+          total: 1350,
+          paymentMethod: 'ESWEA',
+          createdAt: placed.toISOString(),
+          products: [orderLine('a', { total: 1350 })],
+        }),
+      ),
+    );
+    await screen.findByTestId('order-screen');
+    expect(screen.getByTestId('order-total').props.children).toBe('Rs. 1350');
+    expect(screen.getByTestId('order-payment').props.children).toBe('ESWEA');
+    expect(screen.getByTestId('order-date').props.children).toBe(placed.toDateString());
+    expect(screen.getByText('Colony No.5, Butwal, 32907')).toBeTruthy();
+    // The product's price today is 999; the line cost 1350.
+    expect(screen.getByText('Rs.1350')).toBeTruthy();
+    expect(screen.queryByText('Rs.999')).toBeNull();
+    expect(screen.getByTestId('tracking-2')).toBeTruthy();
+  });
+
+  it.each<[OrderStatus, string, string]>([
+    ['FAILED', '#e74c3c', 'tracking-stopped'],
+    ['CANCELLED', '#34495e', 'tracking-stopped'],
+    ['RETURNED', '#e67e22', 'tracking-stopped'],
+    ['RECEIVED', '#27ae60', 'tracking-3'],
+    ['PENDING', '#e67e22', 'tracking-0'],
+  ])('shows a %s order in %s, at %s', async (status, colour, tracking) => {
+    showOrder(answering(order('o1', status)));
+    await screen.findByTestId('order-screen');
+    const text = screen.getAllByText(status).find((node) => node.props.children === status)!;
+    expect(StyleSheet.flatten(text.props.style).color).toBe(colour);
+    expect(screen.getByTestId(tracking)).toBeTruthy();
+  });
+
+  it.each([
+    ['the request fails', async () => Promise.reject(new Error('down'))],
+    ['the answer holds no order', answering(null)],
+  ])(
+    'shows "Error..." under the top bar when %s, and the next screen starts clean',
+    async (_case, answer) => {
+      const { store, unmount } = showOrder(answer);
+      await screen.findByText('Error...');
+      expect(screen.getByTestId('top-bar')).toBeTruthy();
+      unmount();
+      expect(store.getState().order).toMatchObject({ error: false, info: null, fetching: false });
+    },
+  );
+
+  it('drops an answer that arrives after the screen went', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const { store, unmount } = showOrder(() => new Promise((resolve) => (answer = resolve)));
+    expect(screen.getByTestId('order-screen-busy')).toBeTruthy();
+    unmount();
+    await act(async () => answer({ data: { order: order('o1') } }));
+    expect(store.getState().order.info).toBeNull();
+  });
+
+  it.each([
+    ['a shopper', undefined, 0],
+    ['the seller', From.Seller, 1],
+  ])('opened by %s marks the order as seen %s times', async (_case, from, times) => {
+    const { mutate } = showOrder(answering(order('o1')), from);
+    await screen.findByTestId('order-screen');
+    expect(mutate).toHaveBeenCalledTimes(times);
+    if (times) {
+      expect(mutate).toHaveBeenCalledWith(
+        expect.objectContaining({ variables: { orderId: 'o1' } }),
+      );
+    }
+  });
+});

@@ -1,0 +1,69 @@
+import { useEffect, useMemo, useState } from 'react';
+import { shallowEqual } from 'react-redux';
+
+import type { OrderStatusFilter } from '@/app/navigation/routes';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { ordersListFlags } from '@/store/orders/listState';
+import { fetchOrders } from '@/store/orders/thunks';
+import type { FilterStatus, OrderRecord } from '@/store/orders/types';
+import { Block, From, TopBar } from '@/ui';
+import { OrderList } from '@/ui/orders/OrderList';
+
+export interface OrdersScreenProps {
+  route?: { params?: { orderStatus?: OrderStatusFilter } };
+  /** The seller's orders, when the list is embedded in the seller's view. */
+  orders?: OrderRecord[];
+  from?: string;
+  /** What a chip does in the seller's view. */
+  onFilter?: (status: FilterStatus) => void;
+}
+
+/** The shopper's orders, of every status or of the one in force. */
+function ShopperOrders({ orderStatus }: { orderStatus?: OrderStatusFilter }) {
+  const dispatch = useAppDispatch();
+  // A chip pressed since the screen was last opened for `orderStatus`.
+  const [picked, setPicked] = useState<{ opened?: OrderStatusFilter; status: FilterStatus }>();
+  const status = picked && picked.opened === orderStatus ? picked.status : (orderStatus ?? null);
+  const { orders, all } = useAppSelector((state) => state.orders);
+  const { loading, error } = useAppSelector(ordersListFlags, shallowEqual);
+
+  // Opened (or navigated to again) for one status: that status's orders are loaded and shown.
+  useEffect(() => {
+    if (orderStatus) void dispatch(fetchOrders(orderStatus));
+  }, [dispatch, orderStatus]);
+
+  // The list holds whatever load answered last; only the orders of the status in force show.
+  const shown = useMemo(
+    () => (status ? orders.filter((order) => order.status === status) : all),
+    [status, orders, all],
+  );
+
+  return (
+    <Block flex={1} color="gray3" testID="orders-screen">
+      <TopBar left={{ component: 'BACK' }} center={{ component: 'Orders' }} />
+      <OrderList
+        orders={shown}
+        status={status}
+        loading={loading}
+        error={error}
+        onFilter={(chip) => {
+          setPicked({ opened: orderStatus, status: chip });
+          void dispatch(fetchOrders(chip));
+        }}
+      />
+    </Block>
+  );
+}
+
+export function OrdersScreen({ route, orders, from, onFilter }: OrdersScreenProps) {
+  if (from === From.Seller) {
+    return (
+      <Block flex={1} color="gray3" testID="orders-screen">
+        <OrderList orders={orders ?? []} from={from} onFilter={(chip) => onFilter?.(chip)} />
+      </Block>
+    );
+  }
+  return <ShopperOrders orderStatus={route?.params?.orderStatus} />;
+}
+
+export default OrdersScreen;

@@ -1,0 +1,294 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  CommonActions,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, StatusBar, StyleSheet } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { HomeStackParamList } from '@/app/navigation/routes';
+import type { AppDispatch, RootState } from '@/store';
+import { showModal } from '@/store/modal';
+import { emptyProduct } from '@/store/product/actions';
+import { addToViewed, fetchProductDetails } from '@/store/product/thunks';
+import type { ProductRecord, VariationRecord } from '@/store/product/types';
+import {
+  Block,
+  DispatchDuration,
+  From,
+  Loader,
+  Price,
+  Rating,
+  Text,
+  Variations,
+  durationMapping,
+} from '@/ui';
+import { Carousel } from '@/ui/Carousel';
+import { BackArrow } from '@/ui/drawings';
+import { Icon } from '@/ui/icons';
+import { colors, SCREEN_WIDTH } from '@/ui/theme';
+
+import { FeedbackList } from './FeedbackList';
+import { ProductActionBar } from './ProductActionBar';
+import { SimilarProducts } from './SimilarProducts';
+
+const BAR_HEIGHT = 80;
+
+/** One product: pictures of the chosen variation, price, variations, notes and feedbacks. */
+export function ProductScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const route = useRoute<RouteProp<HomeStackParamList, 'ProductInfo'>>();
+  const { id, from } = route.params;
+  const { productInfo, error, fetching, selectedVariation } = useSelector(
+    (state: RootState) => state.product,
+  );
+
+  useEffect(() => {
+    void dispatch(addToViewed(id));
+  }, [dispatch, id]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void dispatch(fetchProductDetails(id));
+      return () => {
+        dispatch(emptyProduct());
+      };
+    }, [dispatch, id]),
+  );
+
+  let body = null;
+  if (fetching) body = <Loader />;
+  else if (error) body = <Text>An Error Occured!</Text>;
+  else if (productInfo?.name) {
+    body = (
+      <ProductPage
+        product={productInfo}
+        selectedVariation={selectedVariation}
+        seller={from === From.Seller}
+      />
+    );
+  }
+
+  return (
+    <Block flex={1} color="gray3" testID="product-screen">
+      <StatusBar barStyle="dark-content" />
+      {body}
+      {body && !fetching && !error ? (
+        <Block style={styles.actionBar}>
+          <ProductActionBar from={from} />
+        </Block>
+      ) : null}
+    </Block>
+  );
+}
+
+function ProductPage({
+  product,
+  selectedVariation,
+  seller,
+}: {
+  product: ProductRecord;
+  selectedVariation: VariationRecord | null;
+  seller: boolean;
+}) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [{ scrollY, opacity }] = useState(() => {
+    const offset = new Animated.Value(0);
+    // 80 units of scrolling down show the bar fully, 80 units up hide it again.
+    const shown = Animated.diffClamp(offset, 0, BAR_HEIGHT).interpolate({
+      inputRange: [0, BAR_HEIGHT],
+      outputRange: [0, 1],
+    });
+    return { scrollY: offset, opacity: shown };
+  });
+  const variations = product.variations ?? [];
+
+  const openVariations = () =>
+    dispatch(
+      showModal('Variation', {
+        price: product.price,
+        discountPercent: product.discountPercent,
+        variations,
+      }),
+    );
+
+  return (
+    <Block flex={1} color="gray3">
+      <Animated.ScrollView
+        showsVerticalScrollIndicator={false}
+        bounces={false}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.content}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
+        testID="product-scroll"
+      >
+        <Carousel images={selectedVariation?.images ?? []} showNumbers />
+        <Block color="white" p={15}>
+          <Price
+            price={seller ? (product.sellerPrice ?? 0) : product.price}
+            discountPercent={seller ? 0 : product.discountPercent}
+            showExclusive={!seller}
+          />
+          <Text h4 mV={10}>
+            {product.name}
+          </Text>
+          {seller ? null : <DispatchDuration dispatchDuration={product.dispatchDuration} />}
+          {(product.averageRating ?? 0) > 2 ? (
+            <Rating rating={product.averageRating ?? 0} showNumber />
+          ) : null}
+        </Block>
+
+        <Block color="white" p={15} mt={10}>
+          <Text color="#555" mb={10}>
+            Available Variations:
+          </Text>
+          <Variations
+            variations={variations}
+            onVariationPress={seller ? undefined : openVariations}
+          />
+        </Block>
+
+        {seller ? null : <ProductIncludes product={product} />}
+
+        <Block color="white" p={15} mt={10}>
+          <Text color="#555" mb={10}>
+            Product Description:
+          </Text>
+          <Text color="#777">{product.description ?? ''}</Text>
+        </Block>
+
+        <FeedbackList comments={product.comments} />
+
+        {!seller && product.category ? <SimilarProducts categoryId={product.category.id} /> : null}
+      </Animated.ScrollView>
+      <TopBar name={product.name} opacity={opacity} seller={seller} />
+    </Block>
+  );
+}
+
+function ProductIncludes({ product }: { product: ProductRecord }) {
+  const delivery = durationMapping[product.deliveryDuration as keyof typeof durationMapping] ?? '';
+  return (
+    <Block color="white" p={15} mt={10} testID="product-includes">
+      <Text color="#555" mb={10}>
+        Product Includes:
+      </Text>
+      <Block row c mb={10}>
+        <Text bold style={styles.noteTitle}>
+          Delivery
+        </Text>
+        <Ionicons name="car-outline" size={22} color={colors.purple} />
+        <Block ml={10}>
+          <Text>
+            {'Delivered Within '}
+            <Text pink>{product.deliveryWithin ?? ''}</Text>
+          </Text>
+          <Text>{`Home Delivery, ${delivery}`}</Text>
+        </Block>
+      </Block>
+      <Block row c>
+        <Text bold style={styles.noteTitle}>
+          Service
+        </Text>
+        <Ionicons name="shield-checkmark-outline" size={22} color={colors.purple} />
+        <Block ml={10}>
+          <Text pink>7 Day Return</Text>
+          <Text>Warrenty Available</Text>
+        </Block>
+      </Block>
+    </Block>
+  );
+}
+
+function TopBar({
+  name,
+  opacity,
+  seller,
+}: {
+  name: string;
+  opacity: Animated.AnimatedInterpolation<number>;
+  seller: boolean;
+}) {
+  const navigation = useNavigation();
+  const go = (route: string) => navigation.dispatch(CommonActions.navigate(route));
+  return (
+    <Animated.View style={[styles.bar, { opacity }]} testID="product-top-bar">
+      <Block row c={!seller} top={seller} pH={15} pt={30} flex={1} color="white">
+        <Block
+          touchable
+          onPress={() => navigation.goBack()}
+          p={5}
+
+          accessibilityLabel="Back"
+          testID="product-back"
+        >
+          <BackArrow size={20} color={colors.black} />
+        </Block>
+        <Block ml={10} width={SCREEN_WIDTH * (seller ? 0.8 : 0.5)}>
+          <Text numberOfLines={seller ? undefined : 1}>{name}</Text>
+        </Block>
+        {seller ? null : (
+          <Block row right flex={1}>
+            <RoundButton glyph="md-cart" onPress={() => go('Cart')} testID="product-go-cart" />
+            <RoundButton
+              glyph="md-heart"
+              onPress={() => go('Wishlist')}
+              testID="product-go-wishlist"
+            />
+          </Block>
+        )}
+      </Block>
+    </Animated.View>
+  );
+}
+
+function RoundButton({
+  glyph,
+  onPress,
+  testID,
+}: {
+  glyph: 'md-cart' | 'md-heart';
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Block
+      touchable
+      onPress={onPress}
+      color="#e7e7e750"
+      rounded={20}
+      width={40}
+      height={40}
+      c
+      mdl
+      ml={10}
+
+      testID={testID}
+    >
+      <Icon name={glyph} size={20} color={colors.purple} />
+    </Block>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 100 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: BAR_HEIGHT,
+    elevation: 4,
+    zIndex: 2,
+  },
+  noteTitle: { width: 70 },
+  actionBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
+
+export default ProductScreen;

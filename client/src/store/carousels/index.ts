@@ -1,0 +1,4 @@
+export * from './actions';
+export { carouselReducer, initCarouselState } from './reducer';
+export * from './thunks';
+export * from './types';

@@ -1,0 +1,4 @@
+export * from './actions';
+export { cartReducer, initialCartState } from './reducer';
+export * from './thunks';
+export * from './types';

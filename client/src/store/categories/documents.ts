@@ -1,0 +1,13 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+
+import type { CategoryRecord } from './types';
+
+export const CATEGORIES: TypedDocumentNode<{ categories: CategoryRecord[] | null }> = gql`
+  query categories {
+    categories {
+      id
+      name
+      image
+    }
+  }
+`;

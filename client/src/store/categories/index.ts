@@ -1,0 +1,4 @@
+export * from './actions';
+export { categoriesReducer, initCategoriesState } from './reducer';
+export * from './thunks';
+export * from './types';

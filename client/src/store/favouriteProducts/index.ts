@@ -1,0 +1,4 @@
+export * from './actions';
+export { favouriteProductsReducer, initFavouriteProductsState } from './reducer';
+export * from './thunks';
+export * from './types';

@@ -1,0 +1,9 @@
+import type { OrderRecord } from '@/store/orders/types';
+
+import { ORDER_DATA, ORDER_EMPTY_DATA, ORDER_ERROR, ORDER_FETCHED, ORDER_FETCHING } from './types';
+
+export const setOrder = (order: OrderRecord) => ({ type: ORDER_DATA, payload: { order } });
+export const unsetOrder = () => ({ type: ORDER_EMPTY_DATA });
+export const setFetching = (orderId: string) => ({ type: ORDER_FETCHING, payload: { orderId } });
+export const setFetched = () => ({ type: ORDER_FETCHED });
+export const orderError = () => ({ type: ORDER_ERROR });

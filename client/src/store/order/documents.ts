@@ -1,0 +1,63 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+
+import type { OrderRecord } from '@/store/orders/types';
+
+export const ORDER: TypedDocumentNode<{ order: OrderRecord | null }, { orderId: string }> = gql`
+  query Order($orderId: ID!) {
+    order(orderId: $orderId) {
+      id
+      total
+      totalProducts
+      receivedDate
+      createdAt
+      paymentMethod
+      status
+      shippingAddress {
+        city
+        zipCode
+        address1
+        address2
+      }
+      products {
+        id
+        total
+        totalProducts
+        selectedVariations {
+          id
+          color
+          sizes {
+            id
+            name
+            quantity
+          }
+          images
+        }
+        product {
+          id
+          name
+          image
+          discountPercent
+          price
+          dispatchDuration
+          variations {
+            id
+            color
+            sizes {
+              id
+              name
+              quantity
+            }
+            images
+          }
+        }
+      }
+    }
+  }
+`;
+
+export const UPDATE_SEEN: TypedDocumentNode<{ updateSeen: boolean | null }, { orderId: string }> =
+  gql`
+    mutation UpdateSeen($orderId: ID!) {
+      updateSeen(orderId: $orderId)
+    }
+  `;

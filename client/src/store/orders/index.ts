@@ -1,0 +1,5 @@
+export * from './actions';
+export { initialOrdersState, ordersReducer } from './reducer';
+export * from './thunks';
+export * from './types';
+export * from './listState';

@@ -1,0 +1,4 @@
+export * from './actions';
+export { initialProductState, productReducer } from './reducer';
+export * from './thunks';
+export * from './types';

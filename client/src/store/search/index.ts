@@ -1,0 +1,4 @@
+export * from './actions';
+export { initSearchState, searchReducer } from './reducer';
+export * from './thunks';
+export * from './types';

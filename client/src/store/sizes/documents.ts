@@ -1,0 +1,11 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+
+import type { SizeNameRecord } from './types';
+
+export const SIZES: TypedDocumentNode<{ allSizes: SizeNameRecord[] | null }> = gql`
+  query sizes {
+    allSizes {
+      name
+    }
+  }
+`;

@@ -1,0 +1,17 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+
+import type { SubCategoryRecord } from './types';
+
+export const SUB_CATEGORIES: TypedDocumentNode<{ subCategories: SubCategoryRecord[] | null }> = gql`
+  query subCategories {
+    subCategories {
+      id
+      name
+      image
+      category {
+        id
+      }
+      totalProducts
+    }
+  }
+`;

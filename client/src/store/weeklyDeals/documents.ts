@@ -1,0 +1,24 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+
+import type { WeeklyDealProduct } from './types';
+
+export const WEEKLY_DEALS: TypedDocumentNode<{ weeklyDeals: WeeklyDealProduct[] | null }> = gql`
+  query weeklyDeals {
+    weeklyDeals {
+      id
+      name
+      price
+      discountPercent
+      image
+      variations {
+        id
+        color
+        sizes {
+          id
+          name
+          quantity
+        }
+      }
+    }
+  }
+`;

@@ -1,0 +1,4 @@
+export * from './actions';
+export { initialWishListState, wishListReducer } from './reducer';
+export * from './thunks';
+export * from './types';

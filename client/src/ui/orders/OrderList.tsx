@@ -1,0 +1,96 @@
+import { FlatList } from 'react-native';
+
+import { FILTER_STATUSES, type FilterStatus, type OrderRecord } from '@/store/orders/types';
+import { keyExtractor } from '@/store/utils';
+import { Block, Error, Loader, Text } from '@/ui';
+import { Icon } from '@/ui/icons';
+import { colors } from '@/ui/theme';
+
+import { OrderRow } from './OrderRow';
+import { chipLook } from './statusLook';
+
+/** "All Orders", or the status code followed by " Orders". */
+export function ordersHeading(status?: FilterStatus | null): string {
+  return status ? `${status.charAt(0).toUpperCase()}${status.slice(1)} Orders` : 'All Orders';
+}
+
+export interface OrderListProps {
+  orders: OrderRecord[];
+  from?: string;
+  /** The status in force; its chip is left out. */
+  status?: FilterStatus | null;
+  loading?: boolean;
+  error?: boolean;
+  onFilter: (status: FilterStatus) => void;
+}
+
+function Stars() {
+  return (
+    <Block row>
+      <Icon name="md-star" size={14} color={colors.purple} />
+      <Icon name="md-star" size={14} color={colors.purple} />
+    </Block>
+  );
+}
+
+/** The filter chips, the heading and the rows of an order list. */
+export function OrderList({ orders, from, status, loading, error, onFilter }: OrderListProps) {
+  const header = (
+    <Block>
+      <Block row wrap space="between" pH={10} pt={10}>
+        {FILTER_STATUSES.filter((chip) => chip !== status).map((chip) => (
+          <Block
+            key={chip}
+            width="32%"
+            color="white"
+            rounded={15}
+            touchable
+            onPress={() => onFilter(chip)}
+            row
+            c
+            mdl
+            pV={8}
+            mb={8}
+            testID={`order-chip-${chip}`}
+          >
+            <Icon name={chipLook[chip].icon} size={16} color={chipLook[chip].color} />
+            <Text color={chipLook[chip].color} ml={5} size={13}>
+              {chip}
+            </Text>
+          </Block>
+        ))}
+      </Block>
+      <Block row c mdl mV={10}>
+        <Stars />
+        <Text bold mH={8} testID="orders-heading">
+          {ordersHeading(status)}
+        </Text>
+        <Stars />
+      </Block>
+    </Block>
+  );
+
+  let empty;
+  if (loading) empty = <Loader />;
+  else if (error) empty = <Error />;
+  else
+    empty = (
+      <Block c pV={20}>
+        <Text>No Products!</Text>
+      </Block>
+    );
+
+  return (
+    <FlatList
+      testID="order-list"
+      data={loading || error ? [] : orders}
+      keyExtractor={keyExtractor}
+      renderItem={({ item }) => <OrderRow order={item} from={from} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      contentContainerStyle={{ paddingBottom: 20 }}
+    />
+  );
+}
+
+export default OrderList;

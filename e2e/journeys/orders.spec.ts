@@ -1,0 +1,98 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { backendUrl, signIn } from './support';
+
+interface Deal {
+  id: string;
+  name: string;
+  variations: { id: string; sizes: { quantity: number }[] }[];
+}
+
+/** Two weekly deals (shown on Home) whose default unit is in stock. */
+async function twoDeals(request: APIRequestContext) {
+  const response = await request.post(backendUrl, {
+    data: { query: '{ weeklyDeals { id name variations { id sizes { quantity } } } }' },
+  });
+  const { data } = (await response.json()) as { data: { weeklyDeals: Deal[] } };
+  const stocked = data.weeklyDeals.filter(({ variations: [first] }) =>
+    first?.sizes.some((size) => size.quantity >= 2),
+  );
+  if (stocked.length < 2) throw new Error('The weekly deals hold fewer than two stocked products');
+  return stocked.slice(0, 2);
+}
+
+const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text);
+
+async function openDeal(page: Page, deal: Deal) {
+  await page.getByTestId('tab-Home').click();
+  await page.getByTestId('section-weeklyDeals').getByTestId(`product-${deal.id}`).click();
+  await expect(page.getByTestId('product-screen').getByText(deal.name).first()).toBeVisible();
+  await expect(page.getByTestId('product-action-bar')).toBeVisible();
+}
+
+test('a shopper buys one product at once with eSewa, checks out the cart with cash, and follows the orders', async ({
+  page,
+  request,
+}) => {
+  const [bought, carted] = await twoDeals(request);
+  await signIn(page, request);
+
+  // Buy now: the address first, then the payment method and the summary.
+  await openDeal(page, bought);
+  await page.getByTestId('buy-now').click();
+  const form = page.getByTestId('update-location-sheet');
+  await form.getByTestId('form-input-address1-field').fill('Colony No.5');
+  await form.getByTestId('form-input-city-field').fill('Butwal');
+  await form.getByTestId('update-location-submit').click();
+  const sheet = page.getByTestId('buy-now-sheet');
+  await expect(sheet.getByText('Select Payment Option')).toBeVisible();
+  await sheet.getByTestId('payment-ESWEA').click();
+  await expect(sheet.getByText('E Sewa Config!')).toBeVisible();
+  await sheet.getByTestId('buy-now-proceed').click();
+  await expect(sheet.getByTestId('buy-now-method')).toHaveText('ESWEA');
+  await expect(sheet.getByText(bought.name)).toBeVisible();
+  await sheet.getByTestId('buy-now-confirm').click();
+  await expect(toast(page, 'Order Placed!').first()).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  // Another product into the cart, then check the cart out with cash on delivery.
+  await openDeal(page, carted);
+  await page.getByTestId('add-to-cart').click();
+  await expect(toast(page, 'Prdouct Added To Cart').first()).toBeVisible();
+  await page.getByTestId('product-go-cart').click();
+  await expect(page.getByText('Check Out (1)')).toBeVisible();
+  await expect(page.getByTestId('delivery-address-card-text')).toHaveText('Colony No.5, Butwal');
+  await page.getByTestId('cart-check-out').click();
+  await expect(sheet.getByTestId('payment-COD')).toBeVisible();
+  await sheet.getByTestId('buy-now-proceed').click();
+  await expect(sheet.getByTestId('buy-now-method')).toHaveText('COD');
+  await expect(sheet.getByText(carted.name)).toBeVisible();
+  await sheet.getByTestId('buy-now-confirm').click();
+  await expect(toast(page, 'Order Placed!').first()).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('empty-cart')).toBeVisible();
+
+  // Both orders count on the account screen and show in the list.
+  await page.getByTestId('tab-Account').click();
+  const account = page.getByTestId('account-screen');
+  await expect(account.getByTestId('counter-orders-value')).toHaveText('2');
+  await expect(account.getByTestId('shortcut-PENDING-badge')).toHaveText('2');
+  await account.getByTestId('counter-orders').click();
+  const list = page.getByTestId('orders-screen');
+  await expect(list.getByTestId('orders-heading')).toHaveText('All Orders');
+  const rows = list.locator('[data-testid^="order-row-"]:not([data-testid^="order-row-status-"])');
+  await expect(rows).toHaveCount(2);
+  // Newest first: the cart's order, then the one bought at once.
+  await expect(rows.nth(0).getByText(carted.name)).toBeVisible();
+  await expect(rows.nth(1).getByText(bought.name)).toBeVisible();
+
+  // The one bought at once opens with its steps, approved today.
+  await rows.nth(1).click();
+  const orderScreen = page.getByTestId('order-screen');
+  await expect(orderScreen.getByTestId('order-payment')).toHaveText('ESWEA');
+  await expect(orderScreen.getByTestId('tracking-0')).toBeVisible();
+  for (const step of ['Approved', 'Packed', 'Shipped', 'Delivered']) {
+    await expect(orderScreen.getByText(step, { exact: true })).toBeVisible();
+  }
+  await expect(orderScreen.getByText(bought.name)).toBeVisible();
+});

@@ -1,0 +1,80 @@
+import type { Kysely } from 'kysely';
+
+import { isId } from '../cart/selection.js';
+import type { ProductRecord } from '../catalogue/records.js';
+import type { Catalogue } from '../catalogue/service.js';
+import type { DB } from '../db/types.js';
+import { badInput, notFound } from '../errors.js';
+
+export const PRODUCT_MESSAGES = {
+  noProduct: 'This product is no longer available',
+  badPosition: 'The position must be a latitude from -90 to 90 and a longitude from -180 to 180',
+};
+const M = PRODUCT_MESSAGES;
+
+export interface ViewLocation {
+  latitude?: number | null;
+  longitude?: number | null;
+  city?: string | null;
+  address1?: string | null;
+  address2?: string | null;
+  zipCode?: string | null;
+}
+
+export interface Products {
+  /** A live product with its live colours and sizes. */
+  find(productId: string): Promise<ProductRecord>;
+  /** Records one view of a live product by the user. */
+  recordView(userId: string, productId: string, location: ViewLocation | null): Promise<boolean>;
+}
+
+const within = (value: number | null | undefined, limit: number) =>
+  value === null || value === undefined || (Number.isFinite(value) && Math.abs(value) <= limit);
+
+/** Geocoded lines are kept as sent, cut to a sane length. */
+const line = (value: string | null | undefined) =>
+  value === null || value === undefined ? null : value.trim().slice(0, 200);
+
+export function createProducts(deps: {
+  db: Kysely<DB>;
+  catalogue: Catalogue;
+  now: () => Date;
+}): Products {
+  const { db, catalogue, now } = deps;
+  return {
+    async find(productId) {
+      const [product] = await catalogue.products([productId]);
+      if (!product || product.removedAt !== null) throw notFound(M.noProduct);
+      return product;
+    },
+
+    async recordView(userId, productId, location) {
+      if (!isId(productId)) throw notFound(M.noProduct);
+      if (!within(location?.latitude, 90) || !within(location?.longitude, 180)) {
+        throw badInput(M.badPosition);
+      }
+      const product = await db
+        .selectFrom('products')
+        .select('id')
+        .where('id', '=', productId)
+        .where('removedAt', 'is', null)
+        .executeTakeFirst();
+      if (!product) throw notFound(M.noProduct);
+      await db
+        .insertInto('productViews')
+        .values({
+          userId,
+          productId,
+          latitude: location?.latitude ?? null,
+          longitude: location?.longitude ?? null,
+          city: line(location?.city),
+          address1: line(location?.address1),
+          address2: line(location?.address2),
+          zipCode: line(location?.zipCode),
+          viewedAt: now(),
+        })
+        .execute();
+      return true;
+    },
+  };
+}

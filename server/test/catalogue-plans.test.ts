@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto';
+
+import { type Kysely, sql } from 'kysely';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { homeFeedPlans } from '../src/catalogue/plans.js';
+import type { DB } from '../src/db/types.js';
+import { insertRecordedSearches } from '../src/seed/catalogue/index.js';
+import { catalogueServer } from './catalogue-fixture.js';
+import type { TestServer } from './harness.js';
+
+const ADMIN_URL = process.env.TEST_DATABASE_URL;
+const PRODUCTS = 2000;
+
+/** The plans as the planner picks them once the tables hold enough rows to be worth an index. */
+async function plans(db: Kysely<DB>) {
+  await insertRecordedSearches(db, PRODUCTS, new Date());
+  const middle = await db
+    .selectFrom('products')
+    .select('id')
+    .orderBy('id')
+    .offset(PRODUCTS / 2)
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const options = { after: middle.id, term: 'topi' };
+  await sql`ANALYZE`.execute(db);
+  const found = await homeFeedPlans(db, options);
+  return Object.fromEntries(found.map(({ name, plan }) => [name, plan]));
+}
+
+function checkPlans(chosen: Record<string, string>) {
+  for (const name of ['forYou, first page', 'forYou, a later page']) {
+    expect(chosen[name]).toContain('products_live_id_idx');
+    expect(chosen[name]).not.toMatch(/Seq Scan on products|Sort/);
+  }
+  // Counts are read from the sub-categories; the products are not touched at all.
+  expect(chosen['subCategories with their counts']).not.toContain('products');
+  expect(chosen['suggestions from product names']).toContain('products_name_trgm_idx');
+  expect(chosen.weeklyDeals).toContain('products_live_discount_idx');
+  expect(chosen.weeklyDeals).not.toMatch(/Seq Scan on products|Sort/);
+  expect(chosen['suggestions from recorded searches, two letters']).toContain(
+    'searches_term_prefix_idx',
+  );
+  expect(chosen['suggestions from recorded searches']).toContain('searches_term_trgm_idx');
+}
+
+describe('the home feed queries', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await catalogueServer(PRODUCTS);
+  });
+  afterAll(() => server.close());
+
+  it('page, count and suggest through indexes on PGlite', async () => {
+    checkPlans(await plans(server.server.database.db));
+  });
+});
+
+describe.skipIf(!ADMIN_URL)('the home feed queries on a real PostgreSQL', () => {
+  const database = `ririduv_plans_${randomBytes(4).toString('hex')}`;
+  let server: TestServer;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: ADMIN_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  beforeAll(async () => {
+    await admin(`CREATE DATABASE ${database}`);
+    const url = new URL(ADMIN_URL ?? '');
+    url.pathname = `/${database}`;
+    server = await catalogueServer(PRODUCTS, { databaseUrl: url.toString() });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await admin(`DROP DATABASE IF EXISTS ${database}`);
+  });
+
+  it('page, count and suggest through indexes', async () => {
+    checkPlans(await plans(server.server.database.db));
+  });
+});
