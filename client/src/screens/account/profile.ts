@@ -4,7 +4,7 @@ import { isPictureToUpload } from '@/api/uploads';
 import type { AppDispatch } from '@/store/types';
 import { updateUser, type UserRecord } from '@/store/user';
 
-import { CONFIRM_PHONE_CHANGE } from './profileDocuments';
+import { CONFIRM_PHONE_CHANGE } from './documents';
 import { profileChanges, type ProfileForm } from './profileChanges';
 
 export const PROFILE_MESSAGES = {
