@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { SIGN_IN_MESSAGES as S } from '../src/auth/messages.js';
+import { SIGN_IN_CHANGED } from '../src/graphql/websocket.js';
 import {
   CONFIRM_PHONE_CHANGE,
   GET_OTP,
@@ -162,8 +163,18 @@ describe('a change of phone number', () => {
 
     expect(answer).toMatchObject({ error: false, message: S.phoneChanged });
     const newToken = answer!.token!;
-    expect((await subscription.next()).user.node.phone).toBe(newPhone);
-    await subscription.close();
+    // The socket opened with the old token is closed (the new record may come first).
+    const closed = (async () => {
+      for (;;) await subscription.next();
+    })();
+    await expect(closed).rejects.toMatchObject({ code: SIGN_IN_CHANGED });
+    await subscription.close().catch(() => {});
+    const fresh = subscribeUser<{ user: { node: User } }>(server.wsUrl, newToken);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await update({ name: 'Mover Again' }, newToken);
+    expect((await fresh.next()).user.node).toMatchObject({ name: 'Mover Again', phone: newPhone });
+    await fresh.close();
+    await update({ name: 'Mover' }, newToken);
 
     expect(await phoneState(newToken)).toEqual({ phone: newPhone, pendingPhone: null });
     // The old token no longer signs anything in, over HTTP or the socket.

@@ -19,7 +19,10 @@ export const authResolvers = {
     async confirmPhoneChange(_: unknown, { otp }: { otp: string }, { services, viewerId }: Ctx) {
       const viewer = await services.users.requireViewer(viewerId);
       const result = await services.signIn.confirmPhoneChange(viewer.id, otp);
-      if (!result.error) await services.users.publishUserChanged(viewer.id);
+      if (!result.error) {
+        services.signInChanges.announce(viewer.id);
+        await services.users.publishUserChanged(viewer.id);
+      }
       return result;
     },
 

@@ -9,7 +9,6 @@ import {
   backend,
   deviceTokens,
   latestCode,
-  memoryTokens,
   operationsSentDuring,
   signedInUser,
   testClient,
@@ -73,7 +72,7 @@ async function openProfile(stored: Record<string, unknown> = {}) {
   const { phone, token } = await signedInUser();
   if (Object.keys(stored).length > 0) await graphql(UPDATE, { data: stored }, token);
   await deviceTokens.setToken(token);
-  const client = testClient(memoryTokens(token).getToken);
+  const client = testClient(deviceTokens.getToken);
   clients.push(client);
   const store = createStore({ client });
   await store.dispatch(fetchUser());
@@ -254,7 +253,7 @@ describe('the profile screen', () => {
   });
 
   it('confirms a changed number with the code sent to it, then signs in with the new token', async () => {
-    const { phone, token } = await openProfile();
+    const { phone, token, store } = await openProfile();
     const newNumber = `+977${String(Number(phone.slice(4)) + 5_000_000).slice(-10)}`;
     typeInto('phone', newNumber.slice(4));
     typeInto('name', 'Moved');
@@ -279,6 +278,13 @@ describe('the profile screen', () => {
 
     const stored = deviceTokens.current;
     expect(stored).not.toBe(token);
+    // Live updates carry on over a socket opened with the new token.
+    await changeElsewhere(
+      stored!,
+      { name: 'Moved Again' },
+      () => store.getState().user.userInfo.name === 'Moved Again',
+    );
+    expect(store.getState().user.userInfo.phone).toBe(newNumber);
     expect((await graphql<Me>(ME, {}, stored)).data?.me?.phone).toBe(newNumber);
     expect((await graphql<Me>(ME, {}, token)).errors?.[0]?.message).toBe('Not authenticated');
   });

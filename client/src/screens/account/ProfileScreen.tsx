@@ -18,6 +18,7 @@ import { pickImage } from '@/api/imagePicker';
 import { setToken } from '@/api/tokenStorage';
 import { uploadProfilePicture } from '@/api/uploads';
 import type { AppDispatch, RootState } from '@/store/types';
+import { reloadUser } from '@/store/user';
 import { Block, Button, FormInput, Image, Text, TopBar } from '@/ui';
 import { CODE_LENGTH, CodeInput } from '@/ui/CodeInput';
 import { Icon, type GlyphName } from '@/ui/icons';
@@ -211,6 +212,7 @@ export function ProfileScreen() {
 
 /** Asks for the code sent to the new number, which then becomes the one that signs in. */
 function PhoneConfirmation({ phone, onDone }: { phone: string; onDone: () => void }) {
+  const dispatch = useDispatch<AppDispatch>();
   const [otp, setOtp] = useState('');
   const [error, setError] = useState('');
 
@@ -223,6 +225,8 @@ function PhoneConfirmation({ phone, onDone }: { phone: string; onDone: () => voi
     await setToken(outcome.token);
     showToast(PROFILE_MESSAGES.phoneChanged);
     onDone();
+    // The live updates reconnect with the new token; what they pushed meanwhile is loaded here.
+    void dispatch(reloadUser());
   };
 
   return (

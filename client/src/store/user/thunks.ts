@@ -32,6 +32,21 @@ export const fetchUser =
     }
   };
 
+/**
+ * Loads the signed-in user again without opening another subscription, for when pushed records
+ * may have been missed (the socket reconnecting after a change of token).
+ */
+export const reloadUser =
+  (): AppThunk =>
+  async (dispatch, _getState, { client }) => {
+    try {
+      const { data } = await client.query({ query: ME });
+      dispatch(setUser(data!.me));
+    } catch (error) {
+      console.error(error);
+    }
+  };
+
 export const USER_UPDATE_MESSAGES = {
   updated: 'Profile Updated!',
   failed: 'User Update Failed, plase try again!',
