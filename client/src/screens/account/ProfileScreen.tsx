@@ -128,7 +128,11 @@ export function ProfileScreen() {
 
   return (
     <Block flex={1} color="white">
-      <TopBar left={{ component: 'BACK' }} center={{ component: 'Profile' }} />
+      <TopBar
+        left={{ component: 'BACK' }}
+        center={{ component: 'Profile' }}
+        style={styles.topBar}
+      />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -140,7 +144,13 @@ export function ProfileScreen() {
         >
           <Block c mb={15}>
             <Block touchable onPress={() => void pick()} testID="profile-photo">
-              <Image source={values.image} width={100} height={100} style={styles.photo} />
+              {values.image ? (
+                <Image source={values.image} width={100} height={100} style={styles.photo} />
+              ) : (
+                <Block width={100} height={100} style={styles.photo} c mdl>
+                  <Icon name="md-person" size={50} color={colors.purple} />
+                </Block>
+              )}
             </Block>
           </Block>
           <FormInput
@@ -260,6 +270,7 @@ function PhoneConfirmation({ phone, onDone }: { phone: string; onDone: () => voi
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  topBar: { justifyContent: 'space-between' },
   content: { padding: 20, paddingBottom: 40 },
   photo: { borderRadius: 50, overflow: 'hidden', backgroundColor: '#eee' },
   gender: { width: 60, height: 60 },
