@@ -16,7 +16,11 @@ export const userResolvers = {
       const viewer = await services.users.requireViewer(viewerId);
       // A new number only waits for its code here; it signs in once confirmPhoneChange has it.
       const { phone, ...changes } = parseUserChanges(data);
-      if (phone !== undefined) await services.signIn.startPhoneChange(viewer.id, phone, client);
+      if (phone !== undefined) {
+        await services.signIn.startPhoneChange(viewer.id, phone, client);
+        // The waiting number is part of the record its subscribers hold.
+        if (Object.keys(changes).length === 0) await services.users.publishUserChanged(viewer.id);
+      }
       return services.users.update(viewer.id, changes);
     },
   },

@@ -254,6 +254,11 @@ describe('the profile screen', () => {
 
   it('confirms a changed number with the code sent to it, then signs in with the new token', async () => {
     const { phone, token, store } = await openProfile();
+    await changeElsewhere(
+      token,
+      { defaultLocation: { city: 'Pokhara' } },
+      () => store.getState().user.userInfo.defaultLocation?.city === 'Pokhara',
+    );
     const newNumber = `+977${String(Number(phone.slice(4)) + 5_000_000).slice(-10)}`;
     typeInto('phone', newNumber.slice(4));
     typeInto('name', 'Moved');
@@ -264,6 +269,12 @@ describe('the profile screen', () => {
     // The name is saved at once; the number waits for its code.
     const { data: meanwhile } = await graphql<Me>(ME, {}, token);
     expect(meanwhile?.me).toMatchObject({ name: 'Moved', phone });
+
+    // Opened again later, the screen still asks for the code.
+    screen.unmount();
+    renderInStack(<ProfileScreen />, { store });
+    await waitFor(() => expect(store.getState().user.userInfo.pendingPhone).toBe(newNumber));
+    await screen.findByTestId('phone-confirmation');
 
     const code = await latestCode(newNumber);
     const wrong = code === '000000' ? '111111' : '000000';

@@ -46,6 +46,8 @@ export function ProfileScreen() {
   const recordKey = JSON.stringify(recordValues);
   const [saving, setSaving] = useState(false);
   const [pendingPhone, setPendingPhone] = useState<string | null>(null);
+  // Until the store hears of it, the number just confirmed still looks as if it were waiting.
+  const [confirmedPhone, setConfirmedPhone] = useState<string | null>(null);
   const lastSave = useRef<LastSave | null>(null);
   // The flag for presses that come before the re-render that disables the button.
   const savingNow = useRef(false);
@@ -97,6 +99,9 @@ export function ProfileScreen() {
   };
 
   const { values, errors, handleChange, handleBlur } = form;
+  // The number just saved, or one saved earlier that still waits for its code.
+  const candidate = pendingPhone ?? user.pendingPhone ?? null;
+  const waitingPhone = candidate !== confirmedPhone ? candidate : null;
   const field = { values, errors, handleChange, handleBlur };
 
   const genderChoice = (gender: 'MALE' | 'FEMALE') => {
@@ -211,8 +216,14 @@ export function ProfileScreen() {
               disabled={saving}
             />
           </Block>
-          {pendingPhone ? (
-            <PhoneConfirmation phone={pendingPhone} onDone={() => setPendingPhone(null)} />
+          {waitingPhone ? (
+            <PhoneConfirmation
+              phone={waitingPhone}
+              onDone={() => {
+                setConfirmedPhone(waitingPhone);
+                setPendingPhone(null);
+              }}
+            />
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>

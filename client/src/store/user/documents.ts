@@ -18,6 +18,7 @@ const USER_FIELDS = gql`
       zipCode
     }
     phone
+    pendingPhone
     referedUsers {
       name
       image

@@ -30,6 +30,8 @@ export interface UserRecord {
   country: string | null;
   location: AddressRecord | null;
   phone: string | null;
+  /** A new number waiting for the code sent to it. */
+  pendingPhone?: string | null;
   referedUsers: ReferredUser[] | null;
   nuvoMoney: number | null;
   defaultLocation: AddressRecord | null;
