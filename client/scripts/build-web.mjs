@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { clientDir, expoEnv } from './expoEnv.mjs';
+import { chunksOf } from './bundleSize.mjs';
 import { precompress } from './precompress.mjs';
 
 // WEB_DIR lets a browser-test build (EXPOSE_STORE) live beside the normal one.
@@ -14,6 +15,7 @@ const stampFile = path.join(distDir, '.build-stamp');
 const inputs = [
   'src',
   'public',
+  'scripts',
   'index.ts',
   'app.config.ts',
   'package.json',
@@ -111,11 +113,16 @@ function appOrigins() {
 const webFonts = JSON.parse(
   fs.readFileSync(path.join(clientDir, 'src', 'assets', 'webFonts.json')),
 );
-const preloads = webFonts.firstScreen
-  .map(
+// So does the sign-in chunk, which the app would otherwise request only once its entry has run.
+const signInChunk = chunksOf(distDir).group('signIn');
+const preloads = [
+  signInChunk && `<link rel="preload" href="${signInChunk}" as="script">`,
+  ...webFonts.firstScreen.map(
     (family) =>
       `<link rel="preload" href="${webFonts.faces[family]}" as="font" type="font/woff2" crossorigin>`,
-  )
+  ),
+]
+  .filter(Boolean)
   .join('');
 const indexFile = path.join(distDir, 'index.html');
 fs.writeFileSync(

@@ -23,8 +23,8 @@ async function twoDeals(request: APIRequestContext) {
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text);
 
+/** Opens a weekly deal from the home feed, which must be on screen. */
 async function openDeal(page: Page, deal: Deal) {
-  await page.getByTestId('tab-Home').click();
   await page.getByTestId('section-weeklyDeals').getByTestId(`product-${deal.id}`).click();
   await expect(page.getByTestId('product-screen').getByText(deal.name).first()).toBeVisible();
   await expect(page.getByTestId('product-action-bar')).toBeVisible();
@@ -56,6 +56,7 @@ test('a shopper buys one product at once with eSewa, checks out the cart with ca
   await expect(sheet).toHaveCount(0);
 
   // Another product into the cart, then check the cart out with cash on delivery.
+  await page.getByTestId('product-back').click();
   await openDeal(page, carted);
   await page.getByTestId('add-to-cart').click();
   await expect(toast(page, 'Prdouct Added To Cart').first()).toBeVisible();

@@ -364,6 +364,115 @@ describe('the catalogue tables', () => {
       });
   });
 
+  it('keep the main picture as the first picture of the first live colour', async () => {
+    const { db } = server.server.database;
+    await db
+      .transaction()
+      .execute(async (tx) => {
+        const [first, second] = await tx
+          .selectFrom('variations')
+          .select(['id', 'productId'])
+          .where(
+            'productId',
+            '=',
+            tx
+              .selectFrom('variations')
+              .select('productId')
+              .where('removedAt', 'is', null)
+              .groupBy('productId')
+              .having((eb) => eb.fn.countAll(), '>', 1)
+              .limit(1),
+          )
+          .where('removedAt', 'is', null)
+          .orderBy('position')
+          .execute();
+        const productId = first!.productId;
+        const image = async () =>
+          (
+            await tx
+              .selectFrom('products')
+              .select('image')
+              .where('id', '=', productId)
+              .executeTakeFirstOrThrow()
+          ).image;
+        const firstPicture = async (variationId: string) =>
+          (
+            await tx
+              .selectFrom('variationImages')
+              .select('path')
+              .where('variationId', '=', variationId)
+              .orderBy('position')
+              .executeTakeFirstOrThrow()
+          ).path;
+        expect(await image()).toBe(await firstPicture(first!.id));
+
+        const added = await tx
+          .insertInto('variations')
+          .values({ productId, color: 'Indigo', position: -1 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const steps: [string, () => Promise<unknown>, () => Promise<string | null>][] = [
+          [
+            'a colour put first gets pictures',
+            () =>
+              tx
+                .insertInto('variationImages')
+                .values([
+                  { variationId: added.id, position: 0, path: '/catalogue/indigo-0.jpg' },
+                  { variationId: added.id, position: 1, path: '/catalogue/indigo-1.jpg' },
+                ])
+                .execute(),
+            async () => '/catalogue/indigo-0.jpg',
+          ],
+          [
+            'its first picture is replaced',
+            () =>
+              tx
+                .updateTable('variationImages')
+                .set({ path: '/catalogue/indigo-new.jpg' })
+                .where('variationId', '=', added.id)
+                .where('position', '=', 0)
+                .execute(),
+            async () => '/catalogue/indigo-new.jpg',
+          ],
+          [
+            'it is removed',
+            () =>
+              tx
+                .updateTable('variations')
+                .set({ removedAt: new Date() })
+                .where('id', '=', added.id)
+                .execute(),
+            () => firstPicture(first!.id),
+          ],
+          [
+            'the first colour loses its pictures',
+            () => tx.deleteFrom('variationImages').where('variationId', '=', first!.id).execute(),
+            () => firstPicture(second!.id),
+          ],
+          [
+            'every colour is removed',
+            () =>
+              tx
+                .updateTable('variations')
+                .set({ removedAt: new Date() })
+                .where('productId', '=', productId)
+                .execute(),
+            async () => null,
+          ],
+        ];
+        for (const [when, change, expected] of steps) {
+          await change();
+          const want = await expected();
+          expect({ when, image: await image() }).toEqual({ when, image: want });
+        }
+        throw new Rollback();
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof Rollback)) throw error;
+      });
+  });
+
   it('refuse a sub-category of another category', async () => {
     const { db } = server.server.database;
     const product = await db.selectFrom('products').selectAll().executeTakeFirstOrThrow();

@@ -37,7 +37,11 @@ describe('Block style', () => {
     ['percentage width beats half', { half: true, width: '30%' }, { width: '30%' }],
     ['a negative margin pulls the block', { mt: -10 }, { marginTop: -10 }],
     ['flex factor', { flex: 2 }, { flex: 2 }],
-    ['flex false pins the block to its content', { flex: false }, { flex: 0 }],
+    [
+      'flex false pins the block to its content',
+      { flex: false },
+      { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+    ],
     ['rounded true', { rounded: true }, { borderRadius: 4 }],
     ['rounded 50', { rounded: 50 }, { borderRadius: 50 }],
     ['theme background by name', { color: 'gray3' }, { backgroundColor: '#EEF3F5' }],

@@ -95,7 +95,8 @@ export function blockStyle(props: BlockLayout): StyleProp<ViewStyle> {
     rounded !== undefined &&
       rounded !== false &&
       rounded !== 0 && { borderRadius: rounded === true ? sizes.radius : rounded },
-    flex === false && { flex: 0 },
+    // Spelt out: the web reads `flex: 0` as a zero basis, which squashes the block to its padding.
+    flex === false && { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
     props.row && { flexDirection: 'row' },
     props.rowReverse && { flexDirection: 'row-reverse' },
     props.columnReverse && { flexDirection: 'column-reverse' },

@@ -50,7 +50,8 @@ describe('TopBar', () => {
       justifyContent: 'space-between',
       paddingHorizontal: 20,
       paddingBottom: 2,
-      flex: 0,
+      flexGrow: 0,
+      flexShrink: 0,
     });
   });
 

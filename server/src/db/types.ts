@@ -90,7 +90,7 @@ export interface ProductsTable {
   sellerId: string;
   name: string;
   description: Generated<string>;
-  /** Main picture: the first picture of the first live variation, kept by whoever writes them. */
+  /** Main picture: the first picture of the first live variation, kept by triggers. */
   image: string | null;
   price: Numeric;
   sellerPrice: Numeric;

@@ -12,11 +12,14 @@ export interface SearchText {
 export const SUGGESTIONS_LIMIT = 8;
 export const TRENDING_LIMIT = 10;
 export const TRENDING_DAYS = 7;
+/** Trends are counted over at most this many of the week's newest searches. */
+export const TRENDING_SAMPLE = 2000;
 
 export interface Searches {
   insert(userId: string, search: SearchInput): Promise<void>;
   /** What others searched containing the term, most searched first, then product names. */
   suggestions(term: string): Promise<SearchText[]>;
+  /** What the most people searched among the week's newest searches, then best rated names. */
   trending(): Promise<SearchText[]>;
 }
 
@@ -118,9 +121,16 @@ export function createSearches(deps: { db: Kysely<DB>; now: () => Date }): Searc
       const since = new Date(now().getTime() - TRENDING_DAYS * 24 * 60 * 60 * 1000);
       const [searched, named] = await Promise.all([
         db
-          .selectFrom('searches')
+          .selectFrom((eb) =>
+            eb
+              .selectFrom('searches')
+              .select(['term', 'text', 'userId', 'createdAt'])
+              .where('createdAt', '>=', since)
+              .orderBy('createdAt', 'desc')
+              .limit(TRENDING_SAMPLE)
+              .as('recent'),
+          )
           .select([searchId.as('id'), searchText.as('text')])
-          .where('createdAt', '>=', since)
           .groupBy('term')
           .orderBy(sql`count(DISTINCT user_id)`, 'desc')
           .orderBy(sql`count(*)`, 'desc')

@@ -4,6 +4,7 @@ import * as users from './20261223T0000_users.js';
 import * as otp from './20261223T0001_otp.js';
 import * as catalogue from './20261223T0100_catalogue.js';
 import * as catalogueFeedIndexes from './20261223T0101_catalogue_feed_indexes.js';
+import * as productMainPicture from './20261223T0102_product_main_picture.js';
 import * as cart from './20261223T0200_cart.js';
 import * as productViews from './20261223T0201_product_views.js';
 import * as orders from './20261223T0202_orders.js';
@@ -15,6 +16,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261223T0001_otp': otp,
   '20261223T0100_catalogue': catalogue,
   '20261223T0101_catalogue_feed_indexes': catalogueFeedIndexes,
+  '20261223T0102_product_main_picture': productMainPicture,
   '20261223T0200_cart': cart,
   '20261223T0201_product_views': productViews,
   '20261223T0202_orders': orders,

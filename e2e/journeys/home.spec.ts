@@ -1,0 +1,79 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { signIn } from './support';
+
+/** Every picture inside `area` has arrived and decoded. */
+async function expectPicturesLoaded(area: Locator) {
+  const images = area.locator('img');
+  await expect.poll(() => images.count()).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      images.evaluateAll((all) =>
+        (all as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Scrolls the feed to its bottom again and again until the list says it has ended. */
+async function scrollToTheEnd(page: Page) {
+  const feed = page.getByTestId('home-feed');
+  const end = page.getByText("You've Reached To End!");
+  for (let i = 0; i < 400 && !(await end.isVisible()); i += 1) {
+    // The list's node carries the scroll view's own scrollTo; set the position directly.
+    await feed.evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(50);
+  }
+  await expect(end).toBeVisible();
+}
+
+test('a demo shopper browses the home feed to its end and searches a trending text', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, request, '9800000001');
+
+  const carousel = page.getByTestId('section-carousels');
+  await expectPicturesLoaded(carousel);
+
+  const categories = page.getByTestId('section-categories');
+  await expect(categories.getByText('CATEGORIES')).toBeVisible();
+  await expect(categories.getByTestId(/^category-/).first()).toBeVisible();
+  await expect(categories.getByText(/^\d+\+? $/).first()).toBeVisible();
+  await expectPicturesLoaded(categories);
+
+  const deals = page.getByTestId('section-weeklyDeals');
+  await expect(deals.getByText('WEEKLY DEALS')).toBeVisible();
+  await expect(deals.getByTestId(/^product-/).first()).toBeVisible();
+  await expectPicturesLoaded(deals);
+
+  await expect(page.getByText('Just For You')).toBeVisible();
+  await expect(page.getByTestId('for-you-left').first()).toBeVisible();
+  await expectPicturesLoaded(page.getByTestId('for-you-left').first());
+
+  await scrollToTheEnd(page);
+  // Every product of the demo shop came once, with no row twice.
+  const held = await page.evaluate(() => {
+    const store = (globalThis as { __appStore?: { getState: () => unknown } }).__appStore!;
+    const { forYou } = store.getState() as { forYou: { products: { id: string }[] } };
+    return forYou.products.map(({ id }) => id);
+  });
+  expect(held.length).toBeGreaterThan(100);
+  expect(new Set(held).size).toBe(held.length);
+
+  await page.getByTestId('search-input').click();
+  const overlay = page.getByTestId('search-overlay');
+  await expect(overlay.getByText(/^Trending (in .+|Searches)$/)).toBeVisible();
+  const chip = overlay.getByTestId('trending-chip').first();
+  const text = (await chip.innerText()).trim();
+  await chip.click();
+
+  await expect(page).toHaveURL(
+    new RegExp(`/products\\?query=${encodeURIComponent(text).replace(/%20/g, '(%20|\\+)')}`),
+  );
+  await expect(page.getByTestId('route-Products')).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+});
