@@ -45,6 +45,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-secure-store',
       ['expo-splash-screen', { backgroundColor: '#a24ba6' }],
+      // The gallery only: the app takes no photos and records nothing.
+      [
+        'expo-image-picker',
+        {
+          photosPermission: 'Ririduv uses your photos for your profile and product pictures.',
+          cameraPermission: false,
+          microphonePermission: false,
+        },
+      ],
       [
         'expo-location',
         {

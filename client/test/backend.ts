@@ -4,6 +4,7 @@ import { createClient, type GraphQLClient } from '@/api/createClient';
 export const backend = {
   httpUrl: process.env.TEST_GRAPHQL_URL ?? 'http://127.0.0.1:4000',
   wsUrl: process.env.TEST_WS_URL ?? 'ws://127.0.0.1:4000',
+  uploadUrl: process.env.TEST_UPLOAD_URL ?? 'http://127.0.0.1:8080',
 };
 
 /** A token store of the client's own, standing in for the device's keystore. */

@@ -65,4 +65,5 @@ export default async function globalSetup() {
   await waitUntilAnswering(httpUrl, child);
   process.env.TEST_GRAPHQL_URL = httpUrl;
   process.env.TEST_WS_URL = `ws://127.0.0.1:${port}`;
+  process.env.TEST_UPLOAD_URL = `http://127.0.0.1:${uploadPort}`;
 }

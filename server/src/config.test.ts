@@ -35,6 +35,7 @@ describe('settings', () => {
       host: '0.0.0.0',
       port: 4000,
       uploadPort: 8080,
+      uploadBytes: 2 * 1024 * 1024,
       webPort: 8081,
       webDir: null,
       dataDir: path.join(PACKAGE_DIR, '.data'),
@@ -84,11 +85,13 @@ describe('settings', () => {
       settings({
         CORS_ORIGINS: 'https://shop.example.com/, http://localhost:19006',
         MAX_BODY_SIZE: '64kb',
+        MAX_UPLOAD_SIZE: '512kb',
         GRAPHQL_MAX_DEPTH: '12',
         WS_MAX_SUBSCRIPTIONS: '3',
       }),
     ).toMatchObject({
       corsOrigins: ['https://shop.example.com', 'http://localhost:19006'],
+      uploadBytes: 524_288,
       limits: { bodyBytes: 65_536, depth: 12, subscriptionsPerConnection: 3, tokens: 2000 },
     });
     expect(
@@ -142,12 +145,14 @@ describe('settings', () => {
       TOKEN_TTL: 'forever',
       SMS_SENDER: 'carrier-pigeon',
       SEED: 'maybe',
+      MAX_UPLOAD_SIZE: 'a lot',
     });
     const names = found.map((problem) => problem.split(':')[0]);
     expect(names.sort()).toEqual(
       [
         'APP_ENV',
         'DATABASE_URL',
+        'MAX_UPLOAD_SIZE',
         'PORT',
         'SEED',
         'SMS_SENDER',

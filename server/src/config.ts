@@ -17,8 +17,10 @@ export interface Settings {
   env: AppEnv;
   host: string;
   port: number;
-  /** Reserved for the image upload endpoints; nothing listens on it yet. */
+  /** The picture upload endpoints. */
   uploadPort: number;
+  /** Largest upload body, however it is framed. */
+  uploadBytes: number;
   webPort: number;
   webDir: string | null;
   dataDir: string;
@@ -152,6 +154,19 @@ const flag = z
   })
   .transform((value) => ['true', '1', 'yes'].includes(value));
 
+const size = (fallback: string) =>
+  z
+    .string()
+    .default(fallback)
+    .transform((text, ctx) => {
+      const bytes = parseSize(text);
+      if (bytes === null) {
+        ctx.addIssue({ code: 'custom', message: 'must be a size such as 65536, 64kb or 1mb' });
+        return z.NEVER;
+      }
+      return bytes;
+    });
+
 const environmentSchema = z.object({
   PORT: port(4000),
   UPLOAD_PORT: port(8080),
@@ -182,17 +197,8 @@ const environmentSchema = z.object({
       'must be a comma-separated list of origins such as http://localhost:8081',
     )
     .optional(),
-  MAX_BODY_SIZE: z
-    .string()
-    .default('1mb')
-    .transform((text, ctx) => {
-      const bytes = parseSize(text);
-      if (bytes === null) {
-        ctx.addIssue({ code: 'custom', message: 'must be a size such as 65536, 64kb or 1mb' });
-        return z.NEVER;
-      }
-      return bytes;
-    }),
+  MAX_BODY_SIZE: size('1mb'),
+  MAX_UPLOAD_SIZE: size('2mb'),
   GRAPHQL_MAX_TOKENS: count(DEFAULT_LIMITS.tokens),
   GRAPHQL_MAX_DEPTH: count(DEFAULT_LIMITS.depth),
   GRAPHQL_MAX_ALIASES: count(DEFAULT_LIMITS.aliases),
@@ -222,6 +228,9 @@ export function settingsProblems(settings: Settings): string[] {
   }
   if (settings.uploadPort !== 0 && settings.uploadPort === settings.port) {
     problems.push('UPLOAD_PORT: must differ from PORT');
+  }
+  if (settings.uploadPort !== 0 && settings.uploadPort === settings.webPort && settings.webDir) {
+    problems.push('UPLOAD_PORT: must differ from WEB_PORT');
   }
   if (settings.webDir !== null) {
     if (!existsSync(path.join(settings.webDir, 'index.html'))) {
@@ -266,6 +275,7 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
     host: vars.HOST,
     port: vars.PORT,
     uploadPort: vars.UPLOAD_PORT,
+    uploadBytes: vars.MAX_UPLOAD_SIZE,
     webPort: vars.WEB_PORT,
     webDir: vars.WEB_DIR ? path.resolve(vars.WEB_DIR) : null,
     dataDir: path.resolve(vars.DATA_DIR ?? path.join(PACKAGE_DIR, '.data')),

@@ -29,6 +29,7 @@ import { createWebApp } from './http/web-app.js';
 import { createLogger } from './logger.js';
 import { loadSecret } from './secrets.js';
 import { seed } from './seed/index.js';
+import { createUploadHandler } from './uploads/handler.js';
 import { createServices, type Services } from './services.js';
 
 export { type DemoAccount, demoAccounts } from './seed/index.js';
@@ -38,6 +39,8 @@ export type { SmsSender } from './auth/sms.js';
 /** Each option overrides the setting read from the environment; a port of 0 picks a free one. */
 export interface StartOptions {
   port?: number;
+  uploadPort?: number;
+  uploadBytes?: number;
   webPort?: number;
   host?: string;
   dataDir?: string;
@@ -67,6 +70,8 @@ export interface RunningServer {
   httpUrl: string;
   wsUrl: string;
   webUrl: string | null;
+  /** Base of the picture upload endpoints. */
+  uploadUrl: string;
   outboxUrl: string | null;
   settings: Settings;
   services: Services;
@@ -89,6 +94,8 @@ function resolveSettings(options: StartOptions): Settings {
     env: options.env ?? base.env,
     host: options.host ?? base.host,
     port: options.port ?? base.port,
+    uploadPort: options.uploadPort ?? base.uploadPort,
+    uploadBytes: options.uploadBytes ?? base.uploadBytes,
     webPort: options.webPort ?? base.webPort,
     webDir:
       options.webDir === undefined
@@ -148,6 +155,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const database = await openDatabase({ ...settings, pglite: options.pglite });
   const httpServer = http.createServer();
+  const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
   let closing: Promise<void> | undefined;
@@ -155,6 +163,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     (closing ??= (async () => {
       await webSocket?.close();
       await shut(httpServer);
+      await shut(uploadServer);
       if (webServer) await shut(webServer);
       await database.close();
     })());
@@ -190,6 +199,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     );
     webSocket = attachWebSocket(httpServer, yoga, { services, limits, originAllowed, now });
     const port = await listen(httpServer, settings.port, settings.host);
+    uploadServer.on(
+      'request',
+      guard(
+        createUploadHandler({
+          services,
+          imagesDir,
+          maxBodyBytes: settings.uploadBytes,
+          originAllowed,
+          logger,
+        }),
+        logger,
+      ),
+    );
+    const uploadPort = await listen(uploadServer, settings.uploadPort, settings.host);
 
     let webUrl: string | null = null;
     if (webServer && settings.webDir) {
@@ -207,6 +230,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       httpUrl,
       wsUrl: address('ws', settings.host, port),
       webUrl,
+      uploadUrl: address('http', settings.host, uploadPort),
       outboxUrl: outboxOpen ? `${httpUrl}/dev/outbox` : null,
       settings,
       services,

@@ -29,7 +29,7 @@ async function main(): Promise<void> {
       ? 'PostgreSQL (DATABASE_URL)'
       : `PGlite in ${settings.dataDir}/db`,
   ]);
-  rows.push(['Uploads', `port ${settings.uploadPort} reserved, not served yet`]);
+  rows.push(['Uploads', `${server.uploadUrl}/app-upload, /app-product-upload`]);
   if (settings.host === '0.0.0.0') {
     for (const lan of lanAddresses(Number(port))) rows.push(['On your network', lan]);
   }

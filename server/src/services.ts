@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { type Carts, createCarts } from './cart/service.js';
 import { createSignIn, type SignIn } from './auth/service.js';
+import { createSignInChanges, type SignInChanges } from './auth/sign-in-changes.js';
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
@@ -18,6 +19,7 @@ import { createUsers, type Users } from './users/service.js';
 /** Everything the resolvers reach; authorisation and SQL live behind these. */
 export interface Services {
   signIn: SignIn;
+  signInChanges: SignInChanges;
   tokens: Tokens;
   users: Users;
   userEvents: UserEvents;
@@ -39,12 +41,25 @@ export function createServices(deps: {
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
-  const tokens = createTokens({ secret: deps.secret, ttlSeconds: deps.tokenTtlSeconds, now });
+  const tokens = createTokens({
+    secret: deps.secret,
+    ttlSeconds: deps.tokenTtlSeconds,
+    now,
+    signInVersion: async (userId) =>
+      (
+        await db
+          .selectFrom('users')
+          .select('signInVersion')
+          .where('id', '=', userId)
+          .executeTakeFirst()
+      )?.signInVersion ?? null,
+  });
   const userEvents = createUserEvents();
   const catalogue = createCatalogue({ db });
   return {
     tokens,
     userEvents,
+    signInChanges: createSignInChanges(),
     users: createUsers({ db, events: userEvents, now }),
     catalogue,
     searches: createSearches({ db, now }),

@@ -30,3 +30,8 @@ export interface LoginResult {
   message: string;
   token: string | null;
 }
+
+export const CONFIRM_PHONE_CHANGE = `mutation ($otp: String!) {
+  confirmPhoneChange(otp: $otp) { error message token }
+}`;
+export const PHONE_STATE = `query { me { phone pendingPhone } }`;

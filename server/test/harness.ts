@@ -46,6 +46,10 @@ export class TestServer {
     return this.server.httpUrl;
   }
 
+  get uploadUrl(): string {
+    return this.server.uploadUrl;
+  }
+
   get wsUrl(): string {
     return this.server.wsUrl;
   }
@@ -114,6 +118,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     env: 'test',
     host: '127.0.0.1',
     port: 0,
+    uploadPort: 0,
     webPort: 0,
     webDir: null,
     databaseUrl: null,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { TEXT_MESSAGES as T } from '../src/text.js';
 import { USER_INPUT_MESSAGES as M } from '../src/users/validation.js';
-import { ME, UPDATE_USER, USER_EXISTS, type User } from './documents.js';
+import { ME, UPDATE_USER, type User } from './documents.js';
 import { startTestServer, type TestServer } from './harness.js';
 
 const PHONE = '+9779851000001';
@@ -113,13 +113,6 @@ describe('updateUser', () => {
   it('clears fields sent as null and keeps empty texts', async () => {
     const answer = await update({ email: '', gender: null, location: null });
     expect(answer.data?.updateUser).toMatchObject({ email: '', gender: null, location: null });
-  });
-
-  it('accepts a number typed without the prefix and stores the full form', async () => {
-    const answer = await update({ phone: '985-100-0009' });
-    expect(answer.data?.updateUser.phone).toBe('+9779851000009');
-    const exists = await server.graphql<{ userExists: boolean }>(USER_EXISTS, { phone: PHONE });
-    expect(exists.data?.userExists).toBe(false);
   });
 
   it.each([

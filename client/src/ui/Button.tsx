@@ -15,6 +15,8 @@ export interface ButtonProps {
   pV?: number;
   pH?: number;
   testID?: string;
+  /** Takes no press and says so to assistive technology. */
+  disabled?: boolean;
 }
 
 export function Button({
@@ -27,11 +29,12 @@ export function Button({
   pV,
   pH,
   testID,
+  disabled,
 }: ButtonProps) {
   return (
     <Block
       touchable
-      onPress={onPress}
+      onPress={disabled ? undefined : onPress}
       gradient={gradient}
       row={!reverse}
       rowReverse={reverse}
@@ -41,6 +44,7 @@ export function Button({
       pH={pH || 30}
       rounded={rounded}
       accessibilityRole="button"
+      accessibilityState={disabled ? { disabled: true } : undefined}
       testID={testID}
     >
       {icon ? <Icon name={icon} size={20} color={colors.white} /> : null}

@@ -14,6 +14,7 @@ export const glyphs = {
   'md-done-all': 'checkmark-done',
   'md-heart': 'heart',
   'md-home': 'home',
+  'md-mail': 'mail',
   'md-person': 'person',
   'md-phone-portrait': 'phone-portrait',
   // The old "pin" was the map marker; the new "pin" is a push pin.

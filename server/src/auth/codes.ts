@@ -9,9 +9,9 @@ export function newCode(): string {
   return randomInt(0, 1_000_000).toString().padStart(6, '0');
 }
 
-/** Codes are kept only as a keyed hash, bound to the account they were sent for. */
-export function hashCode(key: Buffer, userId: string, code: string): string {
-  return createHmac('sha256', key).update(`${userId}:${code}`).digest('hex');
+/** Codes are kept only as a keyed hash, bound to the account and the number they were sent to. */
+export function hashCode(key: Buffer, userId: string, phone: string, code: string): string {
+  return createHmac('sha256', key).update(`${userId}:${phone}:${code}`).digest('hex');
 }
 
 export function sameHash(stored: string, candidate: string): boolean {

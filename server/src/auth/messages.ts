@@ -9,6 +9,9 @@ export const SIGN_IN_MESSAGES = {
   expired: 'This code has expired, please request a new code',
   tooManyTries: 'Too many wrong tries, please request a new code',
   signedIn: 'Signed in',
+  noPendingPhone: 'No new phone number is waiting to be confirmed',
+  phoneTaken: 'This phone number is already used by another account',
+  phoneChanged: 'Phone number changed',
   wrongCode: (triesLeft: number) =>
     `Wrong code, ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left`,
 };

@@ -16,6 +16,16 @@ export const authResolvers = {
     login: (_: unknown, { phone, otp }: { phone: string; otp: string }, { services }: Ctx) =>
       services.signIn.login(phone, otp),
 
+    async confirmPhoneChange(_: unknown, { otp }: { otp: string }, { services, viewerId }: Ctx) {
+      const viewer = await services.users.requireViewer(viewerId);
+      const result = await services.signIn.confirmPhoneChange(viewer.id, otp);
+      if (!result.error) {
+        services.signInChanges.announce(viewer.id);
+        await services.users.publishUserChanged(viewer.id);
+      }
+      return result;
+    },
+
     async verifyJwt(_: unknown, { token }: { token: string }, { services }: Ctx) {
       try {
         const userId = await services.tokens.verify(token);

@@ -2,7 +2,8 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 
 import { isUniqueViolation } from '../db/database.js';
 import type { DB } from '../db/types.js';
-import { rateLimited } from '../errors.js';
+import { badInput, rateLimited } from '../errors.js';
+import { GraphQLError } from 'graphql';
 import type { RateLimiter } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import {
@@ -30,12 +31,23 @@ export interface LoginResult {
   token: string | null;
 }
 
-/** `client` is the key of the caller's address; each of the first three counts against it. */
+/** `client` is the key of the caller's address; each operation that sends counts against it. */
 export interface SignIn {
   userExists(phone: string, client: string): Promise<boolean>;
   getOtp(phone: string, client: string): Promise<boolean>;
   signUp(phone: string, client: string): Promise<SignUpResult>;
   login(phone: string, otp: string): Promise<LoginResult>;
+  /**
+   * Holds `phone` as the account's new number, waiting for the code this sends to it; the
+   * account's own number clears a waiting one instead. Throws a refusal for a number another
+   * account holds, at the send limit, or when the code cannot be sent.
+   */
+  startPhoneChange(userId: string, phone: string, client: string): Promise<void>;
+  /**
+   * With the code sent to the waiting number, makes it the sign-in number. Codes and tokens
+   * of the old number stop working; the answer carries the account's new token.
+   */
+  confirmPhoneChange(userId: string, otp: string): Promise<LoginResult>;
 }
 
 export interface SignInDeps {
@@ -53,7 +65,8 @@ export interface SignInDeps {
 
 class SmsFailure extends Error {}
 
-type LoginOutcome = { userId: string } | { refusal: string };
+type CodeOutcome = { ok: true } | { refusal: string };
+type LoginOutcome = { userId: string; signInVersion: number } | { refusal: string };
 
 export function createSignIn(deps: SignInDeps): SignIn {
   const { db, sms, tokens, codeKey, now, logger, perClient, codeSends } = deps;
@@ -85,7 +98,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
     const code = newCode();
     const sentAt = now();
     const replacement = {
-      codeHash: hashCode(codeKey, userId, code),
+      codeHash: hashCode(codeKey, userId, phone, code),
       attempts: 0,
       expiresAt: new Date(sentAt.getTime() + CODE_TTL_MS),
       createdAt: sentAt,
@@ -93,8 +106,8 @@ export function createSignIn(deps: SignInDeps): SignIn {
     await tx.insertInto('otpSends').values({ phone, sentAt }).execute();
     await tx
       .insertInto('otpCodes')
-      .values({ userId, ...replacement })
-      .onConflict((conflict) => conflict.column('userId').doUpdateSet(replacement))
+      .values({ userId, phone, ...replacement })
+      .onConflict((conflict) => conflict.columns(['userId', 'phone']).doUpdateSet(replacement))
       .execute();
     if (!codeSends.take('all')) {
       logger.warn('The limit on codes sent by everyone together was reached; a code was not sent');
@@ -108,26 +121,50 @@ export function createSignIn(deps: SignInDeps): SignIn {
     }
   }
 
-  async function checkCode(tx: Transaction<DB>, phone: string, otp: string): Promise<LoginOutcome> {
-    const userId = await findUserId(tx, phone);
-    if (userId === undefined) return { refusal: MESSAGES.noCode };
+  /** Uses up the account's code for the number when `otp` is it; counts a wrong try otherwise. */
+  async function useCode(
+    tx: Transaction<DB>,
+    userId: string,
+    phone: string,
+    otp: string,
+  ): Promise<CodeOutcome> {
     const stored = await tx
       .selectFrom('otpCodes')
       .selectAll()
       .where('userId', '=', userId)
+      .where('phone', '=', phone)
       .forUpdate()
       .executeTakeFirst();
     if (!stored) return { refusal: MESSAGES.noCode };
     if (stored.attempts >= MAX_WRONG_TRIES) return { refusal: MESSAGES.tooManyTries };
     if (now() >= stored.expiresAt) return { refusal: MESSAGES.expired };
-    if (!sameHash(stored.codeHash, hashCode(codeKey, userId, otp.trim()))) {
+    const mine = (q: typeof tx) =>
+      q.updateTable('otpCodes').where('userId', '=', userId).where('phone', '=', phone);
+    if (!sameHash(stored.codeHash, hashCode(codeKey, userId, phone, otp.trim()))) {
       const attempts = stored.attempts + 1;
-      await tx.updateTable('otpCodes').set({ attempts }).where('userId', '=', userId).execute();
+      await mine(tx).set({ attempts }).execute();
       const triesLeft = MAX_WRONG_TRIES - attempts;
       return { refusal: triesLeft > 0 ? MESSAGES.wrongCode(triesLeft) : MESSAGES.tooManyTries };
     }
-    await tx.deleteFrom('otpCodes').where('userId', '=', userId).execute();
-    return { userId };
+    await tx
+      .deleteFrom('otpCodes')
+      .where('userId', '=', userId)
+      .where('phone', '=', phone)
+      .execute();
+    return { ok: true };
+  }
+
+  async function checkCode(tx: Transaction<DB>, phone: string, otp: string): Promise<LoginOutcome> {
+    const user = await tx
+      .selectFrom('users')
+      .select(['id', 'signInVersion'])
+      .where('phone', '=', phone)
+      .forUpdate()
+      .executeTakeFirst();
+    if (user === undefined) return { refusal: MESSAGES.noCode };
+    const outcome = await useCode(tx, user.id, phone, otp);
+    if ('refusal' in outcome) return outcome;
+    return { userId: user.id, signInVersion: user.signInVersion };
   }
 
   return {
@@ -184,8 +221,101 @@ export function createSignIn(deps: SignInDeps): SignIn {
       return {
         error: false,
         message: MESSAGES.signedIn,
-        token: await tokens.issue(outcome.userId),
+        token: await tokens.issue(outcome.userId, outcome.signInVersion),
       };
+    },
+
+    async startPhoneChange(userId, phone, client) {
+      if (!perClient.take(client)) throw rateLimited(MESSAGES.tooManyRequests);
+      try {
+        await db.transaction().execute(async (tx) => {
+          await lockNumber(tx, phone);
+          const user = await tx
+            .selectFrom('users')
+            .select(['phone', 'pendingPhone'])
+            .where('id', '=', userId)
+            .forUpdate()
+            .executeTakeFirstOrThrow();
+          const dropWaitingCodes = () =>
+            tx
+              .deleteFrom('otpCodes')
+              .where('userId', '=', userId)
+              .where('phone', '<>', user.phone)
+              .execute();
+          if (phone === user.phone) {
+            if (user.pendingPhone !== null) {
+              await dropWaitingCodes();
+              await tx
+                .updateTable('users')
+                .set({ pendingPhone: null })
+                .where('id', '=', userId)
+                .execute();
+            }
+            return;
+          }
+          if ((await findUserId(tx, phone)) !== undefined) {
+            throw badInput(MESSAGES.phoneTaken, { phone: MESSAGES.phoneTaken });
+          }
+          if (await sendLimitReached(tx, phone)) throw rateLimited(MESSAGES.sendLimit);
+          await dropWaitingCodes();
+          await tx
+            .updateTable('users')
+            .set({ pendingPhone: phone })
+            .where('id', '=', userId)
+            .execute();
+          await sendCode(tx, userId, phone);
+        });
+      } catch (error) {
+        if (error instanceof SmsFailure) {
+          throw new GraphQLError(MESSAGES.sendFailed, { extensions: { code: 'SEND_FAILED' } });
+        }
+        throw error;
+      }
+    },
+
+    async confirmPhoneChange(userId, otp) {
+      const refuse = (message: string): LoginResult => ({ error: true, message, token: null });
+      try {
+        const outcome = await db.transaction().execute(async (tx): Promise<LoginOutcome> => {
+          const user = await tx
+            .selectFrom('users')
+            .select(['pendingPhone', 'signInVersion'])
+            .where('id', '=', userId)
+            .forUpdate()
+            .executeTakeFirstOrThrow();
+          const phone = user.pendingPhone;
+          if (phone === null) return { refusal: MESSAGES.noPendingPhone };
+          const code = await useCode(tx, userId, phone, otp);
+          if ('refusal' in code) return code;
+          // The number's owner may have signed up while the code was on its way.
+          if ((await findUserId(tx, phone)) !== undefined) {
+            await tx
+              .updateTable('users')
+              .set({ pendingPhone: null })
+              .where('id', '=', userId)
+              .execute();
+            return { refusal: MESSAGES.phoneTaken };
+          }
+          const signInVersion = user.signInVersion + 1;
+          await tx
+            .updateTable('users')
+            .set({ phone, pendingPhone: null, signInVersion, updatedAt: now() })
+            .where('id', '=', userId)
+            .execute();
+          // Whatever was sent to the old number, or to another waiting one, is void now.
+          await tx.deleteFrom('otpCodes').where('userId', '=', userId).execute();
+          return { userId, signInVersion };
+        });
+        if ('refusal' in outcome) return refuse(outcome.refusal);
+        return {
+          error: false,
+          message: MESSAGES.phoneChanged,
+          token: await tokens.issue(userId, outcome.signInVersion),
+        };
+      } catch (error) {
+        if (isUniqueViolation(error)) return refuse(MESSAGES.phoneTaken);
+        throw error;
+      }
     },
   };
 }

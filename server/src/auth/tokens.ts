@@ -3,10 +3,15 @@ import { z } from 'zod';
 
 const ALGORITHM = 'HS256';
 const subject = z.string().uuid();
+const version = z.number().int().nonnegative();
 
 export interface Tokens {
-  issue(userId: string): Promise<string>;
-  /** The user id of a validly signed, unexpired token; null for anything else. */
+  /**
+   * A token of the account under its sign-in version: `ver` as read with the code it answers,
+   * or the account's current one.
+   */
+  issue(userId: string, ver?: number): Promise<string>;
+  /** The user id of a validly signed, unexpired, current token; null for anything else. */
   verify(token: string): Promise<string | null>;
   /** The user id and expiry of a validly signed, unexpired token; null for anything else. */
   inspect(token: string): Promise<{ userId: string; expiresAt: Date } | null>;
@@ -16,28 +21,40 @@ export function createTokens(options: {
   secret: string;
   ttlSeconds: number;
   now: () => Date;
+  /**
+   * The account's current sign-in version, null for an account that does not exist. A token
+   * carries the version it was issued under and stops working once the account's moves on
+   * (a change of sign-in number raises it).
+   */
+  signInVersion: (userId: string) => Promise<number | null>;
 }): Tokens {
   const key = new TextEncoder().encode(options.secret);
   async function inspect(token: string) {
+    let payload;
     try {
-      const { payload } = await jwtVerify(token, key, {
+      ({ payload } = await jwtVerify(token, key, {
         algorithms: [ALGORITHM],
         currentDate: options.now(),
         requiredClaims: ['exp', 'sub'],
-      });
-      const parsed = subject.safeParse(payload.sub);
-      return parsed.success && payload.exp !== undefined
-        ? { userId: parsed.data, expiresAt: new Date(payload.exp * 1000) }
-        : null;
+      }));
     } catch {
       return null;
     }
+    const parsed = subject.safeParse(payload.sub);
+    if (!parsed.success || payload.exp === undefined) return null;
+    // Tokens from before versions existed carry none and belong to version 0.
+    const issuedUnder = version.safeParse(payload.ver ?? 0);
+    if (!issuedUnder.success) return null;
+    if ((await options.signInVersion(parsed.data)) !== issuedUnder.data) return null;
+    return { userId: parsed.data, expiresAt: new Date(payload.exp * 1000) };
   }
   return {
     inspect,
-    issue(userId) {
+    async issue(userId, given) {
+      const ver = given ?? (await options.signInVersion(userId));
+      if (ver === null) throw new Error('No such account');
       const issuedAt = Math.floor(options.now().getTime() / 1000);
-      return new SignJWT({})
+      return new SignJWT({ ver })
         .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
         .setSubject(userId)
         .setIssuedAt(issuedAt)

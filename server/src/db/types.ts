@@ -19,6 +19,8 @@ export interface UsersTable {
   defaultLocationAddress2: string | null;
   defaultLocationZipCode: string | null;
   referredBy: string | null;
+  pendingPhone: string | null;
+  signInVersion: Generated<number>;
   // numeric arrives as text so that no money is rounded on the way.
   nuvoMoney: ColumnType<string, string | number | undefined, string | number>;
   createdAt: ColumnType<Date, Date | undefined, never>;
@@ -27,6 +29,7 @@ export interface UsersTable {
 
 export interface OtpCodesTable {
   userId: string;
+  phone: string;
   codeHash: string;
   attempts: ColumnType<number, number | undefined, number>;
   expiresAt: Date;

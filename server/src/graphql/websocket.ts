@@ -14,6 +14,12 @@ import type { Yoga } from './yoga.js';
 
 type Enveloped = ReturnType<Yoga['getEnveloped']>;
 
+/**
+ * Closes a connection whose token has been retired. Unlike 4403 the app's client connects again,
+ * reading the stored token afresh: the new token is let in, the old one is refused then.
+ */
+export const SIGN_IN_CHANGED = 4410;
+
 // setTimeout fires at once for delays past about 24.8 days; longer waits are taken in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -25,6 +31,7 @@ function tokenFromConnectionParams(params: unknown): string | null {
 
 interface Connection {
   viewerId: string;
+  token: string;
   expiresAt: Date;
   expiry?: NodeJS.Timeout;
 }
@@ -52,6 +59,20 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
       originAllowed(info.origin || undefined, info.req.headers.host),
   });
 
+  // Open connections by user, so that those whose token has been retired can be closed.
+  const open = new Map<
+    string,
+    Set<{ token: string; socket: { close(code: number, reason: string): void } }>
+  >();
+  const stopListening = services.signInChanges.listen((userId) => {
+    for (const entry of open.get(userId) ?? []) {
+      const retire = () => entry.socket.close(SIGN_IN_CHANGED, 'Sign-in changed');
+      void services.tokens.inspect(entry.token).then((claims) => {
+        if (claims === null) retire();
+      }, retire);
+    }
+  });
+
   const disposable = useServer<
     Record<string, unknown> | undefined,
     { viewerId?: string; connection?: Connection }
@@ -63,8 +84,21 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
         const token = tokenFromConnectionParams(ctx.connectionParams);
         const claims = token === null ? null : await services.tokens.inspect(token);
         if (claims === null || (await services.users.find(claims.userId)) === null) return false;
-        const connection: Connection = { viewerId: claims.userId, expiresAt: claims.expiresAt };
+        const connection: Connection = {
+          viewerId: claims.userId,
+          token: token!,
+          expiresAt: claims.expiresAt,
+        };
         const { socket } = ctx.extra;
+        const entry = { token: connection.token, socket };
+        const mine = open.get(connection.viewerId) ?? new Set();
+        open.set(connection.viewerId, mine.add(entry));
+        socket.once('close', () => {
+          mine.delete(entry);
+          if (mine.size === 0 && open.get(connection.viewerId) === mine) {
+            open.delete(connection.viewerId);
+          }
+        });
         const closeWhenExpired = () => {
           const left = connection.expiresAt.getTime() - now().getTime();
           if (left <= 0) {
@@ -124,6 +158,7 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
   return {
     /** Says goodbye to every client, cutting off those that do not answer within a second. */
     async close() {
+      stopListening();
       const cutOff = setTimeout(() => {
         for (const client of wss.clients) client.terminate();
       }, 1000);

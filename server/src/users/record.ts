@@ -24,6 +24,7 @@ export interface UserRecord {
   gender: string | null;
   country: string;
   phone: string;
+  pendingPhone: string | null;
   nuvoMoney: number;
   location: Address | null;
   defaultLocation: Address | null;
@@ -71,6 +72,7 @@ export function toUserRecord(row: UserRow): UserRecord {
     gender: row.gender,
     country: row.country,
     phone: row.phone,
+    pendingPhone: row.pendingPhone,
     nuvoMoney: Number(row.nuvoMoney),
     location: address(row, ADDRESS_COLUMNS.location),
     defaultLocation: address(row, ADDRESS_COLUMNS.defaultLocation),

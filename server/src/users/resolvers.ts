@@ -12,9 +12,16 @@ export const userResolvers = {
   },
 
   Mutation: {
-    async updateUser(_: unknown, { data }: { data: unknown }, { services, viewerId }: Ctx) {
+    async updateUser(_: unknown, { data }: { data: unknown }, { services, viewerId, client }: Ctx) {
       const viewer = await services.users.requireViewer(viewerId);
-      return services.users.update(viewer.id, parseUserChanges(data));
+      // A new number only waits for its code here; it signs in once confirmPhoneChange has it.
+      const { phone, ...changes } = parseUserChanges(data);
+      if (phone !== undefined) {
+        await services.signIn.startPhoneChange(viewer.id, phone, client);
+        // The waiting number is part of the record its subscribers hold.
+        if (Object.keys(changes).length === 0) await services.users.publishUserChanged(viewer.id);
+      }
+      return services.users.update(viewer.id, changes);
     },
   },
 
@@ -29,6 +36,9 @@ export const userResolvers = {
   },
 
   User: {
+    // Another user's waiting number is nobody else's business.
+    pendingPhone: (user: UserRecord, _: unknown, { viewerId }: Ctx) =>
+      user.id === viewerId ? user.pendingPhone : null,
     referedUsers: (user: UserRecord, _: unknown, { services }: Ctx) =>
       services.users.referredUsers(user.id),
   },

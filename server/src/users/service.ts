@@ -1,8 +1,7 @@
 import type { Kysely, Updateable } from 'kysely';
 
-import { isUniqueViolation } from '../db/database.js';
 import type { DB, UsersTable } from '../db/types.js';
-import { badInput, notAuthenticated } from '../errors.js';
+import { notAuthenticated } from '../errors.js';
 import type { UserEvents } from './events.js';
 import {
   type Address,
@@ -11,13 +10,14 @@ import {
   toUserRecord,
   type UserRecord,
 } from './record.js';
-import { USER_INPUT_MESSAGES, type UserChanges } from './validation.js';
+import type { UserChanges } from './validation.js';
 
 export interface Users {
   find(userId: string): Promise<UserRecord | null>;
   /** The signed-in user, or "Not authenticated" when there is none or it no longer exists. */
   requireViewer(viewerId: string | null): Promise<UserRecord>;
-  update(userId: string, changes: UserChanges): Promise<UserRecord>;
+  /** The number is not among the changes: a new one is proven first (see SignIn). */
+  update(userId: string, changes: Omit<UserChanges, 'phone'>): Promise<UserRecord>;
   referredUsers(userId: string): Promise<ReferredUser[]>;
   /** Pushes the user's whole record to its subscribers; call after any change to the user. */
   publishUserChanged(userId: string): Promise<void>;
@@ -72,22 +72,12 @@ export function createUsers(deps: { db: Kysely<DB>; events: UserEvents; now: () 
         if (unchanged === null) throw notAuthenticated();
         return unchanged;
       }
-      let row;
-      try {
-        row = await db
-          .updateTable('users')
-          .set({ ...update, updatedAt: now() })
-          .where('id', '=', userId)
-          .returningAll()
-          .executeTakeFirst();
-      } catch (error) {
-        if (isUniqueViolation(error)) {
-          throw badInput(USER_INPUT_MESSAGES.phoneTaken, {
-            phone: USER_INPUT_MESSAGES.phoneTaken,
-          });
-        }
-        throw error;
-      }
+      const row = await db
+        .updateTable('users')
+        .set({ ...update, updatedAt: now() })
+        .where('id', '=', userId)
+        .returningAll()
+        .executeTakeFirst();
       if (!row) throw notAuthenticated();
       const user = toUserRecord(row);
       events.publish({ mutation: 'UPDATED', node: user });

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { SIGN_IN_MESSAGES } from '../auth/messages.js';
 import { normalisePhone } from '../auth/phone.js';
 import { badInput } from '../errors.js';
 import { safeText, textProblem } from '../text.js';
@@ -18,7 +19,7 @@ export interface UserChanges {
 export const USER_INPUT_MESSAGES = {
   invalidPhone: 'Please enter a valid phone number',
   phoneRequired: 'The phone number cannot be removed',
-  phoneTaken: 'This phone number is already used by another account',
+  phoneTaken: SIGN_IN_MESSAGES.phoneTaken,
   invalidEmail: 'Please enter a valid email address',
   invalidGender: `Gender must be one of ${GENDERS.join(', ')}`,
   invalidImage: 'Image must be a stored picture path such as /users/abc.jpg',

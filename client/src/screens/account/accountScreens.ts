@@ -1,9 +1,9 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
-import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
 
 import { AccountScreen } from './AccountScreen';
+import { ProfileScreen } from './ProfileScreen';
 
 export const screens: ScreenGroup<'Account' | 'Profile'> = {
   Account: AccountScreen,
-  Profile: RoutePlaceholder,
+  Profile: ProfileScreen,
 };

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import emailPicture from '@/assets/images/email.png';
-import { CodeField, useBlurOnFulfill } from 'react-native-confirmation-code-field';
 
 import { client } from '@/api/client';
 import { setToken } from '@/api/tokenStorage';
 import type { SwitchParamList } from '@/app/navigation/routes';
 import { Block, Button, Text } from '@/ui';
+import { CODE_LENGTH, CodeInput } from '@/ui/CodeInput';
 import { theme } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
@@ -16,14 +16,11 @@ import { login, messages, resendCode } from './signIn';
 
 type Props = NativeStackScreenProps<SwitchParamList, 'OtpScreen'>;
 
-const CELL_COUNT = 6;
-
 /** Takes the one-time code, exchanges it for the sign-in token and opens the tabs. */
 export function LoginScreen({ navigation, route }: Props) {
   const { phone } = route.params;
   const [otp, setOtp] = useState('');
   const [error, setError] = useState('');
-  const ref = useBlurOnFulfill({ value: otp, cellCount: CELL_COUNT });
 
   const confirm = async (code: string) => {
     const outcome = await login(client, phone, code);
@@ -43,7 +40,7 @@ export function LoginScreen({ navigation, route }: Props) {
 
   const onChangeText = (text: string) => {
     setOtp(text);
-    if (text.length === CELL_COUNT) void confirm(text);
+    if (text.length === CODE_LENGTH) void confirm(text);
   };
 
   return (
@@ -59,23 +56,7 @@ export function LoginScreen({ navigation, route }: Props) {
         {phone}
       </Text>
 
-      <CodeField
-        ref={ref}
-        testID="otp-input"
-        value={otp}
-        onChangeText={onChangeText}
-        cellCount={CELL_COUNT}
-        rootStyle={styles.cells}
-        keyboardType="number-pad"
-        textContentType="oneTimeCode"
-        autoComplete="sms-otp"
-        autoFocus
-        renderCell={({ index, symbol, isFocused }) => (
-          <Block key={index} style={[styles.cell, isFocused && styles.focusedCell]} c mdl>
-            <Text size={20}>{symbol}</Text>
-          </Block>
-        )}
-      />
+      <CodeInput testID="otp-input" value={otp} onChangeText={onChangeText} />
 
       <Text red size={12} testID="otp-error">
         {error}
@@ -97,9 +78,6 @@ export function LoginScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   illustration: { width: 40, height: 40 },
-  cells: { width: '80%', height: 120, justifyContent: 'space-between', alignItems: 'center' },
-  cell: { width: 30, height: 45, borderBottomWidth: 2, borderBottomColor: '#ccc' },
-  focusedCell: { borderBottomColor: theme.colors.purple },
   steps: { position: 'absolute', bottom: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 1.25 },
 });

@@ -1,6 +1,6 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
 
-import type { UserChanges, UserRecord } from './types';
+import type { UpdatedUser, UserChanges, UserRecord } from './types';
 
 const USER_FIELDS = gql`
   fragment UserFields on User {
@@ -18,6 +18,7 @@ const USER_FIELDS = gql`
       zipCode
     }
     phone
+    pendingPhone
     referedUsers {
       name
       image
@@ -53,12 +54,13 @@ export const USER_SUBSCRIPTION: TypedDocumentNode<{ user: { node: UserRecord } }
 `;
 
 export const UPDATE_USER: TypedDocumentNode<
-  { updateUser: { id: string } | null },
+  { updateUser: UpdatedUser | null },
   { data: UserChanges }
 > = gql`
   mutation UpdateUser($data: InputUpdateUser!) {
     updateUser(data: $data) {
       id
+      pendingPhone
     }
   }
 `;

@@ -5,7 +5,7 @@ import { showToast } from '@/ui/toast';
 
 import { setUser } from './actions';
 import { ME, UPDATE_USER, USER_SUBSCRIPTION } from './documents';
-import type { UserChanges } from './types';
+import type { UpdatedUser, UserChanges } from './types';
 
 /** Loads the signed-in user and keeps the slice current through the user subscription. */
 export const fetchUser =
@@ -32,15 +32,49 @@ export const fetchUser =
     }
   };
 
-/** Sends profile changes; the changed record comes back through the user subscription. */
-export const updateUser =
-  (changes: UserChanges): AppThunk =>
-  async (_dispatch, _getState, { client }) => {
+/**
+ * Loads the signed-in user again without opening another subscription, for when pushed records
+ * may have been missed (the socket reconnecting after a change of token).
+ */
+export const reloadUser =
+  (): AppThunk =>
+  async (dispatch, _getState, { client }) => {
     try {
-      await mutate(client, UPDATE_USER, { data: changes }, (data) => data.updateUser);
-      showToast('Profile Updated!');
+      const { data } = await client.query({ query: ME });
+      dispatch(setUser(data!.me));
     } catch (error) {
       console.error(error);
-      showToast('User Update Failed, plase try again!');
+    }
+  };
+
+export const USER_UPDATE_MESSAGES = {
+  updated: 'Profile Updated!',
+  failed: 'User Update Failed, plase try again!',
+} as const;
+
+/**
+ * Sends profile changes; the changed record comes back through the user subscription. Resolves
+ * to the backend's answer (which names a new number still waiting for its code), or null when
+ * the change failed. `updatedToast` replaces the success notice.
+ */
+export const updateUser =
+  (
+    changes: UserChanges,
+    updatedToast: string = USER_UPDATE_MESSAGES.updated,
+  ): AppThunk<Promise<UpdatedUser | null>> =>
+  async (_dispatch, _getState, { client }) => {
+    try {
+      const updated = await mutate(
+        client,
+        UPDATE_USER,
+        { data: changes },
+        (data) => data.updateUser,
+      );
+      showToast(updatedToast);
+      return updated;
+    } catch (error) {
+      console.error(error);
+      showToast(USER_UPDATE_MESSAGES.failed);
+      return null;
     }
   };

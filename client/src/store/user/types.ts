@@ -30,6 +30,8 @@ export interface UserRecord {
   country: string | null;
   location: AddressRecord | null;
   phone: string | null;
+  /** A new number waiting for the code sent to it. */
+  pendingPhone?: string | null;
   referedUsers: ReferredUser[] | null;
   nuvoMoney: number | null;
   defaultLocation: AddressRecord | null;
@@ -41,10 +43,16 @@ export interface UserState {
   currentLocation: CurrentLocation | null;
 }
 
-/** The fields a profile or delivery-address change may send. */
+/** The fields a profile or delivery-address change may send; missing address lines stay. */
 export type UserChanges = Partial<
   Pick<UserRecord, 'name' | 'email' | 'phone' | 'gender' | 'image'> & {
-    location: AddressRecord;
-    defaultLocation: AddressRecord;
+    location: Partial<AddressRecord>;
+    defaultLocation: Partial<AddressRecord>;
   }
 >;
+
+/** What `updateUser` answers: a changed number waits here until its code is confirmed. */
+export interface UpdatedUser {
+  id: string;
+  pendingPhone: string | null;
+}

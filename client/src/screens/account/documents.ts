@@ -1,0 +1,20 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+
+export const CONFIRM_PHONE_CHANGE: TypedDocumentNode<
+  {
+    confirmPhoneChange: {
+      error: boolean | null;
+      message: string | null;
+      token: string | null;
+    } | null;
+  },
+  { otp: string }
+> = gql`
+  mutation ConfirmPhoneChange($otp: String!) {
+    confirmPhoneChange(otp: $otp) {
+      error
+      message
+      token
+    }
+  }
+`;

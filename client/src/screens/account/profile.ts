@@ -1,0 +1,73 @@
+import type { GraphQLClient } from '@/api/createClient';
+import { mutate } from '@/api/mutate';
+import { isPictureToUpload } from '@/api/uploads';
+import type { AppDispatch } from '@/store/types';
+import { updateUser, type UserRecord } from '@/store/user';
+
+import { CONFIRM_PHONE_CHANGE } from './documents';
+import { profileChanges, type ProfileForm } from './profileChanges';
+
+export const PROFILE_MESSAGES = {
+  photoFailed: 'Profile Updated, but the photo could not be uploaded!',
+  phoneChanged: 'Phone Number Changed!',
+  confirmFailed: 'Unable to confirm the phone number, please try again!',
+} as const;
+
+export interface SaveOutcome {
+  /** A new number waiting for the code just sent to it. */
+  pendingPhone: string | null;
+  /** The photo did not upload; the form keeps the picked one. */
+  photoFailed: boolean;
+}
+
+/**
+ * Sends what differs from the stored record, the new photo first through the upload. A photo
+ * that fails to upload is left out and said so; the other changes are still sent. Resolves to
+ * null when the change itself failed (its own notice has then been shown).
+ */
+export async function saveProfile(
+  dispatch: AppDispatch,
+  user: Partial<UserRecord>,
+  form: ProfileForm,
+  upload: (image: string) => Promise<string>,
+): Promise<SaveOutcome | null> {
+  const changes = profileChanges(user, form);
+  let photoFailed = false;
+  if (isPictureToUpload(changes.image)) {
+    try {
+      changes.image = await upload(changes.image);
+    } catch (error) {
+      console.log(error);
+      delete changes.image;
+      photoFailed = true;
+    }
+  }
+  const updated = await dispatch(
+    updateUser(changes, photoFailed ? PROFILE_MESSAGES.photoFailed : undefined),
+  );
+  return updated && { pendingPhone: updated.pendingPhone, photoFailed };
+}
+
+export type ConfirmOutcome = { token: string } | { error: string };
+
+/** Trades the code sent to the new number for the token that now signs in. */
+export async function confirmPhoneChange(
+  client: GraphQLClient,
+  otp: string,
+): Promise<ConfirmOutcome> {
+  try {
+    const answer = await mutate(
+      client,
+      CONFIRM_PHONE_CHANGE,
+      { otp },
+      (data) => data.confirmPhoneChange,
+    );
+    if (answer.error || !answer.token) {
+      return { error: answer.message || PROFILE_MESSAGES.confirmFailed };
+    }
+    return { token: answer.token };
+  } catch (error) {
+    console.error(error);
+    return { error: PROFILE_MESSAGES.confirmFailed };
+  }
+}
