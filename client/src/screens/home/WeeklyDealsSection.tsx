@@ -1,8 +1,12 @@
 import { useAppSelector } from '@/store';
+import { initWeeklyDealsState } from '@/store/weeklyDeals/reducer';
 import { Block, Error, Loader, Product } from '@/ui';
 
+import { keepsRoom } from './CarouselSection';
 import { SectionHeader } from './CategorySection';
 import { useHomeNavigation, WEEKLY_SALE_TAG } from './navigation';
+
+const ROW_HEIGHT = 217;
 
 export function WeeklyDealsSection() {
   const navigation = useHomeNavigation();
@@ -29,7 +33,17 @@ export function WeeklyDealsSection() {
           })
         }
       />
-      <Block scrollable horizontal pl={10}>
+      <Block
+        scrollable
+        horizontal
+        row
+        pl={10}
+        style={{
+          minHeight: keepsRoom(loading, error, products, initWeeklyDealsState.products)
+            ? ROW_HEIGHT
+            : 0,
+        }}
+      >
         {content}
       </Block>
     </Block>
