@@ -65,6 +65,7 @@ export function CategorySection() {
         showsHorizontalScrollIndicator={false}
         data={categories}
         keyExtractor={keyExtractor}
+        initialNumToRender={4}
         renderItem={({ item }) => <CategoryCard category={item} />}
       />
     );

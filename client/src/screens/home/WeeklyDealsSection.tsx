@@ -1,4 +1,7 @@
+import { FlatList } from 'react-native';
+
 import { useAppSelector } from '@/store';
+import { keyExtractor } from '@/store/utils';
 import { initWeeklyDealsState } from '@/store/weeklyDeals/reducer';
 import { Block, Error, Loader, Product } from '@/ui';
 
@@ -16,11 +19,21 @@ export function WeeklyDealsSection() {
   if (loading) content = <Loader />;
   else if (error) content = <Error />;
   else {
-    content = products.map((product) => (
-      <Block key={product.id} mr={10}>
-        <Product product={{ ...product, averageRating: 0 }} />
-      </Block>
-    ));
+    content = (
+      <FlatList
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={products}
+        keyExtractor={keyExtractor}
+        // About two cards show at once; the rest, and their pictures, come as the row scrolls.
+        initialNumToRender={3}
+        renderItem={({ item }) => (
+          <Block mr={10}>
+            <Product product={{ ...item, averageRating: 0 }} />
+          </Block>
+        )}
+      />
+    );
   }
   return (
     <Block testID="section-weeklyDeals">
@@ -34,9 +47,6 @@ export function WeeklyDealsSection() {
         }
       />
       <Block
-        scrollable
-        horizontal
-        row
         pl={10}
         style={{
           minHeight: keepsRoom(loading, error, products, initWeeklyDealsState.products)
