@@ -20,6 +20,7 @@ const inputs = [
   'app.config.ts',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
   '.env',
   '.env.local',
   '../package-lock.json',
