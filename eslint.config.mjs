@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'client/dist/**',
       'client/dist-e2e/**',
+      'client/dist-bench/**',
       'client/dist-android/**',
       'client/.expo/**',
       'client/.cache/**',

@@ -76,4 +76,9 @@ test('a demo shopper browses the home feed to its end and searches a trending te
   );
   await expect(page.getByTestId('route-Products')).toBeVisible();
   await expect(overlay).toHaveCount(0);
+
+  // An address that names no screen shows Home, not a blank page.
+  await page.goto('/no/such/page');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
 });

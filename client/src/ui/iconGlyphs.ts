@@ -9,6 +9,7 @@ export const glyphs = {
   'md-arrow-round-forward': 'arrow-forward',
   'md-bookmarks': 'bookmarks',
   'md-call': 'call',
+  'md-camera': 'camera',
   'md-cart': 'cart',
   'md-create': 'create',
   'md-done-all': 'checkmark-done',

@@ -35,7 +35,6 @@ const opened = (tab: string, stack: { name: string; params?: object }[]): AnySta
 
 describe('web addresses', () => {
   it.each([
-    ['/', ['Root', 'Home', 'Home'], undefined],
     ['/home', ['Root', 'Home', 'Home'], undefined],
     ['/collections', ['Root', 'Collections', 'Collections'], undefined],
     ['/cart', ['Root', 'Cart', 'Cart'], undefined],
@@ -50,11 +49,14 @@ describe('web addresses', () => {
     ['/product/p-7', ['Root', 'Home', 'ProductInfo'], { id: 'p-7' }],
     ['/cart/order/o1', ['Root', 'Cart', 'Order'], { orderId: 'o1' }],
     ['/signin', ['Auth'], undefined],
-    // Addresses that name no screen show Home rather than a blank page.
-    ['/no/such/page', ['Root', 'Home', 'Home'], undefined],
-    ['/Collectionz', ['Root', 'Home', 'Home'], undefined],
   ])('%s opens %j', (path, names, params) => {
     expect(focused(parse(path))).toEqual({ names, params });
+  });
+
+  // These start the app as it starts without a link: sign-in, then Home once the token is
+  // found good. Home is not drawn before that check.
+  it.each([['/'], [''], ['/no/such/page'], ['/Collectionz']])('%j names no screen', (path) => {
+    expect(parse(path)).toBeUndefined();
   });
 
   it.each([

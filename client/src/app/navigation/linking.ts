@@ -67,15 +67,10 @@ const config: LinkingOptions<SwitchParamList>['config'] = {
   },
 };
 
-/** Where an address that names no screen lands. */
-const homeState: PartialState<NavigationState> = {
-  routes: [
-    {
-      name: 'Root',
-      state: { routes: [{ name: 'Home', state: { routes: [{ name: 'Home' }] } }] },
-    },
-  ],
-};
+function focusedName(state: AnyState): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  return route.state ? focusedName(route.state as AnyState) : route.name;
+}
 
 function mapRoutes(state: AnyState, map: (name: string, params: Params) => Params): AnyState {
   return {
@@ -123,9 +118,13 @@ function fromAddress(name: string, params: Params): Params {
 export const linking: LinkingOptions<SwitchParamList> = {
   prefixes: ['ririduv://'],
   config,
+  // `/` and an address that names no screen give no state: the app then starts as it does without
+  // a link, on the sign-in screen until the start-up check moves a signed-in user to Home. A state
+  // naming Home would draw it, and fetch its chunk and its data, before the token is checked.
   getStateFromPath(path, options) {
     const state = stateFromPath(path, options);
-    return (state ? mapRoutes(state, fromAddress) : homeState) as ReturnType<typeof stateFromPath>;
+    const named = state && !(focusedName(state) === 'Home' && !/^\/?home\b/.test(path));
+    return named ? (mapRoutes(state, fromAddress) as typeof state) : undefined;
   },
   getPathFromState(state, options) {
     const path = pathFromState(mapRoutes(state, toAddress) as typeof state, options);

@@ -1,28 +1,29 @@
 import { useMemo } from 'react';
 
 import { useAppSelector } from '@/store';
-import type { CarouselRecord } from '@/store/carousels/types';
+import { initCarouselState } from '@/store/carousels/reducer';
 import { sortArray } from '@/store/utils';
 import { Block, Loader, Text } from '@/ui';
 import { Carousel } from '@/ui/LazyCarousel';
 
 import { useHomeNavigation } from './navigation';
 
-type Banner = CarouselRecord & { image: string };
+/** Height of the pictures (250) less the dots drawn over their lower edge. */
+export const CAROUSEL_SECTION_HEIGHT = 197;
+
+/**
+ * Until its first answer a section keeps the room its content will take, so that the sections
+ * below do not jump down when it arrives.
+ */
+export const keepsRoom = (loading: boolean, error: boolean, held: unknown[], initial: unknown[]) =>
+  loading || held.length > 0 || (!error && held === initial);
 
 /** The banners in `index` order; a tap lists the products of the banner's tag. */
 export function CarouselSection() {
   const navigation = useHomeNavigation();
   const { loading, error, carousels } = useAppSelector((state) => state.carousels);
   // Sorted on a copy: the store's own list is never reordered.
-  const banners = useMemo(
-    () =>
-      sortArray(
-        'index',
-        carousels.map((entry): Banner => ({ ...entry, image: entry.image ?? '' })),
-      ),
-    [carousels],
-  );
+  const banners = useMemo(() => sortArray('index', [...carousels]), [carousels]);
 
   let content = null;
   if (loading) content = <Loader />;
@@ -41,5 +42,10 @@ export function CarouselSection() {
       />
     );
   }
-  return <Block testID="section-carousels">{content}</Block>;
+  const room = keepsRoom(loading, error, carousels, initCarouselState.carousels);
+  return (
+    <Block testID="section-carousels" style={{ minHeight: room ? CAROUSEL_SECTION_HEIGHT : 0 }}>
+      {content}
+    </Block>
+  );
 }

@@ -1,11 +1,15 @@
 import { FlatList } from 'react-native';
 
 import { useAppSelector } from '@/store';
+import { initCategoriesState } from '@/store/subCategories/reducer';
 import type { SubCategoryRecord } from '@/store/subCategories/types';
 import { getReadableText, keyExtractor } from '@/store/utils';
 import { Block, Error, Image, Label, Loader, Text } from '@/ui';
 
+import { keepsRoom } from './CarouselSection';
 import { useHomeNavigation } from './navigation';
+
+const STRIP_HEIGHT = 162;
 
 /** "10" products read "9+"; one or none read as they are. */
 export const productCount = (total: number) => (total > 1 ? `${total - 1}+ ` : `${total} `);
@@ -61,6 +65,7 @@ export function CategorySection() {
         showsHorizontalScrollIndicator={false}
         data={categories}
         keyExtractor={keyExtractor}
+        initialNumToRender={4}
         renderItem={({ item }) => <CategoryCard category={item} />}
       />
     );
@@ -68,7 +73,15 @@ export function CategorySection() {
   return (
     <Block testID="section-categories">
       <SectionHeader label="CATEGORIES" />
-      {content}
+      <Block
+        style={{
+          minHeight: keepsRoom(loading, error, categories, initCategoriesState.categories)
+            ? STRIP_HEIGHT
+            : 0,
+        }}
+      >
+        {content}
+      </Block>
     </Block>
   );
 }

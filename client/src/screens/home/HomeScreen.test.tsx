@@ -197,6 +197,24 @@ describe('home screen', () => {
     expect(routeEcho()).toBe('Products {"algolia":{"filters":"tags.name:tag-a"}}');
   });
 
+  it('draws a banner without a picture and a card without one as empty frames', () => {
+    const carousels = [
+      { ...banner('a', 1), image: null },
+      { ...banner('b', 2), tag: null },
+    ];
+    const products = [{ ...product(1), image: null as unknown as string }];
+    renderHome({
+      carousels: { ...initCarouselState, carousels },
+      weeklyDeals: { ...initWeeklyDealsState, products },
+    });
+    expect(within(screen.getByTestId('pager')).getAllByTestId(/^carousel-page-/)).toHaveLength(2);
+    expect(screen.getByTestId('product-p1')).toBeTruthy();
+
+    // A banner without a tag has nothing to list.
+    fireEvent.press(screen.getByTestId('carousel-page-1'));
+    expect(screen.queryByTestId('route-echo')).toBeNull();
+  });
+
   it.each([
     [10, '9+ '],
     [2, '1+ '],

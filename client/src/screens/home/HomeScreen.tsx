@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -22,6 +21,7 @@ import { fetchUser } from '@/store/user/thunks';
 import { fetchWeeklyDeals } from '@/store/weeklyDeals/thunks';
 import { Block, Text, TopBar } from '@/ui';
 import { onBackPress } from '@/ui/backHandler';
+import { Icon } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 
 import { CarouselSection } from './CarouselSection';
@@ -150,7 +150,7 @@ export function HomeScreen() {
               testID="home-camera"
               accessibilityLabel="Camera"
             >
-              <Ionicons name="camera" size={25} color={colors.white} />
+              <Icon name="md-camera" size={25} color={colors.white} />
             </Block>
           ),
         }}

@@ -1,8 +1,15 @@
+import { FlatList } from 'react-native';
+
 import { useAppSelector } from '@/store';
+import { keyExtractor } from '@/store/utils';
+import { initWeeklyDealsState } from '@/store/weeklyDeals/reducer';
 import { Block, Error, Loader, Product } from '@/ui';
 
+import { keepsRoom } from './CarouselSection';
 import { SectionHeader } from './CategorySection';
 import { useHomeNavigation, WEEKLY_SALE_TAG } from './navigation';
+
+const ROW_HEIGHT = 217;
 
 export function WeeklyDealsSection() {
   const navigation = useHomeNavigation();
@@ -12,11 +19,21 @@ export function WeeklyDealsSection() {
   if (loading) content = <Loader />;
   else if (error) content = <Error />;
   else {
-    content = products.map((product) => (
-      <Block key={product.id} mr={10}>
-        <Product product={{ ...product, averageRating: 0 }} />
-      </Block>
-    ));
+    content = (
+      <FlatList
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={products}
+        keyExtractor={keyExtractor}
+        // About two cards show at once; the rest, and their pictures, come as the row scrolls.
+        initialNumToRender={3}
+        renderItem={({ item }) => (
+          <Block mr={10}>
+            <Product product={{ ...item, averageRating: 0 }} />
+          </Block>
+        )}
+      />
+    );
   }
   return (
     <Block testID="section-weeklyDeals">
@@ -29,7 +46,14 @@ export function WeeklyDealsSection() {
           })
         }
       />
-      <Block scrollable horizontal pl={10}>
+      <Block
+        pl={10}
+        style={{
+          minHeight: keepsRoom(loading, error, products, initWeeklyDealsState.products)
+            ? ROW_HEIGHT
+            : 0,
+        }}
+      >
         {content}
       </Block>
     </Block>

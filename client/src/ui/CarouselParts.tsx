@@ -1,0 +1,94 @@
+import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { Block } from './Block';
+import { imageAddress } from './Image';
+import { Text } from './Text';
+import { colors, SCREEN_WIDTH } from './theme';
+
+/** A picture path, or a record carrying one; a page without a path is drawn empty. */
+export type CarouselEntry = string | { image?: string | null } | null | undefined;
+
+export interface CarouselProps<E extends CarouselEntry> {
+  images: E[];
+  showNumbers?: boolean;
+  height?: number;
+  onClick?: (entry: E) => void;
+  loop?: boolean;
+  autoplay?: boolean;
+}
+
+// The pager keeps this width whatever the screen's.
+export const PAGE_WIDTH = 400;
+
+const pathOf = (entry: CarouselEntry) => (typeof entry === 'string' ? entry : entry?.image);
+
+/** One page: the picture stretched over the window's width, with the position badge if asked. */
+export function CarouselPage<E extends CarouselEntry>({
+  item,
+  index,
+  height,
+  badge,
+  onClick,
+}: {
+  item: E;
+  index: number;
+  height: number;
+  /** The badge's text, or nothing for no badge. */
+  badge?: string;
+  onClick?: (entry: E) => void;
+}) {
+  const window = useWindowDimensions();
+  const uri = imageAddress(pathOf(item));
+  const frame = { width: window.width, height };
+  const shownBadge = badge ? (
+    <Block style={styles.badge} c mdl>
+      <Text white size={12}>
+        {badge}
+      </Text>
+    </Block>
+  ) : null;
+  return (
+    <Block touchable onPress={() => onClick?.(item)} testID={`carousel-page-${index}`}>
+      {uri ? (
+        <ImageBackground source={{ uri }} style={frame} resizeMode="stretch">
+          {shownBadge}
+        </ImageBackground>
+      ) : (
+        <Block flex={false} style={frame} testID={`carousel-empty-${index}`}>
+          {shownBadge}
+        </Block>
+      )}
+    </Block>
+  );
+}
+
+/** One dot per page, lifted over the pictures' lower edge. */
+export function CarouselDots({ count, active }: { count: number; active: number }) {
+  return (
+    <Block row c mdl style={styles.dots}>
+      {Array.from({ length: count }, (_entry, index) => (
+        <Block
+          key={index}
+          style={[styles.dot, index === active ? styles.activeDot : styles.idleDot]}
+          testID={index === active ? 'carousel-dot-active' : 'carousel-dot'}
+        />
+      ))}
+    </Block>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: 10,
+    left: SCREEN_WIDTH * 0.85,
+    width: 45,
+    height: 45,
+    borderRadius: 100,
+    backgroundColor: '#000000B0',
+  },
+  dots: { marginTop: -60 },
+  dot: { width: 7, height: 7, borderRadius: 5, marginHorizontal: -2 },
+  activeDot: { backgroundColor: colors.purple },
+  idleDot: { backgroundColor: colors.white, opacity: 0.4 },
+});
