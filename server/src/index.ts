@@ -9,6 +9,7 @@ import { ConsoleSmsSender, type SmsSender } from './auth/sms.js';
 import {
   type AppEnv,
   loadSettings,
+  type SearchSettings,
   PACKAGE_DIR,
   seedEnabled,
   type Settings,
@@ -52,6 +53,7 @@ export interface StartOptions {
   now?: () => Date;
   /** An open PGlite to use instead of DATA_DIR/db; the caller closes it. */
   pglite?: PGliteInterface;
+  search?: Partial<SearchSettings>;
 }
 
 export interface RunningServer {
@@ -91,6 +93,7 @@ function resolveSettings(options: StartOptions): Settings {
     databaseUrl: options.databaseUrl === undefined ? base.databaseUrl : options.databaseUrl,
     jwtSecret: options.jwtSecret ?? base.jwtSecret,
     seed: options.seed ?? base.seed,
+    search: { ...base.search, ...options.search },
   };
   const problems = settingsProblems(settings);
   if (problems.length > 0) throw new SettingsError(problems);

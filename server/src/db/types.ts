@@ -39,8 +39,34 @@ export interface OtpSendsTable {
   sentAt: Date;
 }
 
+export interface SearchIndexesTable {
+  name: string;
+  settings: ColumnType<Record<string, unknown>, string | undefined, string>;
+  createdAt: ColumnType<Date, Date | undefined, never>;
+  updatedAt: ColumnType<Date, Date | undefined, Date>;
+}
+
+export interface SearchRecordsTable {
+  indexName: string;
+  objectId: string;
+  position: Generated<string>;
+  record: ColumnType<Record<string, unknown>, string, string>;
+  words: string[];
+  facets: string[];
+  numbers: ColumnType<Record<string, number>, string, string>;
+}
+
+export interface SearchWordsTable {
+  indexName: string;
+  word: string;
+  records: number;
+}
+
 export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
   otpSends: OtpSendsTable;
+  searchIndexes: SearchIndexesTable;
+  searchRecords: SearchRecordsTable;
+  searchWords: SearchWordsTable;
 }

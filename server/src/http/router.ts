@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Yoga } from '../graphql/yoga.js';
 import { reverseGeocode } from '../geocoding/reverse.js';
 import type { Logger } from '../logger.js';
+import type { SearchEndpoint } from '../search/endpoint.js';
 import { OPEN_CORS, sendJson, sendStatus, splitTarget } from './respond.js';
 
 const MAX_GRAPHQL_BODY_BYTES = 1024 * 1024;
@@ -26,11 +27,16 @@ export interface RouterDeps {
   yoga: Yoga;
   images: (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
   outbox: (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => void;
+  /** The search protocol under "/1/", when this server answers it. */
+  search: SearchEndpoint | null;
   logger: Logger;
 }
 
-/** Port 4000: GraphQL at "/", the geocoding stand-in, the development outbox and the images. */
-export function createRouter({ yoga, images, outbox, logger }: RouterDeps) {
+/**
+ * Port 4000: GraphQL at "/", the search protocol, the geocoding stand-in, the development outbox
+ * and the images.
+ */
+export function createRouter({ yoga, images, outbox, search, logger }: RouterDeps) {
   return guard(async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { pathname, query } = splitTarget(req.url);
     if (pathname === '/') {
@@ -39,6 +45,7 @@ export function createRouter({ yoga, images, outbox, logger }: RouterDeps) {
       }
       return yoga.requestListener(req, res);
     }
+    if (search && pathname.startsWith('/1/')) return search(req, res, pathname, query);
     if (req.method === 'OPTIONS') {
       return sendStatus(res, 204, { ...OPEN_CORS, 'access-control-allow-methods': 'GET, HEAD' });
     }
