@@ -25,6 +25,7 @@ import { createRouter, guard } from './http/router.js';
 import { createWebApp } from './http/web-app.js';
 import { createLogger } from './logger.js';
 import { loadSecret } from './secrets.js';
+import { createSearchEndpoint } from './search/endpoint.js';
 import { seed } from './seed/index.js';
 import { createServices, type Services } from './services.js';
 
@@ -162,6 +163,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       sms,
       now,
       logger,
+      search: settings.search,
     });
     const yoga = createGraphQL({ services, logger, env: settings.env });
     httpServer.on(
@@ -170,11 +172,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         yoga,
         images: createImageHost([imagesDir, path.join(PACKAGE_DIR, 'assets', 'images')]),
         outbox: createOutbox(consoleSender, settings.env),
+        search: settings.search.serve
+          ? createSearchEndpoint({ settings: settings.search, store: services.searchStore, logger })
+          : null,
         logger,
       }),
     );
     webSocket = attachWebSocket(httpServer, yoga, services);
     const port = await listen(httpServer, settings.port, settings.host);
+    services.searchIndex.attach(new URL(address('http', settings.host, port)).host);
+    await services.searchIndex.syncIfBehind();
 
     let webUrl: string | null = null;
     if (webServer && settings.webDir) {

@@ -4,7 +4,10 @@ import { createSignIn, type SignIn } from './auth/service.js';
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
+import type { SearchSettings } from './config.js';
 import type { Logger } from './logger.js';
+import { createSearchIndex, type SearchIndex } from './search/indexer.js';
+import { createSearchStore, type SearchStore } from './search/store.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -15,6 +18,10 @@ export interface Services {
   tokens: Tokens;
   users: Users;
   userEvents: UserEvents;
+  /** Keeps the product search index current; call it after any product change. */
+  searchIndex: SearchIndex;
+  /** The index tables behind this server's own search endpoint. */
+  searchStore: SearchStore;
 }
 
 export function createServices(deps: {
@@ -24,6 +31,7 @@ export function createServices(deps: {
   sms: SmsSender;
   now: () => Date;
   logger: Logger;
+  search: SearchSettings;
 }): Services {
   const { db, now } = deps;
   const tokens = createTokens({ secret: deps.secret, ttlSeconds: deps.tokenTtlSeconds, now });
@@ -31,6 +39,8 @@ export function createServices(deps: {
   return {
     tokens,
     userEvents,
+    searchIndex: createSearchIndex({ db, settings: deps.search, logger: deps.logger }),
+    searchStore: createSearchStore(db),
     users: createUsers({ db, events: userEvents, now }),
     signIn: createSignIn({
       db,

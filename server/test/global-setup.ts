@@ -2,10 +2,9 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
 import type { TestProject } from 'vitest/node';
 
-import { openDatabase } from '../src/db/database.js';
+import { createPglite, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 
 declare module 'vitest' {
@@ -17,7 +16,7 @@ declare module 'vitest' {
 
 /** Migrates one database for the whole run; every test server starts from a copy of it. */
 export default async function setup(project: TestProject) {
-  const pglite = await PGlite.create();
+  const pglite = await createPglite();
   const database = await openDatabase({ databaseUrl: null, dataDir: '', pglite });
   await migrateToLatest(database.db);
   await database.close();

@@ -2,11 +2,12 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PGlite, type PGliteInterface } from '@electric-sql/pglite';
+import type { PGliteInterface } from '@electric-sql/pglite';
 import { createClient, type Client } from 'graphql-ws';
 import { inject } from 'vitest';
 import WebSocket from 'ws';
 
+import { createPglite } from '../src/db/database.js';
 import { type RunningServer, type StartOptions, startServer } from '../src/index.js';
 import { GET_OTP, LOGIN, SIGN_UP, USER_EXISTS, USER_SUBSCRIPTION } from './documents.js';
 
@@ -29,7 +30,7 @@ let template: Promise<PGliteInterface> | undefined;
 /** A copy of the migrated template made by the global setup. */
 export async function freshPglite(): Promise<PGliteInterface> {
   template ??= readFile(inject('pgliteTemplate')).then((tar) =>
-    PGlite.create({ loadDataDir: new Blob([tar]) }),
+    createPglite({ loadDataDir: new Blob([tar]) }),
   );
   return (await template).clone();
 }

@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { PGlite, type PGliteInterface } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import { CamelCasePlugin, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
@@ -22,6 +23,16 @@ export interface DatabaseOptions {
   pglite?: PGliteInterface;
 }
 
+/** The extensions the migrations create; PGlite must load them whenever it opens a folder. */
+export const PGLITE_EXTENSIONS = { pg_trgm };
+
+/** Opens PGlite in a folder (or in memory, or from a dump) with the extensions loaded. */
+export function createPglite(
+  options: { dataDir?: string; loadDataDir?: Blob } = {},
+): Promise<PGlite> {
+  return PGlite.create({ ...options, extensions: PGLITE_EXTENSIONS });
+}
+
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl !== null) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
@@ -32,7 +43,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   if (pglite === undefined) {
     const dir = path.join(options.dataDir, 'db');
     await mkdir(dir, { recursive: true });
-    pglite = await PGlite.create(dir);
+    pglite = await createPglite({ dataDir: dir });
   }
   // The adapter is typed for the PGlite class; a clone is the same class behind the interface.
   const pool = new pg.Pool(createPgConfig(pglite as PGlite));

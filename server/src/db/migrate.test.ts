@@ -1,21 +1,36 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type Database, openDatabase } from './database.js';
+import { createPglite, type Database, openDatabase } from './database.js';
 import { createMigrator, MIGRATION_NAME, migrateToLatest } from './migrate.js';
 import { MIGRATIONS } from './migrations/index.js';
 
-const TABLES = ['otp_codes', 'otp_sends', 'users'];
+const TABLES = [
+  'banners',
+  'categories',
+  'comments',
+  'otp_codes',
+  'otp_sends',
+  'product_tags',
+  'products',
+  'searches',
+  'size_names',
+  'sizes',
+  'sub_categories',
+  'tags',
+  'users',
+  'variation_images',
+  'variations',
+];
 
-let pglite: PGlite;
+let pglite: Awaited<ReturnType<typeof createPglite>>;
 let database: Database;
 
 beforeAll(async () => {
-  pglite = await PGlite.create();
+  pglite = await createPglite();
   database = await openDatabase({ databaseUrl: null, dataDir: '', pglite });
 });
 afterAll(async () => {

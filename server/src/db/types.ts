@@ -39,6 +39,140 @@ export interface OtpSendsTable {
   sentAt: Date;
 }
 
+/** Money and rates are numeric in SQL and arrive as text; write numbers or text. */
+type Numeric = ColumnType<string, string | number, string | number>;
+type NumericWithDefault = ColumnType<string, string | number | undefined, string | number>;
+type CreatedAt = ColumnType<Date, Date | undefined, never>;
+/** Set when the row is taken out of the live catalogue; such rows are never deleted. */
+type RemovedAt = ColumnType<Date | null, Date | null | undefined, Date | null>;
+
+export interface CategoriesTable {
+  id: Generated<string>;
+  name: string;
+  image: string | null;
+  position: Generated<number>;
+  createdAt: CreatedAt;
+}
+
+export interface SubCategoriesTable {
+  id: Generated<string>;
+  categoryId: string;
+  name: string;
+  image: string | null;
+  position: Generated<number>;
+  /** Live products in it, kept by triggers on products: never written directly. */
+  productCount: ColumnType<number, never, never>;
+  createdAt: CreatedAt;
+}
+
+export interface TagsTable {
+  id: Generated<string>;
+  name: string;
+  image: string | null;
+  createdAt: CreatedAt;
+}
+
+export type DurationCode =
+  | 'WITHIN_24_HOURS'
+  | 'WITHIN_2_DAYS'
+  | 'WITHIN_3_DAYS'
+  | 'WITHIN_4_DAYS'
+  | 'WITHIN_5_DAYS'
+  | 'WITHIN_6_DAYS'
+  | 'WITHIN_7_DAYS'
+  | 'MORE_THAN_7_DAYS';
+
+export interface ProductsTable {
+  id: Generated<string>;
+  sellerId: string;
+  name: string;
+  description: Generated<string>;
+  /** Main picture: the first picture of the first live variation, kept by whoever writes them. */
+  image: string | null;
+  price: Numeric;
+  sellerPrice: Numeric;
+  discountPercent: NumericWithDefault;
+  returnableNuvoMoney: NumericWithDefault;
+  isNuvoMoneyUsable: Generated<boolean>;
+  deliveryWithin: string | null;
+  dispatchDuration: ColumnType<DurationCode, DurationCode | undefined, DurationCode>;
+  deliveryDuration: ColumnType<DurationCode, DurationCode | undefined, DurationCode>;
+  averageRating: NumericWithDefault;
+  categoryId: string;
+  /** Must belong to `categoryId` (a foreign key on both). */
+  subCategoryId: string;
+  createdAt: CreatedAt;
+  updatedAt: ColumnType<Date, Date | undefined, Date>;
+  removedAt: RemovedAt;
+}
+
+export interface ProductTagsTable {
+  tagId: string;
+  productId: string;
+}
+
+/** The colour is unique among the product's live variations, ignoring case and blanks. */
+export interface VariationsTable {
+  id: Generated<string>;
+  productId: string;
+  color: string;
+  position: Generated<number>;
+  createdAt: CreatedAt;
+  removedAt: RemovedAt;
+}
+
+export interface VariationImagesTable {
+  variationId: string;
+  position: number;
+  path: string;
+}
+
+export interface SizeNamesTable {
+  name: string;
+  position: Generated<number>;
+}
+
+/** The name is unique among the variation's live sizes, ignoring case and blanks. */
+export interface SizesTable {
+  id: Generated<string>;
+  variationId: string;
+  name: string;
+  /** Units in stock, never below 0. */
+  quantity: Generated<number>;
+  position: Generated<number>;
+  createdAt: CreatedAt;
+  removedAt: RemovedAt;
+}
+
+export interface CommentsTable {
+  id: Generated<string>;
+  productId: string;
+  userId: string;
+  title: Generated<string>;
+  body: Generated<string>;
+  rating: number;
+  createdAt: CreatedAt;
+}
+
+export interface BannersTable {
+  id: Generated<string>;
+  image: string | null;
+  index: Generated<number>;
+  tagId: string;
+  createdAt: CreatedAt;
+}
+
+export interface SearchesTable {
+  id: Generated<string>;
+  userId: string | null;
+  text: string;
+  /** lower(btrim(text)), computed by the database. */
+  term: ColumnType<string, never, never>;
+  latitude: number | null;
+  longitude: number | null;
+  createdAt: CreatedAt;
+}
+
 export interface SearchIndexesTable {
   name: string;
   settings: ColumnType<Record<string, unknown>, string | undefined, string>;
@@ -66,6 +200,18 @@ export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
   otpSends: OtpSendsTable;
+  categories: CategoriesTable;
+  subCategories: SubCategoriesTable;
+  tags: TagsTable;
+  products: ProductsTable;
+  productTags: ProductTagsTable;
+  variations: VariationsTable;
+  variationImages: VariationImagesTable;
+  sizeNames: SizeNamesTable;
+  sizes: SizesTable;
+  comments: CommentsTable;
+  banners: BannersTable;
+  searches: SearchesTable;
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
   searchWords: SearchWordsTable;

@@ -143,7 +143,8 @@ export function readQuery(raw: Record<string, unknown>): SearchQuery {
   const parts: Filter[] = [];
   try {
     if (given.filters !== undefined && given.filters !== null && given.filters !== '') {
-      if (typeof given.filters !== 'string') throw new FilterSyntaxError('filters must be a string');
+      if (typeof given.filters !== 'string')
+        throw new FilterSyntaxError('filters must be a string');
       if (given.filters.length > SEARCH_LIMITS.filterLength) {
         throw new ProtocolError(
           400,
@@ -155,7 +156,10 @@ export function readQuery(raw: Record<string, unknown>): SearchQuery {
     for (const name of ['numericFilters', 'facetFilters'] as const) {
       const value = given[name];
       if (JSON.stringify(value ?? '').length > SEARCH_LIMITS.filterLength) {
-        throw new ProtocolError(400, `${name} is longer than ${SEARCH_LIMITS.filterLength} characters`);
+        throw new ProtocolError(
+          400,
+          `${name} is longer than ${SEARCH_LIMITS.filterLength} characters`,
+        );
       }
       const parsed = parseFilterList(value, name);
       if (parsed) parts.push(parsed);
@@ -246,7 +250,10 @@ export function createSearchEndpoint(deps: {
     if (raw.type === 'facet') throw new ProtocolError(400, 'Facet value search is not supported');
     const query = readQuery(raw);
     const indexSettings = await store.settingsOf(indexName);
-    const answer = await store.search(indexName, { ...query, facets: facetsOf(query, indexSettings) });
+    const answer = await store.search(indexName, {
+      ...query,
+      facets: facetsOf(query, indexSettings),
+    });
     return {
       ...answer,
       exhaustiveNbHits: true,
