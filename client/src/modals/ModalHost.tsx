@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '@/store';
@@ -15,5 +16,10 @@ export function ModalHost({ registry = modalRegistry }: ModalHostProps) {
   const Content = modalName && Object.hasOwn(registry, modalName) ? registry[modalName] : undefined;
   if (!Content) return null;
   // A new name makes a new sheet, so that one sheet's local state never leaks into the next.
-  return <Content key={modalName} inputs={inputs} />;
+  // Sheets registered with `lazy()` arrive with their chunk; nothing shows until then.
+  return (
+    <Suspense key={modalName} fallback={null}>
+      <Content inputs={inputs} />
+    </Suspense>
+  );
 }

@@ -1,14 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '@/screens/signIn/LoginScreen';
-import { SignUpScreen } from '@/screens/signIn/SignUpScreen';
-
 import { linking } from './linking';
 import { NavigationService } from './NavigationService';
 import { RootTabs } from './RootTabs';
 import type { SwitchParamList } from './routes';
 import { switchRouter } from './routers';
+import { screens } from './screens';
 
 const Switch = createNativeStackNavigator<SwitchParamList>();
 
@@ -29,8 +27,8 @@ export function AppNavigator({ onReady }: { onReady?: () => void }) {
         screenOptions={{ headerShown: false, animation: 'none' }}
         UNSTABLE_router={switchRouter}
       >
-        <Switch.Screen name="Auth" component={SignUpScreen} />
-        <Switch.Screen name="OtpScreen" component={LoginScreen} />
+        <Switch.Screen name="Auth" component={screens.Auth} />
+        <Switch.Screen name="OtpScreen" component={screens.OtpScreen} />
         <Switch.Screen name="Root" component={RootTabs} />
       </Switch.Navigator>
     </NavigationContainer>

@@ -57,14 +57,14 @@ function renderNavigation() {
 }
 
 describe('navigating by route name', () => {
-  it('switches to the Cart tab from a product screen and leaves the Home stack as it was', () => {
+  it('switches to the Cart tab from a product screen and leaves the Home stack as it was', async () => {
     const nav = renderNavigation();
     nav.push('ProductInfo', { id: 'p1' });
 
     nav.navigate('Cart');
 
     expect(nav.focusedTab()).toBe('Cart');
-    expect(screen.getByTestId('route-Cart')).toBeVisible();
+    expect(await screen.findByTestId('route-Cart')).toBeVisible();
     expect(nav.names('Home')).toEqual(['Home', 'ProductInfo']);
 
     nav.navigate('Home');
@@ -72,7 +72,7 @@ describe('navigating by route name', () => {
     expect(nav.names('Home')).toEqual(['Home', 'ProductInfo']);
   });
 
-  it('pushes the wishlist onto the Account stack, even before that tab was ever shown', () => {
+  it('pushes the wishlist onto the Account stack, even before that tab was ever shown', async () => {
     const nav = renderNavigation();
     nav.push('ProductInfo', { id: 'p1' });
 
@@ -80,7 +80,7 @@ describe('navigating by route name', () => {
 
     expect(nav.focusedTab()).toBe('Account');
     expect(nav.names('Account')).toEqual(['Account', 'Wishlist']);
-    expect(screen.getByTestId('route-Wishlist')).toBeVisible();
+    expect(await screen.findByTestId('route-Wishlist')).toBeVisible();
 
     nav.goBack();
     expect(nav.names('Account')).toEqual(['Account']);

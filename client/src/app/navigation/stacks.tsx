@@ -7,7 +7,7 @@ import type {
   HomeStackParamList,
 } from './routes';
 import { stackRouter } from './routers';
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { screens } from './screens';
 
 const screenOptions = { headerShown: false } as const;
 
@@ -15,9 +15,9 @@ const Home = createNativeStackNavigator<HomeStackParamList>();
 export function HomeStack() {
   return (
     <Home.Navigator screenOptions={screenOptions} UNSTABLE_router={stackRouter()}>
-      <Home.Screen name="Home" component={RoutePlaceholder} />
-      <Home.Screen name="Products" component={RoutePlaceholder} />
-      <Home.Screen name="ProductInfo" component={RoutePlaceholder} />
+      <Home.Screen name="Home" component={screens.Home} />
+      <Home.Screen name="Products" component={screens.Products} />
+      <Home.Screen name="ProductInfo" component={screens.ProductInfo} />
     </Home.Navigator>
   );
 }
@@ -26,8 +26,8 @@ const Collections = createNativeStackNavigator<CollectionsStackParamList>();
 export function CollectionsStack() {
   return (
     <Collections.Navigator screenOptions={screenOptions} UNSTABLE_router={stackRouter()}>
-      <Collections.Screen name="Collections" component={RoutePlaceholder} />
-      <Collections.Screen name="Products" component={RoutePlaceholder} />
+      <Collections.Screen name="Collections" component={screens.Collections} />
+      <Collections.Screen name="Products" component={screens.Products} />
     </Collections.Navigator>
   );
 }
@@ -38,9 +38,9 @@ const cartRouter = stackRouter({ ProductInfo: 'ProductDetail' });
 export function CartStack() {
   return (
     <Cart.Navigator screenOptions={screenOptions} UNSTABLE_router={cartRouter}>
-      <Cart.Screen name="Cart" component={RoutePlaceholder} />
-      <Cart.Screen name="Order" component={RoutePlaceholder} />
-      <Cart.Screen name="ProductDetail" component={RoutePlaceholder} />
+      <Cart.Screen name="Cart" component={screens.Cart} />
+      <Cart.Screen name="Order" component={screens.Order} />
+      <Cart.Screen name="ProductDetail" component={screens.ProductDetail} />
     </Cart.Navigator>
   );
 }
@@ -49,18 +49,18 @@ const Account = createNativeStackNavigator<AccountStackParamList>();
 export function AccountStack() {
   return (
     <Account.Navigator screenOptions={screenOptions} UNSTABLE_router={stackRouter()}>
-      <Account.Screen name="Account" component={RoutePlaceholder} />
-      <Account.Screen name="Profile" component={RoutePlaceholder} />
-      <Account.Screen name="Favourites" component={RoutePlaceholder} />
-      <Account.Screen name="Wishlist" component={RoutePlaceholder} />
-      <Account.Screen name="Orders" component={RoutePlaceholder} />
-      <Account.Screen name="Order" component={RoutePlaceholder} />
-      <Account.Screen name="SellerStats" component={RoutePlaceholder} />
-      <Account.Screen name="SellerProducts" component={RoutePlaceholder} />
-      <Account.Screen name="AddProduct" component={RoutePlaceholder} />
-      <Account.Screen name="EditSeller" component={RoutePlaceholder} />
-      <Account.Screen name="SellerOrders" component={RoutePlaceholder} />
-      <Account.Screen name="FranchiseStats" component={RoutePlaceholder} />
+      <Account.Screen name="Account" component={screens.Account} />
+      <Account.Screen name="Profile" component={screens.Profile} />
+      <Account.Screen name="Favourites" component={screens.Favourites} />
+      <Account.Screen name="Wishlist" component={screens.Wishlist} />
+      <Account.Screen name="Orders" component={screens.Orders} />
+      <Account.Screen name="Order" component={screens.Order} />
+      <Account.Screen name="SellerStats" component={screens.SellerStats} />
+      <Account.Screen name="SellerProducts" component={screens.SellerProducts} />
+      <Account.Screen name="AddProduct" component={screens.AddProduct} />
+      <Account.Screen name="EditSeller" component={screens.EditSeller} />
+      <Account.Screen name="SellerOrders" component={screens.SellerOrders} />
+      <Account.Screen name="FranchiseStats" component={screens.FranchiseStats} />
     </Account.Navigator>
   );
 }

@@ -1,0 +1,48 @@
+import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+// Screens receive their navigator's props, which differ from screen to screen.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<any>;
+
+/** What a group's entry module exports: its screens by route name. */
+export type ScreenGroup<Name extends string> = Record<Name, ScreenComponent>;
+
+const fallbackStyle = { flex: 1, backgroundColor: '#fff' } as const;
+
+function ScreenFallback() {
+  return <View style={fallbackStyle} />;
+}
+
+/**
+ * A group of screens that arrives in one chunk, loaded the first time one of its screens is shown.
+ * `group(name)` is the screen to hand to a navigator; `group.preload()` fetches the chunk early.
+ */
+export function lazyGroup<Screens extends Record<string, ScreenComponent>>(
+  load: () => Promise<{ screens: Screens }>,
+) {
+  let pending: Promise<{ screens: Screens }> | undefined;
+  const preload = () => {
+    // A failed fetch (a dropped connection) is tried again the next time a screen asks.
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+
+  function screen<Name extends keyof Screens & string>(name: Name) {
+    const Lazy = lazy(() => preload().then(({ screens }) => ({ default: screens[name] })));
+    function LazyScreen(props: ComponentProps<Screens[Name]>) {
+      return (
+        <Suspense fallback={<ScreenFallback />}>
+          <Lazy {...props} />
+        </Suspense>
+      );
+    }
+    LazyScreen.displayName = `Lazy(${name})`;
+    return LazyScreen;
+  }
+
+  return Object.assign(screen, { preload });
+}

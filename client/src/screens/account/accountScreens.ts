@@ -1,0 +1,7 @@
+import type { ScreenGroup } from '@/app/navigation/lazyScreens';
+import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
+
+export const screens: ScreenGroup<'Account' | 'Profile'> = {
+  Account: RoutePlaceholder,
+  Profile: RoutePlaceholder,
+};

@@ -1,0 +1,6 @@
+import type { ScreenGroup } from '@/app/navigation/lazyScreens';
+import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
+
+export const screens: ScreenGroup<'FranchiseStats'> = {
+  FranchiseStats: RoutePlaceholder,
+};

@@ -1,0 +1,8 @@
+import type { ScreenGroup } from '@/app/navigation/lazyScreens';
+import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
+
+export const screens: ScreenGroup<'Home' | 'Collections' | 'Favourites'> = {
+  Home: RoutePlaceholder,
+  Collections: RoutePlaceholder,
+  Favourites: RoutePlaceholder,
+};
