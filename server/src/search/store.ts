@@ -292,19 +292,24 @@ export function createSearchStore(db: Kysely<DB>) {
       if (query.filter) conditions.push(compileFilter(query.filter));
       const where = sql.join(conditions, sql` AND `);
 
-      const typoScore = words.length
-        ? sql.join(
-            words.map(
-              (word) =>
-                sql`(CASE WHEN words && ${[...word.exact, ...word.prefix]}::text[] THEN 0 ELSE 1 END)`,
-            ),
-            sql` + `,
-          )
-        : sql`0`;
+      // Fewer typos first, then the last word whole rather than as a prefix, then arrival order.
       const last = words.at(-1);
-      const prefixScore = last
-        ? sql`(CASE WHEN words && ${last.exact}::text[] THEN 0 ELSE 1 END)`
-        : sql`0`;
+      const order = last
+        ? sql.join(
+            [
+              sql.join(
+                words.map(
+                  (word) =>
+                    sql`(CASE WHEN words && ${[...word.exact, ...word.prefix]}::text[] THEN 0 ELSE 1 END)`,
+                ),
+                sql` + `,
+              ),
+              sql`(CASE WHEN words && ${last.exact}::text[] THEN 0 ELSE 1 END)`,
+              sql`position`,
+            ],
+            sql`, `,
+          )
+        : sql`position`;
 
       const reachable = Math.min(limit, (query.page + 1) * hitsPerPage) - query.page * hitsPerPage;
       const [count, hits] = await Promise.all([
@@ -314,7 +319,7 @@ export function createSearchStore(db: Kysely<DB>) {
         reachable > 0
           ? sql<{ record: SearchRecord }>`
               SELECT record FROM search_records WHERE ${where}
-              ORDER BY ${typoScore}, ${prefixScore}, position
+              ORDER BY ${order}
               LIMIT ${reachable} OFFSET ${query.page * hitsPerPage}
             `.execute(db)
           : Promise.resolve({ rows: [] }),
