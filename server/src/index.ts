@@ -152,7 +152,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   try {
     await migrateToLatest(database.db);
-    if (seedEnabled(settings)) await seed(database.db);
+    if (seedEnabled(settings)) await seed(database.db, { imagesDir, now });
 
     const sms = options.smsSender ?? new ConsoleSmsSender(logger, now);
     const consoleSender = sms instanceof ConsoleSmsSender ? sms : null;

@@ -4,10 +4,12 @@ import { createSignIn, type SignIn } from './auth/service.js';
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
+import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import type { SearchSettings } from './config.js';
 import type { Logger } from './logger.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
 import { createSearchStore, type SearchStore } from './search/store.js';
+import { createSearches, type Searches } from './searches/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -18,6 +20,8 @@ export interface Services {
   tokens: Tokens;
   users: Users;
   userEvents: UserEvents;
+  catalogue: Catalogue;
+  searches: Searches;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -42,6 +46,8 @@ export function createServices(deps: {
     searchIndex: createSearchIndex({ db, settings: deps.search, logger: deps.logger }),
     searchStore: createSearchStore(db),
     users: createUsers({ db, events: userEvents, now }),
+    catalogue: createCatalogue({ db }),
+    searches: createSearches({ db, now }),
     signIn: createSignIn({
       db,
       sms: deps.sms,

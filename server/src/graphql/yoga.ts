@@ -3,9 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createSchema, createYoga, type YogaServerInstance } from 'graphql-yoga';
 
 import { authResolvers } from '../auth/resolvers.js';
+import { catalogueResolvers } from '../catalogue/resolvers.js';
 import { tokenFromHeader } from '../auth/tokens.js';
 import type { AppEnv } from '../config.js';
 import type { Logger } from '../logger.js';
+import { searchResolvers } from '../searches/resolvers.js';
 import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
@@ -24,7 +26,7 @@ export function createGraphQL(options: { services: Services; logger: Logger; env
   const { services, logger, env } = options;
   const schema = createSchema<GraphQLContext>({
     typeDefs: loadTypeDefs(),
-    resolvers: [authResolvers, userResolvers],
+    resolvers: [authResolvers, userResolvers, catalogueResolvers, searchResolvers],
   });
   return createYoga<ServerContext, GraphQLContext>({
     schema,

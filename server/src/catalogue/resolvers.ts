@@ -1,0 +1,45 @@
+import type { GraphQLContext } from '../graphql/context.js';
+import type { ProductRecord, SubCategoryRecord } from './records.js';
+
+type Ctx = GraphQLContext;
+interface NameFilter {
+  where?: { name_contains?: string | null } | null;
+}
+
+export const catalogueResolvers = {
+  Query: {
+    carousels: (_: unknown, __: unknown, { services }: Ctx) => services.catalogue.carousels(),
+    categories: (_: unknown, __: unknown, { services }: Ctx) => services.catalogue.categories(),
+    subCategories: (_: unknown, { where }: NameFilter, { services }: Ctx) =>
+      services.catalogue.subCategories(where?.name_contains),
+    tags: (_: unknown, { where }: NameFilter, { services }: Ctx) =>
+      services.catalogue.tags(where?.name_contains),
+    allSizes: (_: unknown, __: unknown, { services }: Ctx) => services.catalogue.allSizes(),
+    weeklyDeals: (_: unknown, __: unknown, { services }: Ctx) => services.catalogue.weeklyDeals(),
+    forYou: (_: unknown, { after }: { after?: string | null }, { services }: Ctx) =>
+      services.catalogue.forYou(after),
+    async favouriteProducts(_: unknown, __: unknown, { services, viewerId }: Ctx) {
+      const viewer = await services.users.requireViewer(viewerId);
+      return services.catalogue.favouriteProducts(viewer.id);
+    },
+  },
+
+  Product: {
+    async variations(product: ProductRecord, _: unknown, { services }: Ctx) {
+      if (product.variations) return product.variations;
+      return (await services.catalogue.variationsOf([product.id])).get(product.id) ?? [];
+    },
+    tags: (product: ProductRecord, _: unknown, { services }: Ctx) =>
+      services.catalogue.tagsOf(product.id),
+    category: (product: ProductRecord, _: unknown, { services }: Ctx) =>
+      services.catalogue.category(product.categoryId),
+    subCategory: (product: ProductRecord, _: unknown, { services }: Ctx) =>
+      services.catalogue.subCategory(product.subCategoryId),
+    comments: (product: ProductRecord, _: unknown, { services }: Ctx) =>
+      services.catalogue.commentsOf(product.id),
+  },
+
+  SubCategory: {
+    category: (subCategory: SubCategoryRecord) => subCategory.category,
+  },
+};
