@@ -1,5 +1,6 @@
 import { combineReducers } from 'redux';
 
+import { collectionsReducer } from './collections/reducer';
 import { configReducer } from './config/reducer';
 import { modalReducer } from './modal/reducer';
 import { userReducer } from './user/reducer';
@@ -9,4 +10,5 @@ export const rootReducer = combineReducers({
   user: userReducer,
   config: configReducer,
   modal: modalReducer,
+  collections: collectionsReducer,
 });

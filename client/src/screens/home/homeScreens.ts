@@ -1,8 +1,10 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
 import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
 
+import { CollectionsScreen } from './CollectionsScreen';
+
 export const screens: ScreenGroup<'Home' | 'Collections' | 'Favourites'> = {
   Home: RoutePlaceholder,
-  Collections: RoutePlaceholder,
+  Collections: CollectionsScreen,
   Favourites: RoutePlaceholder,
 };
