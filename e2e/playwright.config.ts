@@ -1,20 +1,15 @@
-import { execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+// CHROMIUM_PATH, a Chromium on PATH, or the one that ships with the npm install (see the script).
+// The config is loaded synchronously in every worker, so the lookup runs as a child process.
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH');
+  const script = path.join(__dirname, '..', 'scripts', 'chromium.mjs');
+  return execFileSync(process.execPath, [script], { encoding: 'utf8' }).trim();
 }
 
 // One fresh database for the whole run; workers inherit the variable from the main process.
@@ -39,6 +34,7 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: [
         '--headless',
+        '--no-sandbox',
         '--disable-gpu',
         '--no-first-run',
         '--disable-background-networking',

@@ -11,6 +11,7 @@ const steps = [
   ['server tests', 'npm', ['run', 'test:server']],
   ['client tests', 'npm', ['run', 'test:client']],
   ['web build', 'npm', ['run', 'build:web']],
+  ['size budget', 'npm', ['run', 'check:size', '-w', 'client']],
   ['browser journeys', 'npm', ['run', 'test:e2e']],
 ];
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { clientDir, expoEnv } from './expoEnv.mjs';
+import { precompress } from './precompress.mjs';
 
 // WEB_DIR lets a browser-test build (EXPOSE_STORE) live beside the normal one.
 const distDir = path.resolve(process.env.WEB_DIR ?? path.join(clientDir, 'dist'));
@@ -64,10 +65,47 @@ if (!force && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') ===
 }
 
 console.log(`Building the web app into ${path.relative(process.cwd(), distDir)} …`);
+fs.mkdirSync(expoEnv.TMPDIR, { recursive: true });
+// Tree shaking drops the unused parts of the libraries that the first chunk carries (about a
+// fifth of it); source maps let the size budget name the modules of each chunk.
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
-  { cwd: clientDir, env: expoEnv, stdio: 'inherit' },
+  ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear', '--source-maps'],
+  {
+    cwd: clientDir,
+    env: { ...expoEnv, EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+    stdio: 'inherit',
+  },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+
+/** The addresses the built app talks to, from the settings Expo baked into it. */
+function appOrigins() {
+  const config = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: clientDir,
+    env: expoEnv,
+    encoding: 'utf8',
+  });
+  if (config.status !== 0) throw new Error(`expo config failed: ${config.stderr}`);
+  const extra = JSON.parse(config.stdout).extra;
+  const origin = (url) => new URL(url).origin;
+  const unique = (list) => [...new Set(list)];
+  return {
+    connect: unique([
+      origin(extra.graphqlHost),
+      // URL gives no origin for ws: addresses.
+      extra.graphqlWsHost.replace(/^(wss?:\/\/[^/?#]+).*$/, '$1'),
+      origin(extra.uploadHost),
+      origin(extra.geocodingHost),
+      // The search client is given host:port and picks the scheme itself.
+      `https://${extra.searchHost}`,
+      `http://${extra.searchHost}`,
+    ]),
+    img: unique([origin(extra.imageHost), origin(extra.shippingImageUrl)]),
+  };
+}
+
+fs.writeFileSync(path.join(distDir, '.web-origins.json'), JSON.stringify(appOrigins(), null, 2));
+const compressed = await precompress(distDir);
+console.log(`Compressed ${compressed} files (brotli and gzip)`);
 fs.writeFileSync(stampFile, stamp);

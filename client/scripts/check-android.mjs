@@ -22,4 +22,9 @@ if (bundles.length === 0) {
   console.error('The Android export holds no Hermes bytecode bundle');
   process.exit(1);
 }
-console.log(`Android bundle built: ${bundles.join(', ')}`);
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+for (const name of bundles) {
+  const bytes = fs.statSync(path.join(dir, name)).size;
+  console.log(`Android Hermes bundle built: ${name}, ${kb(bytes)} (${bytes} bytes)`);
+}

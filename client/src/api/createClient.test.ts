@@ -1,4 +1,4 @@
-import { gql } from '@apollo/client';
+import { gql, ServerError } from '@apollo/client';
 import WebSocket from 'ws';
 
 import { ME, USER_SUBSCRIPTION } from '@/store/user/documents';
@@ -115,18 +115,35 @@ describe('errors', () => {
     expect(lines[0]).toMatch(/^\[GraphQL error\]: Message: .+, Location: .+, Path: \["me"\]$/);
   });
 
-  it('give no data and no error list for an answer without data', async () => {
-    const result = await testClient().query({
-      query: gql`
-        {
-          noSuchField
-        }
-      `,
-    });
+  it.each([
+    [
+      'a query the backend cannot validate',
+      (client: GraphQLClient) =>
+        client.query({
+          query: gql`
+            {
+              noSuchField
+            }
+          `,
+        }),
+      /noSuchField/,
+    ],
+    [
+      'a mutation whose variables fail validation',
+      (client: GraphQLClient) =>
+        client.mutate({ mutation: RENAME, variables: { data: { nickname: 'Ram' } } }),
+      /nickname/,
+    ],
+  ])('raise %s, answered with an HTTP error status, logging its errors', async (_, send, text) => {
+    const failure = await send(testClient()).then(
+      () => null,
+      (error: unknown) => error,
+    );
 
-    expect(result.data).toBeUndefined();
-    expect(result.error).toBeUndefined();
-    expect(String(log.mock.calls[0][0])).toMatch(/^\[GraphQL error\]: Message: .*noSuchField/);
+    expect(ServerError.is(failure)).toBe(true);
+    expect((failure as ServerError).statusCode).toBe(400);
+    expect((failure as ServerError).bodyText).toMatch(text);
+    expect(String(log.mock.calls[0][0])).toMatch(/^\[GraphQL error\]: Message: /);
   });
 
   it('raise and log transport failures', async () => {
@@ -181,6 +198,35 @@ describe('subscriptions', () => {
     expect(events).toContain('After Drop');
     await client.ws.dispose();
   });
+
+  it.each([
+    ['a token it does not accept', async () => 'not-a-token'],
+    ['no token', async () => null],
+  ])(
+    'stop reconnecting when the backend refuses %s, ending the subscription',
+    async (_, getToken) => {
+      const { RecordingSocket, sockets } = recordingSocket();
+      const client = testClient(getToken, RecordingSocket);
+      // A retry would open a second socket within two seconds; a refusal that holds ends the
+      // subscription with the close event instead.
+      const outcome = new Promise<unknown>((resolve) => {
+        let connecting = 0;
+        client.ws.on('connecting', () => {
+          connecting += 1;
+          if (connecting > 1) resolve('reconnected');
+        });
+        client.ws.subscribe(
+          { query: 'subscription { user { node { id } } }' },
+          { next: () => undefined, error: resolve, complete: () => resolve('completed') },
+        );
+      });
+
+      expect(await outcome).toMatchObject({ code: 4403 });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(sockets).toHaveLength(1);
+      await Promise.resolve(client.ws.dispose()).catch(() => undefined);
+    },
+  );
 
   it('send Authorization null without a token, which the backend refuses', async () => {
     const { RecordingSocket, opened } = recordingSocket();

@@ -5,12 +5,14 @@ import {
   DocumentTransform,
   HttpLink,
   InMemoryCache,
+  ServerError,
 } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import { ErrorLink } from '@apollo/client/link/error';
 import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
 import { addTypenameToDocument, getMainDefinition } from '@apollo/client/utilities';
-import { createClient as createWsClient, type Client as WsClient } from 'graphql-ws';
+import { CloseCode, createClient as createWsClient, type Client as WsClient } from 'graphql-ws';
+import { map } from 'rxjs';
 
 // Answers with GraphQL errors are handed over as data, never raised; the types say so.
 /* eslint-disable @typescript-eslint/no-namespace -- Apollo declares its defaults in namespaces */
@@ -62,6 +64,31 @@ const errorLogging = new ErrorLink(({ error }) => {
   }
 });
 
+/**
+ * An answer with an HTTP status of 300 or more is a refused request even when its body is a
+ * GraphQL answer (a variable that fails validation comes back as a 400 with errors and no data):
+ * it is raised like any transport failure, never handed over as empty data.
+ */
+const raiseErrorStatus = new ApolloLink((operation, forward) =>
+  forward(operation).pipe(
+    map((result) => {
+      const { response } = operation.getContext() as { response?: Response };
+      if (response && response.status >= 300) {
+        throw new ServerError(`Response not successful: Received status code ${response.status}`, {
+          response,
+          bodyText: JSON.stringify(result),
+        });
+      }
+      return result;
+    }),
+  ),
+);
+
+const isCloseEvent = (event: unknown): event is { code: number } =>
+  typeof event === 'object' &&
+  event !== null &&
+  typeof (event as { code?: unknown }).code === 'number';
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Settled = { data?: unknown; error?: unknown };
@@ -97,8 +124,10 @@ export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: Client
     webSocketImpl,
     // The socket is reopened after every drop, for as long as the app runs, backing off to at
     // most half a minute between tries so that a long outage does not leave it waiting for hours.
+    // A refused token (expired or revoked) stays refused: the subscriptions end instead, and the
+    // next start-up's token check leads back to sign-in.
     retryAttempts: Infinity,
-    shouldRetry: () => true,
+    shouldRetry: (event) => !(isCloseEvent(event) && event.code === CloseCode.Forbidden),
     retryWait: (retries) => wait(Math.min(1000 * 2 ** retries, 30_000) + Math.random() * 1000),
     connectionParams: async () => ({ headers: { Authorization: (await getToken()) || null } }),
   });
@@ -113,7 +142,7 @@ export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: Client
     ApolloLink.split(
       isSubscription,
       new GraphQLWsLink(ws),
-      ApolloLink.from([errorLogging, new HttpLink({ uri: httpUrl })]),
+      ApolloLink.from([raiseErrorStatus, errorLogging, new HttpLink({ uri: httpUrl })]),
     ),
   ]);
 

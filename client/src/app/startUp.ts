@@ -1,4 +1,5 @@
 import type { GraphQLClient } from '@/api/createClient';
+import { mutate } from '@/api/mutate';
 
 import { VERIFY_JWT } from './documents';
 
@@ -21,8 +22,7 @@ async function isSignedIn(client: GraphQLClient, readToken: StartUpDeps['readTok
   }
   if (!token) return false;
   try {
-    const { data } = await client.mutate({ mutation: VERIFY_JWT, variables: { token } });
-    return data?.verifyJwt === true;
+    return (await mutate(client, VERIFY_JWT, { token }, (data) => data.verifyJwt)) === true;
   } catch (error) {
     console.warn(error);
     return false;

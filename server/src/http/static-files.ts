@@ -71,32 +71,145 @@ export async function findFile(root: string, urlPath: string): Promise<FoundFile
   }
 }
 
+export type Encoding = 'br' | 'gzip';
+
+/** Suffix of the file that holds a precompressed copy in each encoding. */
+export const PRECOMPRESSED_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** Types worth compressing; pictures and WOFF2 fonts are compressed already. */
+export function isCompressible(file: string): boolean {
+  return /\.(html|js|mjs|css|json|map|webmanifest|txt|svg|ttf|otf|ico|wasm)$/i.test(file);
+}
+
+/** The encodings an Accept-Encoding header allows, best first (brotli wins a tie). */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let q = 1;
+    for (const param of params) {
+      const [key, value] = param.trim().split('=');
+      if (key === 'q') q = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(value ?? '') ? Number(value) : 0;
+    }
+    weights.set(name === 'x-gzip' ? 'gzip' : name, q);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const)
+    .filter((name) => weightOf(name) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+function etagOf({ stats }: FoundFile, encoding?: Encoding): string {
+  const suffix = encoding ? `-${encoding}` : '';
+  return `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${suffix}"`;
+}
+
+function matchesAny(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+/** One satisfiable byte range of a file of `size` bytes, 'unsatisfiable', or null (send it all). */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  // Several ranges or other units: answering with the whole file is allowed.
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+    if (match[2] !== '' && Number(match[2]) < start) return null;
+  }
+  return start < size ? { start, end } : 'unsatisfiable';
+}
+
+/** Streams a file; a client that goes away mid-answer is not a failure of ours. */
+async function stream(source: NodeJS.ReadableStream, res: ServerResponse): Promise<void> {
+  try {
+    await pipeline(source, res);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+  }
+}
+
+export interface SendOptions {
+  /** Precompressed copies of the file, chosen by Accept-Encoding. */
+  compressed?: Partial<Record<Encoding, FoundFile>>;
+}
+
+/**
+ * Answers GET and HEAD with a file: conditional requests (ETag), one byte range, and, when
+ * precompressed copies are given, the encoding the client prefers (`Vary: Accept-Encoding`).
+ * A range is always served from the uncompressed file.
+ */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  { file, stats }: FoundFile,
+  original: FoundFile,
   headers: Record<string, string>,
+  { compressed = {} }: SendOptions = {},
 ): Promise<void> {
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  const common = {
+  const negotiated = Object.keys(compressed).length > 0;
+  const wantsRange = req.method === 'GET' && typeof req.headers.range === 'string';
+  const rangeApplies =
+    wantsRange &&
+    (req.headers['if-range'] === undefined || req.headers['if-range'] === etagOf(original));
+  const encoding = rangeApplies
+    ? undefined
+    : acceptedEncodings(req.headers['accept-encoding']).find((name) => compressed[name]);
+  const sent = encoding ? compressed[encoding]! : original;
+  const etag = etagOf(sent, encoding);
+  const common: Record<string, string> = {
     etag,
-    'last-modified': stats.mtime.toUTCString(),
+    'last-modified': original.stats.mtime.toUTCString(),
     'x-content-type-options': 'nosniff',
+    'accept-ranges': 'bytes',
+    ...(negotiated && { vary: 'Accept-Encoding' }),
     ...headers,
   };
-  if (req.headers['if-none-match'] === etag) {
+  if (matchesAny(req.headers['if-none-match'], etag)) {
     res.writeHead(304, common);
     res.end();
     return;
   }
+  const type = contentTypeOf(original.file);
+  const range = rangeApplies ? parseRange(req.headers.range, original.stats.size) : null;
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...common, 'content-range': `bytes */${original.stats.size}` });
+    res.end();
+    return;
+  }
+  if (range) {
+    res.writeHead(206, {
+      'content-type': type,
+      'content-length': range.end - range.start + 1,
+      'content-range': `bytes ${range.start}-${range.end}/${original.stats.size}`,
+      ...common,
+    });
+    if (req.method === 'HEAD') return void res.end();
+    await stream(createReadStream(original.file, range), res);
+    return;
+  }
   res.writeHead(200, {
-    'content-type': contentTypeOf(file),
-    'content-length': stats.size,
+    'content-type': type,
+    'content-length': sent.stats.size,
+    ...(encoding && { 'content-encoding': encoding }),
     ...common,
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  await pipeline(createReadStream(file), res);
+  await stream(createReadStream(sent.file), res);
 }

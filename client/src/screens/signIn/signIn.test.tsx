@@ -88,6 +88,37 @@ describe('the phone screen', () => {
     expect(screen.getByTestId('phone-input').props.editable).toBe(true);
   });
 
+  it('takes a refused userExists as a failure, not as a new number, and signs nobody up', async () => {
+    await renderSignIn();
+    // The backend turns the check down (as a rate limit would): errors, and no result.
+    const realFetch = global.fetch;
+    const sent: string[] = [];
+    global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const { operationName } = JSON.parse(String(init?.body)) as { operationName: string };
+      sent.push(operationName);
+      return operationName === 'UserExists'
+        ? new Response(
+            JSON.stringify({
+              errors: [{ message: 'Too many requests' }],
+              data: { userExists: null },
+            }),
+            { headers: { 'content-type': 'application/graphql-response+json' } },
+          )
+        : realFetch(input, init);
+    }) as typeof fetch;
+    typeNumber(newPhone().slice(4));
+    try {
+      await submit();
+    } finally {
+      global.fetch = realFetch;
+    }
+
+    expect(sent).toEqual(['UserExists']);
+    await waitFor(() =>
+      expect(screen.getByTestId('phone-error')).toHaveTextContent(/^Unable to send OTP code$/),
+    );
+  });
+
   it('changes the field icon while it has the focus', async () => {
     await renderSignIn();
     const icon = () => JSON.stringify(screen.getByTestId('phone-icon').props.children);

@@ -1,4 +1,5 @@
 import type { GraphQLClient } from '@/api/createClient';
+import { mutate } from '@/api/mutate';
 
 import { GET_OTP, LOGIN, SIGN_UP, USER_EXISTS } from './documents';
 
@@ -16,7 +17,7 @@ export type RequestCodeOutcome = { sent: true } | { sent: false; error: string }
 
 /**
  * Has a code sent to the number: a returning user asks for a new code, a new user is signed up,
- * which sends the first one.
+ * which sends the first one. An unanswered `userExists` is a failure, not a new user.
  */
 export async function requestCode(
   client: GraphQLClient,
@@ -24,24 +25,22 @@ export async function requestCode(
 ): Promise<RequestCodeOutcome> {
   let exists: boolean;
   try {
-    const { data } = await client.mutate({ mutation: USER_EXISTS, variables: { phone } });
-    exists = data!.userExists === true;
+    exists = await mutate(client, USER_EXISTS, { phone }, (data) => data.userExists);
   } catch {
     return { sent: false, error: messages.noCode };
   }
 
   if (exists) {
     try {
-      const { data } = await client.mutate({ mutation: GET_OTP, variables: { phone } });
-      return data?.getOtp === true ? { sent: true } : { sent: false, error: messages.tryLater };
+      const sent = await mutate(client, GET_OTP, { phone }, (data) => data.getOtp);
+      return sent ? { sent: true } : { sent: false, error: messages.tryLater };
     } catch {
       return { sent: false, error: messages.tryLater };
     }
   }
 
   try {
-    const { data } = await client.mutate({ mutation: SIGN_UP, variables: { phone } });
-    const refusal = data!.signUp!.error;
+    const { error: refusal } = await mutate(client, SIGN_UP, { phone }, (data) => data.signUp);
     return refusal ? { sent: false, error: refusal } : { sent: true };
   } catch {
     return { sent: false, error: messages.noCode };
@@ -56,8 +55,7 @@ export async function login(
   otp: string,
 ): Promise<LoginOutcome> {
   try {
-    const { data } = await client.mutate({ mutation: LOGIN, variables: { otp, phone } });
-    const answer = data!.login!;
+    const answer = await mutate(client, LOGIN, { otp, phone }, (data) => data.login);
     if (answer.error) return { error: answer.message ?? '' };
     if (!answer.token) return { error: messages.tryLater };
     return { token: answer.token };
@@ -70,9 +68,8 @@ export type ResendOutcome = { sent: true } | { sent: false; error: string };
 
 export async function resendCode(client: GraphQLClient, phone: string): Promise<ResendOutcome> {
   try {
-    const { data } = await client.mutate({ mutation: GET_OTP, variables: { phone } });
-    if (data!.getOtp === true) return { sent: true };
-    return { sent: false, error: messages.tryLater };
+    const sent = await mutate(client, GET_OTP, { phone }, (data) => data.getOtp);
+    return sent ? { sent: true } : { sent: false, error: messages.tryLater };
   } catch {
     return { sent: false, error: messages.checkConnection };
   }

@@ -82,19 +82,30 @@ describe('fetchUser', () => {
 });
 
 describe('updateUser', () => {
+  const signedInStore = () => signedInUser().then(({ token }) => storeFor(token));
+  // An address read back from an answer still carries its type name, which no input accepts:
+  // the backend refuses the whole request with an HTTP 400.
+  const addressFromAnAnswer = {
+    __typename: 'Address',
+    city: 'Kathmandu',
+    address1: 'Thamel',
+    address2: '',
+    zipCode: '44600',
+  };
+
   it.each([
+    ['the backend took the change', signedInStore, { name: 'Hari Karki' }, 'Profile Updated!'],
     [
-      'the backend took the change',
-      () => signedInUser().then(({ token }) => storeFor(token)),
-      { name: 'Hari Karki' },
-      'Profile Updated!',
-    ],
-    // An answer carrying GraphQL errors still counts as returned.
-    [
-      'the backend refused the input',
-      () => signedInUser().then(({ token }) => storeFor(token)),
+      'the backend refused the input with errors and no result',
+      signedInStore,
       { email: 'not an email' },
-      'Profile Updated!',
+      'User Update Failed, plase try again!',
+    ],
+    [
+      'the backend refused the request with an HTTP error status',
+      signedInStore,
+      { defaultLocation: addressFromAnAnswer },
+      'User Update Failed, plase try again!',
     ],
     [
       'the request failed',
@@ -106,6 +117,7 @@ describe('updateUser', () => {
     const store = await makeStore();
     const before = store.getState().user;
     await store.dispatch(updateUser(changes));
+    expect(showToast).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(toast);
     expect(store.getState().user).toBe(before);
   });

@@ -1,3 +1,4 @@
+import { mutate } from '@/api/mutate';
 import type { AppThunk } from '@/store/types';
 import { showToast } from '@/ui/toast';
 
@@ -42,7 +43,7 @@ export const updateUser =
   (changes: UserChanges): AppThunk =>
   async (_dispatch, _getState, { client }) => {
     try {
-      await client.mutate({ mutation: UPDATE_USER, variables: { data: changes } });
+      await mutate(client, UPDATE_USER, { data: changes }, (data) => data.updateUser);
       showToast('Profile Updated!');
     } catch (error) {
       console.error(error);
