@@ -29,7 +29,7 @@ function CollectionCard({ entry }: { entry: CollectionEntry }) {
   return (
     <Block
       touchable
-      flex={false}
+
       width={width}
       mt={10}
       onPress={() =>
@@ -39,10 +39,11 @@ function CollectionCard({ entry }: { entry: CollectionEntry }) {
     >
       <Image source={entry.image} width={width} height={170} />
       <LinearGradient
+        pointerEvents="none"
         colors={['transparent', '#00000030', '#000000A0']}
         style={[StyleSheet.absoluteFill, { width, height: 170 }]}
       />
-      <Block style={[styles.name, { width }]}>
+      <Block pointerEvents="none" style={[styles.name, { width }]}>
         <Text white bold c>
           {getReadableText(entry.name).toUpperCase()}
         </Text>
@@ -80,12 +81,12 @@ export function CollectionsScreen() {
     body = (
       <Block scrollable testID="collections-wall">
         <Block row space="evenly" pb={20}>
-          <Block flex={false}>
+          <Block>
             {getLeftColoumn(collections).map((entry) => (
               <CollectionCard key={entry.id} entry={entry} />
             ))}
           </Block>
-          <Block flex={false}>
+          <Block>
             {getRightColumn(collections).map((entry) => (
               <CollectionCard key={entry.id} entry={entry} />
             ))}

@@ -17,6 +17,12 @@ export interface PriceRangeProps {
   onChange: (low: number, high: number) => void;
 }
 
+function Thumb({ testID }: { testID: string }) {
+  return <Block width={24} height={24} rounded={12} color="white" shadow testID={testID} />;
+}
+const LowThumb = () => <Thumb testID="price-thumb-low" />;
+const HighThumb = () => <Thumb testID="price-thumb-high" />;
+
 /** The two-thumb price slider over the first results' bounds, with a badge at each end. */
 export function PriceRange({ bounds, onChange }: PriceRangeProps) {
   const window = useWindowDimensions();
@@ -25,9 +31,9 @@ export function PriceRange({ bounds, onChange }: PriceRangeProps) {
   const width = window.width * 0.7;
 
   return (
-    <Block flex={false} c testID="price-range">
+    <Block c testID="price-range">
       {bounds.max > bounds.min ? (
-        <Block flex={false} width={width} height={100} mt={-40} c mdl testID="price-slider">
+        <Block width={width} height={100} mt={-40} c mdl testID="price-slider">
           <MultiSlider
             values={[bounds.min, bounds.max]}
             min={bounds.min}
@@ -41,15 +47,18 @@ export function PriceRange({ bounds, onChange }: PriceRangeProps) {
             minMarkerOverlapDistance={10}
             unselectedStyle={{ backgroundColor: '#f618' }}
             selectedStyle={{ backgroundColor: '#3df' }}
+            isMarkersSeparated
+            customMarkerLeft={LowThumb}
+            customMarkerRight={HighThumb}
             onValuesChange={([low, high]) => onChange(low, high)}
           />
         </Block>
       ) : null}
-      <Block flex={false} row space="between" width={width} mt={-10}>
-        <Block flex={false} color="purple" rounded pH={8} pV={3}>
+      <Block row space="between" width={width} mt={-10}>
+        <Block color="purple" rounded pH={8} pV={3}>
           <Text white testID="price-badge-min">{`₹ ${bounds.min}`}</Text>
         </Block>
-        <Block flex={false} color="purple" rounded pH={8} pV={3}>
+        <Block color="purple" rounded pH={8} pV={3}>
           <Text white testID="price-badge-max">{`₹ ${bounds.max}`}</Text>
         </Block>
       </Block>

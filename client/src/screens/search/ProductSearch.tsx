@@ -67,7 +67,7 @@ function SearchScreen({
   if (reported && !stored) setInitialRange({ min: range.min ?? 0, max: range.max ?? 0 });
 
   const header = (
-    <Block flex={false}>
+    <Block>
       {stored ? (
         <PriceRange
           bounds={initialRange}
