@@ -4,7 +4,15 @@ import path from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { loadSettings, PACKAGE_DIR, parseDuration, seedEnabled, type Settings } from './config.js';
+import {
+  effectiveRateLimits,
+  loadSettings,
+  PACKAGE_DIR,
+  parseDuration,
+  parseSize,
+  seedEnabled,
+  type Settings,
+} from './config.js';
 
 const SECRET = 's'.repeat(32);
 
@@ -46,8 +54,75 @@ describe('settings', () => {
         indexName: 'dev_product_name',
         serve: true,
       },
+      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      limits: {
+        bodyBytes: 1024 * 1024,
+        tokens: 2000,
+        depth: 10,
+        aliases: 15,
+        directives: 20,
+        cost: 10_000,
+        subscriptionsPerConnection: 25,
+      },
+      rateLimits: { windowSeconds: 900, signInPerClient: null, codeSends: null },
     });
     expect(seedEnabled(defaults)).toBe(true);
+  });
+
+  it.each([
+    ['development', {}, { windowMs: 900_000, signInPerClient: 10_000, codeSends: 10_000 }],
+    ['test', {}, { windowMs: 900_000, signInPerClient: 10_000, codeSends: 10_000 }],
+    ['production', {}, { windowMs: 900_000, signInPerClient: 20, codeSends: 200 }],
+    [
+      'production',
+      { SIGN_IN_LIMIT_PER_CLIENT: '5', RATE_LIMIT_WINDOW: '1h' },
+      { windowMs: 3_600_000, signInPerClient: 5, codeSends: 200 },
+    ],
+    [
+      'development',
+      { CODE_SEND_LIMIT: '3' },
+      { windowMs: 900_000, signInPerClient: 10_000, codeSends: 3 },
+    ],
+  ] as const)(
+    'limit sign-in in %s by the environment unless set: %j',
+    (env, environment, expected) => {
+      expect(effectiveRateLimits({ ...settings(environment), env })).toEqual(expected);
+    },
+  );
+
+  it('read the limits and the app origins', () => {
+    expect(
+      settings({
+        CORS_ORIGINS: 'https://shop.example.com/, http://localhost:19006',
+        MAX_BODY_SIZE: '64kb',
+        GRAPHQL_MAX_DEPTH: '12',
+        WS_MAX_SUBSCRIPTIONS: '3',
+      }),
+    ).toMatchObject({
+      corsOrigins: ['https://shop.example.com', 'http://localhost:19006'],
+      limits: { bodyBytes: 65_536, depth: 12, subscriptionsPerConnection: 3, tokens: 2000 },
+    });
+    expect(
+      problems({
+        CORS_ORIGINS: 'shop.example.com',
+        MAX_BODY_SIZE: 'huge',
+        GRAPHQL_MAX_ALIASES: '0',
+        GRAPHQL_MAX_COST: '1.5',
+        SIGN_IN_LIMIT_PER_CLIENT: 'many',
+        RATE_LIMIT_WINDOW: 'soon',
+      })
+        .map((problem) => problem.split(':')[0])
+        .sort(),
+    ).toEqual(
+      [
+        'CORS_ORIGINS',
+        'GRAPHQL_MAX_ALIASES',
+        'GRAPHQL_MAX_COST',
+        'MAX_BODY_SIZE',
+        'RATE_LIMIT_WINDOW',
+        'SIGN_IN_LIMIT_PER_CLIENT',
+      ].sort(),
+    );
   });
 
   it('treat empty variables as unset', () => {
@@ -161,6 +236,21 @@ describe('settings', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('parseSize', () => {
+  it.each([
+    ['65536', 65_536],
+    ['64kb', 65_536],
+    ['1mb', 1_048_576],
+    ['2 MB', 2_097_152],
+    ['0', null],
+    ['1.5mb', null],
+    ['1gb', null],
+    ['', null],
+  ])('reads %j as %s bytes', (text, bytes) => {
+    expect(parseSize(text)).toBe(bytes);
   });
 });
 

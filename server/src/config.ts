@@ -29,6 +29,10 @@ export interface Settings {
   /** Whether to add the demo data; null leaves it to the environment (development only). */
   seed: boolean | null;
   search: SearchSettings;
+  /** Browser origins allowed to call GraphQL; requests from any other origin are refused. */
+  corsOrigins: string[];
+  limits: RequestLimits;
+  rateLimits: RateLimitSettings;
 }
 
 /** The product search index: the hosted service in production, our own endpoint otherwise. */
@@ -50,6 +54,58 @@ export interface SearchSettings {
 /** Development keys: known to anyone reading the code, so refused in production. */
 export const DEV_SEARCH_KEYS = { searchKey: 'local-search-key', adminKey: 'local-admin-key' };
 
+/** Bounds on every GraphQL request, over HTTP and the WebSocket alike. */
+export interface RequestLimits {
+  /** Largest request body, however it is framed, and largest WebSocket message. */
+  bodyBytes: number;
+  tokens: number;
+  depth: number;
+  aliases: number;
+  directives: number;
+  cost: number;
+  subscriptionsPerConnection: number;
+}
+
+export interface RateLimitSettings {
+  windowSeconds: number;
+  /** userExists, getOtp and signUp from one client address per window; null: by environment. */
+  signInPerClient: number | null;
+  /** Codes sent to all numbers together per window; null: by environment. */
+  codeSends: number | null;
+}
+
+export const DEFAULT_LIMITS: RequestLimits = {
+  bodyBytes: 1024 * 1024,
+  tokens: 2000,
+  depth: 10,
+  aliases: 15,
+  directives: 20,
+  cost: 10_000,
+  subscriptionsPerConnection: 25,
+};
+
+// Outside production the test suites and demos sign many users in from this one machine.
+const RATE_LIMIT_DEFAULTS = {
+  production: { signInPerClient: 20, codeSends: 200 },
+  other: { signInPerClient: 10_000, codeSends: 10_000 },
+};
+
+export function effectiveRateLimits(settings: Settings): {
+  windowMs: number;
+  signInPerClient: number;
+  codeSends: number;
+} {
+  const defaults =
+    settings.env === 'production' ? RATE_LIMIT_DEFAULTS.production : RATE_LIMIT_DEFAULTS.other;
+  return {
+    windowMs: settings.rateLimits.windowSeconds * 1000,
+    signInPerClient: settings.rateLimits.signInPerClient ?? defaults.signInPerClient,
+    codeSends: settings.rateLimits.codeSends ?? defaults.codeSends,
+  };
+}
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
 export function seedEnabled(settings: Settings): boolean {
   return settings.seed ?? settings.env === 'development';
 }
@@ -63,6 +119,44 @@ export function parseDuration(text: string): number | null {
   const seconds = Number(match[1]) * DURATION_UNITS[match[2] || 's'];
   return seconds > 0 && Number.isSafeInteger(seconds) ? seconds : null;
 }
+
+const SIZE_UNITS: Record<string, number> = { '': 1, b: 1, kb: 1024, mb: 1024 * 1024 };
+
+/** Bytes from "65536", "64kb" or "1mb". */
+export function parseSize(text: string): number | null {
+  const match = /^(\d+)\s*(b|kb|mb)?$/i.exec(text.trim());
+  if (!match) return null;
+  const bytes = Number(match[1]) * SIZE_UNITS[(match[2] ?? '').toLowerCase()];
+  return bytes > 0 && Number.isSafeInteger(bytes) ? bytes : null;
+}
+
+const count = (fallback: number) =>
+  z.coerce
+    .number({ invalid_type_error: 'must be a whole number' })
+    .int('must be a whole number')
+    .min(1, 'must be at least 1')
+    .default(fallback);
+
+const optionalCount = z.coerce
+  .number({ invalid_type_error: 'must be a whole number' })
+  .int('must be a whole number')
+  .min(1, 'must be at least 1')
+  .optional();
+
+const duration = (fallback: string) =>
+  z
+    .string()
+    .default(fallback)
+    .transform((text, ctx) => {
+      const seconds = parseDuration(text);
+      if (seconds === null) {
+        ctx.addIssue({ code: 'custom', message: 'must be a duration such as 3600, 12h or 30d' });
+        return z.NEVER;
+      }
+      return seconds;
+    });
+
+const ORIGIN = /^https?:\/\/[^/\s]+$/;
 
 const port = (fallback: number) =>
   z.coerce
@@ -92,17 +186,7 @@ const environmentSchema = z.object({
   APP_ENV: z.enum(APP_ENVS).optional(),
   NODE_ENV: z.enum(APP_ENVS).optional(),
   JWT_SECRET: z.string().optional(),
-  TOKEN_TTL: z
-    .string()
-    .default('30d')
-    .transform((text, ctx) => {
-      const seconds = parseDuration(text);
-      if (seconds === null) {
-        ctx.addIssue({ code: 'custom', message: 'must be a duration such as 3600, 12h or 30d' });
-        return z.NEVER;
-      }
-      return seconds;
-    }),
+  TOKEN_TTL: duration('30d'),
   SMS_SENDER: z.enum(SMS_SENDERS).default('console'),
   SEED: flag.optional(),
   SEARCH_APP_ID: z.string().default('local'),
@@ -120,6 +204,39 @@ const environmentSchema = z.object({
     .regex(/^[\w.-]{1,100}$/, 'must be letters, digits, "_", "." or "-"')
     .default('dev_product_name'),
   SEARCH_SERVE: flag.optional(),
+  CORS_ORIGINS: z
+    .string()
+    .transform((text) =>
+      text
+        .split(',')
+        .map((origin) => origin.trim().replace(/\/+$/, ''))
+        .filter((origin) => origin !== ''),
+    )
+    .refine(
+      (origins) => origins.every((origin) => ORIGIN.test(origin)),
+      'must be a comma-separated list of origins such as http://localhost:8081',
+    )
+    .optional(),
+  MAX_BODY_SIZE: z
+    .string()
+    .default('1mb')
+    .transform((text, ctx) => {
+      const bytes = parseSize(text);
+      if (bytes === null) {
+        ctx.addIssue({ code: 'custom', message: 'must be a size such as 65536, 64kb or 1mb' });
+        return z.NEVER;
+      }
+      return bytes;
+    }),
+  GRAPHQL_MAX_TOKENS: count(DEFAULT_LIMITS.tokens),
+  GRAPHQL_MAX_DEPTH: count(DEFAULT_LIMITS.depth),
+  GRAPHQL_MAX_ALIASES: count(DEFAULT_LIMITS.aliases),
+  GRAPHQL_MAX_DIRECTIVES: count(DEFAULT_LIMITS.directives),
+  GRAPHQL_MAX_COST: count(DEFAULT_LIMITS.cost),
+  WS_MAX_SUBSCRIPTIONS: count(DEFAULT_LIMITS.subscriptionsPerConnection),
+  RATE_LIMIT_WINDOW: duration('15m'),
+  SIGN_IN_LIMIT_PER_CLIENT: optionalCount,
+  CODE_SEND_LIMIT: optionalCount,
 });
 
 /** Rules that involve more than one setting; also applied after start-up options override them. */
@@ -204,6 +321,21 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
     smsSender: vars.SMS_SENDER,
     seed: vars.SEED ?? null,
     search: searchSettings(vars, env),
+    corsOrigins: vars.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
+    limits: {
+      bodyBytes: vars.MAX_BODY_SIZE,
+      tokens: vars.GRAPHQL_MAX_TOKENS,
+      depth: vars.GRAPHQL_MAX_DEPTH,
+      aliases: vars.GRAPHQL_MAX_ALIASES,
+      directives: vars.GRAPHQL_MAX_DIRECTIVES,
+      cost: vars.GRAPHQL_MAX_COST,
+      subscriptionsPerConnection: vars.WS_MAX_SUBSCRIPTIONS,
+    },
+    rateLimits: {
+      windowSeconds: vars.RATE_LIMIT_WINDOW,
+      signInPerClient: vars.SIGN_IN_LIMIT_PER_CLIENT ?? null,
+      codeSends: vars.CODE_SEND_LIMIT ?? null,
+    },
   };
 }
 

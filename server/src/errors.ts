@@ -8,3 +8,8 @@ export function notAuthenticated(): GraphQLError {
 export function badInput(message: string, fields?: Record<string, string>): GraphQLError {
   return new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT', fields } });
 }
+
+/** A refusal because the caller has used up a limit; trying later helps. */
+export function rateLimited(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code: 'RATE_LIMITED' } });
+}

@@ -8,10 +8,13 @@ import type { PGliteInterface } from '@electric-sql/pglite';
 import { ConsoleSmsSender, type SmsSender } from './auth/sms.js';
 import {
   type AppEnv,
+  effectiveRateLimits,
   loadSettings,
   type SearchSettings,
   PACKAGE_DIR,
   seedEnabled,
+  type RateLimitSettings,
+  type RequestLimits,
   type Settings,
   settingsProblems,
 } from './config.js';
@@ -20,6 +23,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { attachWebSocket } from './graphql/websocket.js';
 import { createGraphQL } from './graphql/yoga.js';
 import { createImageHost } from './http/images.js';
+import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
 import { createRouter, guard } from './http/router.js';
 import { createWebApp } from './http/web-app.js';
@@ -55,6 +59,11 @@ export interface StartOptions {
   /** An open PGlite to use instead of DATA_DIR/db; the caller closes it. */
   pglite?: PGliteInterface;
   search?: Partial<SearchSettings>;
+  tokenTtlSeconds?: number;
+  corsOrigins?: string[];
+  /** Each given limit replaces the one from the environment. */
+  limits?: Partial<RequestLimits>;
+  rateLimits?: Partial<RateLimitSettings>;
 }
 
 export interface RunningServer {
@@ -95,6 +104,10 @@ function resolveSettings(options: StartOptions): Settings {
     jwtSecret: options.jwtSecret ?? base.jwtSecret,
     seed: options.seed ?? base.seed,
     search: { ...base.search, ...options.search },
+    tokenTtlSeconds: options.tokenTtlSeconds ?? base.tokenTtlSeconds,
+    corsOrigins: options.corsOrigins ?? base.corsOrigins,
+    limits: { ...base.limits, ...options.limits },
+    rateLimits: { ...base.rateLimits, ...options.rateLimits },
   };
   const problems = settingsProblems(settings);
   if (problems.length > 0) throw new SettingsError(problems);
@@ -164,8 +177,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       now,
       logger,
       search: settings.search,
+      rateLimits: effectiveRateLimits(settings),
     });
-    const yoga = createGraphQL({ services, logger, env: settings.env });
+    const { limits } = settings;
+    const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
+    const yoga = createGraphQL({ services, logger, env: settings.env, limits, originAllowed });
     httpServer.on(
       'request',
       createRouter({
@@ -176,9 +192,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           ? createSearchEndpoint({ settings: settings.search, store: services.searchStore, logger })
           : null,
         logger,
+        maxBodyBytes: limits.bodyBytes,
+        originAllowed,
       }),
     );
-    webSocket = attachWebSocket(httpServer, yoga, services);
+    webSocket = attachWebSocket(httpServer, yoga, { services, limits, originAllowed, now });
     const port = await listen(httpServer, settings.port, settings.host);
     services.searchIndex.attach(new URL(address('http', settings.host, port)).host);
     await services.searchIndex.syncIfBehind();

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   ];
   if (server.webUrl) rows.push(['Web app', `${server.webUrl} (from ${settings.webDir})`]);
   if (server.outboxUrl) rows.push(['Sent codes', server.outboxUrl]);
+  rows.push(['Browser origins', settings.corsOrigins.join(', ') || 'none (CORS_ORIGINS)']);
   rows.push([
     'Database',
     server.database.kind === 'postgres'

@@ -6,6 +6,7 @@ import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import type { SearchSettings } from './config.js';
+import { createRateLimiter } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
 import { createSearchStore, type SearchStore } from './search/store.js';
@@ -36,8 +37,10 @@ export function createServices(deps: {
   now: () => Date;
   logger: Logger;
   search: SearchSettings;
+  rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
 }): Services {
-  const { db, now } = deps;
+  const { db, now, rateLimits } = deps;
+  const { windowMs } = rateLimits;
   const tokens = createTokens({ secret: deps.secret, ttlSeconds: deps.tokenTtlSeconds, now });
   const userEvents = createUserEvents();
   return {
@@ -55,6 +58,8 @@ export function createServices(deps: {
       codeKey: deriveKey(deps.secret, 'otp-code'),
       now,
       logger: deps.logger,
+      perClient: createRateLimiter({ limit: rateLimits.signInPerClient, windowMs, now }),
+      codeSends: createRateLimiter({ limit: rateLimits.codeSends, windowMs, now }),
     }),
   };
 }

@@ -157,11 +157,17 @@ describe('the image host', () => {
     expect(await response.text()).toBe(body);
   });
 
-  it('serves the shipped demo pictures', async () => {
-    const response = await fetch(`${server.url}/users/aarati-shrestha.png`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/png');
-  });
+  it.each(['/users/aarati-shrestha.png', '/static/shipping.png'])(
+    'serves the shipped picture %s',
+    async (picture) => {
+      const response = await fetch(`${server.url}${picture}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      // A real PNG, not an empty placeholder.
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    },
+  );
 
   it('keeps scripts in an SVG from running', async () => {
     const response = await fetch(`${server.url}/products/logo.svg`);
@@ -218,6 +224,21 @@ describe('the development outbox', () => {
       code: expect.stringMatching(/^\d{6}$/),
       sentAt: server.clock.now().toISOString(),
     });
+  });
+
+  it.each([
+    ['localhost:4000', 200],
+    ['127.0.0.1:4000', 200],
+    ['[::1]:4000', 200],
+    ['app.localhost:4000', 200],
+    ['rebound.example.com:4000', 404],
+    ['localhost.example.com', 404],
+    ['192.168.1.20:4000', 404],
+  ])('answers a request addressed to %s with %s', async (host, status) => {
+    await server.graphql(SIGN_UP, { phone: '+9779871000004' });
+    const response = await rawGet(server.url, '/dev/outbox', { host });
+    expect(response.status).toBe(status);
+    if (status === 404) expect(response.body).not.toContain('9779871000004');
   });
 
   it('does not exist in production', async () => {

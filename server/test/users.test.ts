@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { TEXT_MESSAGES as T } from '../src/text.js';
 import { USER_INPUT_MESSAGES as M } from '../src/users/validation.js';
 import { ME, UPDATE_USER, USER_EXISTS, type User } from './documents.js';
 import { startTestServer, type TestServer } from './harness.js';
@@ -150,7 +151,33 @@ describe('updateUser', () => {
     [
       'a control character in a name',
       { name: 'Aarati\u0000' },
-      { name: `Name ${M.controlCharacters}` },
+      { name: `Name ${T.controlCharacters}` },
+    ],
+    ['half of an emoji in a name', { name: 'Aarati \ud83d' }, { name: `Name ${T.brokenText}` }],
+    [
+      'a right-to-left override in a city',
+      { location: { city: 'Pokhara\u202egpj.exe' } },
+      { 'location.city': `City ${T.invisibleCharacters}` },
+    ],
+    [
+      'a direction isolate in an address line',
+      { defaultLocation: { address1: '\u2067Thamel\u2069' } },
+      { 'defaultLocation.address1': `Local address ${T.invisibleCharacters}` },
+    ],
+    [
+      'a zero-width space in a name',
+      { name: 'Aa\u200brati' },
+      { name: `Name ${T.invisibleCharacters}` },
+    ],
+    [
+      'a lone surrogate in an e-mail',
+      { email: 'aarati\udc00@example.com' },
+      { email: M.invalidEmail },
+    ],
+    [
+      'a name of 101 emoji',
+      { name: '\u{1F600}'.repeat(101) },
+      { name: 'Name must be at most 100 characters' },
     ],
     [
       'a very long city',
@@ -169,6 +196,20 @@ describe('updateUser', () => {
     expect(answer.errors?.[0]?.extensions).toEqual({ code: 'BAD_USER_INPUT', fields });
     expect(answer.errors?.[0]?.message).toBe(Object.values(fields).join('; '));
     expect(await me()).toEqual(before);
+  });
+
+  it.each([
+    ['50 emoji', '\u{1F600}'.repeat(50)],
+    [
+      '100 family emoji joined by zero-width joiners',
+      '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}'.repeat(100),
+    ],
+    ['a Nepali name with a half form made by a joiner', 'लक्\u200dष्मी श्रेष्ठ'],
+    ['a Nepali name', 'आरती श्रेष्ठ'],
+  ])('stores %s as typed', async (_case, name) => {
+    const answer = await update({ name });
+    expect(answer.errors).toBeUndefined();
+    expect((await me()).data?.me.name).toBe(name);
   });
 
   it.each([

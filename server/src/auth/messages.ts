@@ -2,6 +2,7 @@ export const SIGN_IN_MESSAGES = {
   invalidPhone: 'Please enter a valid phone number',
   accountExists: 'An account with this phone number already exists',
   sendLimit: 'Too many codes sent to this number, please try again later!',
+  tooManyRequests: 'Too many requests from your network, please try again later!',
   sendFailed: 'Unable to send OTP code, please try again later!',
   codeSent: 'OTP code sent',
   noCode: 'No code has been requested for this number, please request a new code',

@@ -4,14 +4,14 @@ type Ctx = GraphQLContext;
 
 export const authResolvers = {
   Mutation: {
-    userExists: (_: unknown, { phone }: { phone: string }, { services }: Ctx) =>
-      services.signIn.userExists(phone),
+    userExists: (_: unknown, { phone }: { phone: string }, { services, client }: Ctx) =>
+      services.signIn.userExists(phone, client),
 
-    getOtp: (_: unknown, { phone }: { phone: string }, { services }: Ctx) =>
-      services.signIn.getOtp(phone),
+    getOtp: (_: unknown, { phone }: { phone: string }, { services, client }: Ctx) =>
+      services.signIn.getOtp(phone, client),
 
-    signUp: (_: unknown, { phone }: { phone: string }, { services }: Ctx) =>
-      services.signIn.signUp(phone),
+    signUp: (_: unknown, { phone }: { phone: string }, { services, client }: Ctx) =>
+      services.signIn.signUp(phone, client),
 
     login: (_: unknown, { phone, otp }: { phone: string; otp: string }, { services }: Ctx) =>
       services.signIn.login(phone, otp),

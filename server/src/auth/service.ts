@@ -2,6 +2,8 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 
 import { isUniqueViolation } from '../db/database.js';
 import type { DB } from '../db/types.js';
+import { rateLimited } from '../errors.js';
+import type { RateLimiter } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import {
   CODE_TTL_MS,
@@ -28,10 +30,11 @@ export interface LoginResult {
   token: string | null;
 }
 
+/** `client` is the key of the caller's address; each of the first three counts against it. */
 export interface SignIn {
-  userExists(phone: string): Promise<boolean>;
-  getOtp(phone: string): Promise<boolean>;
-  signUp(phone: string): Promise<SignUpResult>;
+  userExists(phone: string, client: string): Promise<boolean>;
+  getOtp(phone: string, client: string): Promise<boolean>;
+  signUp(phone: string, client: string): Promise<SignUpResult>;
   login(phone: string, otp: string): Promise<LoginResult>;
 }
 
@@ -42,13 +45,18 @@ export interface SignInDeps {
   codeKey: Buffer;
   now: () => Date;
   logger: Logger;
+  /** Sign-in requests per client address. */
+  perClient: RateLimiter;
+  /** Codes sent to every number together. */
+  codeSends: RateLimiter;
 }
 
 class SmsFailure extends Error {}
 
 type LoginOutcome = { userId: string } | { refusal: string };
 
-export function createSignIn({ db, sms, tokens, codeKey, now, logger }: SignInDeps): SignIn {
+export function createSignIn(deps: SignInDeps): SignIn {
+  const { db, sms, tokens, codeKey, now, logger, perClient, codeSends } = deps;
   const findUserId = async (executor: Kysely<DB>, phone: string) =>
     (await executor.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())
       ?.id;
@@ -88,6 +96,10 @@ export function createSignIn({ db, sms, tokens, codeKey, now, logger }: SignInDe
       .values({ userId, ...replacement })
       .onConflict((conflict) => conflict.column('userId').doUpdateSet(replacement))
       .execute();
+    if (!codeSends.take('all')) {
+      logger.warn('The limit on codes sent by everyone together was reached; a code was not sent');
+      throw new SmsFailure('Send limit reached');
+    }
     try {
       await sms.send(phone, `Your verification code is ${code}`);
     } catch (error) {
@@ -119,12 +131,13 @@ export function createSignIn({ db, sms, tokens, codeKey, now, logger }: SignInDe
   }
 
   return {
-    async userExists(phone) {
+    async userExists(phone, client) {
+      if (!perClient.take(client)) throw rateLimited(MESSAGES.tooManyRequests);
       return isFullNumber(phone) && (await findUserId(db, phone)) !== undefined;
     },
 
-    async getOtp(phone) {
-      if (!isFullNumber(phone)) return false;
+    async getOtp(phone, client) {
+      if (!perClient.take(client) || !isFullNumber(phone)) return false;
       try {
         return await db.transaction().execute(async (tx) => {
           await lockNumber(tx, phone);
@@ -139,8 +152,9 @@ export function createSignIn({ db, sms, tokens, codeKey, now, logger }: SignInDe
       }
     },
 
-    async signUp(phone) {
+    async signUp(phone, client) {
       const refuse = (error: string): SignUpResult => ({ error, message: null });
+      if (!perClient.take(client)) return refuse(MESSAGES.tooManyRequests);
       if (!isFullNumber(phone)) return refuse(MESSAGES.invalidPhone);
       try {
         return await db.transaction().execute(async (tx) => {

@@ -8,6 +8,8 @@ export interface Tokens {
   issue(userId: string): Promise<string>;
   /** The user id of a validly signed, unexpired token; null for anything else. */
   verify(token: string): Promise<string | null>;
+  /** The user id and expiry of a validly signed, unexpired token; null for anything else. */
+  inspect(token: string): Promise<{ userId: string; expiresAt: Date } | null>;
 }
 
 export function createTokens(options: {
@@ -16,7 +18,23 @@ export function createTokens(options: {
   now: () => Date;
 }): Tokens {
   const key = new TextEncoder().encode(options.secret);
+  async function inspect(token: string) {
+    try {
+      const { payload } = await jwtVerify(token, key, {
+        algorithms: [ALGORITHM],
+        currentDate: options.now(),
+        requiredClaims: ['exp', 'sub'],
+      });
+      const parsed = subject.safeParse(payload.sub);
+      return parsed.success && payload.exp !== undefined
+        ? { userId: parsed.data, expiresAt: new Date(payload.exp * 1000) }
+        : null;
+    } catch {
+      return null;
+    }
+  }
   return {
+    inspect,
     issue(userId) {
       const issuedAt = Math.floor(options.now().getTime() / 1000);
       return new SignJWT({})
@@ -27,17 +45,7 @@ export function createTokens(options: {
         .sign(key);
     },
     async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, key, {
-          algorithms: [ALGORITHM],
-          currentDate: options.now(),
-          requiredClaims: ['exp', 'sub'],
-        });
-        const parsed = subject.safeParse(payload.sub);
-        return parsed.success ? parsed.data : null;
-      } catch {
-        return null;
-      }
+      return (await inspect(token))?.userId ?? null;
     },
   };
 }

@@ -4,4 +4,6 @@ export interface GraphQLContext {
   services: Services;
   /** The user id from a valid token; the user may since have been deleted. */
   viewerId: string | null;
+  /** The key that per-client limits count this caller's requests under. */
+  client: string;
 }

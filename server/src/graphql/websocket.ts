@@ -1,16 +1,21 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 
 import { GraphQLError, type ExecutionArgs } from 'graphql';
+import { CloseCode } from 'graphql-ws';
 import { useServer } from 'graphql-ws/use/ws';
 import { WebSocketServer } from 'ws';
 
 import { tokenFromHeader } from '../auth/tokens.js';
+import type { RequestLimits } from '../config.js';
+import type { OriginCheck } from '../http/origins.js';
 import type { Services } from '../services.js';
+import { LIMIT_ERROR_CODE } from './limits.js';
 import type { Yoga } from './yoga.js';
 
-const MAX_MESSAGE_BYTES = 1024 * 1024;
-
 type Enveloped = ReturnType<Yoga['getEnveloped']>;
+
+// setTimeout fires at once for delays past about 24.8 days; longer waits are taken in steps.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The client sends { headers: { Authorization: <raw token, or null> } } when it connects. */
 function tokenFromConnectionParams(params: unknown): string | null {
@@ -18,27 +23,81 @@ function tokenFromConnectionParams(params: unknown): string | null {
   return tokenFromHeader(headers?.Authorization ?? headers?.authorization);
 }
 
+interface Connection {
+  viewerId: string;
+  expiresAt: Date;
+  expiry?: NodeJS.Timeout;
+}
+
+export interface WebSocketOptions {
+  services: Services;
+  limits: RequestLimits;
+  originAllowed: OriginCheck;
+  now: () => Date;
+}
+
 /**
  * graphql-ws on the HTTP server's port. A connection without a valid token of an existing user
- * is refused (close code 4403); the legacy subscriptions-transport-ws protocol is refused too.
+ * is refused (close code 4403), and so is one whose token expires while it is open; the legacy
+ * subscriptions-transport-ws protocol is refused too. Browser pages of other origins cannot
+ * connect at all.
  */
-export function attachWebSocket(server: Server, yoga: Yoga, services: Services) {
-  const wss = new WebSocketServer({ server, path: '/', maxPayload: MAX_MESSAGE_BYTES });
-  const disposable = useServer<Record<string, unknown> | undefined, { viewerId: string }>(
+export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOptions) {
+  const { services, limits, originAllowed, now } = options;
+  const wss = new WebSocketServer({
+    server,
+    path: '/',
+    maxPayload: limits.bodyBytes,
+    verifyClient: (info: { origin: string; req: IncomingMessage }) =>
+      originAllowed(info.origin || undefined, info.req.headers.host),
+  });
+
+  const disposable = useServer<
+    Record<string, unknown> | undefined,
+    { viewerId?: string; connection?: Connection }
+  >(
     {
       execute: (args) => (args.rootValue as Enveloped).execute(args),
       subscribe: (args) => (args.rootValue as Enveloped).subscribe(args),
       async onConnect(ctx) {
         const token = tokenFromConnectionParams(ctx.connectionParams);
-        const viewerId = token === null ? null : await services.tokens.verify(token);
-        if (viewerId === null || (await services.users.find(viewerId)) === null) return false;
-        ctx.extra.viewerId = viewerId;
+        const claims = token === null ? null : await services.tokens.inspect(token);
+        if (claims === null || (await services.users.find(claims.userId)) === null) return false;
+        const connection: Connection = { viewerId: claims.userId, expiresAt: claims.expiresAt };
+        const { socket } = ctx.extra;
+        const closeWhenExpired = () => {
+          const left = connection.expiresAt.getTime() - now().getTime();
+          if (left <= 0) {
+            socket.close(CloseCode.Forbidden, 'Forbidden');
+            return;
+          }
+          connection.expiry = setTimeout(closeWhenExpired, Math.min(left, MAX_TIMER_MS));
+          connection.expiry.unref();
+        };
+        closeWhenExpired();
+        socket.once('close', () => clearTimeout(connection.expiry));
+        ctx.extra.viewerId = connection.viewerId;
+        ctx.extra.connection = connection;
         return true;
       },
       async onSubscribe(ctx, _id, payload) {
+        const { connection, socket } = ctx.extra;
+        if (connection === undefined || now() >= connection.expiresAt) {
+          socket.close(CloseCode.Forbidden, 'Forbidden');
+          return [new GraphQLError('Forbidden')];
+        }
+        // graphql-ws has already registered this operation among the connection's own.
+        if (Object.keys(ctx.subscriptions).length > limits.subscriptionsPerConnection) {
+          return [
+            new GraphQLError(
+              `Subscription limit of ${limits.subscriptionsPerConnection} per connection reached.`,
+              { extensions: { code: LIMIT_ERROR_CODE } },
+            ),
+          ];
+        }
         const enveloped = yoga.getEnveloped({
           req: ctx.extra.request,
-          wsViewerId: ctx.extra.viewerId ?? null,
+          wsViewerId: connection.viewerId,
         });
         let document;
         try {

@@ -5,12 +5,15 @@ import { createSchema, createYoga, type YogaServerInstance } from 'graphql-yoga'
 import { authResolvers } from '../auth/resolvers.js';
 import { catalogueResolvers } from '../catalogue/resolvers.js';
 import { tokenFromHeader } from '../auth/tokens.js';
-import type { AppEnv } from '../config.js';
+import type { AppEnv, RequestLimits } from '../config.js';
+import type { OriginCheck } from '../http/origins.js';
+import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
 import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
+import { requestLimitPlugins } from './limits.js';
 import { loadTypeDefs } from './typeDefs.js';
 
 export interface ServerContext {
@@ -22,8 +25,14 @@ export interface ServerContext {
 
 export type Yoga = YogaServerInstance<ServerContext, GraphQLContext>;
 
-export function createGraphQL(options: { services: Services; logger: Logger; env: AppEnv }): Yoga {
-  const { services, logger, env } = options;
+export function createGraphQL(options: {
+  services: Services;
+  logger: Logger;
+  env: AppEnv;
+  limits: RequestLimits;
+  originAllowed: OriginCheck;
+}): Yoga {
+  const { services, logger, env, limits, originAllowed } = options;
   const schema = createSchema<GraphQLContext>({
     typeDefs: loadTypeDefs(),
     resolvers: [authResolvers, userResolvers, catalogueResolvers, searchResolvers],
@@ -34,13 +43,35 @@ export function createGraphQL(options: { services: Services; logger: Logger; env
     landingPage: false,
     graphiql: env === 'development',
     multipart: false,
-    cors: { origin: '*', credentials: false },
+    cors(request) {
+      const origin = request.headers.get('origin') ?? undefined;
+      if (
+        origin === undefined ||
+        !originAllowed(origin, request.headers.get('host') ?? undefined)
+      ) {
+        return false;
+      }
+      return {
+        origin: [origin],
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['authorization', 'content-type'],
+        credentials: false,
+        maxAge: 600,
+      };
+    },
+    plugins: requestLimitPlugins(limits, env),
     logging: logger,
+    // Outside development an unexpected error reaches the caller as "Unexpected error." alone.
     maskedErrors: { isDev: env === 'development' },
-    async context({ request, wsViewerId }) {
-      if (wsViewerId !== undefined) return { services, viewerId: wsViewerId };
+    async context({ request, req, wsViewerId }) {
+      const client = clientKey(req?.socket.remoteAddress);
+      if (wsViewerId !== undefined) return { services, viewerId: wsViewerId, client };
       const token = tokenFromHeader(request.headers.get('authorization'));
-      return { services, viewerId: token === null ? null : await services.tokens.verify(token) };
+      return {
+        services,
+        viewerId: token === null ? null : await services.tokens.verify(token),
+        client,
+      };
     },
   });
 }

@@ -4,9 +4,9 @@ import type { Yoga } from '../graphql/yoga.js';
 import { reverseGeocode } from '../geocoding/reverse.js';
 import type { Logger } from '../logger.js';
 import type { SearchEndpoint } from '../search/endpoint.js';
+import { BodyTooLargeError, hasBody, readBody, sendTooLarge } from './body.js';
+import type { OriginCheck } from './origins.js';
 import { OPEN_CORS, sendJson, sendStatus, splitTarget } from './respond.js';
-
-const MAX_GRAPHQL_BODY_BYTES = 1024 * 1024;
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void> | void;
 
@@ -30,22 +30,93 @@ export interface RouterDeps {
   /** The search protocol under "/1/", when this server answers it. */
   search: SearchEndpoint | null;
   logger: Logger;
+  maxBodyBytes: number;
+  originAllowed: OriginCheck;
+}
+
+/** A refusal in the GraphQL-over-HTTP form, so that clients read it as they read any error. */
+function refuseGraphQL(res: ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { errors: [{ message, extensions: { code: 'BAD_REQUEST' } }] });
+}
+
+function graphqlTooLarge(req: IncomingMessage, res: ServerResponse, limit: number): void {
+  const text = JSON.stringify({
+    errors: [
+      {
+        message: `Request body limit of ${limit} bytes exceeded.`,
+        extensions: { code: 'REQUEST_LIMIT' },
+      },
+    ],
+  });
+  sendTooLarge(req, res, { type: 'application/json; charset=utf-8', text });
+}
+
+// The JSON form only: a browser can send the form and plain-text types from any page without
+// asking first, so accepting them would let other sites run operations.
+function isJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type']?.split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
+}
+
+/**
+ * Yoga takes a body that was read beforehand from `req.body`. It counts the own keys of what it
+ * finds there, which for a Buffer means one per byte, so the body travels as a one-key iterable.
+ */
+function alreadyRead(body: Buffer) {
+  return {
+    body,
+    async *[Symbol.asyncIterator]() {
+      yield body;
+    },
+  };
 }
 
 /**
  * Port 4000: GraphQL at "/", the search protocol, the geocoding stand-in, the development outbox
  * and the images.
  */
-export function createRouter({ yoga, images, outbox, search, logger }: RouterDeps) {
+export function createRouter({
+  yoga,
+  images,
+  outbox,
+  search,
+  logger,
+  maxBodyBytes,
+  originAllowed,
+}: RouterDeps) {
   return guard(async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { pathname, query } = splitTarget(req.url);
     if (pathname === '/') {
-      if (Number(req.headers['content-length'] ?? 0) > MAX_GRAPHQL_BODY_BYTES) {
-        return sendStatus(res, 413, OPEN_CORS);
+      if (!originAllowed(req.headers.origin, req.headers.host)) {
+        return refuseGraphQL(res, 403, 'This origin may not call the service.');
       }
+      if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') {
+        if (hasBody(req)) return refuseGraphQL(res, 400, 'A request of this method has no body.');
+        return yoga.requestListener(req, res);
+      }
+      if (req.method === 'POST' && !isJson(req)) {
+        return refuseGraphQL(res, 415, 'Requests must be sent as application/json.');
+      }
+      let body: Buffer;
+      try {
+        body = await readBody(req, maxBodyBytes);
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) return graphqlTooLarge(req, res, maxBodyBytes);
+        throw error;
+      }
+      (req as IncomingMessage & { body?: unknown }).body = alreadyRead(body);
       return yoga.requestListener(req, res);
     }
     if (search && pathname.startsWith('/1/')) return search(req, res, pathname, query);
+    if (hasBody(req)) {
+      // Nothing here takes a body; one is refused rather than read.
+      return sendTooLarge(
+        req,
+        res,
+        { type: 'text/plain; charset=utf-8', text: 'No request body is accepted here' },
+        OPEN_CORS,
+      );
+    }
     if (req.method === 'OPTIONS') {
       return sendStatus(res, 204, { ...OPEN_CORS, 'access-control-allow-methods': 'GET, HEAD' });
     }

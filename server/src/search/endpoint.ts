@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { SearchSettings } from '../config.js';
+import { BodyTooLargeError, readBody, sendTooLarge } from '../http/body.js';
 import type { Logger } from '../logger.js';
 import { type Filter, FilterSyntaxError, parseFilterList, parseFilters } from './filters.js';
 import type { IndexSettings } from './records.js';
@@ -67,23 +68,8 @@ function send(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-/** Reads the whole body however it is framed, refusing it past `limit` bytes. */
-async function readBody(req: IncomingMessage, limit: number): Promise<string> {
-  if (Number(req.headers['content-length'] ?? 0) > limit) {
-    throw new ProtocolError(413, `Request body is larger than ${limit} bytes`);
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new ProtocolError(413, `Request body is larger than ${limit} bytes`);
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
 async function readJson(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
-  const text = await readBody(req, limit);
+  const text = (await readBody(req, limit)).toString('utf8');
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
@@ -358,7 +344,13 @@ export function createSearchEndpoint(deps: {
     try {
       await route(req, res, pathname, query);
     } catch (error) {
-      if (error instanceof ProtocolError) {
+      if (error instanceof BodyTooLargeError) {
+        const text = JSON.stringify({
+          message: `Request body is larger than ${error.limit} bytes`,
+          status: 413,
+        });
+        sendTooLarge(req, res, { type: 'application/json; charset=UTF-8', text }, CORS);
+      } else if (error instanceof ProtocolError) {
         send(res, error.status, { message: error.message, status: error.status });
       } else if (error instanceof UnknownIndexError) {
         send(res, 404, { message: 'Index does not exist', status: 404 });

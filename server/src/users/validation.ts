@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { normalisePhone } from '../auth/phone.js';
 import { badInput } from '../errors.js';
+import { safeText, textProblem } from '../text.js';
 import { type Address, GENDERS, type Gender } from './record.js';
 
 export interface UserChanges {
@@ -22,20 +23,13 @@ export const USER_INPUT_MESSAGES = {
   invalidGender: `Gender must be one of ${GENDERS.join(', ')}`,
   invalidImage: 'Image must be a stored picture path such as /users/abc.jpg',
   invalidZipCode: 'Postal code must be up to 10 digits',
-  controlCharacters: 'must not contain control characters',
 };
 const M = USER_INPUT_MESSAGES;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const IMAGE_PATH = /^(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+$/;
-const NO_CONTROL_CHARACTERS = /^[^\p{Cc}]*$/u;
 
-const text = (label: string, max: number) =>
-  z
-    .string()
-    .trim()
-    .max(max, `${label} must be at most ${max} characters`)
-    .regex(NO_CONTROL_CHARACTERS, `${label} ${M.controlCharacters}`);
+const text = safeText;
 
 const address = z.object({
   city: text('City', 100).nullish(),
@@ -54,7 +48,10 @@ const userChanges = z.object({
     .string()
     .trim()
     .max(254, M.invalidEmail)
-    .refine((value) => value === '' || EMAIL.test(value), M.invalidEmail)
+    .refine(
+      (value) => value === '' || (EMAIL.test(value) && textProblem(value) === null),
+      M.invalidEmail,
+    )
     .nullish(),
   phone: z
     .string({ invalid_type_error: M.phoneRequired })

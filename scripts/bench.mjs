@@ -1,0 +1,39 @@
+// `npm run bench`: every benchmark in turn; `npm run bench -- <words>` runs those whose name
+// contains one of the words. Benchmarks print figures (ratios against a baseline measured in the
+// same run) and fail only when they cannot run, never on a figure.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Add a benchmark here: a name, the folder it runs in, and its command. */
+const benchmarks = [
+  {
+    name: 'server: trivial query beside the largest requests the limits allow',
+    cwd: 'server',
+    command: ['node', 'bench/request-limits.mjs'],
+  },
+];
+
+const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = benchmarks.filter(
+  ({ name }) => wanted.length === 0 || wanted.some((word) => name.toLowerCase().includes(word)),
+);
+if (chosen.length === 0) {
+  console.error(`No benchmark matches ${wanted.join(', ')}; there are:`);
+  for (const { name } of benchmarks) console.error(`  ${name}`);
+  process.exit(1);
+}
+
+let failed = 0;
+for (const { name, cwd, command } of chosen) {
+  console.log(`\n▶ ${name}`);
+  const [program, ...args] = command;
+  const result = spawnSync(program, args, { cwd: path.join(root, cwd), stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`✖ ${name} could not run (exit ${result.status ?? result.signal})`);
+    failed += 1;
+  }
+}
+process.exit(failed > 0 ? 1 : 0);

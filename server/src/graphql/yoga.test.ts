@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+
+import { DEFAULT_LIMITS, type AppEnv } from '../config.js';
+import { createOriginCheck } from '../http/origins.js';
+import type { Logger } from '../logger.js';
+import type { Services } from '../services.js';
+import { createGraphQL } from './yoga.js';
+
+const ignore = () => {};
+const silent: Logger = { debug: ignore, info: ignore, warn: ignore, error: ignore };
+
+const FAILURE = 'connect ECONNREFUSED at /srv/ririduv/server/src/db/database.ts:42';
+
+/** A service whose every lookup fails the way a lost database would. */
+const failingServices = {
+  tokens: { verify: async () => null },
+  users: {
+    requireViewer: async () => {
+      throw new Error(FAILURE);
+    },
+  },
+} as unknown as Services;
+
+async function ask(env: AppEnv, query: string) {
+  const yoga = createGraphQL({
+    services: failingServices,
+    logger: silent,
+    env,
+    limits: DEFAULT_LIMITS,
+    originAllowed: createOriginCheck([], env),
+  });
+  const response = await yoga.fetch('http://localhost/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query }),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+describe('errors', () => {
+  it.each(['production', 'test'] as const)('are masked in %s', async (env) => {
+    const { text } = await ask(env, '{ me { id } }');
+    expect(JSON.parse(text).errors).toEqual([
+      expect.objectContaining({ message: 'Unexpected error.', path: ['me'] }),
+    ]);
+    expect(text).not.toContain('ECONNREFUSED');
+    expect(text).not.toMatch(/\/src\/|\n\s+at /);
+  });
+
+  it('are shown in development', async () => {
+    expect((await ask('development', '{ me { id } }')).text).toContain('ECONNREFUSED');
+  });
+
+  it('that name a limit are not masked in production', async () => {
+    const deep = `{ ${'... on Query { '.repeat(11)}__typename${' }'.repeat(11)} }`;
+    const { status, text } = await ask('production', deep);
+    expect(status).toBeLessThan(500);
+    expect(JSON.parse(text).errors).toEqual([
+      expect.objectContaining({
+        message: 'Query depth limit of 10 exceeded, found 12.',
+        extensions: { code: 'REQUEST_LIMIT' },
+      }),
+    ]);
+  });
+});

@@ -1,0 +1,60 @@
+/** Counts events per key in fixed windows; `take` says whether one more is allowed. */
+export interface RateLimiter {
+  take(key: string): boolean;
+}
+
+// Past this many keys the expired windows are swept, so a flood of addresses cannot grow memory
+// beyond what one window's traffic holds.
+const SWEEP_AT = 10_000;
+
+export function createRateLimiter(options: {
+  limit: number;
+  windowMs: number;
+  now: () => Date;
+}): RateLimiter {
+  const { limit, windowMs, now } = options;
+  const windows = new Map<string, { start: number; count: number }>();
+
+  function sweep(at: number) {
+    for (const [key, window] of windows) {
+      if (at - window.start >= windowMs) windows.delete(key);
+    }
+  }
+
+  return {
+    take(key) {
+      const at = now().getTime();
+      let window = windows.get(key);
+      if (window === undefined || at - window.start >= windowMs) {
+        if (windows.size >= SWEEP_AT) sweep(at);
+        window = { start: at, count: 0 };
+        windows.set(key, window);
+      }
+      if (window.count >= limit) return false;
+      window.count += 1;
+      return true;
+    },
+  };
+}
+
+/**
+ * The key that a client's requests are counted under: its IPv4 address, or the /64 network of an
+ * IPv6 address, since one machine usually holds a whole /64.
+ */
+export function clientKey(remoteAddress: string | undefined): string {
+  if (remoteAddress === undefined || remoteAddress === '') return 'unknown';
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(remoteAddress);
+  if (mapped) return mapped[1];
+  if (!remoteAddress.includes(':')) return remoteAddress;
+  const address = remoteAddress.split('%')[0].toLowerCase();
+  const [head, tail = ''] = address.split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...headGroups, ...Array(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups]
+    : headGroups;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
