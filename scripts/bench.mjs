@@ -14,6 +14,11 @@ const benchmarks = [
     cwd: 'server',
     command: ['node', 'bench/request-limits.mjs'],
   },
+  {
+    name: 'server: search latency on a catalogue of 100,000 products',
+    cwd: 'server',
+    command: ['node', '--import', 'tsx', 'bench/search.ts'],
+  },
 ];
 
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
