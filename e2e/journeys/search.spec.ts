@@ -67,6 +67,11 @@ test('a tag opens its products, the slider narrows them, scrolling loads more, t
   });
   const more = await second;
   await expect(list.getByTestId(`product-${more.result.hits[0].objectID}`)).toBeAttached();
+  await list.getByTestId('product-grid').evaluate((grid) => {
+    const scroller = grid.scrollHeight > grid.clientHeight ? grid : grid.firstElementChild!;
+    scroller.scrollTop = 0;
+  });
+  await expect(list.getByTestId('price-thumb-high')).toBeInViewport();
 
   // Dragging the top thumb to the middle narrows the list by a price term.
   const narrowed = nextSearch(page, (query) =>
