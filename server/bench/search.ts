@@ -1,6 +1,6 @@
 // Search latency on a catalogue of 100,000 products: a query, a filter, a price range and a deep
-// page, each as a ratio to a trivial request (`GET /1/isalive`) to the same server in the same
-// run. The backend runs in a process of its own on free ports; the catalogue is generated once
+// page, each as a ratio to a trivial request (`{ __typename }` over GraphQL) to the same server in
+// the same run. The backend runs in a process of its own on free ports; the catalogue is generated once
 // into server/.bench/search (kept for later runs) and indexed by the server as it starts.
 //   node --import tsx bench/search.ts    (BENCH_SECONDS=5, BENCH_PRODUCTS=100000 by default)
 import { spawn } from 'node:child_process';
@@ -120,9 +120,16 @@ async function main() {
       console.log(`  ${name}: ${answer.nbHits} hits`);
     }
 
-    const baseline = await latency({ url: `${url}/1/isalive` });
+    const alive = await latency({ url: `${url}/1/isalive` });
+    const baseline = await latency({
+      url,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ __typename }' }),
+    });
     console.log(
-      `\n  trivial request (GET /1/isalive): mean ${baseline.average.toFixed(2)} ms, p99 ${baseline.p99} ms`,
+      `\n  GET /1/isalive: mean ${alive.average.toFixed(2)} ms; ` +
+        `trivial GraphQL query, the baseline: mean ${baseline.average.toFixed(2)} ms, p99 ${baseline.p99} ms`,
     );
     for (const [name, params] of cases) {
       const measured = await latency({
