@@ -17,4 +17,7 @@ function host(address: string) {
 /** The search-only client of the product index; imported only by the screens that search. */
 export const searchClient = liteClient(app.SEARCH_APP_ID, app.SEARCH_API_KEY, {
   hosts: [host(app.SEARCH_HOST)],
+  // With one host, a request that outlasts the timeout marks it down for minutes: on a slow
+  // phone network the list would stop answering. Wait longer instead.
+  timeouts: { connect: 5_000, read: 10_000, write: 10_000 },
 });

@@ -17,6 +17,7 @@ jest.mock('@/api/searchClient', () => {
     searchClient: liteClient('local', 'local-search-key', {
       hosts: [{ url: new URL(backend.httpUrl).host, protocol: 'http', accept: 'read' }],
       requester: createFetchRequester(),
+      timeouts: { connect: 10_000, read: 10_000, write: 10_000 },
     }),
   };
 });
