@@ -56,8 +56,8 @@ async function catalogue() {
   await db
     .insertInto('sizes')
     .values([
-      { variationId: variation.id, name: 'M', quantity: 3 },
-      { variationId: variation.id, name: 'L', quantity: 0 },
+      { variationId: variation.id, name: 'M', quantity: 3, position: 0 },
+      { variationId: variation.id, name: 'L', quantity: 0, position: 1 },
     ])
     .execute();
   return { product: product.id, category: category.id, subCategory: subCategory.id };
