@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { clientDir, expoEnv } from './expoEnv.mjs';
+import { chunksOf } from './bundleSize.mjs';
 import { precompress } from './precompress.mjs';
 
 // WEB_DIR lets a browser-test build (EXPOSE_STORE) live beside the normal one.
@@ -13,10 +14,13 @@ const distDir = path.resolve(process.env.WEB_DIR ?? path.join(clientDir, 'dist')
 const stampFile = path.join(distDir, '.build-stamp');
 const inputs = [
   'src',
+  'public',
+  'scripts',
   'index.ts',
   'app.config.ts',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
   '.env',
   '.env.local',
   '../package-lock.json',
@@ -104,6 +108,27 @@ function appOrigins() {
     img: unique([origin(extra.imageHost), origin(extra.shippingImageUrl)]),
   };
 }
+
+// The first screen's faces start downloading with the page, not once the script asks for them.
+const webFonts = JSON.parse(
+  fs.readFileSync(path.join(clientDir, 'src', 'assets', 'webFonts.json')),
+);
+// So does the sign-in chunk, which the app would otherwise request only once its entry has run.
+const signInChunk = chunksOf(distDir).group('signIn');
+const preloads = [
+  signInChunk && `<link rel="preload" href="${signInChunk}" as="script">`,
+  ...webFonts.firstScreen.map(
+    (family) =>
+      `<link rel="preload" href="${webFonts.faces[family]}" as="font" type="font/woff2" crossorigin>`,
+  ),
+]
+  .filter(Boolean)
+  .join('');
+const indexFile = path.join(distDir, 'index.html');
+fs.writeFileSync(
+  indexFile,
+  fs.readFileSync(indexFile, 'utf8').replace('</head>', `${preloads}</head>`),
+);
 
 fs.writeFileSync(path.join(distDir, '.web-origins.json'), JSON.stringify(appOrigins(), null, 2));
 const compressed = await precompress(distDir);

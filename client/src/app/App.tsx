@@ -12,11 +12,12 @@ import { store } from '@/store';
 import { AlertHost } from '@/ui/alert';
 import { ToastHost } from '@/ui/toast';
 
-import { fonts } from './fonts';
+import { declareLaterFonts, fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { StartupGate } from './StartupGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+declareLaterFonts();
 
 // Browser journeys open sheets that no screen opens yet by sending actions to the store.
 if (Platform.OS === 'web' && app.EXPOSE_STORE) {

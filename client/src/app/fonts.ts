@@ -13,3 +13,6 @@ export const fonts = {
   'OpenSans-Regular': OpenSans_400Regular,
   'OpenSans-Light': OpenSans_300Light,
 };
+
+/** Faces fetched only when first used; the Android build bundles every face. */
+export function declareLaterFonts() {}

@@ -8,9 +8,9 @@ import { renderWithStore, testStore } from '../../test/render';
 
 import { DEFAULT_EXIT_BODY, DEFAULT_EXIT_TITLE, ModalFrame } from './ModalFrame';
 import { ModalHost } from './ModalHost';
-import { modalNames, type ModalContentProps } from './registry';
+import { modalNames, modalRegistry, type ModalContentProps } from './registry';
 
-function renderHost(registry?: Parameters<typeof ModalHost>[0]['registry']) {
+function renderHost(registry: Parameters<typeof ModalHost>[0]['registry'] = modalRegistry) {
   const store = testStore();
   renderWithStore(<ModalHost registry={registry} />, store);
   const open = (name: string, inputs?: Record<string, unknown>) => {
@@ -52,6 +52,23 @@ function answer(text: string) {
 }
 
 describe('ModalHost', () => {
+  it("loads the app's own sheets when one first opens, and knows no others", async () => {
+    const store = testStore();
+    renderWithStore(<ModalHost />, store);
+    await act(async () => {
+      store.dispatch(showModal('BuyNow'));
+    });
+    settle();
+    expect(await screen.findByText('BuyNow')).toBeTruthy();
+
+    await act(async () => {
+      store.dispatch(showModal('Nope'));
+    });
+    settle();
+    expect(screen.queryByText('BuyNow')).toBeNull();
+    expect(screen.queryByTestId('modal-backdrop')).toBeNull();
+  });
+
   it.each(modalNames)('shows the registered sheet %s', (name) => {
     const { open } = renderHost();
     open(name);

@@ -1,0 +1,92 @@
+// Writes the web app's fonts into public/fonts: each face of the theme as WOFF2 with the Latin
+// characters only, and the icon font with only the glyphs the app names (src/ui/iconGlyphs.ts).
+// The Android build keeps the packages' TTF files. Run again after changing either list.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import subsetFont from 'subset-font';
+
+import { clientDir } from './expoEnv.mjs';
+
+const require = createRequire(import.meta.url);
+const outDir = path.join(clientDir, 'public', 'fonts');
+
+const faces = {
+  'Rubik-Regular': '@expo-google-fonts/rubik/400Regular/Rubik_400Regular.ttf',
+  'Rubik-Bold': '@expo-google-fonts/rubik/700Bold/Rubik_700Bold.ttf',
+  'Rubik-Light': '@expo-google-fonts/rubik/300Light/Rubik_300Light.ttf',
+  'OpenSans-Regular': '@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf',
+  'OpenSans-Light': '@expo-google-fonts/open-sans/300Light/OpenSans_300Light.ttf',
+};
+
+// Faces the sign-in screen draws: the page preloads them and the app waits for them; the browser
+// fetches the others when text first uses them.
+const firstScreen = ['Rubik-Regular'];
+
+// Basic Latin, Latin-1, and the punctuation and symbols an English shop uses.
+const ranges = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x2010, 0x2027],
+  [0x2030, 0x203a],
+  [0x20a8, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+];
+const latin = ranges
+  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
+  .map((code) => String.fromCodePoint(code))
+  .join('');
+
+/** The Ionicons names the app's glyph table maps to. */
+function usedIconNames() {
+  const source = fs.readFileSync(path.join(clientDir, 'src', 'ui', 'iconGlyphs.ts'), 'utf8');
+  const table = source.slice(source.indexOf('export const glyphs'), source.indexOf('} as const'));
+  return [...new Set([...table.matchAll(/:\s*'([a-z0-9-]+)'/g)].map((match) => match[1]))].sort();
+}
+
+function write(name, data) {
+  const hash = crypto.createHash('sha256').update(data).digest('hex').slice(0, 16);
+  const file = `${name}.${hash}.woff2`;
+  fs.writeFileSync(path.join(outDir, file), data);
+  return `/fonts/${file}`;
+}
+
+fs.rmSync(outDir, { recursive: true, force: true });
+fs.mkdirSync(outDir, { recursive: true });
+
+const manifest = { firstScreen, faces: {}, icons: { url: '', glyphs: {} } };
+for (const [family, file] of Object.entries(faces)) {
+  const data = await subsetFont(fs.readFileSync(require.resolve(file)), latin, {
+    targetFormat: 'woff2',
+  });
+  manifest.faces[family] = write(family, data);
+  console.log(`${family}: ${(data.length / 1024).toFixed(1)} KiB`);
+}
+
+const glyphMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+for (const name of usedIconNames()) {
+  if (!(name in glyphMap)) throw new Error(`Ionicons has no glyph "${name}"`);
+  manifest.icons.glyphs[name] = glyphMap[name];
+}
+const iconFont = await subsetFont(
+  fs.readFileSync(
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+  ),
+  Object.values(manifest.icons.glyphs)
+    .map((code) => String.fromCodePoint(code))
+    .join(''),
+  { targetFormat: 'woff2' },
+);
+manifest.icons.url = write('ionicons', iconFont);
+console.log(
+  `ionicons (${usedIconNames().length} glyphs): ${(iconFont.length / 1024).toFixed(1)} KiB`,
+);
+
+fs.writeFileSync(
+  path.join(clientDir, 'src', 'assets', 'webFonts.json'),
+  `${JSON.stringify(manifest, null, 2)}\n`,
+);
