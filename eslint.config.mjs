@@ -15,6 +15,7 @@ export default tseslint.config(
       'client/.cache/**',
       'client/.jest-cache/**',
       'server/.data/**',
+      'server/.bench/**',
       'e2e/.results/**',
       'e2e/.report/**',
     ],

@@ -19,6 +19,21 @@ const benchmarks = [
     cwd: 'server',
     command: ['npx', 'tsx', 'bench/home-feed.ts'],
   },
+  {
+    name: 'server: search latency on a catalogue of 100,000 products',
+    cwd: 'server',
+    command: ['node', '--import', 'tsx', 'bench/search.ts'],
+  },
+  {
+    name: 'browser: memory while scrolling 1,000 "for you" products',
+    cwd: '.',
+    command: ['node', 'scripts/bench-home-memory.mjs'],
+  },
+  {
+    name: 'browser: bytes and Lighthouse scores of the web pages',
+    cwd: '.',
+    command: ['node', 'scripts/bench-web.mjs'],
+  },
 ];
 
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());

@@ -42,6 +42,21 @@ async function waitUntilAnswering(url: string, child: ChildProcess) {
   throw new Error('The test backend did not answer within a minute');
 }
 
+/** The backend fills the product index right after it starts listening, in one write. */
+async function waitUntilIndexed(url: string) {
+  const deadline = Date.now() + 60_000;
+  const search = `${url}/1/indexes/*/queries?x-algolia-application-id=local&x-algolia-api-key=local-search-key`;
+  while (Date.now() < deadline) {
+    const index = await fetch(search, {
+      method: 'POST',
+      body: JSON.stringify({ requests: [{ indexName: 'dev_product_name', hitsPerPage: 0 }] }),
+    }).then((response) => response.json() as Promise<{ results?: { nbHits: number }[] }>);
+    if ((index.results?.[0]?.nbHits ?? 0) > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('The test backend did not fill its search index within a minute');
+}
+
 export default async function globalSetup() {
   const serverDir = path.resolve(__dirname, '../../server');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-tests-'));
@@ -63,6 +78,7 @@ export default async function globalSetup() {
   globalThis.__testServer = { process: child, dataDir };
   const httpUrl = `http://127.0.0.1:${port}`;
   await waitUntilAnswering(httpUrl, child);
+  await waitUntilIndexed(httpUrl);
   process.env.TEST_GRAPHQL_URL = httpUrl;
   process.env.TEST_WS_URL = `ws://127.0.0.1:${port}`;
   process.env.TEST_UPLOAD_URL = `http://127.0.0.1:${uploadPort}`;

@@ -1,24 +1,26 @@
-// The parts of autocannon's interface this benchmark uses; the package ships no types.
+// The few parts of autocannon the benchmarks use; the package ships no types.
 declare module 'autocannon' {
-  interface Options {
-    url: string;
-    method?: string;
-    headers?: Record<string, string>;
-    body?: string;
-    connections?: number;
-    duration?: number;
+  namespace autocannon {
+    interface Options {
+      url: string;
+      method?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      connections?: number;
+      duration?: number;
+    }
+    interface Histogram {
+      average: number;
+      p50: number;
+      p99: number;
+    }
+    interface Result {
+      requests: Histogram & { total: number };
+      latency: Histogram;
+      non2xx: number;
+      errors: number;
+    }
   }
-  interface Histogram {
-    average: number;
-    p50: number;
-    p99: number;
-  }
-  interface Result {
-    requests: Histogram & { total: number };
-    latency: Histogram;
-    non2xx: number;
-    errors: number;
-  }
-  function autocannon(options: Options): Promise<Result>;
+  function autocannon(options: autocannon.Options): Promise<autocannon.Result>;
   export default autocannon;
 }

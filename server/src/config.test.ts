@@ -27,6 +27,8 @@ function problems(environment: NodeJS.ProcessEnv): string[] {
   return result.ok ? [] : result.problems;
 }
 
+const HOSTED_SEARCH = { SEARCH_API_KEY: 'a'.repeat(32), SEARCH_ADMIN_KEY: 'b'.repeat(32) };
+
 describe('settings', () => {
   it('default to a development server on the usual ports', () => {
     const defaults = settings({});
@@ -44,6 +46,15 @@ describe('settings', () => {
       tokenTtlSeconds: 30 * 86_400,
       smsSender: 'console',
       seed: null,
+      search: {
+        appId: 'local',
+        searchKey: 'local-search-key',
+        adminKey: 'local-admin-key',
+        host: null,
+        secure: false,
+        indexName: 'dev_product_name',
+        serve: true,
+      },
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       limits: {
         bodyBytes: 1024 * 1024,
@@ -164,7 +175,12 @@ describe('settings', () => {
   });
 
   it('name the rules between settings alongside faulty values', () => {
-    const found = problems({ PORT: 'abc', NODE_ENV: 'production', JWT_SECRET: 'short' });
+    const found = problems({
+      PORT: 'abc',
+      NODE_ENV: 'production',
+      JWT_SECRET: 'short',
+      ...HOSTED_SEARCH,
+    });
     expect(found.map((problem) => problem.split(':')[0])).toEqual([
       'PORT',
       'JWT_SECRET',
@@ -173,14 +189,44 @@ describe('settings', () => {
   });
 
   it('refuse production without a real secret and a real text-message sender', () => {
-    expect(problems({ APP_ENV: 'production' })).toEqual([
+    expect(problems({ APP_ENV: 'production', ...HOSTED_SEARCH })).toEqual([
       'JWT_SECRET: is required in production',
       expect.stringMatching(/^SMS_SENDER: "console" only logs codes/),
     ]);
     expect(problems({ APP_ENV: 'production', JWT_SECRET: 'short' })).toContain(
       'JWT_SECRET: must be at least 32 characters long',
     );
-    expect(problems({ APP_ENV: 'production', JWT_SECRET: SECRET })).toHaveLength(1);
+    expect(problems({ APP_ENV: 'production', JWT_SECRET: SECRET, ...HOSTED_SEARCH })).toHaveLength(
+      1,
+    );
+  });
+
+  it('refuse the development search keys in production, and one key for both uses', () => {
+    expect(problems({ APP_ENV: 'production', JWT_SECRET: SECRET })).toEqual(
+      expect.arrayContaining([
+        'SEARCH_ADMIN_KEY: the development key cannot be used in production',
+        'SEARCH_API_KEY: the development key cannot be used in production',
+      ]),
+    );
+    expect(problems({ SEARCH_API_KEY: 'same', SEARCH_ADMIN_KEY: 'same' })).toEqual([
+      'SEARCH_ADMIN_KEY: must differ from SEARCH_API_KEY',
+    ]);
+  });
+
+  it.each([
+    [{}, 'development', { host: null, secure: false, serve: true }],
+    [
+      { SEARCH_HOST: 'search.example.com:8443' },
+      'development',
+      { host: 'search.example.com:8443', secure: false },
+    ],
+    [
+      { SEARCH_HOST: 'https://search.example.com' },
+      'test',
+      { host: 'search.example.com', secure: true },
+    ],
+  ])('point the indexer at the search host from %j in %s', (environment, env, expected) => {
+    expect(settings({ ...environment, APP_ENV: env }).search).toMatchObject(expected);
   });
 
   it('refuse a web app folder without index.html, and ports shared with GraphQL', async () => {

@@ -30,11 +30,31 @@ export interface Settings {
   smsSender: SmsSenderName;
   /** Whether to add the demo data; null leaves it to the environment (development only). */
   seed: boolean | null;
+  search: SearchSettings;
   /** Browser origins allowed to call GraphQL; requests from any other origin are refused. */
   corsOrigins: string[];
   limits: RequestLimits;
   rateLimits: RateLimitSettings;
 }
+
+/** The product search index: the hosted service in production, our own endpoint otherwise. */
+export interface SearchSettings {
+  appId: string;
+  /** Search-only key, the one the app ships with. */
+  searchKey: string;
+  /** Write key of the indexer; never leaves the backend. */
+  adminKey: string;
+  /** host[:port] the indexer writes to; null means this server's own endpoint. */
+  host: string | null;
+  /** Whether to write to `host` over https. */
+  secure: boolean;
+  indexName: string;
+  /** Whether this server answers the search protocol itself. */
+  serve: boolean;
+}
+
+/** Development keys: known to anyone reading the code, so refused in production. */
+export const DEV_SEARCH_KEYS = { searchKey: 'local-search-key', adminKey: 'local-admin-key' };
 
 /** Bounds on every GraphQL request, over HTTP and the WebSocket alike. */
 export interface RequestLimits {
@@ -184,6 +204,21 @@ const environmentSchema = z.object({
   TOKEN_TTL: duration('30d'),
   SMS_SENDER: z.enum(SMS_SENDERS).default('console'),
   SEED: flag.optional(),
+  SEARCH_APP_ID: z.string().default('local'),
+  SEARCH_API_KEY: z.string().default(DEV_SEARCH_KEYS.searchKey),
+  SEARCH_ADMIN_KEY: z.string().default(DEV_SEARCH_KEYS.adminKey),
+  SEARCH_HOST: z
+    .string()
+    .regex(
+      /^(https?:\/\/)?[\w.-]+(:\d+)?$/,
+      'must be host, host:port or a URL such as https://host',
+    )
+    .optional(),
+  SEARCH_INDEX: z
+    .string()
+    .regex(/^[\w.-]{1,100}$/, 'must be letters, digits, "_", "." or "-"')
+    .default('dev_product_name'),
+  SEARCH_SERVE: flag.optional(),
   CORS_ORIGINS: z
     .string()
     .transform((text) =>
@@ -225,6 +260,17 @@ export function settingsProblems(settings: Settings): string[] {
         'SMS_SENDER: "console" only logs codes and cannot be used in production; configure a real sender',
       );
     }
+  }
+  if (settings.env === 'production') {
+    if (settings.search.adminKey === DEV_SEARCH_KEYS.adminKey) {
+      problems.push('SEARCH_ADMIN_KEY: the development key cannot be used in production');
+    }
+    if (settings.search.searchKey === DEV_SEARCH_KEYS.searchKey) {
+      problems.push('SEARCH_API_KEY: the development key cannot be used in production');
+    }
+  }
+  if (settings.search.searchKey === settings.search.adminKey) {
+    problems.push('SEARCH_ADMIN_KEY: must differ from SEARCH_API_KEY');
   }
   if (settings.uploadPort !== 0 && settings.uploadPort === settings.port) {
     problems.push('UPLOAD_PORT: must differ from PORT');
@@ -284,6 +330,7 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
     tokenTtlSeconds: vars.TOKEN_TTL,
     smsSender: vars.SMS_SENDER,
     seed: vars.SEED ?? null,
+    search: searchSettings(vars, env),
     corsOrigins: vars.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
     limits: {
       bodyBytes: vars.MAX_BODY_SIZE,
@@ -299,5 +346,22 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
       signInPerClient: vars.SIGN_IN_LIMIT_PER_CLIENT ?? null,
       codeSends: vars.CODE_SEND_LIMIT ?? null,
     },
+  };
+}
+
+function searchSettings(vars: z.infer<typeof environmentSchema>, env: AppEnv): SearchSettings {
+  const given = vars.SEARCH_HOST ?? null;
+  const secure = given?.startsWith('https://') ?? false;
+  const host = given?.replace(/^https?:\/\//, '') ?? null;
+  // In production an unset host is the hosted service itself, which the client finds by app id.
+  const hosted = env === 'production' && host === null;
+  return {
+    appId: vars.SEARCH_APP_ID,
+    searchKey: vars.SEARCH_API_KEY,
+    adminKey: vars.SEARCH_ADMIN_KEY,
+    host: hosted ? `${vars.SEARCH_APP_ID}.algolia.net` : host,
+    secure: hosted || secure,
+    indexName: vars.SEARCH_INDEX,
+    serve: vars.SEARCH_SERVE ?? env !== 'production',
   };
 }

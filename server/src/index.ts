@@ -10,6 +10,7 @@ import {
   type AppEnv,
   effectiveRateLimits,
   loadSettings,
+  type SearchSettings,
   PACKAGE_DIR,
   seedEnabled,
   type RateLimitSettings,
@@ -28,6 +29,7 @@ import { createRouter, guard } from './http/router.js';
 import { createWebApp } from './http/web-app.js';
 import { createLogger } from './logger.js';
 import { loadSecret } from './secrets.js';
+import { createSearchEndpoint } from './search/endpoint.js';
 import { seed } from './seed/index.js';
 import { createUploadHandler } from './uploads/handler.js';
 import { createServices, type Services } from './services.js';
@@ -59,6 +61,7 @@ export interface StartOptions {
   now?: () => Date;
   /** An open PGlite to use instead of DATA_DIR/db; the caller closes it. */
   pglite?: PGliteInterface;
+  search?: Partial<SearchSettings>;
   tokenTtlSeconds?: number;
   corsOrigins?: string[];
   /** Each given limit replaces the one from the environment. */
@@ -107,6 +110,7 @@ function resolveSettings(options: StartOptions): Settings {
     databaseUrl: options.databaseUrl === undefined ? base.databaseUrl : options.databaseUrl,
     jwtSecret: options.jwtSecret ?? base.jwtSecret,
     seed: options.seed ?? base.seed,
+    search: { ...base.search, ...options.search },
     tokenTtlSeconds: options.tokenTtlSeconds ?? base.tokenTtlSeconds,
     corsOrigins: options.corsOrigins ?? base.corsOrigins,
     limits: { ...base.limits, ...options.limits },
@@ -181,6 +185,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       sms,
       now,
       logger,
+      search: settings.search,
       rateLimits: effectiveRateLimits(settings),
     });
     const { limits } = settings;
@@ -192,6 +197,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         yoga,
         images: createImageHost([imagesDir, path.join(PACKAGE_DIR, 'assets', 'images')]),
         outbox: createOutbox(consoleSender, settings.env),
+        search: settings.search.serve
+          ? createSearchEndpoint({ settings: settings.search, store: services.searchStore, logger })
+          : null,
         logger,
         maxBodyBytes: limits.bodyBytes,
         originAllowed,
@@ -213,6 +221,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       ),
     );
     const uploadPort = await listen(uploadServer, settings.uploadPort, settings.host);
+    services.searchIndex.attach(new URL(address('http', settings.host, port)).host);
+    await services.searchIndex.syncIfBehind();
 
     let webUrl: string | null = null;
     if (webServer && settings.webDir) {

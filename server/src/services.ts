@@ -6,9 +6,12 @@ import { createSignInChanges, type SignInChanges } from './auth/sign-in-changes.
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
-import { createRateLimiter } from './limits/rate-limit.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
+import type { SearchSettings } from './config.js';
+import { createRateLimiter } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
+import { createSearchIndex, type SearchIndex } from './search/indexer.js';
+import { createSearchStore, type SearchStore } from './search/store.js';
 import { createSearches, type Searches } from './searches/service.js';
 import { createOrders, type Orders } from './orders/service.js';
 import { createProducts, type Products } from './product/service.js';
@@ -28,6 +31,10 @@ export interface Services {
   carts: Carts;
   orders: Orders;
   products: Products;
+  /** Keeps the product search index current; call it after any product change. */
+  searchIndex: SearchIndex;
+  /** The index tables behind this server's own search endpoint. */
+  searchStore: SearchStore;
 }
 
 export function createServices(deps: {
@@ -37,6 +44,7 @@ export function createServices(deps: {
   sms: SmsSender;
   now: () => Date;
   logger: Logger;
+  search: SearchSettings;
   rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
 }): Services {
   const { db, now, rateLimits } = deps;
@@ -60,6 +68,8 @@ export function createServices(deps: {
     tokens,
     userEvents,
     signInChanges: createSignInChanges(),
+    searchIndex: createSearchIndex({ db, settings: deps.search, logger: deps.logger }),
+    searchStore: createSearchStore(db),
     users: createUsers({ db, events: userEvents, now }),
     catalogue,
     searches: createSearches({ db, now }),

@@ -3,6 +3,7 @@ import { combineReducers } from 'redux';
 import { carouselReducer } from './carousels/reducer';
 import { cartReducer } from './cart/reducer';
 import { categoriesReducer } from './categories/reducer';
+import { collectionsReducer } from './collections/reducer';
 import { configReducer } from './config/reducer';
 import { favouriteProductsReducer } from './favouriteProducts/reducer';
 import { forYouReducer } from './forYou/reducer';
@@ -35,4 +36,5 @@ export const rootReducer = combineReducers({
   wishList: wishListReducer,
   orders: ordersReducer,
   order: orderReducer,
+  collections: collectionsReducer,
 });

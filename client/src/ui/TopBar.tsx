@@ -23,6 +23,8 @@ export interface TopBarCenter {
   /** "SEARCH" for the search box, otherwise the title. */
   component: string;
   placeholder?: string;
+  /** The text the field starts with; empty when absent. */
+  defaultValue?: string;
   /** Width of the search box; 75 % of the window when absent. */
   width?: number;
   onFocus?: () => void;
@@ -50,7 +52,7 @@ function SearchBox({
   field: RefObject<TextInput | null>;
 }) {
   const window = useWindowDimensions();
-  const [searchText, setSearchText] = useState('');
+  const [searchText, setSearchText] = useState(center.defaultValue ?? '');
   const [searchFocused, setSearchFocused] = useState(false);
 
   const close = () => {

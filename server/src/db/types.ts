@@ -260,6 +260,29 @@ export interface OrderLineSizesTable {
   unitPrice: Numeric;
 }
 
+export interface SearchIndexesTable {
+  name: string;
+  settings: ColumnType<Record<string, unknown>, string | undefined, string>;
+  createdAt: ColumnType<Date, Date | undefined, never>;
+  updatedAt: ColumnType<Date, Date | undefined, Date>;
+}
+
+export interface SearchRecordsTable {
+  indexName: string;
+  objectId: string;
+  position: Generated<string>;
+  record: ColumnType<Record<string, unknown>, string, string>;
+  words: string[];
+  facets: string[];
+  numbers: ColumnType<Record<string, number>, string, string>;
+}
+
+export interface SearchWordsTable {
+  indexName: string;
+  word: string;
+  records: number;
+}
+
 export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
@@ -283,4 +306,7 @@ export interface DB {
   orderLines: OrderLinesTable;
   orderLineVariations: OrderLineVariationsTable;
   orderLineSizes: OrderLineSizesTable;
+  searchIndexes: SearchIndexesTable;
+  searchRecords: SearchRecordsTable;
+  searchWords: SearchWordsTable;
 }

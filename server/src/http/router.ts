@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Yoga } from '../graphql/yoga.js';
 import { reverseGeocode } from '../geocoding/reverse.js';
 import type { Logger } from '../logger.js';
+import type { SearchEndpoint } from '../search/endpoint.js';
 import { BodyTooLargeError, hasBody, readBody, sendTooLarge } from './body.js';
 import type { OriginCheck } from './origins.js';
 import { OPEN_CORS, sendJson, sendStatus, splitTarget } from './respond.js';
@@ -26,6 +27,8 @@ export interface RouterDeps {
   yoga: Yoga;
   images: (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
   outbox: (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => void;
+  /** The search protocol under "/1/", when this server answers it. */
+  search: SearchEndpoint | null;
   logger: Logger;
   maxBodyBytes: number;
   originAllowed: OriginCheck;
@@ -68,11 +71,15 @@ function alreadyRead(body: Buffer) {
   };
 }
 
-/** Port 4000: GraphQL at "/", the geocoding stand-in, the development outbox and the images. */
+/**
+ * Port 4000: GraphQL at "/", the search protocol, the geocoding stand-in, the development outbox
+ * and the images.
+ */
 export function createRouter({
   yoga,
   images,
   outbox,
+  search,
   logger,
   maxBodyBytes,
   originAllowed,
@@ -100,6 +107,7 @@ export function createRouter({
       (req as IncomingMessage & { body?: unknown }).body = alreadyRead(body);
       return yoga.requestListener(req, res);
     }
+    if (search && pathname.startsWith('/1/')) return search(req, res, pathname, query);
     if (hasBody(req)) {
       // Nothing here takes a body; one is refused rather than read.
       return sendTooLarge(

@@ -1,11 +1,11 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
-import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
 
+import { CollectionsScreen } from './CollectionsScreen';
 import { FavouritesScreen } from './FavouritesScreen';
 import { HomeScreen } from './HomeScreen';
 
 export const screens: ScreenGroup<'Home' | 'Collections' | 'Favourites'> = {
   Home: HomeScreen,
-  Collections: RoutePlaceholder,
+  Collections: CollectionsScreen,
   Favourites: FavouritesScreen,
 };

@@ -1,6 +1,7 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
-import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
+
+import { ProductsScreen } from './ProductsScreen';
 
 export const screens: ScreenGroup<'Products'> = {
-  Products: RoutePlaceholder,
+  Products: ProductsScreen,
 };

@@ -8,6 +8,7 @@ import * as productMainPicture from './20261223T0102_product_main_picture.js';
 import * as cart from './20261223T0200_cart.js';
 import * as productViews from './20261223T0201_product_views.js';
 import * as orders from './20261223T0202_orders.js';
+import * as searchIndex from './20261223T1000_search_index.js';
 import * as phoneChange from './20261223T1200_phone_change.js';
 
 /** Every migration by its file name; a new file is added here too. */
@@ -20,5 +21,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261223T0200_cart': cart,
   '20261223T0201_product_views': productViews,
   '20261223T0202_orders': orders,
+  '20261223T1000_search_index': searchIndex,
   '20261223T1200_phone_change': phoneChange,
 };

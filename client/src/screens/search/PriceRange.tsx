@@ -1,0 +1,67 @@
+import MultiSlider from '@ptomasroos/react-native-multi-slider';
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { Block, Text } from '@/ui';
+
+import { rangeStep, sliderStops } from './priceRange';
+
+export interface Range {
+  min: number;
+  max: number;
+}
+
+export interface PriceRangeProps {
+  /** The bounds of the first results, fixed for the screen's life. */
+  bounds: Range;
+  onChange: (low: number, high: number) => void;
+}
+
+function Thumb({ testID }: { testID: string }) {
+  return <Block width={24} height={24} rounded={12} color="white" shadow testID={testID} />;
+}
+const LowThumb = () => <Thumb testID="price-thumb-low" />;
+const HighThumb = () => <Thumb testID="price-thumb-high" />;
+
+/** The two-thumb price slider over the first results' bounds, with a badge at each end. */
+export function PriceRange({ bounds, onChange }: PriceRangeProps) {
+  const window = useWindowDimensions();
+  const step = rangeStep(bounds.max - bounds.min);
+  const stops = useMemo(() => sliderStops(bounds.min, bounds.max, step), [bounds, step]);
+  const width = window.width * 0.7;
+
+  return (
+    <Block c testID="price-range">
+      {bounds.max > bounds.min ? (
+        <Block width={width} height={100} mt={-40} c mdl testID="price-slider">
+          <MultiSlider
+            values={[bounds.min, bounds.max]}
+            min={bounds.min}
+            max={bounds.max}
+            step={step}
+            optionsArray={stops}
+            sliderLength={width}
+            enableLabel
+            snapped
+            allowOverlap={false}
+            minMarkerOverlapDistance={10}
+            unselectedStyle={{ backgroundColor: '#f618' }}
+            selectedStyle={{ backgroundColor: '#3df' }}
+            isMarkersSeparated
+            customMarkerLeft={LowThumb}
+            customMarkerRight={HighThumb}
+            onValuesChange={([low, high]) => onChange(low, high)}
+          />
+        </Block>
+      ) : null}
+      <Block row space="between" width={width} mt={-10}>
+        <Block color="purple" rounded pH={8} pV={3}>
+          <Text white testID="price-badge-min">{`₹ ${bounds.min}`}</Text>
+        </Block>
+        <Block color="purple" rounded pH={8} pV={3}>
+          <Text white testID="price-badge-max">{`₹ ${bounds.max}`}</Text>
+        </Block>
+      </Block>
+    </Block>
+  );
+}

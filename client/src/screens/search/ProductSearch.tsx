@@ -1,0 +1,132 @@
+import { useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import {
+  InstantSearch,
+  useConfigure,
+  useInfiniteHits,
+  useRange,
+  useSearchBox,
+} from 'react-instantsearch-core';
+
+import type { AlgoliaParams } from '@/app/navigation/routes';
+import { PRODUCT_INDEX, searchClient } from '@/api/searchClient';
+import { withPriceTerm } from '@/api/searchFilters';
+import { keyExtractor } from '@/store/utils';
+import { Block, Product, Text, TopBar } from '@/ui';
+import type { ProductCardRecord } from '@/ui';
+
+import { PriceRange, type Range } from './PriceRange';
+
+export interface ProductSearchProps {
+  /** Read once, when the screen is created. */
+  algolia?: AlgoliaParams;
+  /** Embedded in another screen: no search bar. */
+  embedded?: boolean;
+}
+
+type Hit = ProductCardRecord & { objectID: string };
+
+function Results({ header }: { header: ReactElement }) {
+  const { items, isLastPage, showMore } = useInfiniteHits<Hit>();
+  return (
+    <FlatList
+      data={items}
+      numColumns={2}
+      columnWrapperStyle={styles.row}
+      showsVerticalScrollIndicator={false}
+      keyExtractor={keyExtractor}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => <Product product={item} />}
+      onEndReachedThreshold={0.3}
+      onEndReached={() => {
+        if (!isLastPage) showMore();
+      }}
+      testID="product-grid"
+    />
+  );
+}
+
+function SearchScreen({
+  initialFilters,
+  initialQuery,
+  embedded,
+}: {
+  initialFilters: string | undefined;
+  initialQuery: string;
+  embedded: boolean;
+}) {
+  const [filters, setFilters] = useState(initialFilters);
+  const [initialRange, setInitialRange] = useState<Range>({ min: 0, max: 0 });
+  useConfigure(filters ? { filters } : {});
+  const { refine } = useSearchBox();
+  const { range } = useRange({ attribute: 'price' });
+
+  const reported = Boolean(range.min) || Boolean(range.max);
+  const stored = initialRange.min !== 0 || initialRange.max !== 0;
+  // The first bounds reported are kept for the screen's life; this pass draws no range yet.
+  if (reported && !stored) setInitialRange({ min: range.min ?? 0, max: range.max ?? 0 });
+
+  const header = (
+    <Block>
+      {stored ? (
+        <PriceRange
+          bounds={initialRange}
+          onChange={(low, high) => setFilters(withPriceTerm(initialFilters, low, high))}
+        />
+      ) : null}
+      <Text mV={10} ml={10}>
+        sort by
+      </Text>
+    </Block>
+  );
+
+  return (
+    <Block flex={1} color="gray3" testID="product-search">
+      {embedded ? null : (
+        <TopBar
+          left={{ component: 'BACK' }}
+          center={{
+            component: 'SEARCH',
+            placeholder: 'Search Products',
+            defaultValue: initialQuery,
+            onChangeText: refine,
+          }}
+        />
+      )}
+      <Results header={header} />
+    </Block>
+  );
+}
+
+/**
+ * The product list over the search index: the given filter expression (or the given query),
+ * narrowed by the typed query and the price slider, growing as it is scrolled.
+ */
+export function ProductSearch({ algolia, embedded = false }: ProductSearchProps) {
+  // Read once: later changes of the parameter do not reach the screen.
+  const [initial] = useState(() => ({
+    filters: algolia?.filters || undefined,
+    query: algolia?.query ?? '',
+  }));
+  if (!initial.filters && !initial.query.trim()) return null;
+  return (
+    <InstantSearch
+      searchClient={searchClient}
+      indexName={PRODUCT_INDEX}
+      initialUiState={{ [PRODUCT_INDEX]: { query: initial.query } }}
+      future={{ preserveSharedStateOnUnmount: true }}
+    >
+      <SearchScreen
+        initialFilters={initial.filters}
+        initialQuery={initial.query}
+        embedded={embedded}
+      />
+    </InstantSearch>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { justifyContent: 'space-between', paddingHorizontal: 10 },
+});
+
+export default ProductSearch;

@@ -1,0 +1,4 @@
+export * from './actions';
+export { collectionsReducer, initCollectionsState } from './reducer';
+export * from './thunks';
+export * from './types';

@@ -1,0 +1,370 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { SearchSettings } from '../config.js';
+import { BodyTooLargeError, readBody, sendTooLarge } from '../http/body.js';
+import type { Logger } from '../logger.js';
+import { type Filter, FilterSyntaxError, parseFilterList, parseFilters } from './filters.js';
+import type { IndexSettings } from './records.js';
+import {
+  type BatchAction,
+  BatchError,
+  type BatchRequest,
+  type SearchQuery,
+  type SearchStore,
+  UnknownIndexError,
+} from './store.js';
+
+/** The request limits of the endpoint; the hosted service keeps similar ones. */
+export const SEARCH_LIMITS = {
+  queryBodyBytes: 256 * 1024,
+  writeBodyBytes: 10 * 1024 * 1024,
+  queriesPerRequest: 50,
+  queryLength: 512,
+  filterLength: 4096,
+  maxHitsPerPage: 1000,
+  maxPage: 1000,
+  batchRequests: 10_000,
+};
+
+const CORS = {
+  // The hosted service answers browsers of any origin; the search key it accepts is public.
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers':
+    'content-type, x-algolia-application-id, x-algolia-api-key, x-algolia-agent',
+  'access-control-max-age': '86400',
+};
+
+const BATCH_ACTIONS: readonly BatchAction[] = [
+  'addObject',
+  'updateObject',
+  'partialUpdateObject',
+  'partialUpdateObjectNoCreate',
+  'deleteObject',
+  'delete',
+  'clear',
+];
+
+const ATTRIBUTE = /^[\p{L}\p{N}_.-]+$/u;
+
+class ProtocolError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=UTF-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+    ...CORS,
+  });
+  res.end(text);
+}
+
+async function readJson(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
+  const text = (await readBody(req, limit)).toString('utf8');
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ProtocolError(400, 'Invalid JSON in request body');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ProtocolError(400, 'Request body must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+const sameSecret = (given: string, expected: string) =>
+  timingSafeEqual(digest(given), digest(expected));
+
+/** "a=1&facets=%5B%22price%22%5D" → { a: 1, facets: ["price"] }, as older clients send them. */
+function decodeParams(params: string): Record<string, unknown> {
+  const decoded: Record<string, unknown> = {};
+  for (const [key, value] of new URLSearchParams(params)) {
+    try {
+      decoded[key] = /^[[{\d\-tfn]/.test(value) ? JSON.parse(value) : value;
+    } catch {
+      decoded[key] = value;
+    }
+  }
+  return decoded;
+}
+
+function wholeNumber(value: unknown, name: string, min: number, max: number): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isInteger(number) || number < min || number > max) {
+    throw new ProtocolError(400, `${name} must be a whole number from ${min} to ${max}`);
+  }
+  return number;
+}
+
+function stringList(value: unknown, name: string): string[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  const list = typeof value === 'string' ? value.split(',') : value;
+  if (!Array.isArray(list) || list.some((entry) => typeof entry !== 'string')) {
+    throw new ProtocolError(400, `${name} must be a list of attribute names`);
+  }
+  return (list as string[]).map((entry) => entry.trim()).filter((entry) => entry !== '');
+}
+
+/** One query of a multi-query request, checked against the limits. */
+export function readQuery(raw: Record<string, unknown>): SearchQuery {
+  const given = typeof raw.params === 'string' ? { ...decodeParams(raw.params), ...raw } : raw;
+  const query = given.query ?? '';
+  if (typeof query !== 'string') throw new ProtocolError(400, 'query must be a string');
+  if (query.length > SEARCH_LIMITS.queryLength) {
+    throw new ProtocolError(400, `query is longer than ${SEARCH_LIMITS.queryLength} characters`);
+  }
+  const parts: Filter[] = [];
+  try {
+    if (given.filters !== undefined && given.filters !== null && given.filters !== '') {
+      if (typeof given.filters !== 'string')
+        throw new FilterSyntaxError('filters must be a string');
+      if (given.filters.length > SEARCH_LIMITS.filterLength) {
+        throw new ProtocolError(
+          400,
+          `filters is longer than ${SEARCH_LIMITS.filterLength} characters`,
+        );
+      }
+      parts.push(parseFilters(given.filters));
+    }
+    for (const name of ['numericFilters', 'facetFilters'] as const) {
+      const value = given[name];
+      if (JSON.stringify(value ?? '').length > SEARCH_LIMITS.filterLength) {
+        throw new ProtocolError(
+          400,
+          `${name} is longer than ${SEARCH_LIMITS.filterLength} characters`,
+        );
+      }
+      const parsed = parseFilterList(value, name);
+      if (parsed) parts.push(parsed);
+    }
+  } catch (error) {
+    if (error instanceof FilterSyntaxError) throw new ProtocolError(400, error.message);
+    throw error;
+  }
+  const facets = stringList(given.facets, 'facets') ?? [];
+  for (const facet of facets) {
+    if (facet !== '*' && !ATTRIBUTE.test(facet)) {
+      throw new ProtocolError(400, `facets: "${facet}" is not an attribute name`);
+    }
+  }
+  return {
+    query,
+    filter: parts.length === 0 ? null : { kind: 'and', parts },
+    facets,
+    page: wholeNumber(given.page, 'page', 0, SEARCH_LIMITS.maxPage) ?? 0,
+    hitsPerPage: wholeNumber(given.hitsPerPage, 'hitsPerPage', 0, SEARCH_LIMITS.maxHitsPerPage),
+    maxValuesPerFacet: wholeNumber(given.maxValuesPerFacet, 'maxValuesPerFacet', 1, 1000),
+    attributesToRetrieve: stringList(given.attributesToRetrieve, 'attributesToRetrieve'),
+  };
+}
+
+/** "*" in `facets` stands for every attribute the index may be faceted on. */
+function facetsOf(query: SearchQuery, settings: IndexSettings): string[] {
+  if (!query.facets.includes('*')) return query.facets;
+  const declared = (settings.attributesForFaceting ?? []).map((entry) =>
+    entry.replace(/^\w+\((.*)\)$/, '$1'),
+  );
+  return [...new Set([...query.facets.filter((facet) => facet !== '*'), ...declared])];
+}
+
+type Access = 'search' | 'admin';
+
+/**
+ * The subset of the hosted search service's REST protocol that its JavaScript client and the
+ * InstantSearch widgets use, answered from our own index tables.
+ */
+export function createSearchEndpoint(deps: {
+  settings: SearchSettings;
+  store: SearchStore;
+  logger: Logger;
+}) {
+  const { settings, store, logger } = deps;
+  let taskID = 0;
+
+  function authorise(req: IncomingMessage, query: URLSearchParams, needs: Access): void {
+    const header = (name: string) => {
+      const value = req.headers[name];
+      return Array.isArray(value) ? value[0] : value;
+    };
+    const appId = header('x-algolia-application-id') ?? query.get('x-algolia-application-id');
+    const key = header('x-algolia-api-key') ?? query.get('x-algolia-api-key');
+    const admin = key !== null && key !== undefined && sameSecret(key, settings.adminKey);
+    const searchOnly = key !== null && key !== undefined && sameSecret(key, settings.searchKey);
+    if (appId !== settings.appId || !(admin || (needs === 'search' && searchOnly))) {
+      throw new ProtocolError(
+        403,
+        searchOnly ? 'Method not allowed with this API key' : 'Invalid Application-ID or API key',
+      );
+    }
+  }
+
+  async function search(requests: unknown): Promise<unknown[]> {
+    if (!Array.isArray(requests) || requests.length === 0) {
+      throw new ProtocolError(400, 'requests must be a non-empty list');
+    }
+    if (requests.length > SEARCH_LIMITS.queriesPerRequest) {
+      throw new ProtocolError(
+        400,
+        `At most ${SEARCH_LIMITS.queriesPerRequest} queries in one request`,
+      );
+    }
+    const results: unknown[] = [];
+    for (const raw of requests as Record<string, unknown>[]) {
+      if (raw === null || typeof raw !== 'object' || typeof raw.indexName !== 'string') {
+        throw new ProtocolError(400, 'Each request needs an indexName');
+      }
+      results.push(await searchOne(raw.indexName, raw));
+    }
+    return results;
+  }
+
+  async function searchOne(indexName: string, raw: Record<string, unknown>) {
+    const started = Date.now();
+    if (raw.type === 'facet') throw new ProtocolError(400, 'Facet value search is not supported');
+    const query = readQuery(raw);
+    const indexSettings = await store.settingsOf(indexName);
+    const answer = await store.search(indexName, {
+      ...query,
+      facets: facetsOf(query, indexSettings),
+    });
+    return {
+      ...answer,
+      exhaustiveNbHits: true,
+      exhaustiveFacetsCount: true,
+      exhaustive: { nbHits: true, facetsCount: true },
+      query: query.query,
+      params: typeof raw.params === 'string' ? raw.params : '',
+      index: indexName,
+      renderingContent: {},
+      processingTimeMS: Date.now() - started,
+    };
+  }
+
+  function batchRequests(body: Record<string, unknown>): BatchRequest[] {
+    const { requests } = body;
+    if (!Array.isArray(requests)) throw new ProtocolError(400, 'requests must be a list');
+    if (requests.length > SEARCH_LIMITS.batchRequests) {
+      throw new ProtocolError(400, `At most ${SEARCH_LIMITS.batchRequests} operations in a batch`);
+    }
+    return requests.map((request: unknown, i) => {
+      const { action, body: record } = (request ?? {}) as Record<string, unknown>;
+      if (!BATCH_ACTIONS.includes(action as BatchAction)) {
+        throw new ProtocolError(400, `requests[${i}]: unknown action ${JSON.stringify(action)}`);
+      }
+      if (action !== 'clear' && (record === null || typeof record !== 'object')) {
+        throw new ProtocolError(400, `requests[${i}]: body must be an object`);
+      }
+      return { action: action as BatchAction, body: (record ?? {}) as Record<string, unknown> };
+    });
+  }
+
+  const task = () => ({ taskID: ++taskID, updatedAt: new Date().toISOString() });
+
+  async function route(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    query: URLSearchParams,
+  ): Promise<void> {
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS);
+      res.end();
+      return;
+    }
+    if (pathname === '/1/isalive' && method === 'GET') {
+      return send(res, 200, { message: 'server is alive' });
+    }
+    const parts = pathname.split('/').slice(1).map(decodeURIComponent);
+    // ["1", "indexes", name, ...rest]
+    if (parts[0] !== '1' || parts[1] !== 'indexes' || !parts[2]) {
+      throw new ProtocolError(404, 'Not found');
+    }
+    const [indexName, action, extra] = parts.slice(2);
+
+    if (indexName === '*' && action === 'queries' && method === 'POST') {
+      authorise(req, query, 'search');
+      const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
+      return send(res, 200, { results: await search(body.requests) });
+    }
+    if (action === 'query' && method === 'POST') {
+      authorise(req, query, 'search');
+      const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
+      return send(res, 200, await searchOne(indexName, body));
+    }
+    if (action === 'task' && extra && method === 'GET') {
+      authorise(req, query, 'search');
+      return send(res, 200, { status: 'published', pendingTask: false });
+    }
+
+    authorise(req, query, 'admin');
+    if (action === 'batch' && method === 'POST') {
+      const body = await readJson(req, SEARCH_LIMITS.writeBodyBytes);
+      const objectIDs = await store.batch(indexName, batchRequests(body));
+      return send(res, 200, { taskID: task().taskID, objectIDs });
+    }
+    if (action === 'settings' && method === 'GET') {
+      return send(res, 200, await store.settingsOf(indexName));
+    }
+    if (action === 'settings' && method === 'PUT') {
+      const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
+      await store.setSettings(indexName, body as IndexSettings);
+      return send(res, 200, task());
+    }
+    if (action === 'clear' && method === 'POST') {
+      await store.clear(indexName);
+      return send(res, 200, task());
+    }
+    if (action === undefined && method === 'DELETE') {
+      await store.deleteIndex(indexName);
+      return send(res, 200, { taskID: task().taskID, deletedAt: new Date().toISOString() });
+    }
+    throw new ProtocolError(404, 'Not found');
+  }
+
+  return async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    query: URLSearchParams,
+  ): Promise<void> {
+    try {
+      await route(req, res, pathname, query);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        const text = JSON.stringify({
+          message: `Request body is larger than ${error.limit} bytes`,
+          status: 413,
+        });
+        sendTooLarge(req, res, { type: 'application/json; charset=UTF-8', text }, CORS);
+      } else if (error instanceof ProtocolError) {
+        send(res, error.status, { message: error.message, status: error.status });
+      } else if (error instanceof UnknownIndexError) {
+        send(res, 404, { message: 'Index does not exist', status: 404 });
+      } else if (error instanceof BatchError) {
+        send(res, 400, { message: error.message, status: 400 });
+      } else if (error instanceof URIError) {
+        send(res, 400, { message: 'Malformed path', status: 400 });
+      } else {
+        logger.error(`${req.method} ${pathname} failed:`, error);
+        if (!res.headersSent) send(res, 500, { message: 'Internal error', status: 500 });
+        else res.destroy();
+      }
+    }
+  };
+}
+
+export type SearchEndpoint = ReturnType<typeof createSearchEndpoint>;
