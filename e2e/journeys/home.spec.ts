@@ -74,7 +74,7 @@ test('a demo shopper browses the home feed to its end and searches a trending te
   await expect(page).toHaveURL(
     new RegExp(`/products\\?query=${encodeURIComponent(text).replace(/%20/g, '(%20|\\+)')}`),
   );
-  await expect(page.getByTestId('route-Products')).toBeVisible();
+  await expect(page.getByTestId('product-search')).toBeVisible();
   await expect(overlay).toHaveCount(0);
 
   // An address that names no screen shows Home, not a blank page.

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { facetFilter } from '@/api/searchFilters';
 import { useAppSelector } from '@/store';
 import { initCarouselState } from '@/store/carousels/reducer';
 import { sortArray } from '@/store/utils';
@@ -37,7 +38,9 @@ export function CarouselSection() {
         height={250}
         onClick={({ tag }) => {
           if (tag)
-            navigation.navigate('Products', { algolia: { filters: `tags.name:${tag.name}` } });
+            navigation.navigate('Products', {
+              algolia: { filters: facetFilter('tags.name', tag.name) },
+            });
         }}
       />
     );

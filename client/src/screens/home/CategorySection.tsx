@@ -1,5 +1,6 @@
 import { FlatList } from 'react-native';
 
+import { facetFilter } from '@/api/searchFilters';
 import { useAppSelector } from '@/store';
 import { initCategoriesState } from '@/store/subCategories/reducer';
 import type { SubCategoryRecord } from '@/store/subCategories/types';
@@ -25,7 +26,9 @@ function CategoryCard({ category }: { category: SubCategoryRecord }) {
       m={8}
       p={5}
       onPress={() =>
-        navigation.navigate('Products', { algolia: { filters: `subCategory.id:${category.id}` } })
+        navigation.navigate('Products', {
+          algolia: { filters: facetFilter('subCategory.id', category.id) },
+        })
       }
       testID={`category-${category.id}`}
     >

@@ -194,7 +194,7 @@ describe('home screen', () => {
     expect(store.getState().carousels.carousels.map(({ id }) => id)).toEqual(['c', 'a', 'b']);
 
     fireEvent.press(pages[0]);
-    expect(routeEcho()).toBe('Products {"algolia":{"filters":"tags.name:tag-a"}}');
+    expect(routeEcho()).toBe('Products {"algolia":{"filters":"tags.name:\\"tag-a\\""}}');
   });
 
   it('draws a banner without a picture and a card without one as empty frames', () => {
@@ -228,14 +228,14 @@ describe('home screen', () => {
     expect(within(card).getByText(text)).toBeTruthy();
     expect(within(card).getByText('Sub S9')).toBeTruthy();
     fireEvent.press(card);
-    expect(routeEcho()).toBe('Products {"algolia":{"filters":"subCategory.id:s9"}}');
+    expect(routeEcho()).toBe('Products {"algolia":{"filters":"subCategory.id:\\"s9\\""}}');
   });
 
   it('opens the weekly sale with its filter and tag from "SEE ALL"', () => {
     renderHome();
     fireEvent.press(screen.getByTestId('see-all-WEEKLY DEALS'));
     expect(routeEcho()).toBe(
-      'Products {"algolia":{"filters":"tags.name:weekly-sale"},"where":{"tags_some":{"name":"weekly-sale"}}}',
+      'Products {"algolia":{"filters":"tags.name:\\"weekly-sale\\""},"where":{"tags_some":{"name":"weekly-sale"}}}',
     );
   });
 

@@ -1,5 +1,6 @@
 import { FlatList } from 'react-native';
 
+import { facetFilter } from '@/api/searchFilters';
 import { useAppSelector } from '@/store';
 import { keyExtractor } from '@/store/utils';
 import { initWeeklyDealsState } from '@/store/weeklyDeals/reducer';
@@ -41,7 +42,7 @@ export function WeeklyDealsSection() {
         label="WEEKLY DEALS"
         onSeeAll={() =>
           navigation.navigate('Products', {
-            algolia: { filters: `tags.name:${WEEKLY_SALE_TAG}` },
+            algolia: { filters: facetFilter('tags.name', WEEKLY_SALE_TAG) },
             where: { tags_some: { name: WEEKLY_SALE_TAG } },
           })
         }

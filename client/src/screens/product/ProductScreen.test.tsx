@@ -15,6 +15,15 @@ import { feedbackDate, FeedbackList } from './FeedbackList';
 import { ProductScreen } from './ProductScreen';
 
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
+// The product list talks to the search index; here it only shows what it was given.
+jest.mock('@/screens/search/LazyProductSearch', () => {
+  const { Text } = jest.requireActual<typeof import('@/ui')>('@/ui');
+  return {
+    ProductSearch: ({ algolia, embedded }: { algolia: { filters: string }; embedded: boolean }) => (
+      <Text testID="similar-list">{`${algolia.filters} ${embedded ? 'embedded' : ''}`}</Text>
+    ),
+  };
+});
 
 const home = { city: 'Butwal', address1: 'Colony No.5', address2: '', zipCode: '' };
 
@@ -58,6 +67,9 @@ describe('the product screen', () => {
     expect(screen.getByText('(Price is exclusive of VAT)')).toBeTruthy();
     expect(screen.getByTestId('product-includes')).toBeTruthy();
     expect(screen.getByTestId('similar-products')).toBeTruthy();
+    expect(screen.getByTestId('similar-list')).toHaveTextContent(
+      `category.id:"${productFixture().category!.id}" embedded`,
+    );
   });
 
   it.each([

@@ -1,21 +1,21 @@
-import type { ComponentType } from 'react';
-
+import { facetFilter } from '@/api/searchFilters';
+// The one module of another group that a screen may import: a lazy wrapper, which keeps the
+// product list in its own chunk.
+import { ProductSearch } from '@/screens/search/LazyProductSearch';
 import { Block, Text } from '@/ui';
 
-/** The embeddable product list, given the index filter; set by the search screens. */
-export const similarProductsSlot: {
-  List: ComponentType<{ filters: string }> | null;
-} = { List: null };
-
-/** Products of the same category under the product page. */
+/** Products of the same category under the product page: the product list, without its bar. */
 export function SimilarProducts({ categoryId }: { categoryId: string }) {
-  const List = similarProductsSlot.List;
   return (
     <Block mt={10} testID="similar-products">
       <Text c bold mV={10}>
         Similar Products
       </Text>
-      {List ? <List filters={`category.id:${categoryId}`} /> : null}
+      <ProductSearch
+        key={categoryId}
+        algolia={{ filters: facetFilter('category.id', categoryId) }}
+        embedded
+      />
     </Block>
   );
 }

@@ -26,7 +26,12 @@ export interface ProductSearchProps {
 
 type Hit = ProductCardRecord & { objectID: string };
 
-function Results({ header }: { header: ReactElement }) {
+/**
+ * The grid of hits. On its own screen it grows as it is scrolled; embedded in another screen's
+ * scroll view it has no scrolling of its own, so it shows the first page only (an end that is
+ * always in view would otherwise load every page).
+ */
+function Results({ header, endless }: { header: ReactElement; endless: boolean }) {
   const { items, isLastPage, showMore } = useInfiniteHits<Hit>();
   return (
     <FlatList
@@ -34,13 +39,18 @@ function Results({ header }: { header: ReactElement }) {
       numColumns={2}
       columnWrapperStyle={styles.row}
       showsVerticalScrollIndicator={false}
+      scrollEnabled={endless}
       keyExtractor={keyExtractor}
       ListHeaderComponent={header}
       renderItem={({ item }) => <Product product={item} />}
       onEndReachedThreshold={0.3}
-      onEndReached={() => {
-        if (!isLastPage) showMore();
-      }}
+      onEndReached={
+        endless
+          ? () => {
+              if (!isLastPage) showMore();
+            }
+          : undefined
+      }
       testID="product-grid"
     />
   );
@@ -93,7 +103,7 @@ function SearchScreen({
           }}
         />
       )}
-      <Results header={header} />
+      <Results header={header} endless={!embedded} />
     </Block>
   );
 }

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import type { HomeStackParamList } from '@/app/navigation/routes';
 
-import { ProductSearch } from './ProductSearch';
+import { ProductSearch } from './LazyProductSearch';
 
 /** The "Products" route of the Home and Collections stacks. */
 export function ProductsScreen() {
