@@ -1,6 +1,7 @@
-import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Block } from './Block';
+import { CarouselPicture } from './CarouselPicture';
 import { imageAddress } from './Image';
 import { Text } from './Text';
 import { colors, SCREEN_WIDTH } from './theme';
@@ -50,9 +51,9 @@ export function CarouselPage<E extends CarouselEntry>({
   return (
     <Block touchable onPress={() => onClick?.(item)} testID={`carousel-page-${index}`}>
       {uri ? (
-        <ImageBackground source={{ uri }} style={frame} resizeMode="stretch">
+        <CarouselPicture uri={uri} width={frame.width} height={height} first={index === 0}>
           {shownBadge}
-        </ImageBackground>
+        </CarouselPicture>
       ) : (
         <Block flex={false} style={frame} testID={`carousel-empty-${index}`}>
           {shownBadge}
