@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useAppSelector } from '@/store';
 import { initCarouselState } from '@/store/carousels/reducer';
 import { sortArray } from '@/store/utils';
 import { Block, Loader, Text } from '@/ui';
-import { Carousel } from '@/ui/LazyCarousel';
+import { Carousel, preloadCarousel } from '@/ui/LazyCarousel';
 
 import { useHomeNavigation } from './navigation';
 
@@ -24,6 +24,7 @@ export function CarouselSection() {
   const { loading, error, carousels } = useAppSelector((state) => state.carousels);
   // Sorted on a copy: the store's own list is never reordered.
   const banners = useMemo(() => sortArray('index', [...carousels]), [carousels]);
+  useEffect(preloadCarousel, []);
 
   let content = null;
   if (loading) content = <Loader />;
