@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 
 import { Block } from './Block';
 import type { CarouselEntry, CarouselProps } from './Carousel';
+import { carouselRoom } from './CarouselParts';
 
 // The pager and its animation and gesture libraries come in a chunk of their own the first time
 // a screen draws a carousel. Imported directly by two screen groups, they would land in the
@@ -19,10 +20,10 @@ export function preloadCarousel() {
   });
 }
 
-/** `Carousel`, loaded on first use; the space it takes is kept while it arrives. */
+/** `Carousel`, loaded on first use; the room it will take is kept while it arrives. */
 export function Carousel<E extends CarouselEntry>(props: CarouselProps<E>) {
   return (
-    <Suspense fallback={<Block style={{ height: props.height || 400 }} />}>
+    <Suspense fallback={<Block style={{ height: carouselRoom(props.height || 400) }} />}>
       <Pager {...(props as unknown as CarouselProps<CarouselEntry>)} />
     </Suspense>
   );

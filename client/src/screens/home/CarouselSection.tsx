@@ -4,12 +4,14 @@ import { useAppSelector } from '@/store';
 import { initCarouselState } from '@/store/carousels/reducer';
 import { sortArray } from '@/store/utils';
 import { Block, Loader, Text } from '@/ui';
+import { carouselRoom } from '@/ui/CarouselParts';
 import { Carousel, preloadCarousel } from '@/ui/LazyCarousel';
 
 import { useHomeNavigation } from './navigation';
 
-/** Height of the pictures (250) less the dots drawn over their lower edge. */
-export const CAROUSEL_SECTION_HEIGHT = 197;
+const BANNER_HEIGHT = 250;
+/** The room the banners take, their dots included. */
+export const CAROUSEL_SECTION_HEIGHT = carouselRoom(BANNER_HEIGHT);
 
 /**
  * Until its first answer a section keeps the room its content will take, so that the sections
@@ -35,7 +37,7 @@ export function CarouselSection() {
         images={banners}
         loop
         autoplay
-        height={250}
+        height={BANNER_HEIGHT}
         onClick={({ tag }) => {
           if (tag)
             navigation.navigate('Products', { algolia: { filters: `tags.name:${tag.name}` } });
