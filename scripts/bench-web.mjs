@@ -128,6 +128,14 @@ function print(name, report) {
   console.log(
     `  ${'cumulative layout shift'.padEnd(26)} ${audit('cumulative-layout-shift').displayValue}`,
   );
+  // What the timings are about: the element that painted last and largest, and what moved.
+  const lcpTable = audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0];
+  if (lcpTable?.node) console.log(`  largest element: ${lcpTable.node.snippet}`);
+  const phases = audit('largest-contentful-paint-element')?.details?.items?.[1]?.items ?? [];
+  for (const { phase, timing } of phases) console.log(`    ${phase.padEnd(22)} ${seconds(timing)}`);
+  for (const item of audit('layout-shifts')?.details?.items ?? []) {
+    console.log(`  layout shift ${item.score?.toFixed(3)}: ${item.node?.snippet ?? '?'}`);
+  }
 }
 
 await waitFor(`${backend}/dev/outbox`);

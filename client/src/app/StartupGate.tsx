@@ -11,7 +11,19 @@ import { getDevicePosition, reverseGeocode } from './deviceLocation';
 import { createLocationLookup } from './locationLookup';
 import { AppNavigator } from './navigation/AppNavigator';
 import { NavigationService } from './navigation/NavigationService';
+import { groups } from './navigation/screens';
 import { startUp } from './startUp';
+
+/**
+ * The stored token, and the chunk of the screens it most likely leads to fetched meanwhile: the
+ * backend's answer on the token and the chunk then travel together.
+ */
+async function readTokenAndPreload() {
+  const token = await getToken();
+  // A failed fetch is tried again when the screen is shown.
+  groups[token ? 'home' : 'signIn'].preload().catch(() => undefined);
+  return token;
+}
 
 /** Decides where the user lands, then hosts the navigation container. */
 export function StartupGate() {
@@ -35,7 +47,7 @@ export function StartupGate() {
 
     void startUp({
       client,
-      readToken: getToken,
+      readToken: readTokenAndPreload,
       showNavigation: (isSignedIn) =>
         new Promise<void>((resolve) => {
           containerReady.current = resolve;

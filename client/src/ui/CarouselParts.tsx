@@ -1,6 +1,7 @@
-import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Block } from './Block';
+import { CarouselPicture } from './CarouselPicture';
 import { imageAddress } from './Image';
 import { Text } from './Text';
 import { colors, SCREEN_WIDTH } from './theme';
@@ -19,6 +20,13 @@ export interface CarouselProps<E extends CarouselEntry> {
 
 // The pager keeps this width whatever the screen's.
 export const PAGE_WIDTH = 400;
+
+const DOT_SIZE = 7;
+// The dots are drawn over the pictures' lower edge.
+const DOTS_LIFT = 60;
+
+/** The room a carousel of pictures this high takes, its dots included. */
+export const carouselRoom = (height: number) => height - DOTS_LIFT + DOT_SIZE;
 
 const pathOf = (entry: CarouselEntry) => (typeof entry === 'string' ? entry : entry?.image);
 
@@ -50,9 +58,9 @@ export function CarouselPage<E extends CarouselEntry>({
   return (
     <Block touchable onPress={() => onClick?.(item)} testID={`carousel-page-${index}`}>
       {uri ? (
-        <ImageBackground source={{ uri }} style={frame} resizeMode="stretch">
+        <CarouselPicture uri={uri} width={frame.width} height={height} first={index === 0}>
           {shownBadge}
-        </ImageBackground>
+        </CarouselPicture>
       ) : (
         <Block flex={false} style={frame} testID={`carousel-empty-${index}`}>
           {shownBadge}
@@ -87,8 +95,8 @@ const styles = StyleSheet.create({
     borderRadius: 100,
     backgroundColor: '#000000B0',
   },
-  dots: { marginTop: -60 },
-  dot: { width: 7, height: 7, borderRadius: 5, marginHorizontal: -2 },
+  dots: { marginTop: -DOTS_LIFT },
+  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: 5, marginHorizontal: -2 },
   activeDot: { backgroundColor: colors.purple },
   idleDot: { backgroundColor: colors.white, opacity: 0.4 },
 });

@@ -39,6 +39,8 @@ export const glyphs = {
   'md-business': 'business',
   'md-help-circle': 'help-circle',
   'md-information-circle': 'information-circle',
+  'md-car-outline': 'car-outline',
+  'md-shield-checkmark-outline': 'shield-checkmark-outline',
 } as const satisfies Record<string, IoniconName>;
 
 export type GlyphName = keyof typeof glyphs;

@@ -1,16 +1,18 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { facetFilter } from '@/api/searchFilters';
 import { useAppSelector } from '@/store';
 import { initCarouselState } from '@/store/carousels/reducer';
 import { sortArray } from '@/store/utils';
 import { Block, Loader, Text } from '@/ui';
-import { Carousel } from '@/ui/LazyCarousel';
+import { carouselRoom } from '@/ui/CarouselParts';
+import { Carousel, preloadCarousel } from '@/ui/LazyCarousel';
 
 import { useHomeNavigation } from './navigation';
 
-/** Height of the pictures (250) less the dots drawn over their lower edge. */
-export const CAROUSEL_SECTION_HEIGHT = 197;
+const BANNER_HEIGHT = 250;
+/** The room the banners take, their dots included. */
+export const CAROUSEL_SECTION_HEIGHT = carouselRoom(BANNER_HEIGHT);
 
 /**
  * Until its first answer a section keeps the room its content will take, so that the sections
@@ -25,6 +27,7 @@ export function CarouselSection() {
   const { loading, error, carousels } = useAppSelector((state) => state.carousels);
   // Sorted on a copy: the store's own list is never reordered.
   const banners = useMemo(() => sortArray('index', [...carousels]), [carousels]);
+  useEffect(preloadCarousel, []);
 
   let content = null;
   if (loading) content = <Loader />;
@@ -35,7 +38,7 @@ export function CarouselSection() {
         images={banners}
         loop
         autoplay
-        height={250}
+        height={BANNER_HEIGHT}
         onClick={({ tag }) => {
           if (tag)
             navigation.navigate('Products', {

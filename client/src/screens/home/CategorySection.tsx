@@ -69,6 +69,9 @@ export function CategorySection() {
         data={categories}
         keyExtractor={keyExtractor}
         initialNumToRender={4}
+        // A row's width ahead of the view; the strip's later cards come as it scrolls.
+        maxToRenderPerBatch={4}
+        windowSize={3}
         renderItem={({ item }) => <CategoryCard category={item} />}
       />
     );

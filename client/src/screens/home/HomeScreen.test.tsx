@@ -36,7 +36,10 @@ jest.mock('@/store/search/thunks', () => ({
   insertSearch: sent('insertSearch'),
 }));
 // The carousel's own chunk arrives at once here, so sections can be read in the same tick.
-jest.mock('@/ui/LazyCarousel', () => jest.requireActual('@/ui/Carousel'));
+jest.mock('@/ui/LazyCarousel', () => ({
+  ...jest.requireActual('@/ui/Carousel'),
+  preloadCarousel: () => {},
+}));
 jest.mock('@/app/deviceLocation', () => ({ getDevicePosition: jest.fn() }));
 
 // The back key: handlers newest first, as the platform calls them.

@@ -184,8 +184,10 @@ export function HomeScreen() {
           onEndReachedThreshold={END_THRESHOLD}
           ListFooterComponent={<Footer hasMore={hasMore} />}
           initialNumToRender={8}
-          maxToRenderPerBatch={6}
-          windowSize={7}
+          // Rows are drawn a screenful ahead of the view, not several: each one fetches two
+          // pictures, and the rows far below would compete with the first screen's.
+          maxToRenderPerBatch={4}
+          windowSize={3}
           removeClippedSubviews
           testID="home-feed"
         />

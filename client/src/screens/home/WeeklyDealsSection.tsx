@@ -28,6 +28,8 @@ export function WeeklyDealsSection() {
         keyExtractor={keyExtractor}
         // About two cards show at once; the rest, and their pictures, come as the row scrolls.
         initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={3}
         renderItem={({ item }) => (
           <Block mr={10}>
             <Product product={{ ...item, averageRating: 0 }} />

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   CommonActions,
   useFocusEffect,
@@ -183,7 +182,7 @@ function ProductIncludes({ product }: { product: ProductRecord }) {
         <Text bold style={styles.noteTitle}>
           Delivery
         </Text>
-        <Ionicons name="car-outline" size={22} color={colors.purple} />
+        <Icon name="md-car-outline" size={22} color={colors.purple} />
         <Block ml={10}>
           <Text>
             {'Delivered Within '}
@@ -196,7 +195,7 @@ function ProductIncludes({ product }: { product: ProductRecord }) {
         <Text bold style={styles.noteTitle}>
           Service
         </Text>
-        <Ionicons name="shield-checkmark-outline" size={22} color={colors.purple} />
+        <Icon name="md-shield-checkmark-outline" size={22} color={colors.purple} />
         <Block ml={10}>
           <Text pink>7 Day Return</Text>
           <Text>Warrenty Available</Text>
