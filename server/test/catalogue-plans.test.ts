@@ -1,7 +1,4 @@
-import { randomBytes } from 'node:crypto';
-
 import { type Kysely, sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { homeFeedPlans } from '../src/catalogue/plans.js';
@@ -9,8 +6,8 @@ import type { DB } from '../src/db/types.js';
 import { insertRecordedSearches } from '../src/seed/catalogue/index.js';
 import { catalogueServer } from './catalogue-fixture.js';
 import type { TestServer } from './harness.js';
+import { ADMIN_URL, createPostgresDatabase } from './postgres-database.js';
 
-const ADMIN_URL = process.env.TEST_DATABASE_URL;
 const PRODUCTS = 2000;
 
 /** The plans as the planner picks them once the tables hold enough rows to be worth an index. */
@@ -58,26 +55,15 @@ describe('the home feed queries', () => {
 });
 
 describe.skipIf(!ADMIN_URL)('the home feed queries on a real PostgreSQL', () => {
-  const database = `ririduv_plans_${randomBytes(4).toString('hex')}`;
+  let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
   let server: TestServer;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: ADMIN_URL });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
   beforeAll(async () => {
-    await admin(`CREATE DATABASE ${database}`);
-    const url = new URL(ADMIN_URL ?? '');
-    url.pathname = `/${database}`;
-    server = await catalogueServer(PRODUCTS, { databaseUrl: url.toString() });
+    database = await createPostgresDatabase('ririduv_plans');
+    server = await catalogueServer(PRODUCTS, { databaseUrl: database.url });
   });
   afterAll(async () => {
     await server?.close();
-    await admin(`DROP DATABASE IF EXISTS ${database}`);
+    await database?.drop();
   });
 
   it('page, count and suggest through indexes', async () => {

@@ -1,7 +1,4 @@
-import { randomBytes } from 'node:crypto';
-
 import { sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
@@ -19,8 +16,7 @@ import {
   VERIFY_JWT,
 } from './documents.js';
 import { eventually, startTestServer, subscribeUser, type TestServer } from './harness.js';
-
-const ADMIN_URL = process.env.TEST_DATABASE_URL;
+import { ADMIN_URL, createPostgresDatabase } from './postgres-database.js';
 
 if (!ADMIN_URL) {
   console.info(
@@ -51,30 +47,18 @@ class GatedSender extends ConsoleSmsSender {
 
 /** Runs against a database of its own, created on the given server and dropped afterwards. */
 describe.skipIf(!ADMIN_URL)('against a real PostgreSQL', () => {
-  const database = `ririduv_test_${randomBytes(4).toString('hex')}`;
+  let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
   let server: TestServer;
   const sender = new GatedSender(createLogger(true), () => server.clock.now());
 
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: ADMIN_URL });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-
   beforeAll(async () => {
-    await admin(`CREATE DATABASE ${database}`);
-    const url = new URL(ADMIN_URL ?? '');
-    url.pathname = `/${database}`;
-    server = await startTestServer({ databaseUrl: url.toString(), smsSender: sender });
+    database = await createPostgresDatabase('ririduv_test');
+    server = await startTestServer({ databaseUrl: database.url, smsSender: sender });
     expect(server.server.database.kind).toBe('postgres');
   });
   afterAll(async () => {
     await server?.close();
-    await admin(`DROP DATABASE IF EXISTS ${database}`);
+    await database?.drop();
   });
 
   it('signs up, logs in, reads and changes the user, and pushes the change', async () => {

@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
-
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startTestServer, type TestServer } from './harness.js';
+import { ADMIN_URL, createPostgresDatabase } from './postgres-database.js';
 import { placementRace } from './placement-race.js';
 import {
   ADD_TO_CART,
@@ -20,33 +18,19 @@ import {
   UPDATE_QUANTITY,
 } from './shop.js';
 
-const ADMIN_URL = process.env.TEST_DATABASE_URL;
-
 /** Cart and order changes on a real server, where transactions do run side by side. */
 describe.skipIf(!ADMIN_URL)('cart and orders on a real PostgreSQL', () => {
-  const database = `ririduv_orders_${randomBytes(4).toString('hex')}`;
+  let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
   let server: TestServer;
 
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: ADMIN_URL });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-
   beforeAll(async () => {
-    await admin(`CREATE DATABASE ${database}`);
-    const url = new URL(ADMIN_URL ?? '');
-    url.pathname = `/${database}`;
-    server = await startTestServer({ databaseUrl: url.toString() });
+    database = await createPostgresDatabase('ririduv_orders');
+    server = await startTestServer({ databaseUrl: database.url });
     expect(server.server.database.kind).toBe('postgres');
   });
   afterAll(async () => {
     await server?.close();
-    await admin(`DROP DATABASE IF EXISTS ${database}`);
+    await database?.drop();
   });
 
   it('sells the last units of a size once each, however many shoppers race for them', async () => {
