@@ -54,7 +54,20 @@ test('a shopper fills the cart from a product, sorts it out and sets the deliver
   await signIn(page, request);
 
   // Open the product from the home feed.
-  await page.getByTestId('section-weeklyDeals').getByTestId(`product-${deal.id}`).click();
+  // The deals row draws its cards as they come into view: swipe along it to the deal.
+  const deals = page.getByTestId('section-weeklyDeals');
+  const card = deals.getByTestId(`product-${deal.id}`);
+  await expect(deals.getByTestId(/^product-/).first()).toBeVisible();
+  for (let swipe = 0; swipe < 30 && !(await card.isVisible()); swipe += 1) {
+    await deals.evaluate((section) => {
+      const row = [...section.querySelectorAll<HTMLElement>('*')].find(
+        (element) => element.scrollWidth > element.clientWidth + 1,
+      );
+      if (row) row.scrollLeft += row.clientWidth / 2;
+    });
+    await page.waitForTimeout(150);
+  }
+  await card.click();
   await expect(page.getByTestId('product-action-bar')).toBeVisible();
   await expect(page.getByTestId('product-screen').getByText(deal.name).first()).toBeVisible();
 
