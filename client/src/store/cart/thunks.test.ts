@@ -186,14 +186,15 @@ describe('moving and removing entries', () => {
 
     let sent = await operationsSentDuring(async () => {
       expect(await store.dispatch(addToWishlist(id))).toBe(true);
-      await until(() => lists().wishList.length === 1);
+      // Both lists reload side by side; wait for the two answers.
+      await until(() => lists().wishList.length === 1 && lists().cart.length === 0);
     });
     expect(names(sent).sort()).toEqual(['AddToWishlist', 'Cart', 'WishList']);
     expect(lists()).toEqual({ cart: [], wishList: [id] });
 
     sent = await operationsSentDuring(async () => {
       expect(await store.dispatch(addAllToCart())).toBe(true);
-      await until(() => lists().cart.length === 1);
+      await until(() => lists().cart.length === 1 && lists().wishList.length === 0);
     });
     expect(sent[0]).toEqual({ operationName: 'AddAllToCart', variables: {} });
     expect(lists()).toEqual({ cart: [id], wishList: [] });
