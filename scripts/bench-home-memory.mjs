@@ -14,10 +14,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { backend, signedInToken, waitFor, web } from './benchBackend.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const backend = 'http://localhost:4000';
-const web = 'http://localhost:8081';
 const CATALOGUE = 1200;
 const MARKS = [100, 1000];
 
@@ -73,43 +72,9 @@ server.on('exit', (code) => {
   process.exit(1);
 });
 
-async function waitFor(url) {
-  for (let tries = 0; tries < 240; tries += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-async function graphql(query, variables) {
-  const response = await fetch(backend, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await response.json()).data;
-}
-
-async function demoShopperToken() {
-  const phone = '+9779800000001';
-  await graphql('mutation ($phone: String!) { getOtp(phone: $phone) }', { phone });
-  const outbox = await (
-    await fetch(`${backend}/dev/outbox?phone=${encodeURIComponent(phone)}`)
-  ).json();
-  const { login } = await graphql(
-    'mutation ($phone: String!, $otp: String!) { login(phone: $phone, otp: $otp) { token } }',
-    { phone, otp: outbox[0].code },
-  );
-  return login.token;
-}
-
 await waitFor(`${backend}/dev/outbox`);
 await waitFor(web);
-const token = await demoShopperToken();
+const token = await signedInToken('+9779800000001');
 
 const browser = await chromium.launch({ executablePath: await findChromium(), args: chromiumArgs });
 const page = await browser.newPage({ viewport: { width: 412, height: 860 } });

@@ -13,10 +13,9 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { chromiumArgs, findChromium } from './chromium.mjs';
+import { backend, signedInToken, waitFor, web } from './benchBackend.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const backend = 'http://localhost:4000';
-const web = 'http://localhost:8081';
 
 const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
@@ -49,42 +48,6 @@ process.on('exit', () => {
   stopServer();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
-
-async function waitFor(url) {
-  for (let tries = 0; tries < 240; tries += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-async function graphql(query, variables) {
-  const response = await fetch(backend, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await response.json()).data;
-}
-
-/** A token for a new shopper, signed in the way the app does it. */
-async function signedInToken() {
-  const phone = `+97798${String(Date.now()).slice(-8)}`;
-  await graphql('mutation ($phone: String!) { signUp(phone: $phone) { error } }', { phone });
-  const outbox = await (
-    await fetch(`${backend}/dev/outbox?phone=${encodeURIComponent(phone)}`)
-  ).json();
-  const { code } = outbox.find((message) => message.phone === phone);
-  const data = await graphql(
-    'mutation ($phone: String!, $otp: String!) { login(phone: $phone, otp: $otp) { token } }',
-    { phone, otp: code },
-  );
-  return data.login.token;
-}
 
 const kinds = { Script: 'JavaScript', Font: 'fonts', Image: 'images', Document: 'page' };
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;

@@ -9,44 +9,9 @@ import { fileURLToPath } from 'node:url';
 
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { backend, graphql, signedInToken, waitFor, web } from './benchBackend.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const backend = 'http://localhost:4000';
-const web = 'http://localhost:8081';
-
-async function graphql(query, variables = {}) {
-  const response = await fetch(backend, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query, variables }),
-  });
-  return (await response.json()).data;
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 900; i += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-async function signedInToken() {
-  const phone = `+97798${String(Date.now() % 1e8).padStart(8, '0')}`;
-  await graphql('mutation($phone: String!) { signUp(phone: $phone) { error } }', { phone });
-  const outbox = await (
-    await fetch(`${backend}/dev/outbox?phone=${encodeURIComponent(phone)}`)
-  ).json();
-  const { login } = await graphql(
-    'mutation($otp: String!, $phone: String!) { login(otp: $otp, phone: $phone) { token } }',
-    { otp: outbox[0].code, phone },
-  );
-  return login.token;
-}
 
 const server = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
   cwd: root,

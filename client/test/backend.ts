@@ -1,4 +1,5 @@
 import { createClient, type GraphQLClient } from '@/api/createClient';
+import { createStore } from '@/store/createStore';
 
 /** The backend that the global setup started for this run. */
 export const backend = {
@@ -26,6 +27,32 @@ export function testClient(
   webSocketImpl?: unknown,
 ) {
   return createClient({ httpUrl: backend.httpUrl, wsUrl: backend.wsUrl, getToken, webSocketImpl });
+}
+
+/**
+ * Makes stores whose client signs in with the given token; the sockets of a test's clients are
+ * closed after it. Call once at the top of a test file.
+ */
+export function storesSignedIn() {
+  const clients: ReturnType<typeof testClient>[] = [];
+  afterEach(async () => {
+    await Promise.all(
+      clients
+        .splice(0)
+        .map((client) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
+    );
+  });
+  return (token: string) => {
+    const client = testClient(memoryTokens(token).getToken);
+    clients.push(client);
+    return { store: createStore({ client }), client };
+  };
+}
+
+/** Waits up to three seconds for a condition that asynchronous reloads bring about. */
+export async function until(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 30));
+  expect(check()).toBe(true);
 }
 
 /** A fresh, valid Nepalese mobile number for each call. */

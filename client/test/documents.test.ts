@@ -32,8 +32,14 @@ function sourceFiles(dir: string): string[] {
 const files = sourceFiles(srcDir);
 const documentModules = files.filter((file) => path.basename(file) === 'documents.ts');
 
+// A shared fragment is checked inside the operations that spread it.
 const isDocument = (value: unknown): value is DocumentNode =>
-  typeof value === 'object' && value !== null && (value as DocumentNode).kind === Kind.DOCUMENT;
+  typeof value === 'object' &&
+  value !== null &&
+  (value as DocumentNode).kind === Kind.DOCUMENT &&
+  (value as DocumentNode).definitions.some(
+    (definition) => definition.kind === Kind.OPERATION_DEFINITION,
+  );
 
 const documents = documentModules.flatMap((file) =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- modules found at run time

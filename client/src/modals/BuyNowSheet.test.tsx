@@ -9,7 +9,7 @@ import { PLACE_ORDER } from '@/store/orders/documents';
 import { ADD_TO_CART } from '@/store/product/documents';
 import { showToast } from '@/ui/toast';
 
-import { memoryTokens, signedInUser, testClient } from '../../test/backend';
+import { memoryTokens, signedInUser, testClient, until } from '../../test/backend';
 import { renderWithStore } from '../../test/render';
 import { productToOrder } from '../../test/orders';
 import { cartEntryFor } from '../../test/shop';
@@ -50,11 +50,6 @@ async function openSheet(token: string, inputs: (store: ReturnType<typeof create
   });
   await screen.findByText('Select Payment Option');
   return { store, sent, failNextPlacement: () => (failPlacement += 1) };
-}
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 30));
-  expect(check()).toBe(true);
 }
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));

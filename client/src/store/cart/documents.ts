@@ -2,43 +2,51 @@ import { gql, type TypedDocumentNode } from '@apollo/client';
 
 import type { CartRecord, QuantityChange } from './types';
 
+/** What the cart and the wishlist show of an entry: the product and the chosen variations. */
+export const CART_ENTRY_FIELDS = gql`
+  fragment CartEntryFields on CartEntry {
+    id
+    product {
+      id
+      name
+      price
+      image
+      discountPercent
+      variations {
+        id
+        color
+        sizes {
+          id
+          name
+          quantity
+        }
+        images
+      }
+    }
+    selectedVariations {
+      id
+      color
+      images
+      sizes {
+        id
+        name
+        quantity
+      }
+    }
+  }
+`;
+
 export const CART: TypedDocumentNode<{ cart: CartRecord | null }> = gql`
   query Cart {
     cart {
       total
       products {
         totalProducts
-        id
-        product {
-          id
-          name
-          price
-          image
-          discountPercent
-          variations {
-            id
-            color
-            sizes {
-              id
-              name
-              quantity
-            }
-            images
-          }
-        }
-        selectedVariations {
-          id
-          color
-          images
-          sizes {
-            id
-            name
-            quantity
-          }
-        }
+        ...CartEntryFields
       }
     }
   }
+  ${CART_ENTRY_FIELDS}
 `;
 
 export const REMOVE_FROM_CART: TypedDocumentNode<{ removeFromCart: unknown }, { id: string }> = gql`

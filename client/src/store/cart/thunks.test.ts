@@ -5,6 +5,7 @@ import {
   operationsSentDuring,
   signedInUser,
   testClient,
+  until,
 } from '../../../test/backend';
 import { cartEntryFor, productWithTwoColours, saveForLater } from '../../../test/shop';
 import { createStore } from '../createStore';
@@ -34,11 +35,6 @@ function storeFor(token: string | null) {
     last = loading;
   });
   return { store, client, tokens, busy };
-}
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 30));
-  expect(check()).toBe(true);
 }
 
 const ids = (entries: { id: string }[]) => entries.map((entry) => entry.id);

@@ -1,34 +1,21 @@
 import { showToast } from '@/ui/toast';
 import { orderInfoOf } from '@/screens/cart/CartScreen';
 
-import {
-  memoryTokens,
-  operationsSentDuring,
-  signedInUser,
-  testClient,
-} from '../../../test/backend';
+import { operationsSentDuring, signedInUser, storesSignedIn, until } from '../../../test/backend';
 import { productToOrder } from '../../../test/orders';
 import { cartEntryFor } from '../../../test/shop';
 import { fetchCartProducts } from '../cart/thunks';
-import { createStore } from '../createStore';
 import { showModal } from '../modal/actions';
 import { buyNowOrderInput, cartOrderInput, STRIPPED_KEYS } from './orderInput';
 import { addBuyNowEntry, fetchOrders, placeOrder } from './thunks';
 
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
 
-const clients: ReturnType<typeof testClient>[] = [];
+const signedInStore = storesSignedIn();
 function storeFor(token: string) {
-  const client = testClient(memoryTokens(token).getToken);
-  clients.push(client);
-  const store = createStore({ client });
+  const { store, client } = signedInStore(token);
   store.dispatch(showModal('BuyNow', {}));
   return { store, client };
-}
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 30));
-  expect(check()).toBe(true);
 }
 
 const address = { city: 'Butwal', address1: 'Colony No.5', address2: '', zipCode: '32907' };
@@ -47,12 +34,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(
-    clients.splice(0).map((client) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
-  );
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the order input', () => {
   const variation = {

@@ -1,11 +1,6 @@
 import { showToast } from '@/ui/toast';
 
-import {
-  memoryTokens,
-  operationsSentDuring,
-  signedInUser,
-  testClient,
-} from '../../../test/backend';
+import { operationsSentDuring, signedInUser, storesSignedIn, until } from '../../../test/backend';
 import {
   anotherProduct,
   cartEntryFor,
@@ -19,30 +14,15 @@ import { addToCart, addToViewed, fetchProductDetails } from './thunks';
 
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
 
-const clients: ReturnType<typeof testClient>[] = [];
-function storeFor(token: string) {
-  const client = testClient(memoryTokens(token).getToken);
-  clients.push(client);
-  return { store: createStore({ client }), client };
-}
+const storeFor = storesSignedIn();
 
 /** Lets the reloads that an action started, without awaiting them, arrive. */
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 30));
-  expect(check()).toBe(true);
-}
-
 beforeEach(() => {
   jest.mocked(showToast).mockClear();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(
-    clients.splice(0).map((client) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
-  );
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('fetchProductDetails', () => {
   it('holds the product with one unit of the first size in stock of the first colour', async () => {

@@ -1,38 +1,13 @@
 import { gql, type TypedDocumentNode } from '@apollo/client';
 
+import { CART_ENTRY_FIELDS } from '@/store/cart/documents';
 import type { CartEntry } from '@/store/cart/types';
 
 export const WISH_LIST: TypedDocumentNode<{ wishList: CartEntry[] | null }> = gql`
   query WishList {
     wishList {
-      id
-      product {
-        id
-        name
-        price
-        image
-        discountPercent
-        variations {
-          id
-          color
-          sizes {
-            id
-            name
-            quantity
-          }
-          images
-        }
-      }
-      selectedVariations {
-        id
-        color
-        images
-        sizes {
-          id
-          name
-          quantity
-        }
-      }
+      ...CartEntryFields
     }
   }
+  ${CART_ENTRY_FIELDS}
 `;
