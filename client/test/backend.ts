@@ -55,11 +55,15 @@ export async function until(check: () => boolean) {
   expect(check()).toBe(true);
 }
 
-/** A fresh, valid Nepalese mobile number for each call. */
+/**
+ * A fresh, valid Nepalese mobile number for each call. Test files run side by side in several
+ * workers against one backend, so the worker's number leads and the clock and a counter follow.
+ */
 let numbers = 0;
+const worker = Number(process.env.JEST_WORKER_ID ?? 0) % 100;
 export function newPhone() {
-  const tail = `${Date.now() % 1e7}${numbers++}`.slice(-7).padStart(7, '0');
-  return `+977981${tail}`;
+  const serial = (Date.now() + numbers++) % 1e5;
+  return `+977981${String(worker).padStart(2, '0')}${String(serial).padStart(5, '0')}`;
 }
 
 /** The newest code the development SMS sender "sent" to the number. */
