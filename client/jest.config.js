@@ -11,7 +11,10 @@ module.exports = {
   globalSetup: '<rootDir>/test/globalSetup.ts',
   globalTeardown: '<rootDir>/test/globalTeardown.ts',
   // Tests talk to a real backend; leave room for a slow machine.
-  testTimeout: 15_000,
+  // The first test of a file also pays for loading its screens; on a busy machine that took 15 s.
+  testTimeout: 30_000,
+  // Half the cores: the test backend runs beside the workers, and a full house starves it.
+  maxWorkers: '50%',
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
