@@ -1,5 +1,3 @@
-import { randomUUID } from 'node:crypto';
-
 import type { Insertable, Kysely, Transaction } from 'kysely';
 
 import type {
@@ -44,6 +42,15 @@ export function random(seed: number) {
   return { next, int, pick, sample };
 }
 export type Random = ReturnType<typeof random>;
+
+/** A version-4 shaped UUID drawn from `rnd`, so that a seeded shop has the same ids every run. */
+export function seededUuid(rnd: Random): string {
+  const bytes = Array.from({ length: 16 }, () => Math.floor(rnd.next() * 256));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = bytes.map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 /** What the generator needs to know of the rows already stored. */
 export interface CatalogueRefs {
@@ -105,13 +112,16 @@ export function* generateProducts(options: {
 }): Generator<ProductBatch> {
   const { count, refs, now } = options;
   const rnd = random(options.seed ?? 2082);
+  // Ids come from a stream of their own, so that they leave the shop's contents as they were.
+  // Ties in every listing are broken by id, so random ids would reshuffle the demo shop per run.
+  const ids = random((options.seed ?? 2082) ^ 0x5eed1d5);
   const batchSize = options.batchSize ?? 1000;
   let batch: ProductBatch = emptyBatch();
   for (let i = 0; i < count; i++) {
     const { category, spec } = SUB_CATEGORY_SPECS[i % SUB_CATEGORY_SPECS.length]!;
     const subCategory = refs.subCategories.get(spec.name);
     if (!subCategory) throw new Error(`No sub-category ${spec.name}`);
-    const id = randomUUID();
+    const id = seededUuid(ids);
     const sellerPrice = roundPrice(spec.price[0] + rnd.next() * (spec.price[1] - spec.price[0]));
     const discount = rnd.pick(DISCOUNTS);
     const ageDays = rnd.int(0, 120);
@@ -120,7 +130,7 @@ export function* generateProducts(options: {
     const colours = rnd.sample(spec.colours, rnd.int(1, Math.min(3, spec.colours.length)));
     let image: string | null = null;
     colours.forEach((colour, position) => {
-      const variationId = randomUUID();
+      const variationId = seededUuid(ids);
       batch.variations.push({ id: variationId, productId: id, color: colour, position, createdAt });
       for (const view of [0, 1]) {
         const picture = productPicture(spec.shape, colour, COLOURS[colour] ?? '#888', view);
