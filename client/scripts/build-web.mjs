@@ -84,16 +84,21 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-/** The addresses the built app talks to, from the settings Expo baked into it. */
-function appOrigins() {
+/** The settings Expo baked into the app. */
+function appSettings() {
   const config = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
     cwd: clientDir,
     env: expoEnv,
     encoding: 'utf8',
   });
   if (config.status !== 0) throw new Error(`expo config failed: ${config.stderr}`);
-  const extra = JSON.parse(config.stdout).extra;
-  const origin = (url) => new URL(url).origin;
+  return JSON.parse(config.stdout).extra;
+}
+const baked = appSettings();
+const origin = (url) => new URL(url).origin;
+
+/** The origins the page policy allows the app to reach. */
+function appOrigins(extra) {
   const unique = (list) => [...new Set(list)];
   return {
     connect: unique([
@@ -117,6 +122,10 @@ const webFonts = JSON.parse(
 // So does the sign-in chunk, which the app would otherwise request only once its entry has run.
 const signInChunk = chunksOf(distDir).group('signIn');
 const preloads = [
+  // The backend's connection is opened while the scripts download, not when the first query goes:
+  // one for the app's own requests (which travel in CORS mode) and one for pictures.
+  `<link rel="preconnect" href="${origin(baked.graphqlHost)}" crossorigin>`,
+  `<link rel="preconnect" href="${origin(baked.imageHost)}">`,
   signInChunk && `<link rel="preload" href="${signInChunk}" as="script">`,
   ...webFonts.firstScreen.map(
     (family) =>
@@ -131,7 +140,10 @@ fs.writeFileSync(
   fs.readFileSync(indexFile, 'utf8').replace('</head>', `${preloads}</head>`),
 );
 
-fs.writeFileSync(path.join(distDir, '.web-origins.json'), JSON.stringify(appOrigins(), null, 2));
+fs.writeFileSync(
+  path.join(distDir, '.web-origins.json'),
+  JSON.stringify(appOrigins(baked), null, 2),
+);
 const compressed = await precompress(distDir);
 console.log(`Compressed ${compressed} files (brotli and gzip)`);
 fs.writeFileSync(stampFile, stamp);

@@ -14,6 +14,8 @@ import { addTypenameToDocument, getMainDefinition } from '@apollo/client/utiliti
 import { CloseCode, createClient as createWsClient, type Client as WsClient } from 'graphql-ws';
 import { map } from 'rxjs';
 
+import { createEarlyAnswers } from './earlyAnswers';
+
 // Answers with GraphQL errors are handed over as data, never raised; the types say so.
 /* eslint-disable @typescript-eslint/no-namespace -- Apollo declares its defaults in namespaces */
 declare module '@apollo/client' {
@@ -142,7 +144,12 @@ export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: Client
     ApolloLink.split(
       isSubscription,
       new GraphQLWsLink(ws),
-      ApolloLink.from([raiseErrorStatus, errorLogging, new HttpLink({ uri: httpUrl })]),
+      ApolloLink.from([
+        createEarlyAnswers(),
+        raiseErrorStatus,
+        errorLogging,
+        new HttpLink({ uri: httpUrl }),
+      ]),
     ),
   ]);
 

@@ -4,7 +4,9 @@ import { Provider } from 'react-redux';
 
 import { createStore } from '@/store/createStore';
 
-import { deviceTokens, signedInUser, testClient } from '../../test/backend';
+import { client } from '@/api/client';
+
+import { deviceTokens, operationsSentDuring, signedInUser } from '../../test/backend';
 import { StartupGate } from './StartupGate';
 
 jest.mock('@/api/tokenStorage', () => {
@@ -24,9 +26,23 @@ jest.mock('./deviceLocation', () => ({
   reverseGeocode: jest.fn(),
 }));
 
+// Counts how often the sign-in screen is drawn.
+jest.mock('@/screens/signIn/signInScreens', () => {
+  const { createElement } = jest.requireActual('react');
+  const actual = jest.requireActual('@/screens/signIn/signInScreens');
+  const drawn = jest.fn();
+  function Auth(props: object) {
+    drawn();
+    return createElement(actual.screens.Auth, props);
+  }
+  return { drawn, screens: { ...actual.screens, Auth } };
+});
+const signInDrawn = () =>
+  (jest.requireMock('@/screens/signIn/signInScreens') as { drawn: jest.Mock }).drawn;
+
 function renderGate() {
   render(
-    <Provider store={createStore({ client: testClient() })}>
+    <Provider store={createStore({ client })}>
       <StartupGate />
     </Provider>,
   );
@@ -44,6 +60,19 @@ describe('the start-up gate', () => {
     renderGate();
     expect(await screen.findByTestId('home-screen')).toBeVisible();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the banners during the token check, for Home to take, and never draws sign-in first', async () => {
+    await deviceTokens.setToken((await signedInUser()).token);
+    signInDrawn().mockClear();
+    const sent = await operationsSentDuring(async () => {
+      renderGate();
+      expect(await screen.findByTestId('carousel-page-0')).toBeVisible();
+    });
+    const names = sent.map((operation) => operation.operationName);
+    expect(names.slice(0, 2).sort()).toEqual(['VerifyJwt', 'carousels']);
+    expect(names.filter((name) => name === 'carousels')).toHaveLength(1);
+    expect(signInDrawn()).not.toHaveBeenCalled();
   });
 
   it('shows the sign-up screen for a token the backend rejects', async () => {

@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { client } from '@/api/client';
@@ -13,15 +13,18 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { NavigationService } from './navigation/NavigationService';
 import { groups } from './navigation/screens';
 import { startUp } from './startUp';
+import { warmHome } from './warmHome';
 
 /**
- * The stored token, and the chunk of the screens it most likely leads to fetched meanwhile: the
- * backend's answer on the token and the chunk then travel together.
+ * The stored token, and the chunk of the screens it most likely leads to fetched meanwhile (with
+ * Home's first sight when signed in): the backend's answer on the token and the first screen's
+ * needs then travel together.
  */
 async function readTokenAndPreload() {
   const token = await getToken();
   // A failed fetch is tried again when the screen is shown.
   groups[token ? 'home' : 'signIn'].preload().catch(() => undefined);
+  if (token) warmHome(client);
   return token;
 }
 
@@ -51,8 +54,11 @@ export function StartupGate() {
       showNavigation: (isSignedIn) =>
         new Promise<void>((resolve) => {
           containerReady.current = resolve;
-          setSignedIn(isSignedIn);
-          setIsAppReady(true);
+          // The first screen is drawn in slices that give way to the answers arriving meanwhile.
+          startTransition(() => {
+            setSignedIn(isSignedIn);
+            setIsAppReady(true);
+          });
         }),
       navigate: (route) => NavigationService.navigate(route),
       hideSplash: () => SplashScreen.hideAsync().catch(() => undefined),

@@ -32,7 +32,9 @@ export function AppNavigator({
         onReady?.();
       }}
     >
+      {/* A signed-in start goes straight to the tabs: the sign-in screen is never drawn first. */}
       <Switch.Navigator
+        initialRouteName={signedIn ? 'Root' : 'Auth'}
         screenOptions={{ headerShown: false, animation: 'none' }}
         UNSTABLE_router={switchRouter}
       >

@@ -119,9 +119,10 @@ export const linking: LinkingOptions<SwitchParamList> = {
   prefixes: ['ririduv://'],
   config,
   // `/` and an address that names no screen give no state: the app then starts as it does without
-  // a link, on the sign-in screen until the start-up check moves a signed-in user to Home. A state
-  // naming Home would draw it, and fetch its chunk and its data, before the token is checked.
+  // a link, on the screen the start-up check chose.
   getStateFromPath(path, options) {
+    // The commonest address of all needs no parsing of the whole table.
+    if (/^\/*(\?.*)?$/.test(path)) return undefined;
     const state = stateFromPath(path, options);
     const named = state && !(focusedName(state) === 'Home' && !/^\/?home\b/.test(path));
     return named ? (mapRoutes(state, fromAddress) as typeof state) : undefined;

@@ -24,7 +24,7 @@ jest.mock('@/ui/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }))
 const backend = jest.requireActual('../../../test/backend') as { offline?: boolean };
 
 async function renderSignIn() {
-  render(<AppNavigator />);
+  render(<AppNavigator signedIn={false} />);
   await screen.findByTestId('phone-input');
 }
 
