@@ -40,6 +40,9 @@ jest.mock('@/screens/signIn/signInScreens', () => {
 const signInDrawn = () =>
   (jest.requireMock('@/screens/signIn/signInScreens') as { drawn: jest.Mock }).drawn;
 
+// The first screen arrives with its group's chunk, which the first test of a run loads cold.
+const FIRST_SCREEN = { timeout: 10_000 };
+
 function renderGate() {
   render(
     <Provider store={createStore({ client })}>
@@ -58,7 +61,7 @@ describe('the start-up gate', () => {
   it('shows the tabs, on Home, for a token the backend accepts, then hides the splash screen', async () => {
     await deviceTokens.setToken((await signedInUser()).token);
     renderGate();
-    expect(await screen.findByTestId('home-screen')).toBeVisible();
+    expect(await screen.findByTestId('home-screen', {}, FIRST_SCREEN)).toBeVisible();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
@@ -67,7 +70,7 @@ describe('the start-up gate', () => {
     signInDrawn().mockClear();
     const sent = await operationsSentDuring(async () => {
       renderGate();
-      expect(await screen.findByTestId('carousel-page-0')).toBeVisible();
+      expect(await screen.findByTestId('carousel-page-0', {}, FIRST_SCREEN)).toBeVisible();
     });
     const names = sent.map((operation) => operation.operationName);
     expect(names.slice(0, 2).sort()).toEqual(['VerifyJwt', 'carousels']);
@@ -78,7 +81,7 @@ describe('the start-up gate', () => {
   it('shows the sign-up screen for a token the backend rejects', async () => {
     await deviceTokens.setToken('expired-or-foreign');
     renderGate();
-    expect(await screen.findByTestId('phone-input')).toBeVisible();
+    expect(await screen.findByTestId('phone-input', {}, FIRST_SCREEN)).toBeVisible();
     expect(screen.queryByTestId('home-screen')).toBeNull();
     expect(deviceTokens.current).toBe('expired-or-foreign');
   });
