@@ -2,9 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { Provider } from 'react-redux';
 
-import { createStore } from '@/store/createStore';
-
 import { client } from '@/api/client';
+import { createStore } from '@/store/createStore';
 
 import { deviceTokens, operationsSentDuring, signedInUser } from '../../test/backend';
 import { StartupGate } from './StartupGate';
