@@ -30,11 +30,11 @@ export function testClient(
 }
 
 /**
- * Makes stores whose client signs in with the given token; the sockets of a test's clients are
- * closed after it. Call once at the top of a test file.
+ * Gives `keep`, which hands back the client it is given and closes that client's socket after the
+ * test. Call once at the top of a test file.
  */
-export function storesSignedIn() {
-  const clients: ReturnType<typeof testClient>[] = [];
+export function clientsClosedAfterEach() {
+  const clients: GraphQLClient[] = [];
   afterEach(async () => {
     await Promise.all(
       clients
@@ -42,9 +42,20 @@ export function storesSignedIn() {
         .map((client) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
     );
   });
-  return (token: string) => {
-    const client = testClient(memoryTokens(token).getToken);
+  return <C extends GraphQLClient>(client: C): C => {
     clients.push(client);
+    return client;
+  };
+}
+
+/**
+ * Makes stores whose client signs in with the given token; the sockets of a test's clients are
+ * closed after it. Call once at the top of a test file.
+ */
+export function storesSignedIn() {
+  const keep = clientsClosedAfterEach();
+  return (token: string) => {
+    const client = keep(testClient(memoryTokens(token).getToken));
     return { store: createStore({ client }), client };
   };
 }

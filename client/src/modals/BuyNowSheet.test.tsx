@@ -9,7 +9,13 @@ import { PLACE_ORDER } from '@/store/orders/documents';
 import { ADD_TO_CART } from '@/store/product/documents';
 import { showToast } from '@/ui/toast';
 
-import { memoryTokens, signedInUser, testClient, until } from '../../test/backend';
+import {
+  clientsClosedAfterEach,
+  memoryTokens,
+  signedInUser,
+  testClient,
+  until,
+} from '../../test/backend';
 import { renderWithStore } from '../../test/render';
 import { productToOrder } from '../../test/orders';
 import { cartEntryFor } from '../../test/shop';
@@ -20,12 +26,11 @@ jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
 
 const address = { city: 'Butwal', address1: 'Colony No.5', address2: 'Devinagar', zipCode: '' };
 
-const clients: ReturnType<typeof testClient>[] = [];
+const keep = clientsClosedAfterEach();
 
 /** The sheet over a store that talks to the real backend; mutations are counted by document. */
 async function openSheet(token: string, inputs: (store: ReturnType<typeof createStore>) => object) {
-  const client = testClient(memoryTokens(token).getToken);
-  clients.push(client);
+  const client = keep(testClient(memoryTokens(token).getToken));
   const store = createStore({ client });
   const mutate = client.mutate.bind(client);
   const sent = { addToCart: 0, placeOrder: 0 };
@@ -59,12 +64,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(
-    clients.splice(0).map((client) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
-  );
-});
+afterEach(() => jest.restoreAllMocks());
 
 async function buyNowInputs() {
   const product = await productToOrder();

@@ -7,6 +7,7 @@ import { showToast } from '@/ui/toast';
 
 import {
   backend,
+  clientsClosedAfterEach,
   deviceTokens,
   latestCode,
   operationsSentDuring,
@@ -43,7 +44,7 @@ jest.mock('@/api/uploads', () => {
 });
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 
-const clients: ReturnType<typeof testClient>[] = [];
+const keep = clientsClosedAfterEach();
 const PHOTO = `data:image/jpeg;base64,${JPEG_BASE64}`;
 const HOME = { city: 'Butwal', address1: 'Colony No.5', address2: 'Devinagar', zipCode: '32907' };
 
@@ -72,8 +73,7 @@ async function openProfile(stored: Record<string, unknown> = {}) {
   const { phone, token } = await signedInUser();
   if (Object.keys(stored).length > 0) await graphql(UPDATE, { data: stored }, token);
   await deviceTokens.setToken(token);
-  const client = testClient(deviceTokens.getToken);
-  clients.push(client);
+  const client = keep(testClient(deviceTokens.getToken));
   const store = createStore({ client });
   await store.dispatch(fetchUser());
   renderInStack(<ProfileScreen />, { store });
@@ -108,12 +108,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(
-    clients.splice(0).map((client) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
-  );
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('the profile screen', () => {
   it('saves the changed name, city and a new photo, the photo uploaded first', async () => {

@@ -1,6 +1,7 @@
 import { showToast } from '@/ui/toast';
 
 import {
+  clientsClosedAfterEach,
   memoryTokens,
   operationsSentDuring,
   signedInUser,
@@ -20,11 +21,10 @@ import {
 
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
 
-const clients: ReturnType<typeof testClient>[] = [];
+const keep = clientsClosedAfterEach();
 function storeFor(token: string | null) {
   const tokens = memoryTokens(token);
-  const client = testClient(tokens.getToken);
-  clients.push(client);
+  const client = keep(testClient(tokens.getToken));
   const store = createStore({ client });
   // Every busy value the cart slice took, in order.
   const busy: boolean[] = [];
@@ -46,12 +46,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(
-    clients.splice(0).map((client) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
-  );
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('fetchCartProducts', () => {
   it('shows the busy flag only when asked, and clears an earlier error once a load succeeds', async () => {

@@ -1,26 +1,19 @@
-import { testClient, unreachableClient } from '../../../test/backend';
+import { clientsClosedAfterEach, testClient, unreachableClient } from '../../../test/backend';
 import { createStore } from '../createStore';
 import type { StoreExtra } from '../types';
 import { fetchCollections } from './thunks';
 
-const clients: ReturnType<typeof testClient>[] = [];
-function store(client: StoreExtra['client'] = testClient()) {
-  clients.push(client as ReturnType<typeof testClient>);
+const keep = clientsClosedAfterEach();
+function store(client: StoreExtra['client'] = keep(testClient())) {
   return createStore({ client });
 }
 
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(
-    clients.splice(0).map((client) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
-  );
-});
+afterEach(() => jest.restoreAllMocks());
 
 /** A client whose answers for the given term arrive only after `ms`. */
 function slowFor(term: string, ms: number): StoreExtra['client'] {
-  const real = testClient();
-  clients.push(real);
+  const real = keep(testClient());
   return new Proxy(real, {
     get(target, name, receiver) {
       if (name !== 'query') return Reflect.get(target, name, receiver);

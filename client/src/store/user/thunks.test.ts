@@ -1,6 +1,7 @@
 import { showToast } from '@/ui/toast';
 
 import {
+  clientsClosedAfterEach,
   memoryTokens,
   signedInAs,
   signedInUser,
@@ -23,10 +24,9 @@ jest.mock('@/store/roleLoads', () => {
   };
 });
 
-const stores: { client: ReturnType<typeof testClient> }[] = [];
+const keep = clientsClosedAfterEach();
 function storeFor(token: string | null, client = testClient(memoryTokens(token).getToken)) {
-  const store = createStore({ client });
-  stores.push({ client });
+  const store = createStore({ client: keep(client) });
   return store;
 }
 
@@ -35,14 +35,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(
-    stores
-      .splice(0)
-      .map(({ client }) => Promise.resolve(client.ws.dispose()).catch(() => undefined)),
-  );
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('fetchUser', () => {
   it('stores the signed-in user and follows every pushed change', async () => {
