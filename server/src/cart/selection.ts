@@ -49,8 +49,3 @@ export function parseSelection(input: readonly ChosenVariation[]): ChosenVariati
     return { color, sizes };
   });
 }
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** Ids are uuids; anything else names no record and must not reach SQL as a uuid cast. */
-export const isId = (value: string) => UUID.test(value);

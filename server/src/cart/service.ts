@@ -3,7 +3,8 @@ import { type Kysely, sql } from 'kysely';
 import type { CartList, DB } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
 import { type CartEntryRecord, loadEntries } from './entries.js';
-import { type ChosenVariation, isId, matchKey, SELECTION_MESSAGES } from './selection.js';
+import { isLiveProduct, isUuid } from '../catalogue/service.js';
+import { type ChosenVariation, matchKey, SELECTION_MESSAGES } from './selection.js';
 
 export const CART_MESSAGES = {
   noProduct: 'This product is no longer available',
@@ -58,15 +59,9 @@ export function createCarts(deps: { db: Kysely<DB>; now: () => Date }): Carts {
 
   return {
     async add(userId, productId, selection) {
-      if (!isId(productId)) throw notFound(M.noProduct);
+      if (!isUuid(productId)) throw notFound(M.noProduct);
       const entryId = await db.transaction().execute(async (tx) => {
-        const product = await tx
-          .selectFrom('products')
-          .select('id')
-          .where('id', '=', productId)
-          .where('removedAt', 'is', null)
-          .executeTakeFirst();
-        if (!product) throw notFound(M.noProduct);
+        if (!(await isLiveProduct(tx, productId))) throw notFound(M.noProduct);
         const live: LiveSize[] = await tx
           .selectFrom('variations as v')
           .leftJoin('sizes as s', (join) =>
@@ -119,7 +114,7 @@ export function createCarts(deps: { db: Kysely<DB>; now: () => Date }): Carts {
     async move(userId, entryId, to) {
       const from: CartList = to === 'CART' ? 'WISH_LIST' : 'CART';
       const moved =
-        isId(entryId) &&
+        isUuid(entryId) &&
         (await db
           .updateTable('cartEntries')
           .set({ list: to, listedAt: now() })
@@ -145,7 +140,7 @@ export function createCarts(deps: { db: Kysely<DB>; now: () => Date }): Carts {
 
     async remove(userId, entryId) {
       const removed =
-        isId(entryId) &&
+        isUuid(entryId) &&
         (await db
           .deleteFrom('cartEntries')
           .where('id', '=', entryId)
@@ -156,7 +151,7 @@ export function createCarts(deps: { db: Kysely<DB>; now: () => Date }): Carts {
     },
 
     async changeQuantity(userId, { cartId, variationId, sizeId, update }) {
-      if (![cartId, variationId, sizeId].every(isId)) throw notFound(M.noEntry);
+      if (![cartId, variationId, sizeId].every(isUuid)) throw notFound(M.noEntry);
       const step = update === 'INC' ? 1 : -1;
       // A unit less is always allowed down to 1, even where the stock has fallen below the choice.
       const bound =

@@ -23,8 +23,20 @@ export const MATCH_CANDIDATES = 300;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** Ids are uuids; anything else names no record and must not reach SQL as a uuid cast. */
 export function isUuid(value: string): boolean {
   return UUID.test(value);
+}
+
+/** Whether the product exists and has not been removed. */
+export async function isLiveProduct(db: Kysely<DB>, productId: string): Promise<boolean> {
+  const product = await db
+    .selectFrom('products')
+    .select('id')
+    .where('id', '=', productId)
+    .where('removedAt', 'is', null)
+    .executeTakeFirst();
+  return product !== undefined;
 }
 
 /** A LIKE pattern matching the text anywhere, with the caller's wildcards taken literally. */

@@ -1,4 +1,5 @@
-import { type ChosenVariation, isId, parseSelection } from '../cart/selection.js';
+import { type ChosenVariation, parseSelection } from '../cart/selection.js';
+import { isUuid } from '../catalogue/service.js';
 import type { PaymentMethod } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
 
@@ -41,7 +42,7 @@ export function parseOrderInput(input: {
   if (input.products.length === 0) throw badInput(M.noLines);
   const cartIds = new Set<string>();
   const products = input.products.map((orderLine) => {
-    if (!isId(orderLine.cartId) || !isId(orderLine.product)) throw notFound(M.notInCart);
+    if (!isUuid(orderLine.cartId) || !isUuid(orderLine.product)) throw notFound(M.notInCart);
     if (cartIds.has(orderLine.cartId)) throw badInput(M.lineTwice);
     cartIds.add(orderLine.cartId);
     return { ...orderLine, selectedVariations: parseSelection(orderLine.selectedVariations) };

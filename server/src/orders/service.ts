@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { isId } from '../cart/selection.js';
+import { isUuid } from '../catalogue/service.js';
 import type { DB, OrderStatus } from '../db/types.js';
 import { notFound } from '../errors.js';
 import type { OrderInput } from './input.js';
@@ -24,7 +24,7 @@ export function createOrders(deps: { db: Kysely<DB>; now: () => Date }): Orders 
   const { db, now } = deps;
 
   async function find(userId: string, orderId: string): Promise<OrderRecord> {
-    if (!isId(orderId)) throw notFound(M.noOrder);
+    if (!isUuid(orderId)) throw notFound(M.noOrder);
     const order = await db
       .selectFrom('orders')
       .select(ORDER_COLUMNS)
@@ -52,7 +52,7 @@ export function createOrders(deps: { db: Kysely<DB>; now: () => Date }): Orders 
 
     async markSeen(sellerId, orderId) {
       const seen =
-        isId(orderId) &&
+        isUuid(orderId) &&
         (await db
           .updateTable('orderLines')
           .set({ sellerSeen: true })

@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
 
-import { isId } from '../cart/selection.js';
 import type { ProductRecord } from '../catalogue/records.js';
-import type { Catalogue } from '../catalogue/service.js';
+import { type Catalogue, isUuid, isLiveProduct } from '../catalogue/service.js';
 import type { DB } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
 
@@ -49,17 +48,11 @@ export function createProducts(deps: {
     },
 
     async recordView(userId, productId, location) {
-      if (!isId(productId)) throw notFound(M.noProduct);
+      if (!isUuid(productId)) throw notFound(M.noProduct);
       if (!within(location?.latitude, 90) || !within(location?.longitude, 180)) {
         throw badInput(M.badPosition);
       }
-      const product = await db
-        .selectFrom('products')
-        .select('id')
-        .where('id', '=', productId)
-        .where('removedAt', 'is', null)
-        .executeTakeFirst();
-      if (!product) throw notFound(M.noProduct);
+      if (!(await isLiveProduct(db, productId))) throw notFound(M.noProduct);
       await db
         .insertInto('productViews')
         .values({
