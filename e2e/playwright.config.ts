@@ -5,11 +5,12 @@ import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-// CHROMIUM_PATH, a Chromium on PATH, or the one that ships with the npm install (see the script).
-// The config is loaded synchronously in every worker, so the lookup runs as a child process.
-function chromiumPath() {
+// CHROMIUM_PATH, a Chromium on PATH, or the one that ships with the npm install, with the flags
+// every launch takes (see the script). The config is loaded synchronously in every worker, so the
+// lookup runs as a child process.
+function chromium(): { executablePath: string; args: string[] } {
   const script = path.join(__dirname, '..', 'scripts', 'chromium.mjs');
-  return execFileSync(process.execPath, [script], { encoding: 'utf8' }).trim();
+  return JSON.parse(execFileSync(process.execPath, [script], { encoding: 'utf8' }));
 }
 
 // One fresh database for the whole run; workers inherit the variable from the main process.
@@ -30,18 +31,7 @@ export default defineConfig({
     baseURL: 'http://localhost:8081',
     viewport: { width: 412, height: 860 },
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--headless',
-        '--no-sandbox',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: chromium(),
   },
   webServer: {
     command: 'node ../scripts/start.mjs',

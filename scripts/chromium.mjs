@@ -1,6 +1,6 @@
 // Finds the Chromium that browser tests and benchmarks drive: CHROMIUM_PATH, else a Chromium on
 // PATH, else the one that ships inside the @sparticuz/chromium npm package, unpacked once into
-// node_modules/.cache. Run directly, it prints the path.
+// node_modules/.cache. Run directly, it prints the launch options (path and flags) as JSON.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -58,5 +58,5 @@ export async function findChromium() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  console.log(await findChromium());
+  console.log(JSON.stringify({ executablePath: await findChromium(), args: chromiumArgs }));
 }

@@ -1,7 +1,7 @@
 // Lighthouse (mobile) figures for the product page of a demo product, signed in, and for the
 // sign-in page as the baseline measured in the same run. Prints figures; asserts nothing.
 // It runs the app itself on the fixed ports: wrap it in `flock /tmp/ririduv-ports.lock`.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { backend, graphql, signedInToken, waitFor, web } from './benchBackend.mjs';
+import { chromiumArgs, findChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,24 +35,10 @@ try {
   const { weeklyDeals } = await graphql('{ weeklyDeals { id name } }');
   const product = weeklyDeals[0];
 
-  const executablePath = execFileSync(
-    process.execPath,
-    [path.join(root, 'scripts', 'chromium.mjs')],
-    {
-      encoding: 'utf8',
-    },
-  ).trim();
   browser = await puppeteer.launch({
-    executablePath,
+    executablePath: await findChromium(),
     headless: true,
-    args: [
-      '--no-sandbox',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
   const port = Number(new URL(browser.wsEndpoint()).port);
 
