@@ -50,6 +50,15 @@ function renderGate() {
   );
 }
 
+// Jest loads a lazy chunk synchronously, holding the thread for seconds the first time. Loaded up
+// front, that stall stays out of the start-ups under test: a connection left idle across it may be
+// one the backend has already closed, and the token check would then fail for a reason of the
+// test's own.
+beforeAll(() => {
+  jest.requireActual('@/screens/home/homeScreens');
+  jest.requireActual('@/ui/Carousel');
+});
+
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.mocked(SplashScreen.hideAsync).mockClear();
