@@ -52,11 +52,12 @@ function renderGate() {
 
 // Jest loads a lazy chunk synchronously, holding the thread for seconds the first time. Loaded up
 // front, that stall stays out of the start-ups under test: a connection left idle across it may be
-// one the backend has already closed, and the token check would then fail for a reason of the
-// test's own.
-beforeAll(() => {
+// one the backend has already closed, and a request would then fail for a reason of the test's
+// own. The pause after the load lets the closes that arrived meanwhile be seen.
+beforeAll(async () => {
   jest.requireActual('@/screens/home/homeScreens');
   jest.requireActual('@/ui/Carousel');
+  await new Promise((resolve) => setTimeout(resolve, 100));
 });
 
 beforeEach(() => {
