@@ -17,6 +17,7 @@ const inputs = [
   'public',
   'scripts',
   'index.ts',
+  'web',
   'app.config.ts',
   'package.json',
   'babel.config.js',
@@ -97,7 +98,25 @@ function appSettings() {
 const baked = appSettings();
 const origin = (url) => new URL(url).origin;
 
-/** The origins the page policy allows the app to reach. */
+/**
+ * The page's own script, which draws a signed-in start's first frame while the app's scripts
+ * download, with the settings it needs put in place; and its hash for the page's script policy.
+ */
+function firstFrameScript(extra) {
+  const source = fs.readFileSync(path.join(clientDir, 'web', 'firstFrame.js'), 'utf8');
+  const settings = JSON.stringify({ graphqlUrl: extra.graphqlHost, imageHost: extra.imageHost });
+  const code = source
+    .split('\n')
+    .filter((line) => !/^\s*(\/\/|\/\* global )/.test(line))
+    .join('\n')
+    .replace('(FIRST_FRAME_SETTINGS)', `(${settings.replace(/</g, '\\u003c')})`)
+    .trim();
+  if (code.includes('FIRST_FRAME_SETTINGS')) throw new Error('firstFrame.js lost its settings');
+  return { code, hash: `sha256-${crypto.createHash('sha256').update(code).digest('base64')}` };
+}
+const firstFrame = firstFrameScript(baked);
+
+/** The origins the page policy allows the app to reach, and the inline scripts it runs. */
 function appOrigins(extra) {
   const unique = (list) => [...new Set(list)];
   return {
@@ -112,6 +131,7 @@ function appOrigins(extra) {
       `http://${extra.searchHost}`,
     ]),
     img: unique([origin(extra.imageHost), origin(extra.shippingImageUrl)]),
+    scripts: [firstFrame.hash],
   };
 }
 
@@ -127,6 +147,7 @@ const preloads = [
   `<link rel="preconnect" href="${origin(baked.graphqlHost)}" crossorigin>`,
   `<link rel="preconnect" href="${origin(baked.imageHost)}">`,
   signInChunk && `<link rel="preload" href="${signInChunk}" as="script">`,
+  `<script>${firstFrame.code}</script>`,
   ...webFonts.firstScreen.map(
     (family) =>
       `<link rel="preload" href="${webFonts.faces[family]}" as="font" type="font/woff2" crossorigin>`,

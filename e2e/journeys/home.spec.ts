@@ -82,3 +82,46 @@ test('a demo shopper browses the home feed to its end and searches a trending te
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });
+
+test("a signed-in start shows Home's first banner from the page, before the app's screens arrive", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+
+  // Home's chunk is held back, as a slow network would: until it comes, the page's frame is all
+  // there is of Home.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/homeScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+
+  const frame = page.locator('#first-frame');
+  const framePicture = frame.locator('img');
+  await expect(framePicture).toBeVisible();
+  await expect
+    .poll(() => framePicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  const drawn = {
+    src: await framePicture.getAttribute('src'),
+    box: await framePicture.boundingBox(),
+  };
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+
+  release();
+  const banner = page.getByTestId('carousel-page-0').locator('img');
+  await expect(banner).toBeVisible();
+  await expect(frame).toHaveCount(0);
+  // Home draws the same picture where the frame had it, so the hand-over does not show.
+  expect(await banner.getAttribute('src')).toBe(drawn.src);
+  expect(await banner.boundingBox()).toEqual(drawn.box);
+});
+
+test('a start without a token draws no frame of Home over the sign-in', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('phone-input')).toBeVisible();
+  await expect(page.locator('#first-frame')).toHaveCount(0);
+});

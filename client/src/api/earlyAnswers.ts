@@ -1,5 +1,5 @@
 import { ApolloLink } from '@apollo/client';
-import { catchError, type Observable, shareReplay, tap } from 'rxjs';
+import { catchError, from, type Observable, shareReplay, tap } from 'rxjs';
 
 /**
  * The context of a query sent ahead of the screen that will ask for it. Apollo must not merge a
@@ -7,6 +7,17 @@ import { catchError, type Observable, shareReplay, tap } from 'rxjs';
  * held answer there, so that the answer is handed over exactly once.
  */
 export const EARLY_QUERY = { early: true, queryDeduplication: false } as const;
+
+/**
+ * An early query whose answer is already on its way from elsewhere (the web page asks for the
+ * first screen's banners before the app runs): it is held as if this client had fetched it.
+ */
+export const earlyQueryAnswered = (answer: Promise<unknown>) => ({ ...EARLY_QUERY, answer });
+
+interface EarlyContext {
+  early?: boolean;
+  answer?: Promise<unknown>;
+}
 
 /** How long an answer fetched ahead waits for its screen before it counts as stale. */
 export const EARLY_ANSWER_MS = 15_000;
@@ -26,8 +37,12 @@ export function createEarlyAnswers(holdMs = EARLY_ANSWER_MS, now = Date.now) {
 
   return new ApolloLink((operation, forward) => {
     const key = keyOf(operation);
-    if ((operation.getContext() as { early?: boolean }).early) {
-      const answer: Answer = forward(operation).pipe(
+    const context = operation.getContext() as EarlyContext;
+    if (context.early) {
+      const source = context.answer
+        ? from(context.answer as Promise<ApolloLink.Result>)
+        : forward(operation);
+      const answer: Answer = source.pipe(
         tap({ error: () => held.get(key)?.answer === answer && held.delete(key) }),
         shareReplay(),
       );

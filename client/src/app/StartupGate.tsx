@@ -8,6 +8,7 @@ import { useAppDispatch } from '@/store';
 import { setUserCurrentLocation } from '@/store/user/actions';
 
 import { getDevicePosition, reverseGeocode } from './deviceLocation';
+import { endFirstFrame } from './firstFrame';
 import { createLocationLookup } from './locationLookup';
 import { AppNavigator } from './navigation/AppNavigator';
 import { NavigationService } from './navigation/NavigationService';
@@ -53,6 +54,8 @@ export function StartupGate() {
       readToken: readTokenAndPreload,
       showNavigation: (isSignedIn) =>
         new Promise<void>((resolve) => {
+          // A first frame of Home drawn for the stored token must not stand over the sign-in.
+          if (!isSignedIn) endFirstFrame();
           containerReady.current = resolve;
           // The first screen is drawn in slices that give way to the answers arriving meanwhile.
           startTransition(() => {

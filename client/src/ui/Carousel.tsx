@@ -19,6 +19,7 @@ export function Carousel<E extends CarouselEntry>({
   onClick,
   loop,
   autoplay,
+  onFirstShown,
 }: CarouselProps<E>) {
   const [active, setActive] = useState(0);
   const pageHeight = height || 400;
@@ -39,6 +40,7 @@ export function Carousel<E extends CarouselEntry>({
             height={pageHeight}
             badge={showNumbers ? `${active + 1} / ${images.length}` : undefined}
             onClick={onClick}
+            onFirstShown={onFirstShown}
           />
         )}
       />

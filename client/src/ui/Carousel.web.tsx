@@ -25,6 +25,7 @@ export function Carousel<E extends CarouselEntry>({
   onClick,
   loop,
   autoplay,
+  onFirstShown,
 }: CarouselProps<E>) {
   const [active, setActive] = useState(0);
   const shown = useRef(0);
@@ -70,6 +71,7 @@ export function Carousel<E extends CarouselEntry>({
               height={pageHeight}
               badge={showNumbers ? `${active + 1} / ${count}` : undefined}
               onClick={onClick}
+              onFirstShown={onFirstShown}
             />
           </Block>
         ))}

@@ -16,6 +16,8 @@ export interface CarouselProps<E extends CarouselEntry> {
   onClick?: (entry: E) => void;
   loop?: boolean;
   autoplay?: boolean;
+  /** The first page's picture is on the screen (or failed to load). */
+  onFirstShown?: () => void;
 }
 
 // The pager keeps this width whatever the screen's.
@@ -37,6 +39,7 @@ export function CarouselPage<E extends CarouselEntry>({
   height,
   badge,
   onClick,
+  onFirstShown,
 }: {
   item: E;
   index: number;
@@ -44,6 +47,7 @@ export function CarouselPage<E extends CarouselEntry>({
   /** The badge's text, or nothing for no badge. */
   badge?: string;
   onClick?: (entry: E) => void;
+  onFirstShown?: () => void;
 }) {
   const window = useWindowDimensions();
   const uri = imageAddress(pathOf(item));
@@ -58,7 +62,13 @@ export function CarouselPage<E extends CarouselEntry>({
   return (
     <Block touchable onPress={() => onClick?.(item)} testID={`carousel-page-${index}`}>
       {uri ? (
-        <CarouselPicture uri={uri} width={frame.width} height={height} first={index === 0}>
+        <CarouselPicture
+          uri={uri}
+          width={frame.width}
+          height={height}
+          first={index === 0}
+          onShown={index === 0 ? onFirstShown : undefined}
+        >
           {shownBadge}
         </CarouselPicture>
       ) : (

@@ -82,6 +82,7 @@ beforeAll(async () => {
         "http://evil.example; script-src 'unsafe-eval'",
       ],
       img: ['https://images.example.np'],
+      scripts: ['sha256-AbC+/9xyz0=', "sha256-x' 'unsafe-inline"],
     }),
   );
   server = http.createServer((req, res) => void createWebApp(dir)(req, res));
@@ -238,7 +239,8 @@ describe('security headers', () => {
       expect(answer.headers['x-frame-options']).toBe('DENY');
       const policy = directives(answer);
       expect(policy['frame-ancestors']).toEqual(["'none'"]);
-      expect(policy['script-src']).toEqual(["'self'"]);
+      // The page's own inline script by its hash; what is not a hash is dropped.
+      expect(policy['script-src']).toEqual(["'self'", "'sha256-AbC+/9xyz0='"]);
       expect(policy['connect-src']).toEqual([
         "'self'",
         'http://api.example.np:4000',

@@ -26,19 +26,26 @@ export interface AppOrigins {
   connect: string[];
   /** Addresses the app shows pictures from. */
   img: string[];
+  /** Hashes ("sha256-…") of the page's inline scripts. */
+  scripts?: string[];
 }
 
 const ORIGIN = /^(https?|wss?):\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+const SCRIPT_HASH = /^sha(256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
 
 function readOrigins(dir: string): AppOrigins | null {
   try {
     const raw = JSON.parse(readFileSync(path.join(dir, ORIGINS_FILE), 'utf8')) as Partial<
       Record<keyof AppOrigins, unknown>
     >;
-    // Only plain origins go into the header; anything else could smuggle in a directive.
-    const clean = (list: unknown) =>
-      Array.isArray(list) ? list.filter((item): item is string => ORIGIN.test(String(item))) : [];
-    return { connect: clean(raw.connect), img: clean(raw.img) };
+    // Only plain origins and hashes go into the header; anything else could smuggle in a directive.
+    const clean = (list: unknown, shape = ORIGIN) =>
+      Array.isArray(list) ? list.filter((item): item is string => shape.test(String(item))) : [];
+    return {
+      connect: clean(raw.connect),
+      img: clean(raw.img),
+      scripts: clean(raw.scripts, SCRIPT_HASH),
+    };
   } catch {
     return null;
   }
@@ -54,11 +61,11 @@ function defaultOrigins(req: IncomingMessage): AppOrigins {
   };
 }
 
-export function contentSecurityPolicy({ connect, img }: AppOrigins): string {
+export function contentSecurityPolicy({ connect, img, scripts = [] }: AppOrigins): string {
   const list = (...items: string[]) => [...new Set(items)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", ...scripts.map((hash) => `'${hash}'`))}`,
     // react-native-web writes its styles into a style element and onto elements.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', ...img)}`,

@@ -1,5 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
+import { endFirstFrame } from '@/app/firstFrame';
+
 import { facetFilter } from '@/api/searchFilters';
 import { useAppSelector } from '@/store';
 import { initCarouselState } from '@/store/carousels/reducer';
@@ -28,6 +30,12 @@ export function CarouselSection() {
   // Sorted on a copy: the store's own list is never reordered.
   const banners = useMemo(() => sortArray('index', [...carousels]), [carousels]);
   useEffect(preloadCarousel, []);
+  // The page's first frame of the banners gives way once Home shows its own first banner, or
+  // at once when there is none to show.
+  const settledEmpty = !loading && banners.length === 0;
+  useEffect(() => {
+    if (settledEmpty) endFirstFrame();
+  }, [settledEmpty]);
 
   let content = null;
   if (loading) content = <Loader />;
@@ -39,6 +47,7 @@ export function CarouselSection() {
         loop
         autoplay
         height={BANNER_HEIGHT}
+        onFirstShown={endFirstFrame}
         onClick={({ tag }) => {
           if (tag)
             navigation.navigate('Products', {

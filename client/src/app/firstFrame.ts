@@ -1,0 +1,12 @@
+/**
+ * A web page may draw a first frame of Home before the app's scripts run (see web/firstFrame.js);
+ * on the phone the splash screen covers the start, so there is none.
+ */
+
+/** The answer the page fetched ahead under this operation name, handed over once. */
+export function pageAnswer(_operationName: string): Promise<unknown> | undefined {
+  return undefined;
+}
+
+/** The app shows its own first screen: the page's first frame gives way. */
+export function endFirstFrame(): void {}

@@ -1,0 +1,187 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import { addTypenameToDocument } from '@apollo/client/utilities';
+import { parse, print } from 'graphql';
+
+import { earlyQueryAnswered } from '@/api/earlyAnswers';
+import { TOKEN_KEY } from '@/api/tokenStorage.web';
+import { CAROUSELS } from '@/store/carousels/documents';
+import { sortArray } from '@/store/utils';
+
+import {
+  backend,
+  clientsClosedAfterEach,
+  memoryTokens,
+  operationsSentDuring,
+  signedInUser,
+  testClient,
+} from './backend';
+
+/**
+ * The page's own script (web/firstFrame.js) runs before the app in the browser; here it runs in a
+ * bare context with a stand-in document, and its fetch reaches the real backend.
+ */
+const source = fs.readFileSync(path.resolve(__dirname, '../web/firstFrame.js'), 'utf8');
+const IMAGE_HOST = 'http://images.test';
+
+interface FakeElement {
+  id: string;
+  tag: string;
+  src?: string;
+  style: { cssText: string };
+  attributes: Record<string, string>;
+  children: FakeElement[];
+  parent?: FakeElement;
+  appendChild(child: FakeElement): void;
+  setAttribute(name: string, value: string): void;
+  remove(): void;
+}
+
+function element(tag: string): FakeElement {
+  const node: FakeElement = {
+    id: '',
+    tag,
+    style: { cssText: '' },
+    attributes: {},
+    children: [],
+    appendChild(child) {
+      child.parent = node;
+      node.children.push(child);
+    },
+    setAttribute(name, value) {
+      node.attributes[name] = value;
+    },
+    remove() {
+      node.parent?.children.splice(node.parent.children.indexOf(node), 1);
+      node.parent = undefined;
+    },
+  };
+  return node;
+}
+
+const find = (node: FakeElement, tag: string): FakeElement | undefined =>
+  node.tag === tag ? node : node.children.map((child) => find(child, tag)).find(Boolean);
+
+interface FirstFrame {
+  take(name: string): Promise<unknown> | undefined;
+  end(): void;
+}
+
+function runPage(
+  token: string | null,
+  pathname = '/',
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+) {
+  const body = element('body');
+  const frames: (() => void)[] = [];
+  const sent: { url: string; init: RequestInit }[] = [];
+  const window: { firstFrame?: FirstFrame; innerWidth: number } = { innerWidth: 412 };
+  const settings = JSON.stringify({ graphqlUrl: backend.httpUrl, imageHost: IMAGE_HOST });
+  vm.runInNewContext(source.replace('(FIRST_FRAME_SETTINGS)', `(${settings})`), {
+    window,
+    location: { pathname },
+    localStorage: { getItem: (key: string) => (key === TOKEN_KEY ? token : null) },
+    document: { body, createElement: element },
+    fetch: (url: string, init: RequestInit) => {
+      sent.push({ url, init });
+      return fetchImpl(url, init);
+    },
+    requestAnimationFrame: (next: () => void) => frames.push(next),
+    setTimeout: () => 0,
+  });
+  const nextFrame = () => frames.splice(0).forEach((run) => run());
+  return { firstFrame: window.firstFrame!, body, sent, nextFrame };
+}
+
+/** Lets the page's answer and its drawing settle. */
+const settle = (answer: Promise<unknown> | undefined) =>
+  Promise.resolve(answer)
+    .catch(() => undefined)
+    .then(() => new Promise((resolve) => setImmediate(resolve)));
+
+const keep = clientsClosedAfterEach();
+
+describe("the page's first frame", () => {
+  it.each([
+    ['without a stored token', null, '/'],
+    ['away from the home address', 'a-token', '/products/1'],
+  ])('asks for nothing %s', (_case, token, pathname) => {
+    const { firstFrame, body, sent } = runPage(token, pathname);
+    expect(sent).toEqual([]);
+    expect(firstFrame.take('carousels')).toBeUndefined();
+    firstFrame.end();
+    expect(body.children).toEqual([]);
+  });
+
+  it("asks for the banners as the app's client would, hands the answer over and draws the first", async () => {
+    const { token } = await signedInUser();
+    const { firstFrame, body, sent, nextFrame } = runPage(token);
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(backend.httpUrl);
+    expect((sent[0].init.headers as Record<string, string>).authorization).toBe(`Bearer ${token}`);
+    const request = JSON.parse(String(sent[0].init.body)) as {
+      operationName: string;
+      query: string;
+    };
+    expect(request.operationName).toBe('carousels');
+    // The answer lands in the app's cache, so it must carry the very fields the app asks for.
+    expect(print(parse(request.query))).toBe(print(addTypenameToDocument(CAROUSELS)));
+
+    const answer = firstFrame.take('carousels');
+    expect(firstFrame.take('carousels')).toBeUndefined();
+    await settle(answer);
+
+    const client = keep(testClient(memoryTokens(token).getToken));
+    const own = await client.query({ query: CAROUSELS, fetchPolicy: 'no-cache' });
+    const screen = await operationsSentDuring(async () => {
+      await client.query({ query: CAROUSELS, context: earlyQueryAnswered(answer!) });
+      const shown = await client.query({ query: CAROUSELS, fetchPolicy: 'network-only' });
+      expect(shown.data).toEqual(own.data);
+    });
+    expect(screen).toEqual([]);
+
+    // The frame shows the banner that Home puts first, by the address Home loads it from.
+    const [first] = sortArray('index', [...(own.data?.carousels ?? [])]);
+    const [frame] = body.children;
+    expect(frame.id).toBe('first-frame');
+    expect(find(frame, 'img')?.src).toBe(IMAGE_HOST + first.image);
+
+    // It gives way after the app's next paint, not before.
+    firstFrame.end();
+    expect(body.children).toHaveLength(1);
+    nextFrame();
+    nextFrame();
+    expect(body.children).toEqual([]);
+  });
+
+  it('draws nothing when the banners are refused, and the app then asks itself', async () => {
+    const { token } = await signedInUser();
+    const refused = async () => new Response('', { status: 503 });
+    const { firstFrame, body } = runPage(token, '/', refused);
+    const answer = firstFrame.take('carousels');
+    await settle(answer);
+    expect(body.children).toEqual([]);
+
+    const client = keep(testClient(memoryTokens(token).getToken));
+    const sent = await operationsSentDuring(async () => {
+      // As at start-up, the early query's own failure is left to the screen.
+      await client
+        .query({ query: CAROUSELS, context: earlyQueryAnswered(answer!) })
+        .catch(() => undefined);
+      const shown = await client.query({ query: CAROUSELS, fetchPolicy: 'network-only' });
+      expect(shown.data?.carousels?.length).toBeGreaterThan(0);
+    });
+    expect(sent.map(({ operationName }) => operationName)).toEqual(['carousels']);
+  });
+
+  it('draws nothing once the app has shown its own screen first', async () => {
+    const { token } = await signedInUser();
+    const { firstFrame, body } = runPage(token);
+    firstFrame.end();
+    await settle(firstFrame.take('carousels'));
+    expect(body.children).toEqual([]);
+  });
+});

@@ -1,0 +1,114 @@
+/* global FIRST_FRAME_SETTINGS */
+// Inlined into index.html by the web build, which puts the settings in place of
+// FIRST_FRAME_SETTINGS and allows this exact text in the page's script policy.
+//
+// A signed-in start at the home address lands on Home, whose largest sight is its first banner.
+// The app's scripts take seconds to arrive and start on a slow phone; meanwhile the page itself
+// asks for the banners and draws the top bar and the first banner where Home will draw them. The
+// app takes the answer (`firstFrame.take('carousels')`) instead of asking again, and ends the frame
+// (`firstFrame.end()`) once Home shows its own banners, or at once if the user lands elsewhere.
+(function (settings) {
+  'use strict';
+  // As Home draws them: the sign-in token's key, the banners query as the app's client sends it,
+  // and the place of the top bar and of the banners' pager.
+  var TOKEN_KEY = 'authToken';
+  var QUERY =
+    'query carousels { carousels { id image index tag { id name __typename } __typename } }';
+  var BACKGROUND = '#EEF3F5';
+  var BAR_HEIGHT = 43;
+  var BAR_GRADIENT = 'linear-gradient(90deg, #5F0A87, #A4508B)';
+  var PAGE_WIDTH = 400;
+  var BANNER_HEIGHT = 250;
+  var MAX_MS = 10000;
+  var answers = {};
+  var ended = false;
+  var drawn = null;
+
+  function end() {
+    ended = true;
+    if (!drawn) return;
+    var frame = drawn;
+    drawn = null;
+    // After the app's next paint, so that the screen under the frame is never seen half drawn.
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        frame.remove();
+      });
+    });
+  }
+
+  window.firstFrame = {
+    /** The answer the page asked for under this operation name, handed over once. */
+    take: function (name) {
+      var answer = answers[name];
+      delete answers[name];
+      return answer;
+    },
+    end: end,
+  };
+
+  var token = null;
+  try {
+    token = localStorage.getItem(TOKEN_KEY);
+  } catch {
+    // Storage refused (private mode): the app finds no token either.
+  }
+  if (!token || location.pathname !== '/') return;
+
+  var answer = fetch(settings.graphqlUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+    body: JSON.stringify({ operationName: 'carousels', variables: {}, query: QUERY }),
+  }).then(function (response) {
+    if (!response.ok) throw new Error('The banners were refused with status ' + response.status);
+    return response.json();
+  });
+  answers.carousels = answer;
+
+  function draw(banner) {
+    if (ended || !document.body) return;
+    var frame = document.createElement('div');
+    frame.id = 'first-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.style.cssText =
+      'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
+      BACKGROUND;
+    var bar = document.createElement('div');
+    bar.style.cssText = 'height:' + BAR_HEIGHT + 'px;background:' + BAR_GRADIENT;
+    var page = document.createElement('div');
+    page.style.cssText =
+      'position:relative;overflow:hidden;width:' + PAGE_WIDTH + 'px;height:' + BANNER_HEIGHT + 'px';
+    var picture = document.createElement('img');
+    var width = window.innerWidth;
+    picture.alt = '';
+    picture.width = width;
+    picture.height = BANNER_HEIGHT;
+    picture.setAttribute('fetchpriority', 'high');
+    picture.style.cssText =
+      'position:absolute;inset:0;width:' + width + 'px;height:' + BANNER_HEIGHT + 'px';
+    picture.src = settings.imageHost + banner.image;
+    page.appendChild(picture);
+    frame.appendChild(bar);
+    frame.appendChild(page);
+    document.body.appendChild(frame);
+    drawn = frame;
+    // Should the app never get this far, the frame does not outstay it.
+    setTimeout(end, MAX_MS);
+  }
+
+  answer.then(
+    function (body) {
+      var list = (body && body.data && body.data.carousels) || [];
+      // Home's first page is the banner of the lowest index, as the app sorts them.
+      var first = null;
+      for (var i = 0; i < list.length; i += 1) {
+        if (list[i] && (!first || list[i].index < first.index)) first = list[i];
+      }
+      // A first page without a picture is drawn empty by Home; the frame is then not worth it.
+      if (first && typeof first.image === 'string' && first.image !== '') draw(first);
+    },
+    function () {
+      // The app asks again and shows the failure there.
+    },
+  );
+})(FIRST_FRAME_SETTINGS);
