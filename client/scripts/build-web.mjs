@@ -85,6 +85,24 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 
+// The scripts of the first load run most of their functions at once: the hint lets the browser
+// compile them while they download, away from the main thread, instead of one by one when first
+// called (the largest part of the start-up's longest task). A browser without it ignores it.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+for (const script of chunksOf(distDir).entry) {
+  const file = path.join(distDir, script);
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) continue;
+  fs.writeFileSync(file, COMPILE_HINT + code);
+  // The source map follows the code one line down.
+  const mapFile = `${file}.map`;
+  if (fs.existsSync(mapFile)) {
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    fs.writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+
 /** The settings Expo baked into the app. */
 function appSettings() {
   const config = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
