@@ -128,16 +128,26 @@ try {
     ['Sign-in page (signed out)', null],
     ['Home (signed in)', token],
   ];
+  // Scores move by a few points from one load to the next on the same build: each page is loaded
+  // RUNS times (3 by default), every score is listed, and the median load is shown in full.
+  const runs = Math.max(1, Number(process.env.RUNS ?? 3));
   for (const [name, value] of pages) {
-    await setToken(value);
-    const result = await lighthouse(web, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      disableStorageReset: true,
-      onlyCategories: ['performance'],
-    });
-    print(name, result.lhr);
+    const reports = [];
+    for (let run = 0; run < runs; run += 1) {
+      await setToken(value);
+      const result = await lighthouse(web, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        disableStorageReset: true,
+        onlyCategories: ['performance'],
+      });
+      reports.push(result.lhr);
+    }
+    const score = (report) => Math.round(report.categories.performance.score * 100);
+    reports.sort((a, b) => score(a) - score(b));
+    print(`${name}, the median of ${runs} loads`, reports[Math.floor(reports.length / 2)]);
+    console.log(`  scores of the ${runs} loads: ${reports.map(score).join(', ')}`);
   }
   await browser.disconnect();
 } finally {

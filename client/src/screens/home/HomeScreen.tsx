@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -74,7 +74,10 @@ export function HomeScreen() {
   const { products, hasMore, loading } = useAppSelector((state) => state.forYou);
   const searchInfoShown = useAppSelector((state) => state.config.searchInfoShown);
   const [searchTerm, setSearchTerm] = useState('');
-  const items = useMemo(() => feedItems(products), [products]);
+  // A page of cards is drawn in the background, in slices that give way to taps and to the other
+  // sections' answers, instead of in one long task the moment it arrives.
+  const shownProducts = useDeferredValue(products);
+  const items = useMemo(() => feedItems(shownProducts), [shownProducts]);
 
   const isReady = useRef(false);
   const latest = useRef({ products, hasMore, loading, searchInfoShown });
