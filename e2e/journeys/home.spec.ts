@@ -114,10 +114,11 @@ test("a signed-in start shows Home's first banner from the page, before the app'
   release();
   const banner = page.getByTestId('carousel-page-0').locator('img');
   await expect(banner).toBeVisible();
+  // Home draws the same picture where the frame had it, so the hand-over does not show. Read at
+  // once: the pager turns to the next banner after a few seconds.
+  const shown = { src: await banner.getAttribute('src'), box: await banner.boundingBox() };
+  expect(shown).toEqual(drawn);
   await expect(frame).toHaveCount(0);
-  // Home draws the same picture where the frame had it, so the hand-over does not show.
-  expect(await banner.getAttribute('src')).toBe(drawn.src);
-  expect(await banner.boundingBox()).toEqual(drawn.box);
 });
 
 test('a start without a token draws no frame of Home over the sign-in', async ({ page }) => {
