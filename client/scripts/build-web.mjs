@@ -89,7 +89,8 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 // compile them while they download, away from the main thread, instead of one by one when first
 // called (the largest part of the start-up's longest task). A browser without it ignores it.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-for (const script of chunksOf(distDir).entry) {
+const chunks = chunksOf(distDir);
+for (const script of chunks.entry) {
   const file = path.join(distDir, script);
   const code = fs.readFileSync(file, 'utf8');
   if (code.startsWith(COMPILE_HINT)) continue;
@@ -158,7 +159,7 @@ const webFonts = JSON.parse(
   fs.readFileSync(path.join(clientDir, 'src', 'assets', 'webFonts.json')),
 );
 // So does the sign-in chunk, which the app would otherwise request only once its entry has run.
-const signInChunk = chunksOf(distDir).group('signIn');
+const signInChunk = chunks.group('signIn');
 const preloads = [
   // The backend's connection is opened while the scripts download, not when the first query goes:
   // one for the app's own requests (which travel in CORS mode) and one for pictures.

@@ -1,8 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
-import { endFirstFrame } from '@/app/firstFrame';
-
 import { facetFilter } from '@/api/searchFilters';
+import { endFirstFrame } from '@/app/firstFrame';
 import { useAppSelector } from '@/store';
 import { initCarouselState } from '@/store/carousels/reducer';
 import { sortArray } from '@/store/utils';
