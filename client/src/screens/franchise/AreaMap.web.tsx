@@ -76,7 +76,10 @@ export function AreaMap({
     const map = L.map(element, {
       minZoom: minZoomLevel,
       attributionControl: Boolean(app.MAP_TILE_URL),
+      // Where the platform map has its buttons, clear of what the screen puts in the top corner.
+      zoomControl: false,
     });
+    L.control.zoom({ position: 'bottomright' }).addTo(map);
     map.fitBounds(boundsOf(initialRegion));
     if (app.MAP_TILE_URL) {
       L.tileLayer(app.MAP_TILE_URL, { attribution: app.MAP_TILE_ATTRIBUTION }).addTo(map);
