@@ -100,6 +100,8 @@ describe('the franchise map', () => {
   it.each([
     ['a latitude that is not a number', { latitude: 'north', longitude: '83.45' }],
     ['a blank coordinate', { latitude: '27.69', longitude: ' ' }],
+    ['a coordinate in hexadecimal', { latitude: '0x1B', longitude: '83.45' }],
+    ['a coordinate that is not finite', { latitude: 'Infinity', longitude: 83.45 }],
     ['a latitude out of range', { latitude: 127.69, longitude: 83.45 }],
     ['a longitude out of range', { latitude: '27.69', longitude: '-183.45' }],
     ['a missing coordinate', { latitude: null, longitude: 83.45 }],

@@ -30,14 +30,23 @@ const PADDING = 1.2;
 // A one-point (or one-line) area still opens at a street's scale.
 const MIN_DELTA = 0.005;
 
+// A text of a decimal number: Number() alone would also take "", "0x1B" and "1e1".
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
 function degrees(value: Coordinate, limit: number): number | null {
-  // Number('') and Number(' ') are 0: blank texts are no coordinate.
-  if (value === null || (typeof value === 'string' && value.trim() === '')) return null;
-  const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL.test(value.trim())
+        ? Number(value)
+        : null;
+  return number !== null && Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
 }
 
-/** The area's points that can be placed, in order; a point with a coordinate that is not a number in range is skipped. */
+/**
+ * The area's points that can be placed, in order: a point with a coordinate that is not a number
+ * in range (latitude -90 to 90, longitude -180 to 180) is skipped.
+ */
 export function areaCoordinates(area: readonly AreaPoint[] | null | undefined): LatLng[] {
   const coordinates: LatLng[] = [];
   for (const point of area ?? []) {
