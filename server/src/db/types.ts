@@ -283,6 +283,37 @@ export interface SearchWordsTable {
   records: number;
 }
 
+export interface FranchisesTable {
+  id: Generated<string>;
+  userId: string;
+  adminFranchiseId: string | null;
+  /** Ordered points; jsonb arrives parsed and is written as JSON text. */
+  area: ColumnType<unknown, string | undefined, string>;
+  dob: ColumnType<Date | null, string | null | undefined, string | null>;
+  isMarried: boolean | null;
+  noOfChildren: number | null;
+  marriedDate: ColumnType<Date | null, string | null | undefined, string | null>;
+  husbandWorking: boolean | null;
+  familyMembers: number | null;
+  education: string | null;
+  workExperience: string | null;
+  expectedSalary: ColumnType<
+    string | null,
+    string | number | null | undefined,
+    string | number | null
+  >;
+  currentJob: string | null;
+  currentSalary: ColumnType<
+    string | null,
+    string | number | null | undefined,
+    string | number | null
+  >;
+  bankIfscCode: string | null;
+  bankName: string | null;
+  bankAccountNumber: string | null;
+  createdAt: CreatedAt;
+}
+
 export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
@@ -309,4 +340,5 @@ export interface DB {
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
   searchWords: SearchWordsTable;
+  franchises: FranchisesTable;
 }
