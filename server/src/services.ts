@@ -15,6 +15,8 @@ import { createSearchStore, type SearchStore } from './search/store.js';
 import { createSearches, type Searches } from './searches/service.js';
 import { createOrders, type Orders } from './orders/service.js';
 import { createProducts, type Products } from './product/service.js';
+import { createSellerOrderEvents, type SellerOrderEvents } from './sellerOrders/events.js';
+import { createSellerOrders, type SellerOrders } from './sellerOrders/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -31,6 +33,8 @@ export interface Services {
   carts: Carts;
   orders: Orders;
   products: Products;
+  sellerOrders: SellerOrders;
+  sellerOrderEvents: SellerOrderEvents;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -64,6 +68,7 @@ export function createServices(deps: {
   });
   const userEvents = createUserEvents();
   const catalogue = createCatalogue({ db });
+  const sellerOrderEvents = createSellerOrderEvents();
   return {
     tokens,
     userEvents,
@@ -76,6 +81,8 @@ export function createServices(deps: {
     carts: createCarts({ db, now }),
     orders: createOrders({ db, now }),
     products: createProducts({ db, catalogue, now }),
+    sellerOrders: createSellerOrders({ db, now, events: sellerOrderEvents }),
+    sellerOrderEvents,
     signIn: createSignIn({
       db,
       sms: deps.sms,
