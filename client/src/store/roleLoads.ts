@@ -1,3 +1,4 @@
+import { fetchSellerNewOrdersCount, fetchSellerOrders } from './sellerOrders/thunks';
 import type { AppThunk } from './types';
 
 /** The loads that a role starts each time its user record is loaded or pushed. */
@@ -21,7 +22,10 @@ export type Role = 'SELLER' | 'FRANCHISE';
  * order in which modules are evaluated.
  */
 export const roleLoads: Readonly<Record<Role, RoleLoads>> = {
-  SELLER: { onLoad: [], onPush: [] },
+  SELLER: {
+    onLoad: [() => fetchSellerOrders(), () => fetchSellerNewOrdersCount()],
+    onPush: [],
+  },
   FRANCHISE: { onLoad: [], onPush: [] },
 };
 

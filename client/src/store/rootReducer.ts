@@ -12,6 +12,8 @@ import { orderReducer } from './order/reducer';
 import { ordersReducer } from './orders/reducer';
 import { productReducer } from './product/reducer';
 import { searchReducer } from './search/reducer';
+import { sellerOrdersReducer } from './sellerOrders/reducer';
+import { sellerStatsReducer } from './sellerStats/reducer';
 import { sizesReducer } from './sizes/reducer';
 import { subCategoriesReudcer } from './subCategories/reducer';
 import { userReducer } from './user/reducer';
@@ -37,4 +39,6 @@ export const rootReducer = combineReducers({
   orders: ordersReducer,
   order: orderReducer,
   collections: collectionsReducer,
+  sellerOrders: sellerOrdersReducer,
+  sellerStats: sellerStatsReducer,
 });
