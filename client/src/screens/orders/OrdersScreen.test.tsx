@@ -8,7 +8,7 @@ import type { OrderRecord, OrderStatus } from '@/store/orders/types';
 import { From } from '@/ui';
 import { OrderList } from '@/ui/orders/OrderList';
 
-import { order, orderLine } from '../../../test/fixtures/orders';
+import { order, orderLine, sellerStore } from '../../../test/fixtures/orders';
 import { renderInStack } from '../../../test/render';
 
 import { OrdersScreen } from './OrdersScreen';
@@ -140,20 +140,19 @@ describe('an order row', () => {
   it.each([
     ['no line seen', '#a24ba660', [orderLine('a'), orderLine('b')]],
     ['one line seen', '#FFFFFF', [orderLine('a'), orderLine('b', { sellerSeen: true })]],
-  ])('in the seller view, with %s, has the background %s', (_case, background, products) => {
-    const onFilter = jest.fn();
+  ])('in the seller view, with %s, has the background %s', async (_case, background, products) => {
+    const { store, query } = sellerStore();
     renderInStack(
-      <OrdersScreen
-        orders={[order('o1', 'PENDING', { products })]}
-        from={From.Seller}
-        onFilter={onFilter}
-      />,
+      <OrdersScreen orders={[order('o1', 'PENDING', { products })]} from={From.Seller} />,
+      { store },
     );
     expect(StyleSheet.flatten(screen.getByTestId('order-row-o1').props.style).backgroundColor).toBe(
       background,
     );
     expect(screen.getByTestId('orders-heading').props.children).toBe('All Orders');
-    fireEvent.press(screen.getByTestId('order-chip-RETURNED'));
-    expect(onFilter).toHaveBeenCalledWith('RETURNED');
+    await act(async () => fireEvent.press(screen.getByTestId('order-chip-RETURNED')));
+    expect(query).toHaveBeenCalledWith(
+      expect.objectContaining({ variables: { status: 'RETURNED' } }),
+    );
   });
 });

@@ -1,6 +1,8 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
 import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
 
+import { SellerOrders } from './SellerOrders';
+
 export const screens: ScreenGroup<
   'SellerStats' | 'SellerProducts' | 'AddProduct' | 'EditSeller' | 'SellerOrders'
 > = {
@@ -8,5 +10,5 @@ export const screens: ScreenGroup<
   SellerProducts: RoutePlaceholder,
   AddProduct: RoutePlaceholder,
   EditSeller: RoutePlaceholder,
-  SellerOrders: RoutePlaceholder,
+  SellerOrders,
 };
