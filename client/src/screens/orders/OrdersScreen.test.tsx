@@ -47,9 +47,9 @@ describe('the order list', () => {
   it('opened for one status shows only its orders under its heading, and a chip moves the filter', async () => {
     const { store, query } = ordersStore();
     renderInStack(<OrdersScreen route={{ params: { orderStatus: 'RECEIVED' } }} />, { store });
+    await act(async () => undefined);
     expect(screen.getByTestId('orders-heading').props.children).toBe('RECEIVED Orders');
     expect(chips()).toEqual(['order-chip-PENDING', 'order-chip-CANCELLED', 'order-chip-RETURNED']);
-    await act(async () => undefined);
     expect(query).toHaveBeenCalledWith(
       expect.objectContaining({ variables: { status: 'RECEIVED' } }),
     );
@@ -146,6 +146,7 @@ describe('an order row', () => {
       <OrdersScreen orders={[order('o1', 'PENDING', { products })]} from={From.Seller} />,
       { store },
     );
+    await act(async () => undefined);
     expect(StyleSheet.flatten(screen.getByTestId('order-row-o1').props.style).backgroundColor).toBe(
       background,
     );

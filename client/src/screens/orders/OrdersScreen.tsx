@@ -7,8 +7,7 @@ import { ordersListFlags } from '@/store/orders/listState';
 import { fetchOrders } from '@/store/orders/thunks';
 import type { FilterStatus, OrderRecord } from '@/store/orders/types';
 import { Block, From, TopBar } from '@/ui';
-import { OrderList } from '@/ui/orders/OrderList';
-import { SellerOrderList } from '@/ui/orders/SellerOrderList';
+import { OrderList, SellerOrderList } from '@/ui/orders/LazyOrderList';
 
 export interface OrdersScreenProps {
   route?: { params?: { orderStatus?: OrderStatusFilter } };

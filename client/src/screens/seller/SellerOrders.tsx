@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useAppDispatch } from '@/store';
 import { followSellerOrders } from '@/store/sellerOrders/thunks';
 import { Block, TopBar } from '@/ui';
-import { SellerOrderList } from '@/ui/orders/SellerOrderList';
+import { SellerOrderList } from '@/ui/orders/LazyOrderList';
 
 /**
  * "Customer Orders": the orders holding the seller's products, kept current by the backend's

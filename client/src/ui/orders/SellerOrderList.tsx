@@ -9,7 +9,12 @@ import { OrderList } from './OrderList';
  * The order list in the seller's view: every chip shown, the one in force lit; a chip loads its
  * status, and the lit one pressed again loads every status. No loader and no error view.
  */
-export function SellerOrderList({ orders }: { orders?: OrderRecord[] }) {
+export interface SellerOrderListProps {
+  /** The orders to show; the slice's when not given. */
+  orders?: OrderRecord[];
+}
+
+export function SellerOrderList({ orders }: SellerOrderListProps) {
   const dispatch = useAppDispatch();
   const { data, status } = useAppSelector((state) => state.sellerOrders);
   const lit = status === 'FAILED' ? null : status;
