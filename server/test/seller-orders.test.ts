@@ -157,7 +157,7 @@ describe('a seller\u2019s customer orders', () => {
       { orderId: foreign },
       otherSeller.token,
     );
-    const reads: [
+    const attempts: [
       string,
       () => Promise<{ data?: unknown; errors?: { extensions?: { code?: string } }[] }>,
       string,
@@ -181,7 +181,7 @@ describe('a seller\u2019s customer orders', () => {
       ],
       ['moving it, as its buyer', () => move(foreign, 'CANCELLED', buyer.token), 'FORBIDDEN'],
     ];
-    for (const [, attempt, code] of reads) {
+    for (const [, attempt, code] of attempts) {
       const answer = await attempt();
       expect(answer.errors?.[0]?.extensions?.code).toBe(code);
     }
