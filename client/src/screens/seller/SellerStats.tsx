@@ -133,10 +133,26 @@ export function ListedByCategoryChart({ currentDuration }: { currentDuration: Da
   );
 }
 
-function StarredCard({ title, children }: { title: string; children: ReactNode }) {
+function StarredCard({
+  title,
+  elevation,
+  children,
+}: {
+  title: string;
+  elevation?: number;
+  children: ReactNode;
+}) {
   const star = <Icon name="md-star" size={14} color={colors.purple} />;
   return (
-    <Block color="white" rounded={5} shadow mH={10} mV={8} p={10}>
+    <Block
+      color="white"
+      rounded={5}
+      shadow
+      mH={10}
+      mV={8}
+      p={10}
+      style={elevation ? { elevation } : undefined}
+    >
       <Block row c mdl mb={8}>
         {star}
         {star}
@@ -166,7 +182,7 @@ export function SellerStats() {
         <StarredCard title="Sold Products">
           <SoldByCategoryChart />
         </StarredCard>
-        <StarredCard title="Listed Products">
+        <StarredCard title="Listed Products" elevation={5}>
           <ListedByCategoryChart currentDuration={currentDuration} />
         </StarredCard>
         <Block height={20} />

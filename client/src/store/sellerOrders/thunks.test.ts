@@ -218,12 +218,18 @@ describe('live customer orders', () => {
     await store.dispatch(fetchSellerNewOrdersCount());
     await until(() => store.getState().sellerOrders.newOrdersCount > 0);
 
+    const reconnected = new Promise<void>((resolve) => {
+      client.ws.on('connected', (_socket, _payload, wasRetry) => {
+        if (wasRetry) resolve();
+      });
+    });
     const sent = await operationsSentDuring(async () => {
       client.ws.terminate();
-      await new Promise((resolve) => setTimeout(resolve, 2500));
+      // The socket tries again after one to two seconds; the reads go out as it connects.
+      await reconnected;
+      await new Promise((resolve) => setTimeout(resolve, 500));
     });
-    const names = sent.map((operation) => operation.operationName);
-    expect(names).toContain('SellerNewOrdersCount');
+    expect(sent).toContainEqual({ operationName: 'SellerNewOrdersCount', variables: {} });
     expect(sent).toContainEqual({
       operationName: 'SellerOrders',
       variables: { status: 'PENDING' },
