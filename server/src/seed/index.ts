@@ -10,7 +10,12 @@ import type { SeedContext, SeedStep } from './step.js';
 export { type DemoAccount, demoAccounts } from './demo-users.js';
 export type { SeedContext, SeedStep } from './step.js';
 
-export const SEED_STEPS: readonly SeedStep[] = [demoUsers, demoFranchises, demoCatalogue, demoOrders];
+export const SEED_STEPS: readonly SeedStep[] = [
+  demoUsers,
+  demoFranchises,
+  demoCatalogue,
+  demoOrders,
+];
 
 export async function seed(
   db: Kysely<DB>,
