@@ -102,7 +102,10 @@ const subCategory = (id: string, totalProducts: number): SubCategoryRecord => ({
 
 function renderHome(state: Partial<RootState> = {}) {
   const actions: UnknownAction[] = [];
-  const record: Middleware = () => (next) => (action) => {
+  // The start-up loads arrive as one asynchronous action that sends the others, once per client.
+  const client = {};
+  const record: Middleware = (api) => (next) => (action) => {
+    if (typeof action === 'function') return action(api.dispatch, api.getState, { client });
     actions.push(action as UnknownAction);
     return next(action);
   };

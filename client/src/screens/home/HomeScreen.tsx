@@ -9,15 +9,12 @@ import {
 } from 'react-native';
 
 import { getDevicePosition } from '@/app/deviceLocation';
+import { startUpLoads } from '@/app/startUpLoads';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { setSearchInfoShown } from '@/store/config/actions';
 import { fetchCarousels } from '@/store/carousels/thunks';
-import { fetchFavouriteProducts } from '@/store/favouriteProducts/thunks';
 import { fetchForYou } from '@/store/forYou/thunks';
-import { fetchSearchSuggestions, fetchTrendingSearches, insertSearch } from '@/store/search/thunks';
-import { fetchSizes } from '@/store/sizes/thunks';
-import { fetchCategories } from '@/store/subCategories/thunks';
-import { fetchUser } from '@/store/user/thunks';
+import { fetchSearchSuggestions, insertSearch } from '@/store/search/thunks';
 import { fetchWeeklyDeals } from '@/store/weeklyDeals/thunks';
 import { Block, Text, TopBar } from '@/ui';
 import { onBackPress } from '@/ui/backHandler';
@@ -86,11 +83,8 @@ export function HomeScreen() {
   }, [products, hasMore, loading, searchInfoShown]);
 
   useEffect(() => {
-    void dispatch(fetchCategories());
-    void dispatch(fetchTrendingSearches());
-    void dispatch(fetchSizes());
-    void dispatch(fetchFavouriteProducts());
-    void dispatch(fetchUser());
+    // Sent by the start-up already when the app opened signed in.
+    dispatch(startUpLoads());
     // The sections' own first loads; done here once, as the feed's rows come and go.
     void dispatch(fetchCarousels());
     void dispatch(fetchWeeklyDeals());
