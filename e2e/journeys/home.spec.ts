@@ -75,6 +75,11 @@ test('a demo shopper browses the home feed to its end and searches a trending te
     new RegExp(`/products\\?query=${encodeURIComponent(text).replace(/%20/g, '(%20|\\+)')}`),
   );
   await expect(page.getByTestId('product-search')).toBeVisible();
+  await expect(overlay).toBeHidden();
+  // Back on Home the overlay is still there, until its close control hides it.
+  await page.getByTestId('product-search').getByTestId('top-bar-back').click();
+  await expect(overlay.getByText(/^Trending (in .+|Searches)$/)).toBeVisible();
+  await page.getByTestId('search-close').click();
   await expect(overlay).toHaveCount(0);
 
   // An address that names no screen shows Home, not a blank page.

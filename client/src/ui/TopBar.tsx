@@ -103,12 +103,17 @@ function SearchBox({
   );
 }
 
+const TITLE_BAR_HEIGHT = 48;
+
 /** The gradient bar at the top of a screen: back arrow or a component, title or search, extra. */
 export function TopBar({ left, center, right, pt, style }: TopBarProps) {
   const navigation = useNavigation();
   const field = useRef<TextInput>(null);
   const hasSearch = center?.component === 'SEARCH';
   const topPadding = (StatusBar.currentHeight ?? 0) + (pt ?? 0);
+  // A bar of a title and icons is as tall as one with the search box and a little more, so that
+  // its text does not sit against the top edge where there is no status bar above it (the web).
+  const titleBar = hasSearch ? undefined : { minHeight: topPadding + TITLE_BAR_HEIGHT };
 
   return (
     <Block
@@ -122,7 +127,7 @@ export function TopBar({ left, center, right, pt, style }: TopBarProps) {
       pb={8}
       pt={topPadding}
       flex={false}
-      style={style}
+      style={[titleBar, style]}
       testID="top-bar"
     >
       {left ? (

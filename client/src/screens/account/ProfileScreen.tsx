@@ -136,6 +136,8 @@ export function ProfileScreen() {
       <TopBar
         left={{ component: 'BACK' }}
         center={{ component: 'Profile' }}
+        // As wide as the back control and its margin, less the title's: the title is centred.
+        right={{ component: <Block width={30} /> }}
         style={styles.topBar}
       />
       <KeyboardAvoidingView

@@ -92,19 +92,17 @@ export function HomeScreen() {
   }, [dispatch]);
 
   // Home stays mounted under the screens opened from it: the back key is its own only while it
-  // has the focus, and the overlay does not wait behind another screen.
+  // has the focus. The overlay stays for the return from a search, until closed.
   useFocusEffect(
-    useCallback(() => {
-      const release = onBackPress(() => {
-        if (!latest.current.searchInfoShown) return false;
-        dispatch(setSearchInfoShown(false));
-        return true;
-      });
-      return () => {
-        release();
-        if (latest.current.searchInfoShown) dispatch(setSearchInfoShown(false));
-      };
-    }, [dispatch]),
+    useCallback(
+      () =>
+        onBackPress(() => {
+          if (!latest.current.searchInfoShown) return false;
+          dispatch(setSearchInfoShown(false));
+          return true;
+        }),
+      [dispatch],
+    ),
   );
 
   const loadMore = useCallback(() => {
@@ -129,6 +127,8 @@ export function HomeScreen() {
   );
 
   const submit = (text: string) => {
+    // An empty search would open a list of nothing.
+    if (!text.trim()) return;
     void dispatch(insertSearch(text));
     navigation.navigate('Products', { algolia: { query: text } });
   };
