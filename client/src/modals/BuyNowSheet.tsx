@@ -88,7 +88,8 @@ function PaymentStep({
                 c
                 pV={8}
                 testID={`payment-${code}`}
-                accessibilityState={{ selected }}
+                role="radio"
+                aria-checked={selected}
               >
                 <Block
                   width={22}

@@ -78,6 +78,7 @@ function SearchBox({
       <TextInput
         ref={field}
         testID="search-input"
+        accessibilityLabel={center.placeholder}
         style={styles.field}
         autoCapitalize="none"
         placeholder={center.placeholder}
@@ -120,6 +121,9 @@ export function TopBar({ left, center, right, pt, style }: TopBarProps) {
       gradient
       touchable={hasSearch}
       onPress={() => field.current?.focus()}
+      // A tap anywhere on the bar only focuses its field, which is what assistive tools reach.
+      role={hasSearch ? 'none' : undefined}
+      focusable={hasSearch ? false : undefined}
       row
       left
       c

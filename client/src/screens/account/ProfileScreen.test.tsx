@@ -192,9 +192,8 @@ describe('the profile screen', () => {
     fireEvent.press(screen.getByTestId('gender-FEMALE'));
     expect(picture('MALE').props.source).not.toBe(male);
     expect(picture('FEMALE').props.source).not.toBe(female);
-    expect(screen.getByTestId('gender-FEMALE').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('gender-FEMALE')).toBeChecked();
+    expect(screen.getByTestId('gender-MALE')).not.toBeChecked();
   });
 
   it('saves the other fields when the photo fails, says so, and keeps the picked photo', async () => {

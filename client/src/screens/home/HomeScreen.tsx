@@ -56,7 +56,12 @@ function renderItem({ item }: { item: FeedItem }) {
 function Footer({ hasMore }: { hasMore: boolean }) {
   return hasMore ? (
     <Block c mdl pV={20}>
-      <ActivityIndicator size="large" color={colors.purple} testID="for-you-more" />
+      <ActivityIndicator
+        size="large"
+        color={colors.purple}
+        accessibilityLabel="Loading more products"
+        testID="for-you-more"
+      />
     </Block>
   ) : (
     <Block c mdl pV={20}>

@@ -294,7 +294,7 @@ function RoundButton({
       c
       mdl
       ml={10}
-
+      accessibilityLabel={glyph === 'md-cart' ? 'Cart' : 'Wishlist'}
       testID={testID}
     >
       <Icon name={glyph} size={20} color={colors.purple} />
