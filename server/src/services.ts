@@ -15,6 +15,7 @@ import { createSearchStore, type SearchStore } from './search/store.js';
 import { createSearches, type Searches } from './searches/service.js';
 import { createOrders, type Orders } from './orders/service.js';
 import { createProducts, type Products } from './product/service.js';
+import { createSellers, type Sellers } from './seller/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -31,6 +32,7 @@ export interface Services {
   carts: Carts;
   orders: Orders;
   products: Products;
+  sellers: Sellers;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -46,6 +48,8 @@ export function createServices(deps: {
   logger: Logger;
   search: SearchSettings;
   rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
+  /** Percent that shoppers pay above a seller's price. */
+  commissionPercent: number;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
@@ -64,18 +68,28 @@ export function createServices(deps: {
   });
   const userEvents = createUserEvents();
   const catalogue = createCatalogue({ db });
+  const users = createUsers({ db, events: userEvents, now });
+  const searchIndex = createSearchIndex({ db, settings: deps.search, logger: deps.logger });
   return {
     tokens,
     userEvents,
     signInChanges: createSignInChanges(),
-    searchIndex: createSearchIndex({ db, settings: deps.search, logger: deps.logger }),
+    searchIndex,
     searchStore: createSearchStore(db),
-    users: createUsers({ db, events: userEvents, now }),
+    users,
     catalogue,
     searches: createSearches({ db, now }),
     carts: createCarts({ db, now }),
     orders: createOrders({ db, now }),
     products: createProducts({ db, catalogue, now }),
+    sellers: createSellers({
+      db,
+      catalogue,
+      users,
+      searchIndex,
+      commissionPercent: deps.commissionPercent,
+      now,
+    }),
     signIn: createSignIn({
       db,
       sms: deps.sms,

@@ -283,6 +283,30 @@ export interface SearchWordsTable {
   records: number;
 }
 
+export interface SellersTable {
+  id: Generated<string>;
+  userId: string;
+  shopName: string;
+  landlineNumber: string;
+  website: string | null;
+  ifscCode: string;
+  bankName: string;
+  accountNumber: string;
+  shopCity: string;
+  shopAddress1: string;
+  shopAddress2: string;
+  shopZipCode: string;
+  createdAt: CreatedAt;
+  updatedAt: ColumnType<Date, Date | undefined, Date>;
+}
+
+/** Product pictures by the user who uploaded them. */
+export interface UploadedPicturesTable {
+  path: string;
+  userId: string;
+  createdAt: CreatedAt;
+}
+
 export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
@@ -309,4 +333,6 @@ export interface DB {
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
   searchWords: SearchWordsTable;
+  sellers: SellersTable;
+  uploadedPictures: UploadedPicturesTable;
 }

@@ -13,6 +13,7 @@ import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
+import { sellerResolvers } from '../seller/resolvers.js';
 import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
@@ -46,6 +47,7 @@ export function createGraphQL(options: {
       productResolvers,
       cartResolvers,
       orderResolvers,
+      sellerResolvers,
     ],
   });
   return createYoga<ServerContext, GraphQLContext>({
