@@ -12,6 +12,7 @@ import { orderReducer } from './order/reducer';
 import { ordersReducer } from './orders/reducer';
 import { productReducer } from './product/reducer';
 import { searchReducer } from './search/reducer';
+import { sellerReducer } from './seller/reducer';
 import { sizesReducer } from './sizes/reducer';
 import { subCategoriesReudcer } from './subCategories/reducer';
 import { userReducer } from './user/reducer';
@@ -37,4 +38,5 @@ export const rootReducer = combineReducers({
   orders: ordersReducer,
   order: orderReducer,
   collections: collectionsReducer,
+  seller: sellerReducer,
 });
