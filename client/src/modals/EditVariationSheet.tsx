@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { pickImage } from '@/api/imagePicker';
+import { pickImage } from '@/api/lazyImagePicker';
 import type { RootState } from '@/store';
 import { Block, Button, Counter, FormInput, Image, Text } from '@/ui';
 import { showAlert } from '@/ui/alert';
