@@ -101,8 +101,8 @@ export const updateSeller =
       (data) => data.updateSeller,
     );
     if (outcome.ok) {
-      showToast(SELLER_MESSAGES.infoUpdated);
       await dispatch(fetchSellerInfo());
+      showToast(SELLER_MESSAGES.infoUpdated);
       NavigationService.back();
     }
     return outcome;
