@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { uploadProductPicture } from '@/api/uploads';
 import { createStore } from '@/store/createStore';
 import { setCategories } from '@/store/categories/actions';
+import { setCategories as setSubCategories } from '@/store/subCategories/actions';
 import { addProduct, becomeSeller } from '@/store/seller/thunks';
 import type { InputNewProduct } from '@/store/seller/types';
 import { showToast } from '@/ui/toast';
@@ -100,14 +101,22 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the product editor', () => {
   it('opens on the product as stored, saves it without uploads, and starts over from what was saved', async () => {
-    const { store, id } = await sellerWithProduct();
-    // The lists are not loaded: the stored names stand in.
+    const { store, id, sub } = await sellerWithProduct();
+    // Lists that lack the product's category pair: the stored names stand in.
+    store.dispatch(setCategories([{ id: 'elsewhere', name: 'Elsewhere', image: null }]));
+    store.dispatch(
+      setSubCategories([
+        { id: 'elsewhere', name: 'Elsewhere', image: null, category: null, totalProducts: 0 },
+      ]),
+    );
     renderInStack(<AddProductScreen />, { store, params: { productInfo: { id } } });
     expect(await screen.findByText('Update Product')).toBeTruthy();
     expect(screen.getByText('Add Product')).toBeTruthy();
     expect(screen.getByText('(category cannot be updated!)')).toBeTruthy();
     expect(screen.getByText('(sub category cannot be updated!)')).toBeTruthy();
     expect(screen.getByTestId('form-input-sellerPrice-field').props.value).toBe('800');
+    expect(screen.getByTestId('form-input-category.id-field').props.value).toBe(sub.category.name);
+    expect(screen.getByTestId('form-input-subCategory.id-field').props.value).toBe(sub.name);
 
     act(() => fireEvent.press(screen.getByTestId('category-field')));
     expect(store.getState().modal.modalName).toBe('');
