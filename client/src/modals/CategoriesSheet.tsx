@@ -36,6 +36,7 @@ function PickerSheet({
         </Text>
         <Block
           touchable
+          accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={() => dispatch(closeModal())}
           style={styles.close}
@@ -50,6 +51,7 @@ function PickerSheet({
           renderItem={({ item }) => (
             <Block
               touchable
+              accessibilityRole="button"
               accessibilityLabel={item.name}
               onPress={() => onPress?.(item)}
               row

@@ -126,6 +126,7 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
                 <Block
                   key={`${index}-${image.slice(-16)}`}
                   touchable
+                  accessibilityRole="button"
                   accessibilityLabel={`Replace picture ${index + 1}`}
                   onPress={() => void pick(index)}
                   style={styles.tile}
@@ -134,6 +135,7 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
                   <Image source={image} width={TILE_WIDTH} height={TILE_HEIGHT} />
                   <Block
                     touchable
+                    accessibilityRole="button"
                     accessibilityLabel={`Remove picture ${index + 1}`}
                     onPress={() => setImages((images) => images.filter((_, i) => i !== index))}
                     style={styles.badge}
@@ -145,6 +147,7 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
               ))}
               <Block
                 touchable
+                accessibilityRole="button"
                 accessibilityLabel="Add picture"
                 onPress={() => void pick(null)}
                 color="gray3"
@@ -196,6 +199,7 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
                 />
                 <Block
                   touchable
+                  accessibilityRole="button"
                   accessibilityLabel={`Remove size ${size.name}`}
                   onPress={() => removeSize(size.name)}
                   testID={`remove-size-${size.name}`}

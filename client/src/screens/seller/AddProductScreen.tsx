@@ -226,6 +226,7 @@ export function AddProductScreen() {
     body = (
       <Block
         touchable
+        accessibilityRole="button"
         accessibilityLabel="Try again"
         onPress={() => {
           if (!productId) return;
@@ -251,6 +252,7 @@ export function AddProductScreen() {
         <FormInput {...field} name="sellerPrice" type="number-pad" placeholder="Product Price" />
         <Block
           touchable
+          accessibilityRole="button"
           accessibilityLabel="Product Category"
           onPress={chooseCategory}
           testID="category-field"
@@ -266,6 +268,7 @@ export function AddProductScreen() {
         {editing ? <Text caption>(category cannot be updated!)</Text> : null}
         <Block
           touchable
+          accessibilityRole="button"
           accessibilityLabel="Product Sub Category"
           onPress={chooseSubCategory}
           testID="sub-category-field"

@@ -33,6 +33,7 @@ export function SellerProductsScreen() {
           component: (
             <Block
               touchable
+              accessibilityRole="button"
               accessibilityLabel="Add New"
               onPress={() => navigation.dispatch(CommonActions.navigate('AddProduct'))}
               testID="add-new-product"
@@ -46,6 +47,7 @@ export function SellerProductsScreen() {
       {productsError ? (
         <Block
           touchable
+          accessibilityRole="button"
           accessibilityLabel="Try again"
           onPress={() => void dispatch(fetchListedProducts())}
           p={10}

@@ -25,6 +25,7 @@ export function VariationGrid({
         <Block
           key={variation.id ?? `new-${index}`}
           touchable
+          accessibilityRole="button"
           accessibilityLabel={`Edit ${variation.color} variation`}
           onPress={() => onOpen(index)}
           style={styles.tile}
@@ -37,6 +38,7 @@ export function VariationGrid({
           )}
           <Block
             touchable
+            accessibilityRole="button"
             accessibilityLabel={`Remove ${variation.color} variation`}
             onPress={() => onRemove(index)}
             style={styles.badge}
@@ -48,6 +50,7 @@ export function VariationGrid({
       ))}
       <Block
         touchable
+        accessibilityRole="button"
         accessibilityLabel="Add variation"
         onPress={() => onOpen(null)}
         style={styles.tile}
