@@ -56,6 +56,7 @@ describe('settings', () => {
         serve: true,
       },
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      commissionPercent: 10,
       limits: {
         bodyBytes: 1024 * 1024,
         tokens: 2000,

@@ -35,6 +35,8 @@ export interface Settings {
   corsOrigins: string[];
   limits: RequestLimits;
   rateLimits: RateLimitSettings;
+  /** Percent that shoppers pay above the price a seller asks, in whole rupees rounded up. */
+  commissionPercent: number;
 }
 
 /** The product search index: the hosted service in production, our own endpoint otherwise. */
@@ -232,6 +234,12 @@ const environmentSchema = z.object({
       'must be a comma-separated list of origins such as http://localhost:8081',
     )
     .optional(),
+  SELLER_COMMISSION_PERCENT: z.coerce
+    .number({ invalid_type_error: 'must be a whole number' })
+    .int('must be a whole number')
+    .min(0, 'must be from 0 to 100')
+    .max(100, 'must be from 0 to 100')
+    .default(10),
   MAX_BODY_SIZE: size('1mb'),
   MAX_UPLOAD_SIZE: size('2mb'),
   GRAPHQL_MAX_TOKENS: count(DEFAULT_LIMITS.tokens),
@@ -341,6 +349,7 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
       cost: vars.GRAPHQL_MAX_COST,
       subscriptionsPerConnection: vars.WS_MAX_SUBSCRIPTIONS,
     },
+    commissionPercent: vars.SELLER_COMMISSION_PERCENT,
     rateLimits: {
       windowSeconds: vars.RATE_LIMIT_WINDOW,
       signInPerClient: vars.SIGN_IN_LIMIT_PER_CLIENT ?? null,

@@ -67,6 +67,7 @@ export interface StartOptions {
   /** Each given limit replaces the one from the environment. */
   limits?: Partial<RequestLimits>;
   rateLimits?: Partial<RateLimitSettings>;
+  commissionPercent?: number;
 }
 
 export interface RunningServer {
@@ -115,6 +116,7 @@ function resolveSettings(options: StartOptions): Settings {
     corsOrigins: options.corsOrigins ?? base.corsOrigins,
     limits: { ...base.limits, ...options.limits },
     rateLimits: { ...base.rateLimits, ...options.rateLimits },
+    commissionPercent: options.commissionPercent ?? base.commissionPercent,
   };
   const problems = settingsProblems(settings);
   if (problems.length > 0) throw new SettingsError(problems);
@@ -187,6 +189,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       logger,
       search: settings.search,
       rateLimits: effectiveRateLimits(settings),
+      commissionPercent: settings.commissionPercent,
     });
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);

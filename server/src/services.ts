@@ -18,6 +18,7 @@ import { createOrders, type Orders } from './orders/service.js';
 import { createProducts, type Products } from './product/service.js';
 import { createSellerOrderEvents, type SellerOrderEvents } from './sellerOrders/events.js';
 import { createSellerOrders, type SellerOrders } from './sellerOrders/service.js';
+import { createSellers, type Sellers } from './seller/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -37,6 +38,7 @@ export interface Services {
   franchises: Franchises;
   sellerOrders: SellerOrders;
   sellerOrderEvents: SellerOrderEvents;
+  sellers: Sellers;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -52,6 +54,8 @@ export function createServices(deps: {
   logger: Logger;
   search: SearchSettings;
   rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
+  /** Percent that shoppers pay above a seller's price. */
+  commissionPercent: number;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
@@ -70,14 +74,16 @@ export function createServices(deps: {
   });
   const userEvents = createUserEvents();
   const catalogue = createCatalogue({ db });
+  const users = createUsers({ db, events: userEvents, now });
+  const searchIndex = createSearchIndex({ db, settings: deps.search, logger: deps.logger });
   const sellerOrderEvents = createSellerOrderEvents();
   return {
     tokens,
     userEvents,
     signInChanges: createSignInChanges(),
-    searchIndex: createSearchIndex({ db, settings: deps.search, logger: deps.logger }),
+    searchIndex,
     searchStore: createSearchStore(db),
-    users: createUsers({ db, events: userEvents, now }),
+    users,
     catalogue,
     searches: createSearches({ db, now }),
     carts: createCarts({ db, now }),
@@ -86,6 +92,14 @@ export function createServices(deps: {
     franchises: createFranchises({ db }),
     sellerOrders: createSellerOrders({ db, now, events: sellerOrderEvents }),
     sellerOrderEvents,
+    sellers: createSellers({
+      db,
+      catalogue,
+      users,
+      searchIndex,
+      commissionPercent: deps.commissionPercent,
+      now,
+    }),
     signIn: createSignIn({
       db,
       sms: deps.sms,

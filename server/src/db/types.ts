@@ -311,6 +311,29 @@ export interface FranchisesTable {
   bankIfscCode: string | null;
   bankName: string | null;
   bankAccountNumber: string | null;
+}
+
+export interface SellersTable {
+  id: Generated<string>;
+  userId: string;
+  shopName: string;
+  landlineNumber: string;
+  website: string | null;
+  ifscCode: string;
+  bankName: string;
+  accountNumber: string;
+  shopCity: string;
+  shopAddress1: string;
+  shopAddress2: string;
+  shopZipCode: string;
+  createdAt: CreatedAt;
+  updatedAt: ColumnType<Date, Date | undefined, Date>;
+}
+
+/** Product pictures by the user who uploaded them. */
+export interface UploadedPicturesTable {
+  path: string;
+  userId: string;
   createdAt: CreatedAt;
 }
 
@@ -341,4 +364,6 @@ export interface DB {
   searchRecords: SearchRecordsTable;
   searchWords: SearchWordsTable;
   franchises: FranchisesTable;
+  sellers: SellersTable;
+  uploadedPictures: UploadedPicturesTable;
 }

@@ -112,6 +112,9 @@ export function createUploadHandler(deps: UploadDeps) {
     await mkdir(dir, { recursive: true });
     await writeFile(path.join(dir, `${name}.jpg`), jpeg, { flag: 'wx' });
     logger.debug(`Stored /${folder}/${name}.jpg for ${userId}`);
+    // A product may show only pictures its seller uploaded.
+    if (folder === 'products')
+      await services.sellers.recordUpload(userId, `/${folder}/${name}.jpg`);
     return endpoint === '/app-upload' ? name : `/${folder}/${name}`;
   }
 

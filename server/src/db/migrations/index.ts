@@ -10,6 +10,7 @@ import * as productViews from './20261223T0201_product_views.js';
 import * as orders from './20261223T0202_orders.js';
 import * as searchIndex from './20261223T1000_search_index.js';
 import * as phoneChange from './20261223T1200_phone_change.js';
+import * as sellers from './20261225T0300_sellers.js';
 import * as franchises from './20261225T0700_franchises.js';
 
 /** Every migration by its file name; a new file is added here too. */
@@ -24,5 +25,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261223T0202_orders': orders,
   '20261223T1000_search_index': searchIndex,
   '20261223T1200_phone_change': phoneChange,
+  '20261225T0300_sellers': sellers,
   '20261225T0700_franchises': franchises,
 };
