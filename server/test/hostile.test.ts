@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
 import { TEXT_MESSAGES as T } from '../src/text.js';
+import { COLLECTIONS, INSERT_SEARCH, SUGGESTIONS } from './catalogue-documents.js';
 import { GET_OTP, SIGN_UP, UPDATE_USER, USER_EXISTS, USER_SUBSCRIPTION } from './documents.js';
 import { eventually, startTestServer, type TestServer } from './harness.js';
 
@@ -70,6 +71,21 @@ function send(
 }
 
 const JSON_TYPE = { 'content-type': 'application/json' };
+const SEARCH_HEADERS = {
+  'content-type': 'text/plain',
+  'x-algolia-application-id': 'local',
+  'x-algolia-api-key': 'local-search-key',
+};
+/** A search of the product index, as the app's search client posts it. */
+const searchRequest = (params: Record<string, unknown>) => ({
+  path: '/1/indexes/*/queries',
+  headers: SEARCH_HEADERS,
+  body: JSON.stringify({ requests: [{ indexName: 'dev_product_name', ...params }] }),
+});
+const ANY_ID = '00000000-0000-4000-8000-000000000000';
+const PLACE_ORDER_CALL = `mutation ($data: InputOrder!) { placeOrder(data: $data) { id } }`;
+const VIEWED_CALL = `mutation ($data: InputProductViewed!) { addToViewed(data: $data) }`;
+const signedIn = () => ({ ...JSON_TYPE, authorization: `Bearer ${token}` });
 const graphqlBody = (query: string, variables: Record<string, unknown> = {}) =>
   JSON.stringify({ query, variables });
 
@@ -303,6 +319,151 @@ describe('a hostile request over HTTP', () => {
       }),
       status: 200,
       refusal: new RegExp(`Name ${T.invisibleCharacters}`),
+    },
+    {
+      name: 'a NUL in a search suggestion term',
+      request: () => ({
+        headers: JSON_TYPE,
+        body: graphqlBody(SUGGESTIONS, { term: 'to\u0000pi' }),
+      }),
+      status: 200,
+      refusal: new RegExp(`A search ${T.controlCharacters}`),
+    },
+    {
+      name: 'a NUL in the tag and sub-category filters',
+      request: () => ({ headers: JSON_TYPE, body: graphqlBody(COLLECTIONS, { term: 'a\u0000' }) }),
+      status: 200,
+      refusal: new RegExp(`The name filter ${T.controlCharacters}`),
+    },
+    {
+      name: "a NUL in a view's location",
+      request: () => ({
+        headers: signedIn(),
+        body: graphqlBody(VIEWED_CALL, {
+          data: { product: ANY_ID, location: { city: 'a\u0000' } },
+        }),
+      }),
+      status: 200,
+      refusal: new RegExp(`The location ${T.controlCharacters}`),
+    },
+    {
+      name: 'a direction override in a recorded search',
+      request: () => ({
+        headers: signedIn(),
+        body: graphqlBody(INSERT_SEARCH, { data: { text: 'topi \u202eitop' } }),
+      }),
+      status: 200,
+      refusal: new RegExp(`A search ${T.invisibleCharacters}`),
+    },
+    {
+      name: 'a lone surrogate in a shipping address',
+      request: () => ({
+        headers: signedIn(),
+        body: graphqlBody(PLACE_ORDER_CALL, {
+          data: {
+            products: [
+              {
+                product: ANY_ID,
+                cartId: ANY_ID,
+                selectedVariations: [{ color: 'Red', sizes: [{ name: 'M', quantity: 1 }] }],
+              },
+            ],
+            paymentMethod: 'COD',
+            shippingAddress: {
+              city: 'Kathmandu',
+              address1: 'Thamel \ud83d',
+              address2: '',
+              zipCode: '',
+            },
+          },
+        }),
+      }),
+      status: 200,
+      refusal: new RegExp(`The address ${T.brokenText}`),
+    },
+    {
+      name: 'a search of 10,000 facets',
+      request: () => searchRequest({ facets: Array.from({ length: 10_000 }, (_, i) => `f${i}`) }),
+      status: 400,
+      refusal: /At most 10 facets in one query/,
+    },
+    {
+      name: 'facets spread over many queries of one search',
+      request: () => ({
+        ...searchRequest({}),
+        body: JSON.stringify({
+          requests: Array.from({ length: 3 }, () => ({
+            indexName: 'dev_product_name',
+            facets: Array.from({ length: 10 }, (_, i) => `f${i}`),
+          })),
+        }),
+      }),
+      status: 400,
+      refusal: /At most 20 facets across the queries of one request/,
+    },
+    {
+      name: 'a search filter of 1,000 NOTs',
+      request: () => searchRequest({ filters: `${'NOT '.repeat(1000)}price > 1` }),
+      status: 400,
+      refusal: /nested more than 10 deep/,
+    },
+    {
+      name: 'a search filter of 200 terms',
+      request: () =>
+        searchRequest({ filters: Array.from({ length: 200 }, (_, i) => `a:${i}`).join(' OR ') }),
+      status: 400,
+      refusal: /more than 100 terms/,
+    },
+    {
+      name: 'numeric filters nested 1,000 deep',
+      request: () => ({
+        ...searchRequest({}),
+        body: `{"requests": [{"indexName": "dev_product_name", "numericFilters": ${'['.repeat(1000)}"price>1"${']'.repeat(1000)}}]}`,
+      }),
+      status: 400,
+      refusal: /nested one level only/,
+    },
+    {
+      name: 'facet filters nested 100,000 deep',
+      request: () => ({
+        ...searchRequest({}),
+        body: `{"requests": [{"indexName": "dev_product_name", "facetFilters": ${'['.repeat(100_000)}${']'.repeat(100_000)}}]}`,
+      }),
+      status: 400,
+      refusal: /longer than 4096 characters/,
+    },
+    {
+      name: 'a NUL in a search query',
+      request: () => searchRequest({ query: 'to\u0000pi' }),
+      status: 400,
+      refusal: new RegExp(`query ${T.controlCharacters}`),
+    },
+    {
+      name: 'a NUL in a search facet filter',
+      request: () => searchRequest({ facetFilters: [['tags.name:a\u0000']] }),
+      status: 400,
+      refusal: new RegExp(`filters ${T.controlCharacters}`),
+    },
+    {
+      name: 'a search of too many words',
+      request: () =>
+        searchRequest({ query: Array.from({ length: 11 }, (_, i) => `w${i}`).join(' ') }),
+      status: 400,
+      refusal: /more than 10 words/,
+    },
+    {
+      name: 'pages of hits beyond the request budget',
+      request: () => ({
+        ...searchRequest({}),
+        body: JSON.stringify({
+          requests: Array.from({ length: 3 }, () => ({
+            indexName: 'dev_product_name',
+            hitsPerPage: 1000,
+          })),
+        }),
+      }),
+      status: 400,
+      refusal: /At most 2000 hits/,
     },
   ];
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { TRENDING_DAYS, TRENDING_LIMIT } from '../src/searches/service.js';
 import { SEARCH_INPUT_MESSAGES } from '../src/searches/validation.js';
+import { TEXT_MESSAGES } from '../src/text.js';
 import {
   type Card,
   FAVOURITES,
@@ -60,7 +61,7 @@ describe('recording a search', () => {
     ['blank text', { text: '   ' }, SEARCH_INPUT_MESSAGES.emptyText],
     ['a latitude off the globe', { latitude: 91 }, SEARCH_INPUT_MESSAGES.latitude],
     ['a longitude that is not a number', { longitude: 'east' }, SEARCH_INPUT_MESSAGES.longitude],
-    ['a control character', { text: 'topi\u0000' }, SEARCH_INPUT_MESSAGES.controlCharacters],
+    ['a control character', { text: 'topi\u0000' }, `A search ${TEXT_MESSAGES.controlCharacters}`],
   ])('refuses %s and stores nothing', async (_, change, message) => {
     const before = await lastSearch();
     const answer = await server.graphql(

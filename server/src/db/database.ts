@@ -7,6 +7,7 @@ import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import { CamelCasePlugin, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { UnstorableTextGuard } from './text-guard.js';
 import type { DB } from './types.js';
 
 export interface Database {
@@ -56,7 +57,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
 function wrap(pool: pg.Pool, kind: Database['kind'], after: () => Promise<void>): Database {
   const db = new Kysely<DB>({
     dialect: new PostgresDialect({ pool }),
-    plugins: [new CamelCasePlugin()],
+    plugins: [new CamelCasePlugin(), new UnstorableTextGuard()],
   });
   let closing: Promise<void> | undefined;
   return {
