@@ -6,6 +6,7 @@ import { createSignInChanges, type SignInChanges } from './auth/sign-in-changes.
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
+import { type CatalogueLoaders, createCatalogueLoaders } from './catalogue/loaders.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import type { SearchSettings } from './config.js';
 import { createRateLimiter } from './limits/rate-limit.js';
@@ -27,6 +28,8 @@ export interface Services {
   users: Users;
   userEvents: UserEvents;
   catalogue: Catalogue;
+  /** A fresh set of batching loaders, one per request. */
+  catalogueLoaders(): CatalogueLoaders;
   searches: Searches;
   carts: Carts;
   orders: Orders;
@@ -72,6 +75,7 @@ export function createServices(deps: {
     searchStore: createSearchStore(db),
     users: createUsers({ db, events: userEvents, now }),
     catalogue,
+    catalogueLoaders: () => createCatalogueLoaders(db, catalogue),
     searches: createSearches({ db, now }),
     carts: createCarts({ db, now }),
     orders: createOrders({ db, now }),

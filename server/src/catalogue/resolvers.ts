@@ -34,19 +34,17 @@ export const catalogueResolvers = {
     },
   },
 
+  // A list of products loads each of these fields for all its rows at once.
   Product: {
-    async variations(product: ProductRecord, _: unknown, { services }: Ctx) {
-      if (product.variations) return product.variations;
-      return (await services.catalogue.variationsOf([product.id])).get(product.id) ?? [];
-    },
-    tags: (product: ProductRecord, _: unknown, { services }: Ctx) =>
-      services.catalogue.tagsOf(product.id),
-    category: (product: ProductRecord, _: unknown, { services }: Ctx) =>
-      services.catalogue.category(product.categoryId),
-    subCategory: (product: ProductRecord, _: unknown, { services }: Ctx) =>
-      services.catalogue.subCategory(product.subCategoryId),
-    comments: (product: ProductRecord, _: unknown, { services }: Ctx) =>
-      services.catalogue.commentsOf(product.id),
+    variations: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>
+      product.variations ?? loaders.variations.load(product.id),
+    tags: (product: ProductRecord, _: unknown, { loaders }: Ctx) => loaders.tags.load(product.id),
+    category: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>
+      loaders.category.load(product.categoryId),
+    subCategory: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>
+      loaders.subCategory.load(product.subCategoryId),
+    comments: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>
+      loaders.comments.load(product.id),
   },
 
   SubCategory: {

@@ -76,12 +76,14 @@ export function createGraphQL(options: {
     maskedErrors: { isDev: env === 'development' },
     async context({ request, req, wsViewerId }) {
       const client = clientKey(req?.socket.remoteAddress);
-      if (wsViewerId !== undefined) return { services, viewerId: wsViewerId, client };
+      const loaders = services.catalogueLoaders();
+      if (wsViewerId !== undefined) return { services, viewerId: wsViewerId, client, loaders };
       const token = tokenFromHeader(request.headers.get('authorization'));
       return {
         services,
         viewerId: token === null ? null : await services.tokens.verify(token),
         client,
+        loaders,
       };
     },
   });
