@@ -8,7 +8,7 @@ import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
 import { type CatalogueLoaders, createCatalogueLoaders } from './catalogue/loaders.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
-import type { SearchSettings } from './config.js';
+import type { EffectiveRateLimits, SearchSettings } from './config.js';
 import { createRateLimiter } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
@@ -48,7 +48,7 @@ export function createServices(deps: {
   now: () => Date;
   logger: Logger;
   search: SearchSettings;
-  rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
+  rateLimits: EffectiveRateLimits;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
@@ -88,7 +88,12 @@ export function createServices(deps: {
       now,
       logger: deps.logger,
       perClient: createRateLimiter({ limit: rateLimits.signInPerClient, windowMs, now }),
-      codeSends: createRateLimiter({ limit: rateLimits.codeSends, windowMs, now }),
+      loginsPerClient: createRateLimiter({ limit: rateLimits.loginPerClient, windowMs, now }),
+      codeSendsPerClient: createRateLimiter({
+        limit: rateLimits.codeSendsPerClient,
+        windowMs,
+        now,
+      }),
     }),
   };
 }

@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { FOR_YOU_PAGE_SIZE } from '../src/catalogue/service.js';
@@ -11,10 +12,11 @@ beforeAll(async () => {
   server = await catalogueServer(30);
   const { db } = server.server.database;
   // Every statement the backend sends, by the shape of its SQL.
-  const original = db.getExecutor().executeQuery.bind(db.getExecutor());
-  db.getExecutor().executeQuery = (query, queryId) => {
+  const executor = db.getExecutor();
+  const original = executor.executeQuery.bind(executor);
+  executor.executeQuery = <R>(query: CompiledQuery<R>) => {
     statements.push(query.sql);
-    return original(query, queryId);
+    return original(query);
   };
 });
 afterAll(() => server.close());

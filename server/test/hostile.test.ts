@@ -8,7 +8,14 @@ import WebSocket from 'ws';
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
 import { TEXT_MESSAGES as T } from '../src/text.js';
 import { COLLECTIONS, INSERT_SEARCH, SUGGESTIONS } from './catalogue-documents.js';
-import { GET_OTP, SIGN_UP, UPDATE_USER, USER_EXISTS, USER_SUBSCRIPTION } from './documents.js';
+import {
+  GET_OTP,
+  LOGIN,
+  SIGN_UP,
+  UPDATE_USER,
+  USER_EXISTS,
+  USER_SUBSCRIPTION,
+} from './documents.js';
 import { eventually, startTestServer, type TestServer } from './harness.js';
 
 const idOf = (token: string) => decodeJwt(token).sub as string;
@@ -27,6 +34,8 @@ function send(
     path?: string;
     headers?: Record<string, string>;
     body?: string | (() => Generator<Buffer>);
+    /** The client address to send from, another loopback address for another client. */
+    from?: string;
   },
 ): Promise<Answer> {
   const { hostname, port } = new URL(base);
@@ -39,6 +48,7 @@ function send(
         path: options.path ?? '/',
         headers: options.headers,
         agent: false,
+        localAddress: options.from,
       },
       (response) => {
         let body = '';
@@ -659,38 +669,71 @@ describe('the WebSocket of a short-lived token', () => {
 describe('the sign-in limits', () => {
   let limited: TestServer;
   beforeAll(async () => {
-    limited = await startTestServer({ rateLimits: { signInPerClient: 4, codeSends: 3 } });
+    limited = await startTestServer({
+      rateLimits: { signInPerClient: 4, codeSendsPerClient: 3, loginPerClient: 2 },
+    });
   });
   afterAll(() => limited.close());
+
+  const from = async (address: string, query: string, variables: Record<string, unknown> = {}) =>
+    JSON.parse(
+      (
+        await send(limited.url, {
+          headers: JSON_TYPE,
+          body: graphqlBody(query, variables),
+          from: address,
+        })
+      ).body,
+    ) as { data?: Record<string, unknown>; errors?: { message: string; extensions?: unknown }[] };
 
   it('count every sign-in request of a client, aliases included, until the window passes', async () => {
     const phones = ['+9779841000020', '+9779841000021', '+9779841000022', '+9779841000023'];
     const calls = phones.map((phone, i) => `s${i}: signUp(phone: "${phone}") { error }`);
-    const answer = await limited.graphql<Record<string, { error: string | null }>>(
+    const answer = await from(
+      '127.0.0.1',
       `mutation { ${calls.join(' ')} extra: signUp(phone: "+9779841000024") { error } }`,
     );
-    expect(Object.values(answer.data ?? {}).map((result) => result.error)).toEqual([
+    expect(
+      Object.values(answer.data ?? {}).map((result) => (result as { error: unknown }).error),
+    ).toEqual([
       null,
       null,
       null,
-      // The fourth passes the client's limit but not the limit on codes sent by everyone.
-      SIGN_IN_MESSAGES.sendFailed,
+      // The fourth passes the client's limit on requests but not its limit on codes sent.
+      SIGN_IN_MESSAGES.tooManyRequests,
       SIGN_IN_MESSAGES.tooManyRequests,
     ]);
     expect(await limited.sentCodes('+9779841000023')).toEqual([]);
 
-    const exists = await limited.graphql(USER_EXISTS, { phone: phones[0] });
+    const exists = await from('127.0.0.1', USER_EXISTS, { phone: phones[0] });
     expect(exists.errors?.[0]).toMatchObject({
       message: SIGN_IN_MESSAGES.tooManyRequests,
       extensions: { code: 'RATE_LIMITED' },
     });
-    expect((await limited.graphql(GET_OTP, { phone: phones[0] })).data).toEqual({ getOtp: false });
+    expect((await from('127.0.0.1', GET_OTP, { phone: phones[0] })).data).toEqual({
+      getOtp: false,
+    });
+    // Another address is unaffected: there is no pool of codes shared by everyone.
+    expect((await from('127.0.0.2', GET_OTP, { phone: phones[1] })).data).toEqual({ getOtp: true });
 
     limited.clock.advance(15 * 60_000);
-    expect((await limited.graphql(USER_EXISTS, { phone: phones[3] })).data).toEqual({
+    expect((await from('127.0.0.1', USER_EXISTS, { phone: phones[3] })).data).toEqual({
       // The account whose code could not be sent was never made.
       userExists: false,
     });
-    expect((await limited.graphql(GET_OTP, { phone: phones[0] })).data).toEqual({ getOtp: true });
+    expect((await from('127.0.0.1', GET_OTP, { phone: phones[0] })).data).toEqual({ getOtp: true });
+  });
+
+  it('count login attempts of a client, so codes cannot be guessed across many numbers', async () => {
+    const attempt = (address: string, phone: string) =>
+      from(address, LOGIN, { phone, otp: '000000' }).then(
+        (answer) => (answer.data?.login as { message: string }).message,
+      );
+    const first = await attempt('127.0.0.3', '+9779841000030');
+    const second = await attempt('127.0.0.3', '+9779841000031');
+    expect([first, second]).not.toContain(SIGN_IN_MESSAGES.tooManyRequests);
+    expect(await attempt('127.0.0.3', '+9779841000032')).toBe(SIGN_IN_MESSAGES.tooManyRequests);
+    expect(await attempt('127.0.0.4', '+9779841000032')).not.toBe(SIGN_IN_MESSAGES.tooManyRequests);
+    await expectStillServing();
   });
 });
