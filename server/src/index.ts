@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { PGliteInterface } from '@electric-sql/pglite';
 
-import { ConsoleSmsSender, type SmsSender } from './auth/sms.js';
+import { ConsoleSmsSender, HttpSmsSender, type SmsSender } from './auth/sms.js';
 import {
   type AppEnv,
   effectiveRateLimits,
@@ -67,6 +67,10 @@ export interface StartOptions {
   /** Each given limit replaces the one from the environment. */
   limits?: Partial<RequestLimits>;
   rateLimits?: Partial<RateLimitSettings>;
+  statementTimeoutMs?: number;
+  introspection?: boolean;
+  uploadsPerDay?: number;
+  searchTermMinUsers?: number;
 }
 
 export interface RunningServer {
@@ -115,6 +119,10 @@ function resolveSettings(options: StartOptions): Settings {
     corsOrigins: options.corsOrigins ?? base.corsOrigins,
     limits: { ...base.limits, ...options.limits },
     rateLimits: { ...base.rateLimits, ...options.rateLimits },
+    statementTimeoutMs: options.statementTimeoutMs ?? base.statementTimeoutMs,
+    introspection: options.introspection ?? base.introspection,
+    uploadsPerDay: options.uploadsPerDay ?? base.uploadsPerDay,
+    searchTermMinUsers: options.searchTermMinUsers ?? base.searchTermMinUsers,
   };
   const problems = settingsProblems(settings);
   if (problems.length > 0) throw new SettingsError(problems);
@@ -157,7 +165,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await mkdir(imagesDir, { recursive: true });
   const secret = await loadSecret(settings.jwtSecret, settings.dataDir);
 
-  const database = await openDatabase({ ...settings, pglite: options.pglite });
+  const database = await openDatabase({
+    ...settings,
+    pglite: options.pglite,
+    onConnectionError: (error) =>
+      logger.warn(
+        `A database connection was lost (${error.message}); the next request connects anew`,
+      ),
+  });
   const httpServer = http.createServer();
   const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
@@ -176,7 +191,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await migrateToLatest(database.db);
     if (seedEnabled(settings)) await seed(database.db, { imagesDir, now });
 
-    const sms = options.smsSender ?? new ConsoleSmsSender(logger, now);
+    const gateway = settings.smsGateway;
+    const sms =
+      options.smsSender ??
+      (settings.smsSender === 'http' && gateway.url !== null
+        ? new HttpSmsSender({ ...gateway, url: gateway.url })
+        : new ConsoleSmsSender(logger, now));
     const consoleSender = sms instanceof ConsoleSmsSender ? sms : null;
     const services = createServices({
       db: database.db,
@@ -190,7 +210,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
-    const yoga = createGraphQL({ services, logger, env: settings.env, limits, originAllowed });
+    const yoga = createGraphQL({
+      services,
+      logger,
+      env: settings.env,
+      limits,
+      originAllowed,
+      introspection: settings.introspection,
+    });
     httpServer.on(
       'request',
       createRouter({
@@ -203,6 +230,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         logger,
         maxBodyBytes: limits.bodyBytes,
         originAllowed,
+        ready: () => database.ready(),
       }),
     );
     webSocket = attachWebSocket(httpServer, yoga, { services, limits, originAllowed, now });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
+import { TOO_MANY_CONNECTIONS } from '../src/graphql/websocket.js';
 import { TEXT_MESSAGES as T } from '../src/text.js';
 import { COLLECTIONS, INSERT_SEARCH, SUGGESTIONS } from './catalogue-documents.js';
 import {
@@ -537,13 +538,21 @@ interface SocketResult {
   data?: unknown;
 }
 
+/** A WebSocket opened from the given loopback address, as another client would. */
+const socketFrom = (localAddress: string) =>
+  class extends WebSocket {
+    constructor(address: string, protocols?: string | string[]) {
+      super(address, protocols, { localAddress });
+    }
+  };
+
 /** A graphql-ws client that never retries, and the first answer to one operation. */
-function socketClient(url: string, authorization: string | null) {
+function socketClient(url: string, authorization: string | null, from = '127.0.0.1') {
   let client!: Client;
   const closed = new Promise<number>((resolve) => {
     client = createClient({
       url,
-      webSocketImpl: WebSocket,
+      webSocketImpl: socketFrom(from),
       connectionParams: { headers: { Authorization: authorization } },
       retryAttempts: 0,
       lazy: false,
@@ -625,7 +634,7 @@ describe('the WebSocket of a short-lived token', () => {
   beforeAll(async () => {
     shortLived = await startTestServer({
       tokenTtlSeconds: 1,
-      limits: { subscriptionsPerConnection: 3 },
+      limits: { subscriptionsPerConnection: 3, connectionsPerUser: 2, connectionsPerClient: 3 },
     });
   });
   afterAll(() => shortLived.close());
@@ -639,6 +648,35 @@ describe('the WebSocket of a short-lived token', () => {
     } finally {
       await socket.dispose();
     }
+  });
+
+  it('holds at most the bounded number of connections per user and per address', async () => {
+    const [one, other] = await Promise.all([
+      shortLived.signIn('+9779841000012'),
+      shortLived.signIn('+9779841000013'),
+    ]);
+    const sockets: ReturnType<typeof socketClient>[] = [];
+    const open = (token: string, from?: string) => {
+      const socket = socketClient(shortLived.wsUrl, token, from);
+      sockets.push(socket);
+      return socket;
+    };
+    const serves = async (socket: ReturnType<typeof socketClient>) =>
+      typeof (await Promise.race([socket.first('{ __typename }'), socket.closed])) !== 'number';
+    try {
+      for (const token of [one, one, other]) expect(await serves(open(token))).toBe(true);
+      // A fourth from this address, whoever's it is, is refused.
+      expect(await open(other).closed).toBe(TOO_MANY_CONNECTIONS);
+      // From another address the limit of the user still holds, and others get in.
+      expect(await open(one, '127.0.0.2').closed).toBe(TOO_MANY_CONNECTIONS);
+      expect(await serves(open(other, '127.0.0.2'))).toBe(true);
+      // Once one closes, its place is free again.
+      await sockets[0].dispose();
+      await eventually(() => serves(open(one)), 50);
+    } finally {
+      await Promise.all(sockets.map((socket) => socket.dispose()));
+    }
+    await expectStillServing();
   });
 
   it('holds at most the bounded number of operations at once', async () => {

@@ -14,6 +14,7 @@ import {
   isObjectType,
   isInterfaceType,
   Kind,
+  NoSchemaIntrospectionCustomRule,
   type SelectionSetNode,
   type ValidationContext,
 } from 'graphql';
@@ -168,13 +169,14 @@ function listCostRule(maxCost: number) {
  * deeply nested one), then depth, aliases, directives and a cost that counts fields, weighs
  * deeper ones more and follows every fragment spread.
  */
-export function requestLimitPlugins(limits: RequestLimits, env: AppEnv) {
+export function requestLimitPlugins(limits: RequestLimits, env: AppEnv, introspection = true) {
   const armor = EnvelopArmorPlugin({
     maxTokens: { n: limits.tokens },
-    maxDepth: { n: limits.depth, ...reported },
+    // Introspection is no exception: a deep __schema query costs as much as any other.
+    maxDepth: { n: limits.depth, ignoreIntrospection: false, ...reported },
     maxAliases: { n: limits.aliases, ...reported },
     maxDirectives: { n: limits.directives, ...reported },
-    costLimit: { maxCost: limits.cost, ...reported },
+    costLimit: { maxCost: limits.cost, ignoreIntrospection: false, ...reported },
     // Suggestions name fields that a caller did not ask about; development keeps them.
     blockFieldSuggestion: { enabled: env === 'production' },
   });
@@ -183,5 +185,11 @@ export function requestLimitPlugins(limits: RequestLimits, env: AppEnv) {
       addValidationRule(listCostRule(limits.cost));
     },
   };
-  return [armor, listCost, nameTheComparisonBudget];
+  // Off, __schema and __type are refused as unknown fields would be; __typename still answers.
+  const noIntrospection: Plugin = {
+    onValidate({ addValidationRule }) {
+      addValidationRule(NoSchemaIntrospectionCustomRule);
+    },
+  };
+  return [armor, listCost, nameTheComparisonBudget, ...(introspection ? [] : [noIntrospection])];
 }

@@ -32,6 +32,8 @@ export interface RouterDeps {
   logger: Logger;
   maxBodyBytes: number;
   originAllowed: OriginCheck;
+  /** Whether the server can serve requests now: its database answers. */
+  ready: () => Promise<boolean>;
 }
 
 /** A refusal in the GraphQL-over-HTTP form, so that clients read it as they read any error. */
@@ -83,6 +85,7 @@ export function createRouter({
   logger,
   maxBodyBytes,
   originAllowed,
+  ready,
 }: RouterDeps) {
   return guard(async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { pathname, query } = splitTarget(req.url);
@@ -122,6 +125,13 @@ export function createRouter({
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendStatus(res, 405, { ...OPEN_CORS, allow: 'GET, HEAD' });
+    }
+    // For load balancers and orchestrators: /health says the process runs, /ready that it can
+    // serve, which it cannot while the database is out of reach.
+    if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
+    if (pathname === '/ready') {
+      const up = await ready();
+      return sendJson(res, up ? 200 : 503, { status: up ? 'ready' : 'unavailable', database: up });
     }
     if (pathname === '/maps/api/geocode/json') {
       return sendJson(res, 200, reverseGeocode(query), OPEN_CORS);
