@@ -207,6 +207,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       logger,
       search: settings.search,
       rateLimits: effectiveRateLimits(settings),
+      searchTermMinUsers: settings.searchTermMinUsers,
     });
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);

@@ -49,6 +49,8 @@ export function createServices(deps: {
   logger: Logger;
   search: SearchSettings;
   rateLimits: EffectiveRateLimits;
+  /** Distinct users behind a term before it is suggested or trending. */
+  searchTermMinUsers?: number;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
@@ -76,7 +78,7 @@ export function createServices(deps: {
     users: createUsers({ db, events: userEvents, now }),
     catalogue,
     catalogueLoaders: () => createCatalogueLoaders(db, catalogue),
-    searches: createSearches({ db, now }),
+    searches: createSearches({ db, now, minUsers: deps.searchTermMinUsers }),
     carts: createCarts({ db, now }),
     orders: createOrders({ db, now }),
     products: createProducts({ db, catalogue, now }),
