@@ -32,6 +32,7 @@ import { loadSecret } from './secrets.js';
 import { createSearchEndpoint } from './search/endpoint.js';
 import { seed } from './seed/index.js';
 import { createUploadHandler } from './uploads/handler.js';
+import { createUploads, type Uploads } from './uploads/records.js';
 import { createServices, type Services } from './services.js';
 
 export { type DemoAccount, demoAccounts } from './seed/index.js';
@@ -83,6 +84,7 @@ export interface RunningServer {
   settings: Settings;
   services: Services;
   database: Database;
+  uploads: Uploads;
   close(): Promise<void>;
 }
 
@@ -177,9 +179,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
+  let stopSweeping = () => {};
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
+      stopSweeping();
       await webSocket?.close();
       await shut(httpServer);
       await shut(uploadServer);
@@ -236,6 +240,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     );
     webSocket = attachWebSocket(httpServer, yoga, { services, limits, originAllowed, now });
     const port = await listen(httpServer, settings.port, settings.host);
+    const uploads = createUploads({
+      db: database.db,
+      now,
+      imagesDir,
+      perDay: settings.uploadsPerDay,
+      logger,
+    });
+    stopSweeping = uploads.start();
     uploadServer.on(
       'request',
       guard(
@@ -245,6 +257,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           maxBodyBytes: settings.uploadBytes,
           originAllowed,
           logger,
+          uploads,
+          perDay: settings.uploadsPerDay,
         }),
         logger,
       ),
@@ -274,6 +288,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings,
       services,
       database,
+      uploads,
       close,
     };
   } catch (error) {
