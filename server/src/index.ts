@@ -236,6 +236,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         maxBodyBytes: limits.bodyBytes,
         originAllowed,
         ready: () => database.ready(),
+        production: settings.env === 'production',
       }),
     );
     webSocket = attachWebSocket(httpServer, yoga, { services, limits, originAllowed, now });

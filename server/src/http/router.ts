@@ -34,6 +34,8 @@ export interface RouterDeps {
   originAllowed: OriginCheck;
   /** Whether the server can serve requests now: its database answers. */
   ready: () => Promise<boolean>;
+  /** In production every answer also tells browsers to come back over https only. */
+  production?: boolean;
 }
 
 /** A refusal in the GraphQL-over-HTTP form, so that clients read it as they read any error. */
@@ -86,9 +88,12 @@ export function createRouter({
   maxBodyBytes,
   originAllowed,
   ready,
+  production = false,
 }: RouterDeps) {
   return guard(async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { pathname, query } = splitTarget(req.url);
+    res.setHeader('x-content-type-options', 'nosniff');
+    if (production) res.setHeader('strict-transport-security', 'max-age=31536000');
     if (pathname === '/') {
       if (!originAllowed(req.headers.origin, req.headers.host)) {
         return refuseGraphQL(res, 403, 'This origin may not call the service.');
