@@ -474,7 +474,7 @@ describe('a hostile request over HTTP', () => {
         }),
       }),
       status: 400,
-      refusal: /At most 2000 hits/,
+      refusal: /At most 1000 hits/,
     },
   ];
 

@@ -7,6 +7,7 @@ import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import { CamelCasePlugin, Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
+import { PGliteThread } from './pglite-thread.js';
 import { UnstorableTextGuard } from './text-guard.js';
 import type { DB } from './types.js';
 
@@ -62,22 +63,25 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     pool.on('connect', (client) => client.on('error', onConnectionError));
     return wrap(pool, 'postgres', async () => {});
   }
-  let pglite = options.pglite;
-  const owned = pglite === undefined;
-  if (pglite === undefined) {
-    const dir = path.join(options.dataDir, 'db');
-    await mkdir(dir, { recursive: true });
-    pglite = await createPglite({ dataDir: dir });
+  // PGlite cannot interrupt a statement, so the timeout does not apply to it; the request limits
+  // bound each statement's work instead.
+  if (options.pglite !== undefined) {
+    // The adapter is typed for the PGlite class; a clone is the same class behind the interface.
+    return wrap(new pg.Pool(createPgConfig(options.pglite as PGlite)), 'pglite', async () => {});
   }
-  // The adapter is typed for the PGlite class; a clone is the same class behind the interface.
-  // PGlite runs statements on this thread and cannot interrupt one: the setting is passed on for
-  // parity, while the request limits are what bound the work of each statement here.
-  await pglite.exec(`SET statement_timeout = ${Math.floor(statementTimeoutMs)}`);
-  const pool = new pg.Pool(createPgConfig(pglite as PGlite));
-  const opened = pglite;
-  return wrap(pool, 'pglite', async () => {
-    if (owned) await opened.close();
-  });
+  // Opened here, it runs on a thread of its own, so that its statements never hold up the
+  // requests that need no database (or only a moment of it).
+  const dir = path.join(options.dataDir, 'db');
+  await mkdir(dir, { recursive: true });
+  const thread = new PGliteThread(dir);
+  try {
+    await thread.waitReady;
+  } catch (error) {
+    await thread.close().catch(() => {});
+    throw error;
+  }
+  const pool = new pg.Pool(createPgConfig(thread as unknown as PGlite));
+  return wrap(pool, 'pglite', () => thread.close());
 }
 
 function wrap(pool: pg.Pool, kind: Database['kind'], after: () => Promise<void>): Database {

@@ -33,7 +33,7 @@ export const SEARCH_LIMITS = {
   facetsPerQuery: 10,
   facetsPerRequest: 20,
   /** Hits of all the queries of one request together. */
-  hitsPerRequest: 2000,
+  hitsPerRequest: 1000,
   batchRequests: 10_000,
 };
 
