@@ -332,6 +332,32 @@ describe('a hostile request over HTTP', () => {
       refusal: new RegExp(`Name ${T.invisibleCharacters}`),
     },
     {
+      name: '15 aliased pages of products with every per-row field',
+      request: () => ({
+        headers: JSON_TYPE,
+        body: graphqlBody(
+          aliased(
+            15,
+            'forYou { tags { name } category { id } subCategory { category { id } } comments { user { name } } variations { sizes { name } } }',
+            'query',
+          ),
+        ),
+      }),
+      status: 200,
+      refusal: /Query Cost limit of 10000 exceeded: list fields count once per row/,
+    },
+    {
+      name: 'an introspection query 11 fields deep through __schema',
+      request: () => ({
+        headers: JSON_TYPE,
+        body: graphqlBody(
+          `{ __schema { types { fields { ${'type { '.repeat(8)}name${' }'.repeat(8)} } } } }`,
+        ),
+      }),
+      status: 200,
+      refusal: /Query depth limit of 10 exceeded/,
+    },
+    {
       name: 'a NUL in a search suggestion term',
       request: () => ({
         headers: JSON_TYPE,
