@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -51,6 +52,17 @@ describe.skipIf(!ADMIN_URL)('a backend whose PostgreSQL connections fail', () =>
     }
     await eventually(async () => (await me()).data?.me.phone === '+9779892000001');
     expect((await ready(server)).status).toBe(200);
+  });
+
+  it('cancels a statement that runs past the statement timeout', async () => {
+    const strict = await startTestServer({ databaseUrl: postgres.url, statementTimeoutMs: 200 });
+    try {
+      const { db } = strict.server.database;
+      await expect(sql`SELECT pg_sleep(2)`.execute(db)).rejects.toMatchObject({ code: '57014' });
+      expect((await sql<{ one: number }>`SELECT 1 AS one`.execute(db)).rows).toEqual([{ one: 1 }]);
+    } finally {
+      await strict.close();
+    }
   });
 
   it('answers a clear error while PostgreSQL restarts, is not ready, and recovers by itself', async () => {

@@ -23,8 +23,8 @@ export const SIGN_IN_CHANGED = 4410;
 
 /**
  * Closes a connection past the limit of connections per user or per client address. The app's
- * client treats it as any drop: it tries again after its back-off (2 s, then doubling to 30 s),
- * never at once, and gets in once one of the others has closed.
+ * client treats it as any drop: it tries again after its back-off (a second or two, doubling up
+ * to half a minute), never at once, and gets in once one of the others has closed.
  */
 export const TOO_MANY_CONNECTIONS = 4429;
 
