@@ -6,9 +6,10 @@ import { createSignInChanges, type SignInChanges } from './auth/sign-in-changes.
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
+import { type CatalogueLoaders, createCatalogueLoaders } from './catalogue/loaders.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import { createFranchises, type Franchises } from './franchise/service.js';
-import type { SearchSettings } from './config.js';
+import type { EffectiveRateLimits, SearchSettings } from './config.js';
 import { createRateLimiter } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
@@ -31,6 +32,8 @@ export interface Services {
   users: Users;
   userEvents: UserEvents;
   catalogue: Catalogue;
+  /** A fresh set of batching loaders, one per request. */
+  catalogueLoaders(): CatalogueLoaders;
   searches: Searches;
   carts: Carts;
   orders: Orders;
@@ -53,9 +56,11 @@ export function createServices(deps: {
   now: () => Date;
   logger: Logger;
   search: SearchSettings;
-  rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
+  rateLimits: EffectiveRateLimits;
   /** Percent that shoppers pay above a seller's price. */
   commissionPercent: number;
+  /** Distinct users behind a term before it is suggested or trending. */
+  searchTermMinUsers?: number;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
@@ -85,7 +90,8 @@ export function createServices(deps: {
     searchStore: createSearchStore(db),
     users,
     catalogue,
-    searches: createSearches({ db, now }),
+    catalogueLoaders: () => createCatalogueLoaders(db, catalogue),
+    searches: createSearches({ db, now, minUsers: deps.searchTermMinUsers }),
     carts: createCarts({ db, now }),
     orders: createOrders({ db, now }),
     products: createProducts({ db, catalogue, now }),
@@ -108,7 +114,12 @@ export function createServices(deps: {
       now,
       logger: deps.logger,
       perClient: createRateLimiter({ limit: rateLimits.signInPerClient, windowMs, now }),
-      codeSends: createRateLimiter({ limit: rateLimits.codeSends, windowMs, now }),
+      loginsPerClient: createRateLimiter({ limit: rateLimits.loginPerClient, windowMs, now }),
+      codeSendsPerClient: createRateLimiter({
+        limit: rateLimits.codeSendsPerClient,
+        windowMs,
+        now,
+      }),
     }),
   };
 }
