@@ -16,7 +16,8 @@ function ScreenFallback() {
 
 /**
  * A group of screens that arrives in one chunk, loaded the first time one of its screens is shown.
- * `group(name)` is the screen to hand to a navigator; `group.preload()` fetches the chunk early.
+ * `group(name)` is the screen to hand to a navigator; `group.preload()` (or the screen's own
+ * `preload()`) fetches the chunk early.
  */
 export function lazyGroup<Screens extends Record<string, ScreenComponent>>(
   load: () => Promise<{ screens: Screens }>,
@@ -41,7 +42,8 @@ export function lazyGroup<Screens extends Record<string, ScreenComponent>>(
       );
     }
     LazyScreen.displayName = `Lazy(${name})`;
-    return LazyScreen;
+    // The start-up fetches the chunk of the screen that the address will show.
+    return Object.assign(LazyScreen, { preload });
   }
 
   return Object.assign(screen, { preload });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { createStore } from '@/store/createStore';
 import type { StoreExtra } from '@/store';
@@ -66,10 +67,37 @@ describe('the product screen', () => {
     ]);
     expect(screen.getByText('(Price is exclusive of VAT)')).toBeTruthy();
     expect(screen.getByTestId('product-includes')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'its first picture is shown',
+      async () => {
+        const page = await screen.findByTestId('carousel-page-0');
+        fireEvent(within(page).UNSAFE_getByType(Image), 'load');
+      },
+    ],
+    [
+      'the page is scrolled',
+      async () =>
+        fireEvent.scroll(screen.getByTestId('product-scroll'), {
+          nativeEvent: { contentOffset: { x: 0, y: 120 } },
+        }),
+    ],
+  ])('asks for similar products only once %s', async (_, trigger) => {
+    await renderProduct(productFixture());
+    await screen.findByTestId('product-action-bar');
+    expect(screen.queryByTestId('similar-products')).toBeNull();
+    await act(trigger);
     expect(screen.getByTestId('similar-products')).toBeTruthy();
     expect(screen.getByTestId('similar-list')).toHaveTextContent(
       `category.id:"${productFixture().category!.id}" embedded`,
     );
+  });
+
+  it('asks for similar products at once for a product without pictures', async () => {
+    await renderProduct(productFixture({ variations: [{ ...red, images: [] }] }));
+    expect(await screen.findByTestId('similar-products')).toBeTruthy();
   });
 
   it.each([

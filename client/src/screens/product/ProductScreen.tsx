@@ -36,6 +36,8 @@ import { ProductActionBar } from './ProductActionBar';
 import { SimilarProducts } from './SimilarProducts';
 
 const BAR_HEIGHT = 80;
+/** Similar products come this long after the product at the latest, its picture shown or not. */
+export const SIMILAR_AFTER_MS = 5_000;
 
 /** One product: pictures of the chosen variation, price, variations, notes and feedbacks. */
 export function ProductScreen() {
@@ -105,6 +107,16 @@ function ProductPage({
     return { scrollY: offset, opacity: shown };
   });
   const variations = product.variations ?? [];
+  const pictures = selectedVariation?.images ?? [];
+  // The product's own sights come first: similar products (their chunk, their search, their
+  // pictures) only once its picture is shown, the page is scrolled, or after a while.
+  const [similarShown, setSimilarShown] = useState(false);
+  const showSimilar = useCallback(() => setSimilarShown(true), []);
+  useEffect(() => {
+    const timer = setTimeout(showSimilar, SIMILAR_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [showSimilar]);
+  const similarDue = similarShown || pictures.length === 0;
 
   const openVariations = () =>
     dispatch(
@@ -124,10 +136,11 @@ function ProductPage({
         contentContainerStyle={styles.content}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: false,
+          listener: showSimilar,
         })}
         testID="product-scroll"
       >
-        <Carousel images={selectedVariation?.images ?? []} showNumbers />
+        <Carousel images={pictures} showNumbers onFirstShown={showSimilar} />
         <Block color="white" p={15}>
           <Price
             price={seller ? (product.sellerPrice ?? 0) : product.price}
@@ -164,7 +177,9 @@ function ProductPage({
 
         <FeedbackList comments={product.comments} />
 
-        {!seller && product.category ? <SimilarProducts categoryId={product.category.id} /> : null}
+        {!seller && product.category && similarDue ? (
+          <SimilarProducts categoryId={product.category.id} />
+        ) : null}
       </Animated.ScrollView>
       <TopBar name={product.name} opacity={opacity} seller={seller} />
     </Block>
