@@ -123,7 +123,20 @@ const origin = (url) => new URL(url).origin;
  */
 function firstFrameScript(extra) {
   const source = fs.readFileSync(path.join(clientDir, 'web', 'firstFrame.js'), 'utf8');
-  const settings = JSON.stringify({ graphqlUrl: extra.graphqlHost, imageHost: extra.imageHost });
+  // The search results' address fetches the product list's chunks ahead: its screen group's and
+  // the list's own.
+  const searchChunks = [
+    chunks.group('search'),
+    chunks.all.find((file) => path.basename(file).startsWith('ProductSearch-')),
+  ].filter(Boolean);
+  const settings = JSON.stringify({
+    graphqlUrl: extra.graphqlHost,
+    imageHost: extra.imageHost,
+    searchHost: extra.searchHost,
+    searchAppId: extra.searchAppId,
+    searchApiKey: extra.searchApiKey,
+    searchChunks,
+  });
   const code = source
     .split('\n')
     .filter((line) => !/^\s*(\/\/|\/\* global )/.test(line))

@@ -6,6 +6,7 @@ import { addTypenameToDocument } from '@apollo/client/utilities';
 import { parse, print } from 'graphql';
 
 import { earlyQueryAnswered } from '@/api/earlyAnswers';
+import { productListRequests } from '@/api/earlySearch';
 import { TOKEN_KEY } from '@/api/tokenStorage.web';
 import { CAROUSELS } from '@/store/carousels/documents';
 import { sortArray } from '@/store/utils';
@@ -30,6 +31,8 @@ interface FakeElement {
   id: string;
   tag: string;
   src?: string;
+  as?: string;
+  href?: string;
   style: { cssText: string };
   attributes: Record<string, string>;
   children: FakeElement[];
@@ -69,21 +72,36 @@ interface FirstFrame {
   end(): void;
 }
 
+const SEARCH_CHUNKS = [
+  '/_expo/static/js/web/searchScreens-1.js',
+  '/_expo/static/js/web/ProductSearch-2.js',
+];
+
 function runPage(
   token: string | null,
-  pathname = '/',
+  address = '/',
   fetchImpl: typeof fetch = (...args) => fetch(...args),
 ) {
+  const [pathname, query = ''] = address.split('?');
   const body = element('body');
+  const head = element('head');
   const frames: (() => void)[] = [];
   const sent: { url: string; init: RequestInit }[] = [];
   const window: { firstFrame?: FirstFrame; innerWidth: number } = { innerWidth: 412 };
-  const settings = JSON.stringify({ graphqlUrl: backend.httpUrl, imageHost: IMAGE_HOST });
+  const settings = JSON.stringify({
+    graphqlUrl: backend.httpUrl,
+    imageHost: IMAGE_HOST,
+    searchHost: new URL(backend.httpUrl).host,
+    searchAppId: 'local',
+    searchApiKey: 'local-search-key',
+    searchChunks: SEARCH_CHUNKS,
+  });
   vm.runInNewContext(source.replace('(FIRST_FRAME_SETTINGS)', `(${settings})`), {
     window,
-    location: { pathname },
+    location: { pathname, search: query ? `?${query}` : '' },
+    URLSearchParams,
     localStorage: { getItem: (key: string) => (key === TOKEN_KEY ? token : null) },
-    document: { body, createElement: element },
+    document: { body, head, createElement: element },
     fetch: (url: string, init: RequestInit) => {
       sent.push({ url, init });
       return fetchImpl(url, init);
@@ -92,7 +110,7 @@ function runPage(
     setTimeout: () => 0,
   });
   const nextFrame = () => frames.splice(0).forEach((run) => run());
-  return { firstFrame: window.firstFrame!, body, sent, nextFrame };
+  return { firstFrame: window.firstFrame!, body, head, sent, nextFrame };
 }
 
 /** Lets the page's answer and its drawing settle. */
@@ -107,6 +125,8 @@ describe("the page's first frame", () => {
   it.each([
     ['without a stored token', null, '/'],
     ['away from the home address', 'a-token', '/products/1'],
+    ['for a product list that has nothing to search', 'a-token', '/products?query=%20'],
+    ['for the search results without a stored token', null, '/products?query=kurta'],
   ])('asks for nothing %s', (_case, token, pathname) => {
     const { firstFrame, body, sent } = runPage(token, pathname);
     expect(sent).toEqual([]);
@@ -176,6 +196,38 @@ describe("the page's first frame", () => {
     });
     expect(sent.map(({ operationName }) => operationName)).toEqual(['carousels']);
   });
+
+  it.each([
+    ['/products?query=kurta', { query: 'kurta' }],
+    ['/products?filters=tags.name%3A%22weekly-sale%22', { filters: 'tags.name:"weekly-sale"' }],
+    ['/products?query=kurta&filters=tags.name%3Asale', { query: 'kurta' }],
+  ])(
+    'at %s sends the search the product list sends first and fetches its chunks and first pictures',
+    async (address, algolia) => {
+      const { token } = await signedInUser();
+      const { firstFrame, body, head, sent } = runPage(token, address);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].url).toMatch(new RegExp(`^${backend.httpUrl}/1/indexes/\\*/queries\\?`));
+      const wanted = productListRequests(algolia).map(({ indexName, params }) => ({
+        indexName,
+        ...params,
+      }));
+      expect(JSON.parse(String(sent[0].init.body))).toEqual({ requests: wanted });
+      const scripts = head.children.filter((link) => link.as === 'script');
+      expect(scripts.map((link) => link.href)).toEqual(SEARCH_CHUNKS);
+
+      const answer = firstFrame.take('search');
+      expect(firstFrame.take('search')).toBeUndefined();
+      const { results } = (await answer) as { results: { hits: { image: string }[] }[] };
+      expect(results[0].hits.length).toBeGreaterThan(0);
+      await settle(answer);
+      const pictures = head.children.filter((link) => link.as === 'image');
+      expect(pictures.map((link) => link.href)).toEqual(
+        results[0].hits.slice(0, 4).map((hit) => IMAGE_HOST + hit.image),
+      );
+      expect(body.children).toEqual([]);
+    },
+  );
 
   it('draws nothing once the app has shown its own screen first', async () => {
     const { token } = await signedInUser();

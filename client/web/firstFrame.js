@@ -7,6 +7,8 @@
 // asks for the banners and draws the top bar and the first banner where Home will draw them. The
 // app takes the answer (`firstFrame.take('carousels')`) instead of asking again, and ends the frame
 // (`firstFrame.end()`) once Home shows its own banners, or at once if the user lands elsewhere.
+// At the search results' address it draws nothing, but fetches the product list's chunks, sends
+// the list's first search (`firstFrame.take('search')`) and fetches the first cards' pictures.
 (function (settings) {
   'use strict';
   // As Home draws them: the sign-in token's key, the banners query as the app's client sends it,
@@ -20,6 +22,10 @@
   var PAGE_WIDTH = 400;
   var BANNER_HEIGHT = 250;
   var MAX_MS = 10000;
+  // As the product list opened by `/products?query=…` or `?filters=…` first searches
+  // (api/earlySearch.ts), and how many cards its first screen shows.
+  var PRODUCT_INDEX = 'dev_product_name';
+  var FIRST_CARDS = 4;
   var answers = {};
   var ended = false;
   var drawn = null;
@@ -53,7 +59,12 @@
   } catch {
     // Storage refused (private mode): the app finds no token either.
   }
-  if (!token || location.pathname !== '/') return;
+  if (!token) return;
+  if (location.pathname === '/products') {
+    searchAhead();
+    return;
+  }
+  if (location.pathname !== '/') return;
 
   var answer = fetch(settings.graphqlUrl, {
     method: 'POST',
@@ -64,6 +75,63 @@
     return response.json();
   });
   answers.carousels = answer;
+
+  function preload(url, kind) {
+    if (!document.head) return;
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = kind;
+    link.href = url;
+    if (kind === 'image') link.setAttribute('fetchpriority', 'high');
+    document.head.appendChild(link);
+  }
+
+  function searchAhead() {
+    // The navigation reads the text before a filter expression.
+    var params = new URLSearchParams(location.search);
+    var text = params.get('query');
+    var filters = text === null ? params.get('filters') || '' : '';
+    if (!filters && !(text || '').trim()) return;
+    for (var i = 0; i < settings.searchChunks.length; i += 1) {
+      preload(settings.searchChunks[i], 'script');
+    }
+    var request = { indexName: PRODUCT_INDEX, facets: ['price'] };
+    if (filters) request.filters = filters;
+    request.highlightPostTag = '__/ais-highlight__';
+    request.highlightPreTag = '__ais-highlight__';
+    request.page = 0;
+    request.query = filters ? '' : text;
+    var host = settings.searchHost;
+    var address =
+      (/^https?:\/\//.test(host) ? host : 'http://' + host) +
+      '/1/indexes/*/queries?' +
+      new URLSearchParams({
+        'x-algolia-api-key': settings.searchApiKey,
+        'x-algolia-application-id': settings.searchAppId,
+      });
+    var answer = fetch(address, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ requests: [request] }),
+    }).then(function (response) {
+      if (!response.ok) throw new Error('The search was refused with status ' + response.status);
+      return response.json();
+    });
+    answers.search = answer;
+    answer.then(
+      function (body) {
+        var hits = (body && body.results && body.results[0] && body.results[0].hits) || [];
+        for (var j = 0; j < hits.length && j < FIRST_CARDS; j += 1) {
+          if (typeof hits[j].image === 'string' && hits[j].image !== '') {
+            preload(settings.imageHost + hits[j].image, 'image');
+          }
+        }
+      },
+      function () {
+        // The list searches itself and shows the failure there.
+      },
+    );
+  }
 
   function draw(banner) {
     if (ended || !document.body) return;

@@ -54,7 +54,7 @@ describe('a search sent ahead of its screen', () => {
     expect(await takeEarlySearch(refused, search)).toBe('searched');
 
     let time = 0;
-    void sendEarlySearch(requests, () => time);
+    void sendEarlySearch(requests, { now: () => time });
     time = 60_000;
     expect(await takeEarlySearch(requests, search, () => time)).toBe('searched');
     expect(search).toHaveBeenCalledTimes(2);

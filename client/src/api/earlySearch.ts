@@ -57,21 +57,27 @@ function searchUrl() {
 
 /**
  * Sends a search now, while the screen that will send the same one is still on its way, in the
- * form the search client posts it. The screen's own search then takes this answer
- * (`takeEarlySearch`); a failure leaves it to search itself.
+ * form the search client posts it; or holds the answer of one that the web page sent already.
+ * The screen's own search then takes this answer (`takeEarlySearch`); a failure leaves it to
+ * search itself.
  */
-export function sendEarlySearch(requests: SearchRequest[], now = Date.now): Promise<SearchAnswer> {
+export function sendEarlySearch(
+  requests: SearchRequest[],
+  { answered, now = Date.now }: { answered?: Promise<unknown>; now?: () => number } = {},
+): Promise<SearchAnswer> {
   const key = keyOf(requests);
   const body = { requests: requests.map(({ indexName, params }) => ({ indexName, ...params })) };
-  const answer = fetch(searchUrl(), {
-    method: 'POST',
-    // As the search client sends it: a simple request, with no preflight.
-    headers: { 'content-type': 'text/plain' },
-    body: JSON.stringify(body),
-  }).then(async (response) => {
-    if (!response.ok) throw new Error(`The search was refused with status ${response.status}`);
-    return (await response.json()) as SearchAnswer;
-  });
+  const answer = answered
+    ? (answered as Promise<SearchAnswer>)
+    : fetch(searchUrl(), {
+        method: 'POST',
+        // As the search client sends it: a simple request, with no preflight.
+        headers: { 'content-type': 'text/plain' },
+        body: JSON.stringify(body),
+      }).then(async (response) => {
+        if (!response.ok) throw new Error(`The search was refused with status ${response.status}`);
+        return (await response.json()) as SearchAnswer;
+      });
   const entry = { answer, until: now() + EARLY_ANSWER_MS };
   held.set(key, entry);
   answer.catch(() => {

@@ -91,7 +91,8 @@ function warmProductList(params: Params) {
   // The list shows nothing without a text or a filter, and sends no search.
   if (!algolia?.filters && !algolia?.query?.trim()) return;
   import('@/screens/search/ProductSearch').catch(() => undefined);
-  sendEarlySearch(productListRequests(algolia))
+  // On the web the page itself may have sent the search already: that answer is the one held.
+  sendEarlySearch(productListRequests(algolia), { answered: pageAnswer('search') })
     .then(({ results }) => {
       for (const hit of results[0]?.hits?.slice(0, FIRST_CARDS) ?? []) {
         const uri = imageAddress(hit.image);

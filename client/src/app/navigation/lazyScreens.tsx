@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { lazy, Suspense, useState, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 // Screens receive their navigator's props, which differ from screen to screen.
@@ -35,6 +36,12 @@ export function lazyGroup<Screens extends Record<string, ScreenComponent>>(
   function screen<Name extends keyof Screens & string>(name: Name) {
     const Lazy = lazy(() => preload().then(({ screens }) => ({ default: screens[name] })));
     function LazyScreen(props: ComponentProps<Screens[Name]>) {
+      // A screen that an address puts beneath the one it opens (Home under a product opened by a
+      // link) is mounted unseen: its chunk and its loads wait until it is first shown.
+      const focused = useIsFocused();
+      const [shown, setShown] = useState(focused);
+      if (focused && !shown) setShown(true);
+      if (!shown && !focused) return <ScreenFallback />;
       return (
         <Suspense fallback={<ScreenFallback />}>
           <Lazy {...props} />
