@@ -18,8 +18,14 @@ import { backend, graphql, signedInToken, waitFor, web } from './benchBackend.mj
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// BENCH_WEB_DIR serves another build as it is (an older one, to compare with in the same hour).
+const webDir = process.env.BENCH_WEB_DIR
+  ? path.resolve(process.env.BENCH_WEB_DIR)
+  : path.join(root, 'client', 'dist');
+if (!process.env.BENCH_WEB_DIR) {
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
 const server = spawn('npm', ['start', '-w', 'server'], {
@@ -28,7 +34,7 @@ const server = spawn('npm', ['start', '-w', 'server'], {
     ...process.env,
     DATA_DIR: dataDir,
     APP_ENV: 'development',
-    WEB_DIR: path.join(root, 'client', 'dist'),
+    WEB_DIR: webDir,
   },
   stdio: ['ignore', 'ignore', 'inherit'],
   detached: true,

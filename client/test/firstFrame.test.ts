@@ -19,6 +19,7 @@ import {
   signedInUser,
   testClient,
 } from './backend';
+import { productWithTwoColours } from './shop';
 
 /**
  * The page's own script (web/firstFrame.js) runs before the app in the browser; here it runs in a
@@ -226,6 +227,38 @@ describe("the page's first frame", () => {
         results[0].hits.slice(0, 4).map((hit) => IMAGE_HOST + hit.image),
       );
       expect(body.children).toEqual([]);
+    },
+  );
+
+  it.each([['/product/'], ['/cart/product/'], ['/collections/product/']])(
+    "at %s<id> draws the product's first picture as its pager does, and nothing for no product",
+    async (prefix) => {
+      const { token } = await signedInUser();
+      const product = await productWithTwoColours(1);
+      const drawnWhen = async (view: ReturnType<typeof runPage>) => {
+        for (
+          let i = 0;
+          i < 100 && view.sent.length === 1 && view.body.children.length === 0;
+          i += 1
+        )
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return view.body.children;
+      };
+
+      const view = runPage(token, `${prefix}${product.id}`);
+      expect(view.sent).toHaveLength(1);
+      expect((view.sent[0].init.headers as Record<string, string>).authorization).toBe(
+        `Bearer ${token}`,
+      );
+      const [frame] = await drawnWhen(view);
+      expect(frame?.id).toBe('first-frame');
+      const picture = find(frame, 'img')!;
+      expect(picture.src).toBe(IMAGE_HOST + product.variations[0].images[0]);
+      expect(picture.parent?.style.cssText).toContain('height:400px');
+      expect(find(frame, 'div')?.children[0]).toBe(picture.parent);
+
+      expect(await drawnWhen(runPage(token, `${prefix}no-such-product`))).toEqual([]);
     },
   );
 

@@ -7,8 +7,10 @@
 // asks for the banners and draws the top bar and the first banner where Home will draw them. The
 // app takes the answer (`firstFrame.take('carousels')`) instead of asking again, and ends the frame
 // (`firstFrame.end()`) once Home shows its own banners, or at once if the user lands elsewhere.
-// At the search results' address it draws nothing, but fetches the product list's chunks, sends
-// the list's first search (`firstFrame.take('search')`) and fetches the first cards' pictures.
+// At a product's address it draws the product's first picture where the product screen's pager
+// will, and ends once that screen shows its own. At the search results' address it draws nothing,
+// but fetches the product list's chunks, sends the list's first search (`firstFrame.take('search')`)
+// and fetches the first cards' pictures.
 (function (settings) {
   'use strict';
   // As Home draws them: the sign-in token's key, the banners query as the app's client sends it,
@@ -21,6 +23,11 @@
   var BAR_GRADIENT = 'linear-gradient(90deg, #5F0A87, #A4508B)';
   var PAGE_WIDTH = 400;
   var BANNER_HEIGHT = 250;
+  // A product's address in any tab, the product's first picture, and its pager's height.
+  var PRODUCT_ADDRESS = /^\/(?:(?:collections|cart|account)\/)?product\/([^/]+)\/?$/;
+  var PICTURE_QUERY =
+    'query productPicture($id: ID!) { product(where: { id: $id }) { id variations { id images } } }';
+  var PICTURE_HEIGHT = 400;
   var MAX_MS = 10000;
   // As the product list opened by `/products?query=…` or `?filters=…` first searches
   // (api/earlySearch.ts), and how many cards its first screen shows.
@@ -64,17 +71,41 @@
     searchAhead();
     return;
   }
+  var product = PRODUCT_ADDRESS.exec(location.pathname);
+  if (product) {
+    drawProduct(decodeURIComponent(product[1]));
+    return;
+  }
   if (location.pathname !== '/') return;
 
-  var answer = fetch(settings.graphqlUrl, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-    body: JSON.stringify({ operationName: 'carousels', variables: {}, query: QUERY }),
-  }).then(function (response) {
-    if (!response.ok) throw new Error('The banners were refused with status ' + response.status);
-    return response.json();
-  });
+  var answer = ask('carousels', QUERY, {});
   answers.carousels = answer;
+
+  function ask(operationName, query, variables) {
+    return fetch(settings.graphqlUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      body: JSON.stringify({ operationName: operationName, variables: variables, query: query }),
+    }).then(function (response) {
+      if (!response.ok)
+        throw new Error(operationName + ' was refused with status ' + response.status);
+      return response.json();
+    });
+  }
+
+  function drawProduct(id) {
+    ask('productPicture', PICTURE_QUERY, { id: id }).then(
+      function (body) {
+        var found = body && body.data && body.data.product;
+        var first = found && found.variations && found.variations[0];
+        var image = first && first.images && first.images[0];
+        if (typeof image === 'string' && image !== '') draw(image, 0, PICTURE_HEIGHT);
+      },
+      function () {
+        // The product screen loads the product itself and shows the failure there.
+      },
+    );
+  }
 
   function preload(url, kind) {
     if (!document.head) return;
@@ -133,7 +164,8 @@
     );
   }
 
-  function draw(banner) {
+  /** The picture as a pager's first page draws it, under a top bar this high (or none). */
+  function draw(image, barHeight, height) {
     if (ended || !document.body) return;
     var frame = document.createElement('div');
     frame.id = 'first-frame';
@@ -141,22 +173,24 @@
     frame.style.cssText =
       'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
       BACKGROUND;
-    var bar = document.createElement('div');
-    bar.style.cssText = 'height:' + BAR_HEIGHT + 'px;background:' + BAR_GRADIENT;
+    if (barHeight) {
+      var bar = document.createElement('div');
+      bar.style.cssText = 'height:' + barHeight + 'px;background:' + BAR_GRADIENT;
+      frame.appendChild(bar);
+    }
     var page = document.createElement('div');
     page.style.cssText =
-      'position:relative;overflow:hidden;width:' + PAGE_WIDTH + 'px;height:' + BANNER_HEIGHT + 'px';
+      'position:relative;overflow:hidden;width:' + PAGE_WIDTH + 'px;height:' + height + 'px';
     var picture = document.createElement('img');
     var width = window.innerWidth;
     picture.alt = '';
     picture.width = width;
-    picture.height = BANNER_HEIGHT;
+    picture.height = height;
     picture.setAttribute('fetchpriority', 'high');
     picture.style.cssText =
-      'position:absolute;inset:0;width:' + width + 'px;height:' + BANNER_HEIGHT + 'px';
-    picture.src = settings.imageHost + banner.image;
+      'position:absolute;inset:0;width:' + width + 'px;height:' + height + 'px';
+    picture.src = settings.imageHost + image;
     page.appendChild(picture);
-    frame.appendChild(bar);
     frame.appendChild(page);
     document.body.appendChild(frame);
     drawn = frame;
@@ -173,7 +207,9 @@
         if (list[i] && (!first || list[i].index < first.index)) first = list[i];
       }
       // A first page without a picture is drawn empty by Home; the frame is then not worth it.
-      if (first && typeof first.image === 'string' && first.image !== '') draw(first);
+      if (first && typeof first.image === 'string' && first.image !== '') {
+        draw(first.image, BAR_HEIGHT, BANNER_HEIGHT);
+      }
     },
     function () {
       // The app asks again and shows the failure there.

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { signIn } from './support';
+import { backendUrl, signIn } from './support';
 
 /** Every picture inside `area` has arrived and decoded. */
 async function expectPicturesLoaded(area: Locator) {
@@ -125,4 +125,47 @@ test('a start without a token draws no frame of Home over the sign-in', async ({
   await page.goto('/');
   await expect(page.getByTestId('phone-input')).toBeVisible();
   await expect(page.locator('#first-frame')).toHaveCount(0);
+});
+
+test('a signed-in start at a product shows its first picture from the page, where the product screen draws it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const answer = await request.post(backendUrl, {
+    data: { query: '{ weeklyDeals { id variations { images } } }' },
+  });
+  const { weeklyDeals } = (await answer.json()).data as {
+    weeklyDeals: { id: string; variations: { images: string[] }[] }[];
+  };
+  const product = weeklyDeals.find((deal) => deal.variations[0]?.images.length > 0)!;
+
+  // The product screen's chunk is held back: until it comes, the page's frame is all there is.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/productScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`/product/${product.id}`);
+
+  const frame = page.locator('#first-frame');
+  const framePicture = frame.locator('img');
+  await expect(framePicture).toBeVisible();
+  await expect
+    .poll(() => framePicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  const drawn = {
+    src: await framePicture.getAttribute('src'),
+    box: await framePicture.boundingBox(),
+  };
+  expect(drawn.src).toMatch(new RegExp(`${product.variations[0].images[0]}$`));
+  await expect(page.getByTestId('product-screen')).toHaveCount(0);
+
+  release();
+  const picture = page.getByTestId('product-screen').getByTestId('carousel-page-0').locator('img');
+  await expect(picture).toBeVisible();
+  const shown = { src: await picture.getAttribute('src'), box: await picture.boundingBox() };
+  expect(shown).toEqual(drawn);
+  await expect(frame).toHaveCount(0);
 });

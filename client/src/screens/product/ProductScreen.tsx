@@ -9,6 +9,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, StatusBar, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { endFirstFrame } from '@/app/firstFrame';
 import type { HomeStackParamList } from '@/app/navigation/routes';
 import type { AppDispatch, RootState } from '@/store';
 import { showModal } from '@/store/modal';
@@ -61,6 +62,12 @@ export function ProductScreen() {
     }, [dispatch, id]),
   );
 
+  // The page's first frame drew the product's picture; it gives way to an error, or to the
+  // pager's own picture (below).
+  useEffect(() => {
+    if (error) endFirstFrame();
+  }, [error]);
+
   let body = null;
   if (fetching) body = <Loader />;
   else if (error) body = <Text>An Error Occured!</Text>;
@@ -112,6 +119,10 @@ function ProductPage({
   // pictures) only once its picture is shown, the page is scrolled, or after a while.
   const [similarShown, setSimilarShown] = useState(false);
   const showSimilar = useCallback(() => setSimilarShown(true), []);
+  const pictureShown = useCallback(() => {
+    endFirstFrame();
+    showSimilar();
+  }, [showSimilar]);
   useEffect(() => {
     const timer = setTimeout(showSimilar, SIMILAR_AFTER_MS);
     return () => clearTimeout(timer);
@@ -140,7 +151,7 @@ function ProductPage({
         })}
         testID="product-scroll"
       >
-        <Carousel images={pictures} showNumbers onFirstShown={showSimilar} />
+        <Carousel images={pictures} showNumbers onFirstShown={pictureShown} />
         <Block color="white" p={15}>
           <Price
             price={seller ? (product.sellerPrice ?? 0) : product.price}
