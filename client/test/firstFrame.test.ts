@@ -73,10 +73,17 @@ interface FirstFrame {
   end(): void;
 }
 
-const SEARCH_CHUNKS = [
-  '/_expo/static/js/web/searchScreens-1.js',
-  '/_expo/static/js/web/ProductSearch-2.js',
-];
+const CHUNKS = Object.fromEntries(
+  [
+    'searchScreens',
+    'ProductSearch',
+    'productScreens',
+    'Carousel',
+    'cartScreens',
+    'ordersScreens',
+  ].map((name) => [name, `/_expo/static/js/web/${name}-1.js`]),
+);
+const SEARCH_CHUNKS = [CHUNKS.searchScreens, CHUNKS.ProductSearch];
 
 function runPage(
   token: string | null,
@@ -88,14 +95,17 @@ function runPage(
   const head = element('head');
   const frames: (() => void)[] = [];
   const sent: { url: string; init: RequestInit }[] = [];
-  const window: { firstFrame?: FirstFrame; innerWidth: number } = { innerWidth: 412 };
+  const window: { firstFrame?: FirstFrame; innerWidth: number; screen: { width: number } } = {
+    innerWidth: 412,
+    screen: { width: 412 },
+  };
   const settings = JSON.stringify({
     graphqlUrl: backend.httpUrl,
     imageHost: IMAGE_HOST,
     searchHost: new URL(backend.httpUrl).host,
     searchAppId: 'local',
     searchApiKey: 'local-search-key',
-    searchChunks: SEARCH_CHUNKS,
+    chunks: CHUNKS,
   });
   vm.runInNewContext(source.replace('(FIRST_FRAME_SETTINGS)', `(${settings})`), {
     window,
@@ -226,7 +236,17 @@ describe("the page's first frame", () => {
       expect(pictures.map((link) => link.href)).toEqual(
         results[0].hits.slice(0, 4).map((hit) => IMAGE_HOST + hit.image),
       );
-      expect(body.children).toEqual([]);
+      // The first row's two pictures are drawn where the list draws them.
+      const [frame] = body.children;
+      expect(frame.id).toBe('first-frame');
+      const drawn = frame.children.filter((child) => child.tag === 'img');
+      expect(drawn.map((img) => img.src)).toEqual(
+        results[0].hits.slice(0, 2).map((hit) => IMAGE_HOST + hit.image),
+      );
+      expect(drawn.map((img) => img.style.cssText)).toEqual([
+        expect.stringContaining('top:165px;left:10px;width:189.52px;height:165px'),
+        expect.stringContaining('top:165px;left:212.48px;width:189.52px;height:165px'),
+      ]);
     },
   );
 
@@ -248,6 +268,10 @@ describe("the page's first frame", () => {
 
       const view = runPage(token, `${prefix}${product.id}`);
       expect(view.sent).toHaveLength(1);
+      expect(view.head.children.map((link) => link.href)).toEqual([
+        CHUNKS.productScreens,
+        CHUNKS.Carousel,
+      ]);
       expect((view.sent[0].init.headers as Record<string, string>).authorization).toBe(
         `Bearer ${token}`,
       );
@@ -261,6 +285,21 @@ describe("the page's first frame", () => {
       expect(await drawnWhen(runPage(token, `${prefix}no-such-product`))).toEqual([]);
     },
   );
+
+  it.each([
+    ['/cart', [CHUNKS.cartScreens]],
+    ['/cart/order/o-1', [CHUNKS.ordersScreens]],
+    ['/account/order/o-1', [CHUNKS.ordersScreens]],
+    // A chunk the build did not name is left to the app.
+    ['/account', []],
+  ])('at %s fetches the chunks of its screen and asks for nothing', (address, chunks) => {
+    const { head, body, sent } = runPage('a-token', address);
+    expect(head.children.map((link) => [link.as, link.href])).toEqual(
+      chunks.map((chunk) => ['script', chunk]),
+    );
+    expect(sent).toEqual([]);
+    expect(body.children).toEqual([]);
+  });
 
   it('draws nothing once the app has shown its own screen first', async () => {
     const { token } = await signedInUser();

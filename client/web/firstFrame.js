@@ -28,6 +28,20 @@
   var PICTURE_QUERY =
     'query productPicture($id: ID!) { product(where: { id: $id }) { id variations { id images } } }';
   var PICTURE_HEIGHT = 400;
+  // Where the product list draws its first row of cards' pictures: below the top bar, the price
+  // range and "sort by", each card a fraction of the screen's width, 10 px from either edge.
+  var CARDS_TOP = 165;
+  var CARD_HEIGHT = 165;
+  var CARD_SHARE = 0.46;
+  var CARD_EDGE = 10;
+  // Addresses (as app/navigation/linking.ts reads them) and the chunks their screens draw first.
+  var SCREEN_CHUNKS = [
+    [/^\/(?:collections\/)?products\/?$/, 'searchScreens', 'ProductSearch'],
+    [PRODUCT_ADDRESS, 'productScreens', 'Carousel'],
+    [/^\/cart\/?$/, 'cartScreens'],
+    [/^\/(?:cart|account)\/order\/[^/]+\/?$/, 'ordersScreens'],
+    [/^\/account\/?$/, 'accountScreens'],
+  ];
   var MAX_MS = 10000;
   // As the product list opened by `/products?query=…` or `?filters=…` first searches
   // (api/earlySearch.ts), and how many cards its first screen shows.
@@ -67,7 +81,17 @@
     // Storage refused (private mode): the app finds no token either.
   }
   if (!token) return;
-  if (location.pathname === '/products') {
+  // The chunks of the screen the address opens, fetched while the app's own scripts download.
+  for (var c = 0; c < SCREEN_CHUNKS.length; c += 1) {
+    if (SCREEN_CHUNKS[c][0].test(location.pathname)) {
+      for (var n = 1; n < SCREEN_CHUNKS[c].length; n += 1) {
+        if (settings.chunks[SCREEN_CHUNKS[c][n]]) {
+          preload(settings.chunks[SCREEN_CHUNKS[c][n]], 'script');
+        }
+      }
+    }
+  }
+  if (SCREEN_CHUNKS[0][0].test(location.pathname)) {
     searchAhead();
     return;
   }
@@ -123,9 +147,6 @@
     var text = params.get('query');
     var filters = text === null ? params.get('filters') || '' : '';
     if (!filters && !(text || '').trim()) return;
-    for (var i = 0; i < settings.searchChunks.length; i += 1) {
-      preload(settings.searchChunks[i], 'script');
-    }
     var request = { indexName: PRODUCT_INDEX, facets: ['price'] };
     if (filters) request.filters = filters;
     request.highlightPostTag = '__/ais-highlight__';
@@ -157,11 +178,51 @@
             preload(settings.imageHost + hits[j].image, 'image');
           }
         }
+        drawCards(hits.slice(0, 2));
       },
       function () {
         // The list searches itself and shows the failure there.
       },
     );
+  }
+
+  /** The first row of the product list: the top bar and the two cards' pictures. */
+  function drawCards(hits) {
+    if (ended || !document.body || hits.length === 0) return;
+    var frame = document.createElement('div');
+    frame.id = 'first-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.style.cssText =
+      'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
+      BACKGROUND;
+    var bar = document.createElement('div');
+    bar.style.cssText = 'height:' + BAR_HEIGHT + 'px;background:' + BAR_GRADIENT;
+    frame.appendChild(bar);
+    var width = window.screen.width * CARD_SHARE;
+    for (var i = 0; i < hits.length; i += 1) {
+      if (typeof hits[i].image !== 'string' || hits[i].image === '') continue;
+      var picture = document.createElement('img');
+      picture.alt = '';
+      picture.width = width;
+      picture.height = CARD_HEIGHT;
+      picture.setAttribute('fetchpriority', 'high');
+      var left = i === 0 ? CARD_EDGE : window.innerWidth - CARD_EDGE - width;
+      picture.style.cssText =
+        'position:absolute;top:' +
+        CARDS_TOP +
+        'px;left:' +
+        left +
+        'px;width:' +
+        width +
+        'px;height:' +
+        CARD_HEIGHT +
+        'px';
+      picture.src = settings.imageHost + hits[i].image;
+      frame.appendChild(picture);
+    }
+    document.body.appendChild(frame);
+    drawn = frame;
+    setTimeout(end, MAX_MS);
   }
 
   /** The picture as a pager's first page draws it, under a top bar this high (or none). */

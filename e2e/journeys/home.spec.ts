@@ -169,3 +169,36 @@ test('a signed-in start at a product shows its first picture from the page, wher
   expect(shown).toEqual(drawn);
   await expect(frame).toHaveCount(0);
 });
+
+test("a signed-in start at the search results shows the first row's pictures from the page, where the list draws them", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/searchScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/products?query=kurta');
+
+  const frame = page.locator('#first-frame');
+  const framePictures = frame.locator('img');
+  await expect(framePictures).toHaveCount(2);
+  const boxes = (pictures: typeof framePictures) =>
+    pictures.evaluateAll((all) =>
+      (all as HTMLImageElement[]).slice(0, 2).map((img) => {
+        const { x, y, width, height } = img.getBoundingClientRect();
+        return { src: img.getAttribute('src'), x, y, width, height };
+      }),
+    );
+  const drawn = await boxes(framePictures);
+  await expect(page.getByTestId('product-search')).toHaveCount(0);
+
+  release();
+  const listed = page.getByTestId('product-grid').locator('img');
+  await expect(listed.first()).toBeVisible();
+  expect(await boxes(listed)).toEqual(drawn);
+  await expect(frame).toHaveCount(0);
+});
