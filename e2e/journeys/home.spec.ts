@@ -189,8 +189,16 @@ test("a signed-in start at the search results shows the first row's pictures fro
   const boxes = (pictures: typeof framePictures) =>
     pictures.evaluateAll((all) =>
       (all as HTMLImageElement[]).slice(0, 2).map((img) => {
+        // To a tenth of a pixel: layout rounds positioned and flowing boxes a little differently.
+        const near = (value: number) => Math.round(value * 10) / 10;
         const { x, y, width, height } = img.getBoundingClientRect();
-        return { src: img.getAttribute('src'), x, y, width, height };
+        return {
+          src: img.getAttribute('src'),
+          x: near(x),
+          y: near(y),
+          w: near(width),
+          h: near(height),
+        };
       }),
     );
   const drawn = await boxes(framePictures);
