@@ -69,35 +69,34 @@ describe('the product screen', () => {
     expect(screen.getByTestId('product-includes')).toBeTruthy();
   });
 
+  const scroller = () => screen.getByTestId('product-scroll');
   it.each([
     [
-      'its first picture is shown',
-      async () => {
-        const page = await screen.findByTestId('carousel-page-0');
-        fireEvent(within(page).UNSAFE_getByType(Image), 'load');
-      },
+      'the page is scrolled',
+      () => fireEvent.scroll(scroller(), { nativeEvent: { contentOffset: { x: 0, y: 120 } } }),
     ],
     [
-      'the page is scrolled',
-      async () =>
-        fireEvent.scroll(screen.getByTestId('product-scroll'), {
-          nativeEvent: { contentOffset: { x: 0, y: 120 } },
-        }),
+      'the page turns out too short to scroll',
+      () => {
+        fireEvent(scroller(), 'layout', { nativeEvent: { layout: { height: 800 } } });
+        fireEvent(scroller(), 'contentSizeChange', 412, 760);
+      },
     ],
   ])('asks for similar products only once %s', async (_, trigger) => {
     await renderProduct(productFixture());
     await screen.findByTestId('product-action-bar');
+    // Neither the product's picture nor a page taller than the view brings them.
+    const page = await screen.findByTestId('carousel-page-0');
+    fireEvent(within(page).UNSAFE_getByType(Image), 'load');
+    fireEvent(scroller(), 'layout', { nativeEvent: { layout: { height: 800 } } });
+    fireEvent(scroller(), 'contentSizeChange', 412, 2400);
     expect(screen.queryByTestId('similar-products')).toBeNull();
-    await act(trigger);
+
+    await act(async () => trigger());
     expect(screen.getByTestId('similar-products')).toBeTruthy();
     expect(screen.getByTestId('similar-list')).toHaveTextContent(
       `category.id:"${productFixture().category!.id}" embedded`,
     );
-  });
-
-  it('asks for similar products at once for a product without pictures', async () => {
-    await renderProduct(productFixture({ variations: [{ ...red, images: [] }] }));
-    expect(await screen.findByTestId('similar-products')).toBeTruthy();
   });
 
   it.each([

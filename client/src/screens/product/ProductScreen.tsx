@@ -5,7 +5,7 @@ import {
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StatusBar, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -37,8 +37,6 @@ import { ProductActionBar } from './ProductActionBar';
 import { SimilarProducts } from './SimilarProducts';
 
 const BAR_HEIGHT = 80;
-/** Similar products come this long after the product at the latest, its picture shown or not. */
-export const SIMILAR_AFTER_MS = 5_000;
 
 /** One product: pictures of the chosen variation, price, variations, notes and feedbacks. */
 export function ProductScreen() {
@@ -115,19 +113,17 @@ function ProductPage({
   });
   const variations = product.variations ?? [];
   const pictures = selectedVariation?.images ?? [];
-  // The product's own sights come first: similar products (their chunk, their search, their
-  // pictures) only once its picture is shown, the page is scrolled, or after a while.
-  const [similarShown, setSimilarShown] = useState(false);
-  const showSimilar = useCallback(() => setSimilarShown(true), []);
-  const pictureShown = useCallback(() => {
-    endFirstFrame();
-    showSimilar();
-  }, [showSimilar]);
-  useEffect(() => {
-    const timer = setTimeout(showSimilar, SIMILAR_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [showSimilar]);
-  const similarDue = similarShown || pictures.length === 0;
+  // The product's own sights come first. Similar products (their chunk, their search, their
+  // pictures) sit below everything else: they come once the page is scrolled, or at once when it
+  // is too short to scroll.
+  const [similarDue, setSimilarDue] = useState(false);
+  const showSimilar = useCallback(() => setSimilarDue(true), []);
+  const sizes = useRef({ view: 0, content: 0 });
+  const measured = (part: 'view' | 'content', height: number) => {
+    sizes.current[part] = height;
+    const { view, content } = sizes.current;
+    if (view > 0 && content > 0 && content <= view) showSimilar();
+  };
 
   const openVariations = () =>
     dispatch(
@@ -149,9 +145,11 @@ function ProductPage({
           useNativeDriver: false,
           listener: showSimilar,
         })}
+        onLayout={(event) => measured('view', event.nativeEvent.layout.height)}
+        onContentSizeChange={(_, height) => measured('content', height)}
         testID="product-scroll"
       >
-        <Carousel images={pictures} showNumbers onFirstShown={pictureShown} />
+        <Carousel images={pictures} showNumbers onFirstShown={endFirstFrame} />
         <Block color="white" p={15}>
           <Price
             price={seller ? (product.sellerPrice ?? 0) : product.price}
