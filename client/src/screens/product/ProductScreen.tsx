@@ -56,6 +56,8 @@ export function ProductScreen() {
       void dispatch(fetchProductDetails(id));
       return () => {
         dispatch(emptyProduct());
+        // A frame the page drew for this product never outlasts its screen.
+        endFirstFrame();
       };
     }, [dispatch, id]),
   );

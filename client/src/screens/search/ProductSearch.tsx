@@ -40,6 +40,8 @@ function Results({ header, endless }: { header: ReactElement; endless: boolean }
   useEffect(() => {
     if (drawn) endFirstFrame();
   }, [drawn]);
+  // Nor does it outlast the list, whether its hits came or not.
+  useEffect(() => (endless ? endFirstFrame : undefined), [endless]);
   return (
     <FlatList
       data={items}
