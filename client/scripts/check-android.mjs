@@ -11,12 +11,20 @@ import { clientDir, expoEnv } from './expoEnv.mjs';
 
 const outDir = path.join(clientDir, 'dist-android');
 fs.rmSync(outDir, { recursive: true, force: true });
-const result = spawnSync(
-  'npx',
-  ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--source-maps'],
-  { cwd: clientDir, env: expoEnv, stdio: 'inherit' },
-);
-if (result.status !== 0) process.exit(result.status ?? 1);
+const exportAndroid = (...args) => {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', ...args], {
+    cwd: clientDir,
+    env: expoEnv,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+// The bundle as a release build compiles it; then, from the warm cache, the same bundle as
+// JavaScript with its source map, which names the modules (a source map changes the bytecode's
+// size, so the two are kept apart).
+exportAndroid('--output-dir', 'dist-android');
+const mapDir = path.join(outDir, 'modules');
+exportAndroid('--output-dir', path.relative(clientDir, mapDir), '--no-bytecode', '--source-maps');
 
 const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
 const bundles = fs.readdirSync(dir).filter((name) => name.endsWith('.hbc'));
@@ -24,6 +32,8 @@ if (bundles.length === 0) {
   console.error('The Android export holds no Hermes bytecode bundle');
   process.exit(1);
 }
+const mapsDir = path.join(mapDir, '_expo', 'static', 'js', 'android');
+const maps = fs.readdirSync(mapsDir).filter((name) => name.endsWith('.map'));
 
 // The web build to compare with (built unless up to date).
 const web = spawnSync(process.execPath, [path.join(clientDir, 'scripts', 'build-web.mjs')], {
@@ -49,7 +59,7 @@ function modulesOf(mapFiles) {
   return modules;
 }
 
-const androidModules = modulesOf(bundles.map((name) => path.join(dir, `${name}.map`)));
+const androidModules = modulesOf(maps.map((name) => path.join(mapsDir, name)));
 const androidBytes = bundles.reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
 const webChunks = chunksOf(webDir).all.map((chunk) => path.join(webDir, chunk));
 const webModules = modulesOf(webChunks.map((file) => `${file}.map`).filter(fs.existsSync));
