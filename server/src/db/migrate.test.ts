@@ -25,7 +25,6 @@ const TABLES = [
   'products',
   'search_indexes',
   'search_records',
-  'search_words',
   'searches',
   'size_names',
   'sizes',

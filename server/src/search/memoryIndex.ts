@@ -1,0 +1,452 @@
+import type { Filter } from './filters.js';
+import { facetKey, type IndexSettings, type SearchRecord } from './records.js';
+import { MIN_WORD_SIZE_FOR_TYPO, withinOneTypo, wordsOf } from './text.js';
+
+/** A short prefix could stand for thousands of words; the most common ones are enough. */
+const MAX_PREFIX_EXPANSIONS = 500;
+/** Word matches kept between queries; the vocabulary changing forgets them all. */
+const MATCH_CACHE_SIZE = 2000;
+
+/** A record as the table holds it: what it is found by, and its text for the answer. */
+export interface StoredRecord {
+  objectID: string;
+  json: string;
+  words: string[];
+  facets: string[];
+  numbers: Record<string, number>;
+}
+
+interface Doc extends StoredRecord {
+  slot: number;
+}
+
+/** The vocabulary words one query word stands for. */
+interface WordMatch {
+  exact: string[];
+  prefix: string[];
+  typo: string[];
+}
+
+export interface FacetStats {
+  min: number;
+  max: number;
+  avg: number;
+  sum: number;
+}
+
+export interface MemoryQuery {
+  query: string;
+  filter: Filter | null;
+  facets: string[];
+  page: number;
+  hitsPerPage: number;
+  /** Hits beyond this rank are never returned. */
+  limit: number;
+  maxValuesPerFacet: number;
+}
+
+export interface MemoryAnswer {
+  hits: SearchRecord[];
+  nbHits: number;
+  facets?: Record<string, Record<string, number>>;
+  facets_stats?: Record<string, FacetStats>;
+}
+
+// Match classes of a record for one query word, best (lowest) first.
+const EXACT = 1;
+const PREFIX = 2;
+const TYPO = 3;
+
+function insertSorted(list: number[], value: number): void {
+  let low = 0;
+  let high = list.length;
+  if (high === 0 || list[high - 1] < value) {
+    list.push(value);
+    return;
+  }
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid] < value) low = mid + 1;
+    else high = mid;
+  }
+  if (list[low] !== value) list.splice(low, 0, value);
+}
+
+function removeSorted(list: number[], value: number): void {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid] < value) low = mid + 1;
+    else high = mid;
+  }
+  if (list[low] === value) list.splice(low, 1);
+}
+
+function compileFilter(filter: Filter): (doc: Doc) => boolean {
+  switch (filter.kind) {
+    case 'facet': {
+      const key = facetKey(filter.attribute, filter.value);
+      const asNumber = Number(filter.value);
+      if (filter.value.trim() === '' || !Number.isFinite(asNumber)) {
+        return (doc) => doc.facets.includes(key);
+      }
+      const { attribute } = filter;
+      return (doc) => doc.facets.includes(key) || doc.numbers[attribute] === asNumber;
+    }
+    case 'compare': {
+      const { attribute, value } = filter;
+      const has = (doc: Doc) => doc.numbers[attribute];
+      switch (filter.op) {
+        case '<':
+          return (doc) => has(doc) < value;
+        case '<=':
+          return (doc) => has(doc) <= value;
+        case '=':
+          return (doc) => has(doc) === value;
+        case '!=':
+          return (doc) => has(doc) !== undefined && has(doc) !== value;
+        case '>=':
+          return (doc) => has(doc) >= value;
+        case '>':
+          return (doc) => has(doc) > value;
+      }
+      break;
+    }
+    case 'range': {
+      const { attribute, low, high } = filter;
+      return (doc) => {
+        const value = doc.numbers[attribute];
+        return value >= low && value <= high;
+      };
+    }
+    case 'not': {
+      const part = compileFilter(filter.part);
+      return (doc) => !part(doc);
+    }
+    case 'and':
+    case 'or': {
+      const parts = filter.parts.map(compileFilter);
+      if (filter.kind === 'and') return (doc) => parts.every((part) => part(doc));
+      return (doc) => parts.some((part) => part(doc));
+    }
+  }
+}
+
+/** The facet keys every match must hold: the plain facet terms of the filter's top-level AND. */
+function requiredFacets(filter: Filter | null, out: string[] = []): string[] {
+  if (filter === null) return out;
+  if (filter.kind === 'and') for (const part of filter.parts) requiredFacets(part, out);
+  else if (filter.kind === 'or' && filter.parts.length === 1) requiredFacets(filter.parts[0], out);
+  else if (filter.kind === 'facet') {
+    const asNumber = Number(filter.value);
+    // A numeric value also matches the number itself, which no facet key lists.
+    if (filter.value.trim() === '' || !Number.isFinite(asNumber)) {
+      out.push(facetKey(filter.attribute, filter.value));
+    }
+  }
+  return out;
+}
+
+/**
+ * One search index held in memory: the records in arrival order, with a sorted list of record
+ * slots per word and per facet. The table stays the index's durable copy; this is rebuilt from
+ * it and kept in step with every write.
+ */
+export class MemoryIndex {
+  private docs: (Doc | undefined)[] = [];
+  private byId = new Map<string, Doc>();
+  private words = new Map<string, number[]>();
+  private facetPostings = new Map<string, number[]>();
+  private sortedWords: string[] | null = null;
+  private wordsByLength: Map<number, string[]> | null = null;
+  private matches = new Map<string, WordMatch>();
+  private dead = 0;
+
+  constructor(
+    public settings: IndexSettings,
+    public revision: string,
+  ) {}
+
+  get size(): number {
+    return this.byId.size;
+  }
+
+  private vocabularyChanged(): void {
+    this.sortedWords = null;
+    this.wordsByLength = null;
+    this.matches.clear();
+  }
+
+  private link(map: Map<string, number[]>, key: string, slot: number, words: boolean): void {
+    const list = map.get(key);
+    if (list) insertSorted(list, slot);
+    else {
+      map.set(key, [slot]);
+      if (words) this.vocabularyChanged();
+    }
+  }
+
+  private unlink(map: Map<string, number[]>, key: string, slot: number, words: boolean): void {
+    const list = map.get(key);
+    if (!list) return;
+    removeSorted(list, slot);
+    if (list.length === 0) {
+      map.delete(key);
+      if (words) this.vocabularyChanged();
+    }
+  }
+
+  /** Adds a record after every other, or replaces one in its place. */
+  put(record: StoredRecord): void {
+    const before = this.byId.get(record.objectID);
+    if (before) {
+      const slot = before.slot;
+      const oldWords = new Set(before.words);
+      const newWords = new Set(record.words);
+      for (const word of oldWords)
+        if (!newWords.has(word)) this.unlink(this.words, word, slot, true);
+      for (const word of newWords) if (!oldWords.has(word)) this.link(this.words, word, slot, true);
+      const oldFacets = new Set(before.facets);
+      const newFacets = new Set(record.facets);
+      for (const key of oldFacets) {
+        if (!newFacets.has(key)) this.unlink(this.facetPostings, key, slot, false);
+      }
+      for (const key of newFacets) {
+        if (!oldFacets.has(key)) this.link(this.facetPostings, key, slot, false);
+      }
+      const doc: Doc = { ...record, slot };
+      this.docs[slot] = doc;
+      this.byId.set(record.objectID, doc);
+      return;
+    }
+    const doc: Doc = { ...record, slot: this.docs.length };
+    this.docs.push(doc);
+    this.byId.set(record.objectID, doc);
+    for (const word of new Set(record.words)) this.link(this.words, word, doc.slot, true);
+    for (const key of new Set(record.facets)) this.link(this.facetPostings, key, doc.slot, false);
+  }
+
+  delete(objectID: string): void {
+    const doc = this.byId.get(objectID);
+    if (!doc) return;
+    for (const word of new Set(doc.words)) this.unlink(this.words, word, doc.slot, true);
+    for (const key of new Set(doc.facets)) this.unlink(this.facetPostings, key, doc.slot, false);
+    this.byId.delete(objectID);
+    this.docs[doc.slot] = undefined;
+    this.dead += 1;
+    if (this.dead > 1024 && this.dead > this.byId.size) this.compact();
+  }
+
+  clear(): void {
+    this.docs = [];
+    this.byId.clear();
+    this.words.clear();
+    this.facetPostings.clear();
+    this.dead = 0;
+    this.vocabularyChanged();
+  }
+
+  /** Numbers the live records afresh, so that removed ones no longer take room in scans. */
+  private compact(): void {
+    const live = this.docs.filter((doc): doc is Doc => doc !== undefined);
+    this.clear();
+    for (const doc of live) this.put(doc);
+  }
+
+  private vocabularyByLength(): Map<number, string[]> {
+    if (this.wordsByLength) return this.wordsByLength;
+    const byLength = new Map<number, string[]>();
+    for (const word of this.words.keys()) {
+      const length = [...word].length;
+      const list = byLength.get(length);
+      if (list) list.push(word);
+      else byLength.set(length, [word]);
+    }
+    this.wordsByLength = byLength;
+    return byLength;
+  }
+
+  private prefixed(word: string): string[] {
+    this.sortedWords ??= [...this.words.keys()].sort();
+    const sorted = this.sortedWords;
+    let low = 0;
+    let high = sorted.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (sorted[mid] < word) low = mid + 1;
+      else high = mid;
+    }
+    const found: string[] = [];
+    for (let i = low; i < sorted.length && sorted[i].startsWith(word); i++) {
+      if (sorted[i] !== word) found.push(sorted[i]);
+    }
+    if (found.length <= MAX_PREFIX_EXPANSIONS) return found;
+    const records = (candidate: string) => this.words.get(candidate)?.length ?? 0;
+    return found.sort((a, b) => records(b) - records(a)).slice(0, MAX_PREFIX_EXPANSIONS);
+  }
+
+  private matchWord(word: string, last: boolean): WordMatch {
+    const key = `${last ? 'p' : 'w'}${word}`;
+    const cached = this.matches.get(key);
+    if (cached) return cached;
+    const match: WordMatch = {
+      exact: this.words.has(word) ? [word] : [],
+      prefix: last ? this.prefixed(word) : [],
+      typo: [],
+    };
+    const length = [...word].length;
+    if (length >= MIN_WORD_SIZE_FOR_TYPO) {
+      const byLength = this.vocabularyByLength();
+      for (const size of [length - 1, length, length + 1]) {
+        for (const candidate of byLength.get(size) ?? []) {
+          if (candidate === word || (last && candidate.startsWith(word))) continue;
+          if (withinOneTypo(candidate, word)) match.typo.push(candidate);
+        }
+      }
+    }
+    if (this.matches.size >= MATCH_CACHE_SIZE) this.matches.clear();
+    this.matches.set(key, match);
+    return match;
+  }
+
+  search(query: MemoryQuery): MemoryAnswer | null {
+    const queryWords = wordsOf(query.query);
+    const matches: WordMatch[] = [];
+    for (const [i, word] of queryWords.entries()) {
+      const match = this.matchWord(word, i === queryWords.length - 1);
+      if (match.exact.length + match.prefix.length + match.typo.length === 0) return null;
+      matches.push(match);
+    }
+
+    const slots = this.docs.length;
+    // Per query word, the best class of match of each record (0: none).
+    const marks = matches.map((match) => {
+      const mark = new Uint8Array(slots);
+      for (const [words, value] of [
+        [match.typo, TYPO],
+        [match.prefix, PREFIX],
+        [match.exact, EXACT],
+      ] as const) {
+        for (const word of words) for (const slot of this.words.get(word) ?? []) mark[slot] = value;
+      }
+      return mark;
+    });
+
+    // The shortest list that every match is on, when there is one; else a scan of the marks.
+    let driver: number[] | null = null;
+    const shorter = (list: number[]) => {
+      if (driver === null || list.length < driver.length) driver = list;
+    };
+    for (const key of requiredFacets(query.filter)) shorter(this.facetPostings.get(key) ?? []);
+    let scanned: Uint8Array | null = null;
+    let scannedTotal = Infinity;
+    for (const [i, match] of matches.entries()) {
+      const all = [...match.exact, ...match.prefix, ...match.typo];
+      if (all.length === 1) shorter(this.words.get(all[0]) ?? []);
+      const total = all.reduce((sum, word) => sum + (this.words.get(word)?.length ?? 0), 0);
+      if (total < scannedTotal) {
+        scannedTotal = total;
+        scanned = marks[i];
+      }
+    }
+
+    const test = query.filter ? compileFilter(query.filter) : null;
+    const lastMark = marks.at(-1);
+    const start = query.page * query.hitsPerPage;
+    const end = Math.min(query.limit, start + query.hitsPerPage);
+    const needed = Math.max(0, end);
+    // Rank groups: fewer typos first, then the last word whole rather than as a prefix.
+    const groups: number[][] = Array.from({ length: matches.length * 2 + 2 }, () => []);
+    const facets = query.facets.map((attribute) => ({
+      attribute,
+      prefix: `${attribute}:`,
+      numbers: new Map<number, number>(),
+      values: new Map<string, number>(),
+      stats: { min: Infinity, max: -Infinity, sum: 0, count: 0 },
+    }));
+    let nbHits = 0;
+
+    const visit = (slot: number) => {
+      const doc = this.docs[slot];
+      if (doc === undefined) return;
+      let typos = 0;
+      for (const mark of marks) {
+        const value = mark[slot];
+        if (value === 0) return;
+        if (value === TYPO) typos += 1;
+      }
+      if (test !== null && !test(doc)) return;
+      nbHits += 1;
+      const group = lastMark === undefined ? 0 : typos * 2 + (lastMark[slot] === EXACT ? 0 : 1);
+      if (groups[group].length < needed) groups[group].push(slot);
+      for (const facet of facets) {
+        const value = doc.numbers[facet.attribute];
+        if (value !== undefined) {
+          facet.numbers.set(value, (facet.numbers.get(value) ?? 0) + 1);
+          const { stats } = facet;
+          if (value < stats.min) stats.min = value;
+          if (value > stats.max) stats.max = value;
+          stats.sum += value;
+          stats.count += 1;
+        }
+        for (const key of doc.facets) {
+          if (key.startsWith(facet.prefix)) {
+            const name = key.slice(facet.prefix.length);
+            facet.values.set(name, (facet.values.get(name) ?? 0) + 1);
+          }
+        }
+      }
+    };
+
+    if (driver !== null) for (const slot of driver as number[]) visit(slot);
+    else if (scanned !== null) {
+      const mark: Uint8Array = scanned;
+      for (let slot = 0; slot < slots; slot++) if (mark[slot] !== 0) visit(slot);
+    } else if (test === null && facets.length === 0) {
+      // Every record matches: the count is known, and only the page needs walking.
+      nbHits = this.byId.size;
+      for (let slot = 0; slot < slots && groups[0].length < needed; slot++) {
+        if (this.docs[slot] !== undefined) groups[0].push(slot);
+      }
+    } else for (let slot = 0; slot < slots; slot++) visit(slot);
+
+    const hits: SearchRecord[] = [];
+    let rank = 0;
+    for (const group of groups) {
+      if (rank + group.length <= start) {
+        rank += group.length;
+        continue;
+      }
+      for (const slot of group) {
+        if (rank >= start && rank < end) {
+          hits.push(JSON.parse(this.docs[slot]!.json) as SearchRecord);
+        }
+        rank += 1;
+        if (rank >= end) break;
+      }
+      if (rank >= end) break;
+    }
+
+    const answer: MemoryAnswer = { hits, nbHits };
+    if (facets.length > 0) {
+      answer.facets = {};
+      answer.facets_stats = {};
+      const top = <K>(counts: Map<K, number>) =>
+        [...counts]
+          .map(([value, count]): [string, number] => [String(value), count])
+          .sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0))
+          .slice(0, query.maxValuesPerFacet);
+      for (const facet of facets) {
+        if (facet.stats.count > 0) {
+          const { min, max, sum, count } = facet.stats;
+          answer.facets_stats[facet.attribute] = { min, max, avg: sum / count, sum };
+          answer.facets[facet.attribute] = Object.fromEntries(top(facet.numbers));
+        } else {
+          answer.facets[facet.attribute] = Object.fromEntries(top(facet.values));
+        }
+      }
+    }
+    return answer;
+  }
+}

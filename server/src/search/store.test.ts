@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { createPglite, type Database, openDatabase } from '../db/database.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { PRODUCT_INDEX_SETTINGS } from './productRecords.js';
+import { createSearchStore, type SearchQuery } from './store.js';
+
+const INDEX = 'products';
+let pglite: Awaited<ReturnType<typeof createPglite>>;
+let database: Database;
+
+beforeAll(async () => {
+  pglite = await createPglite();
+  database = await openDatabase({ databaseUrl: null, dataDir: '', pglite });
+  await migrateToLatest(database.db);
+});
+afterAll(async () => {
+  await database.close();
+  await pglite.close();
+});
+
+const query = (text: string, more: Partial<SearchQuery> = {}): SearchQuery => ({
+  query: text,
+  filter: null,
+  facets: [],
+  page: 0,
+  hitsPerPage: 100,
+  ...more,
+});
+const product = (objectID: string, name: string, price = 100) => ({
+  action: 'updateObject' as const,
+  body: { objectID, name, price, tags: [{ name: 'weekly-sale' }] },
+});
+
+describe('the search store', () => {
+  it('answers writes made through another server on the same database', async () => {
+    const [one, other] = [createSearchStore(database.db), createSearchStore(database.db)];
+    await one.setSettings(INDEX, PRODUCT_INDEX_SETTINGS);
+    await one.batch(INDEX, [product('a', 'Rain Jacket'), product('b', 'Wool Jacket')]);
+    const ids = async (store: typeof one, text: string) =>
+      (await store.search(INDEX, query(text))).hits.map((hit) => hit.objectID);
+    expect(await ids(other, 'jacket')).toEqual(['a', 'b']);
+
+    await other.batch(INDEX, [
+      { action: 'deleteObject', body: { objectID: 'a' } },
+      product('c', 'Jacket Liner'),
+    ]);
+    expect(await ids(one, 'jacket')).toEqual(['b', 'c']);
+    expect(await ids(other, 'jacket')).toEqual(['b', 'c']);
+    await one.clear(INDEX);
+    expect(await ids(other, 'jacket')).toEqual([]);
+  });
+
+  it('keeps arrival order and counts through many removals', async () => {
+    const store = createSearchStore(database.db);
+    await store.setSettings(INDEX, PRODUCT_INDEX_SETTINGS);
+    const names = Array.from({ length: 3000 }, (_, i) => product(`p${i}`, `Kurta ${i}`, i));
+    await store.batch(INDEX, names);
+    // Enough removals that the index numbers its records afresh.
+    await store.batch(
+      INDEX,
+      names
+        .filter((_, i) => i % 3 !== 0)
+        .map(({ body }) => ({
+          action: 'deleteObject' as const,
+          body: { objectID: body.objectID },
+        })),
+    );
+    await store.batch(INDEX, [
+      product('p0', 'Kurta renamed', 5000),
+      product('new', 'Kurta new', 1),
+    ]);
+    const answer = await store.search(
+      INDEX,
+      query('kurta', { hitsPerPage: 3, page: 1, facets: ['price'] }),
+    );
+    expect(answer.nbHits).toBe(1001);
+    expect(answer.nbPages).toBe(334);
+    expect(answer.hits.map((hit) => hit.objectID)).toEqual(['p9', 'p12', 'p15']);
+    expect(answer.facets_stats?.price).toMatchObject({ min: 1, max: 5000 });
+    const fresh = createSearchStore(database.db);
+    const reloaded = await fresh.search(INDEX, query('kurta', { hitsPerPage: 3, page: 1 }));
+    expect(reloaded.hits).toEqual(answer.hits);
+  });
+});
