@@ -83,66 +83,91 @@ function removeSorted(list: number[], value: number): void {
   if (list[low] === value) list.splice(low, 1);
 }
 
-function compileFilter(filter: Filter): (doc: Doc) => boolean {
+type Columns = ReadonlyMap<string, Float64Array>;
+const NONE = new Float64Array(0);
+
+/**
+ * The filter as a test of a record's slot. Numbers are read from their columns (NaN where a
+ * record has none, which no comparison holds for); `skip` are terms already known to hold.
+ */
+function compileFilter(
+  filter: Filter,
+  docs: readonly (Doc | undefined)[],
+  columns: Columns,
+  skip: ReadonlySet<Filter>,
+): ((slot: number) => boolean) | null {
+  if (skip.has(filter)) return null;
+  const column = (attribute: string) => columns.get(attribute) ?? NONE;
   switch (filter.kind) {
     case 'facet': {
       const key = facetKey(filter.attribute, filter.value);
       const asNumber = Number(filter.value);
       if (filter.value.trim() === '' || !Number.isFinite(asNumber)) {
-        return (doc) => doc.facets.includes(key);
+        return (slot) => docs[slot]!.facets.includes(key);
       }
-      const { attribute } = filter;
-      return (doc) => doc.facets.includes(key) || doc.numbers[attribute] === asNumber;
+      const values = column(filter.attribute);
+      return (slot) => values[slot] === asNumber || docs[slot]!.facets.includes(key);
     }
     case 'compare': {
-      const { attribute, value } = filter;
-      const has = (doc: Doc) => doc.numbers[attribute];
+      const { value } = filter;
+      const values = column(filter.attribute);
       switch (filter.op) {
         case '<':
-          return (doc) => has(doc) < value;
+          return (slot) => values[slot] < value;
         case '<=':
-          return (doc) => has(doc) <= value;
+          return (slot) => values[slot] <= value;
         case '=':
-          return (doc) => has(doc) === value;
+          return (slot) => values[slot] === value;
         case '!=':
-          return (doc) => has(doc) !== undefined && has(doc) !== value;
+          return (slot) => values[slot] !== value && !Number.isNaN(values[slot]);
         case '>=':
-          return (doc) => has(doc) >= value;
+          return (slot) => values[slot] >= value;
         case '>':
-          return (doc) => has(doc) > value;
+          return (slot) => values[slot] > value;
       }
       break;
     }
     case 'range': {
-      const { attribute, low, high } = filter;
-      return (doc) => {
-        const value = doc.numbers[attribute];
-        return value >= low && value <= high;
-      };
+      const { low, high } = filter;
+      const values = column(filter.attribute);
+      return (slot) => values[slot] >= low && values[slot] <= high;
     }
     case 'not': {
-      const part = compileFilter(filter.part);
-      return (doc) => !part(doc);
+      const part = compileFilter(filter.part, docs, columns, new Set()) ?? (() => true);
+      return (slot) => !part(slot);
     }
     case 'and':
     case 'or': {
-      const parts = filter.parts.map(compileFilter);
-      if (filter.kind === 'and') return (doc) => parts.every((part) => part(doc));
-      return (doc) => parts.some((part) => part(doc));
+      if (filter.kind === 'or') {
+        const parts = filter.parts.map(
+          (part) => compileFilter(part, docs, columns, new Set()) ?? (() => true),
+        );
+        if (parts.length === 0) return () => false;
+        return (slot) => parts.some((part) => part(slot));
+      }
+      const parts = filter.parts
+        .map((part) => compileFilter(part, docs, columns, skip))
+        .filter((part) => part !== null);
+      if (parts.length === 0) return null;
+      if (parts.length === 1) return parts[0];
+      if (parts.length === 2) {
+        const [a, b] = parts;
+        return (slot) => a(slot) && b(slot);
+      }
+      return (slot) => parts.every((part) => part(slot));
     }
   }
 }
 
-/** The facet keys every match must hold: the plain facet terms of the filter's top-level AND. */
-function requiredFacets(filter: Filter | null, out: string[] = []): string[] {
+/** The plain facet terms of the filter's top-level AND: every match holds their keys. */
+function requiredFacets(filter: Filter | null, out: [string, Filter][] = []): [string, Filter][] {
   if (filter === null) return out;
   if (filter.kind === 'and') for (const part of filter.parts) requiredFacets(part, out);
-  else if (filter.kind === 'or' && filter.parts.length === 1) requiredFacets(filter.parts[0], out);
   else if (filter.kind === 'facet') {
     const asNumber = Number(filter.value);
     // A numeric value also matches the number itself, which no facet key lists.
     if (filter.value.trim() === '' || !Number.isFinite(asNumber)) {
-      out.push(facetKey(filter.attribute, filter.value));
+      out.push([facetKey(filter.attribute, filter.value), filter]);
     }
   }
   return out;
@@ -158,6 +183,9 @@ export class MemoryIndex {
   private byId = new Map<string, Doc>();
   private words = new Map<string, number[]>();
   private facetPostings = new Map<string, number[]>();
+  /** Each numeric attribute by slot, NaN where a record has none. */
+  private columns = new Map<string, Float64Array>();
+  private capacity = 0;
   private sortedWords: string[] | null = null;
   private wordsByLength: Map<number, string[]> | null = null;
   private matches = new Map<string, WordMatch>();
@@ -218,18 +246,41 @@ export class MemoryIndex {
       const doc: Doc = { ...record, slot };
       this.docs[slot] = doc;
       this.byId.set(record.objectID, doc);
+      this.setNumbers(slot, before.numbers, record.numbers);
       return;
     }
     const doc: Doc = { ...record, slot: this.docs.length };
     this.docs.push(doc);
     this.byId.set(record.objectID, doc);
+    this.setNumbers(doc.slot, {}, record.numbers);
     for (const word of new Set(record.words)) this.link(this.words, word, doc.slot, true);
     for (const key of new Set(record.facets)) this.link(this.facetPostings, key, doc.slot, false);
+  }
+
+  private setNumbers(slot: number, before: Record<string, number>, after: Record<string, number>) {
+    if (slot >= this.capacity) {
+      this.capacity = Math.max(1024, this.capacity * 2, slot + 1);
+      for (const [attribute, values] of this.columns) {
+        const grown = new Float64Array(this.capacity).fill(NaN);
+        grown.set(values);
+        this.columns.set(attribute, grown);
+      }
+    }
+    for (const attribute of Object.keys(before)) this.columns.get(attribute)![slot] = NaN;
+    for (const [attribute, value] of Object.entries(after)) {
+      let values = this.columns.get(attribute);
+      if (!values) {
+        values = new Float64Array(this.capacity).fill(NaN);
+        this.columns.set(attribute, values);
+      }
+      values[slot] = value;
+    }
   }
 
   delete(objectID: string): void {
     const doc = this.byId.get(objectID);
     if (!doc) return;
+    this.setNumbers(doc.slot, doc.numbers, {});
     for (const word of new Set(doc.words)) this.unlink(this.words, word, doc.slot, true);
     for (const key of new Set(doc.facets)) this.unlink(this.facetPostings, key, doc.slot, false);
     this.byId.delete(objectID);
@@ -243,6 +294,8 @@ export class MemoryIndex {
     this.byId.clear();
     this.words.clear();
     this.facetPostings.clear();
+    this.columns.clear();
+    this.capacity = 0;
     this.dead = 0;
     this.vocabularyChanged();
   }
@@ -335,15 +388,21 @@ export class MemoryIndex {
 
     // The shortest list that every match is on, when there is one; else a scan of the marks.
     let driver: number[] | null = null;
-    const shorter = (list: number[]) => {
-      if (driver === null || list.length < driver.length) driver = list;
+    let driverTerm: Filter | null = null;
+    const shorter = (list: number[], term: Filter | null) => {
+      if (driver === null || list.length < driver.length) {
+        driver = list;
+        driverTerm = term;
+      }
     };
-    for (const key of requiredFacets(query.filter)) shorter(this.facetPostings.get(key) ?? []);
+    for (const [key, term] of requiredFacets(query.filter)) {
+      shorter(this.facetPostings.get(key) ?? [], term);
+    }
     let scanned: Uint8Array | null = null;
     let scannedTotal = Infinity;
     for (const [i, match] of matches.entries()) {
       const all = [...match.exact, ...match.prefix, ...match.typo];
-      if (all.length === 1) shorter(this.words.get(all[0]) ?? []);
+      if (all.length === 1) shorter(this.words.get(all[0]) ?? [], null);
       const total = all.reduce((sum, word) => sum + (this.words.get(word)?.length ?? 0), 0);
       if (total < scannedTotal) {
         scannedTotal = total;
@@ -351,13 +410,23 @@ export class MemoryIndex {
       }
     }
 
-    const test = query.filter ? compileFilter(query.filter) : null;
+    const test =
+      query.filter === null
+        ? null
+        : compileFilter(
+            query.filter,
+            this.docs,
+            this.columns,
+            new Set(driverTerm === null ? [] : [driverTerm]),
+          );
     const lastMark = marks.at(-1);
     const start = query.page * query.hitsPerPage;
     const end = Math.min(query.limit, start + query.hitsPerPage);
     const needed = Math.max(0, end);
     // Rank groups: fewer typos first, then the last word whole rather than as a prefix.
+    // Each group keeps the slots a page may need, and counts them all.
     const groups: number[][] = Array.from({ length: matches.length * 2 + 2 }, () => []);
+    const counts = new Array<number>(groups.length).fill(0);
     const facets = query.facets.map((attribute) => ({
       attribute,
       prefix: `${attribute}:`,
@@ -367,33 +436,34 @@ export class MemoryIndex {
     }));
     let nbHits = 0;
 
+    const facetColumns = facets.map((facet) => this.columns.get(facet.attribute) ?? NONE);
     const visit = (slot: number) => {
-      const doc = this.docs[slot];
-      if (doc === undefined) return;
       let typos = 0;
-      for (const mark of marks) {
-        const value = mark[slot];
+      for (let i = 0; i < marks.length; i++) {
+        const value = marks[i][slot];
         if (value === 0) return;
         if (value === TYPO) typos += 1;
       }
-      if (test !== null && !test(doc)) return;
+      if (test !== null && !test(slot)) return;
       nbHits += 1;
       const group = lastMark === undefined ? 0 : typos * 2 + (lastMark[slot] === EXACT ? 0 : 1);
-      if (groups[group].length < needed) groups[group].push(slot);
-      for (const facet of facets) {
-        const value = doc.numbers[facet.attribute];
-        if (value !== undefined) {
+      if (counts[group]++ < needed) groups[group].push(slot);
+      for (let i = 0; i < facets.length; i++) {
+        const facet = facets[i];
+        const value = facetColumns[i][slot];
+        if (value === value) {
           facet.numbers.set(value, (facet.numbers.get(value) ?? 0) + 1);
           const { stats } = facet;
           if (value < stats.min) stats.min = value;
           if (value > stats.max) stats.max = value;
           stats.sum += value;
           stats.count += 1;
-        }
-        for (const key of doc.facets) {
-          if (key.startsWith(facet.prefix)) {
-            const name = key.slice(facet.prefix.length);
-            facet.values.set(name, (facet.values.get(name) ?? 0) + 1);
+        } else {
+          for (const key of this.docs[slot]!.facets) {
+            if (key.startsWith(facet.prefix)) {
+              const name = key.slice(facet.prefix.length);
+              facet.values.set(name, (facet.values.get(name) ?? 0) + 1);
+            }
           }
         }
       }
@@ -409,22 +479,18 @@ export class MemoryIndex {
       for (let slot = 0; slot < slots && groups[0].length < needed; slot++) {
         if (this.docs[slot] !== undefined) groups[0].push(slot);
       }
-    } else for (let slot = 0; slot < slots; slot++) visit(slot);
+      counts[0] = nbHits;
+    } else {
+      for (let slot = 0; slot < slots; slot++) if (this.docs[slot] !== undefined) visit(slot);
+    }
 
     const hits: SearchRecord[] = [];
     let rank = 0;
-    for (const group of groups) {
-      if (rank + group.length <= start) {
-        rank += group.length;
-        continue;
+    for (const [group, slotsOf] of groups.entries()) {
+      for (let i = Math.max(0, start - rank); i < slotsOf.length && rank + i < end; i++) {
+        hits.push(JSON.parse(this.docs[slotsOf[i]]!.json) as SearchRecord);
       }
-      for (const slot of group) {
-        if (rank >= start && rank < end) {
-          hits.push(JSON.parse(this.docs[slot]!.json) as SearchRecord);
-        }
-        rank += 1;
-        if (rank >= end) break;
-      }
+      rank += counts[group];
       if (rank >= end) break;
     }
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPglite, type Database, openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { PRODUCT_INDEX_SETTINGS } from './productRecords.js';
-import { createSearchStore, type SearchQuery } from './store.js';
+import { createSearchStore, type SearchQuery, type SearchStore } from './store.js';
 
 const INDEX = 'products';
 let pglite: Awaited<ReturnType<typeof createPglite>>;
@@ -34,10 +34,12 @@ const product = (objectID: string, name: string, price = 100) => ({
 
 describe('the search store', () => {
   it('answers writes made through another server on the same database', async () => {
-    const [one, other] = [createSearchStore(database.db), createSearchStore(database.db)];
+    const [one, other] = [0, 0].map((recheckAfterMs) =>
+      createSearchStore(database.db, { recheckAfterMs }),
+    );
     await one.setSettings(INDEX, PRODUCT_INDEX_SETTINGS);
     await one.batch(INDEX, [product('a', 'Rain Jacket'), product('b', 'Wool Jacket')]);
-    const ids = async (store: typeof one, text: string) =>
+    const ids = async (store: SearchStore, text: string) =>
       (await store.search(INDEX, query(text))).hits.map((hit) => hit.objectID);
     expect(await ids(other, 'jacket')).toEqual(['a', 'b']);
 
@@ -49,6 +51,26 @@ describe('the search store', () => {
     expect(await ids(other, 'jacket')).toEqual(['b', 'c']);
     await one.clear(INDEX);
     expect(await ids(other, 'jacket')).toEqual([]);
+  });
+
+  it('pages through exact words, then prefixes, then typos', async () => {
+    const store = createSearchStore(database.db);
+    await store.setSettings('ranks', PRODUCT_INDEX_SETTINGS);
+    await store.batch('ranks', [
+      product('t1', 'Jackte'),
+      product('p1', 'Jackets'),
+      product('e1', 'Jacket'),
+      product('t2', 'Jackte'),
+      product('e2', 'Jacket'),
+      product('p2', 'Jackets'),
+      product('e3', 'Jacket'),
+    ]);
+    const pages = [];
+    for (let page = 0; page < 4; page++) {
+      const answer = await store.search('ranks', query('jacket', { hitsPerPage: 2, page }));
+      pages.push(answer.hits.map((hit) => hit.objectID));
+    }
+    expect(pages).toEqual([['e1', 'e2'], ['e3', 'p1'], ['p2', 't1'], ['t2']]);
   });
 
   it('keeps arrival order and counts through many removals', async () => {
@@ -79,6 +101,11 @@ describe('the search store', () => {
     expect(answer.hits.map((hit) => hit.objectID)).toEqual(['p9', 'p12', 'p15']);
     expect(answer.facets_stats?.price).toMatchObject({ min: 1, max: 5000 });
     const fresh = createSearchStore(database.db);
+    // No hit past the thousandth, however many match.
+    for (let page = 0; page < 4; page++) {
+      const ranked = await fresh.search(INDEX, query('kurta', { hitsPerPage: 300, page }));
+      expect(ranked.hits.length).toBe(page < 3 ? 300 : 100);
+    }
     const reloaded = await fresh.search(INDEX, query('kurta', { hitsPerPage: 3, page: 1 }));
     expect(reloaded.hits).toEqual(answer.hits);
   });

@@ -11,6 +11,7 @@ export type { FacetStats } from './memoryIndex.js';
 export const DEFAULT_PAGINATION_LIMIT = 1000;
 export const DEFAULT_HITS_PER_PAGE = 20;
 export const DEFAULT_MAX_VALUES_PER_FACET = 100;
+const RECHECK_AFTER_MS = 200;
 /** Records read per statement when an index is loaded into memory. */
 const LOAD_CHUNK = 5000;
 
@@ -69,9 +70,15 @@ function pick(record: SearchRecord, attributes: string[] | undefined): SearchRec
   return picked;
 }
 
-export function createSearchStore(db: Kysely<DB>) {
+/**
+ * `recheckAfterMs`: how long an index in memory is used before the table's revision is read
+ * again. Writes through this store show at once; another server's show within that time.
+ */
+export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: number } = {}) {
+  const recheckAfterMs = options.recheckAfterMs ?? RECHECK_AFTER_MS;
   /** Each index as loaded into memory, or being loaded, with the revision it reflects. */
   const loaded = new Map<string, MemoryIndex | Promise<MemoryIndex>>();
+  const checkedAt = new Map<string, number>();
 
   async function head(indexName: string) {
     const row = await db
@@ -114,8 +121,17 @@ export function createSearchStore(db: Kysely<DB>) {
 
   /** The index in memory, loaded afresh when the table holds writes it has not seen. */
   async function current(indexName: string): Promise<MemoryIndex> {
-    const { revision } = await head(indexName);
     let held = loaded.get(indexName);
+    const now = performance.now();
+    if (
+      held instanceof MemoryIndex &&
+      now - (checkedAt.get(indexName) ?? -Infinity) < recheckAfterMs
+    ) {
+      return held;
+    }
+    const { revision } = await head(indexName);
+    checkedAt.set(indexName, now);
+    held = loaded.get(indexName);
     if (held instanceof MemoryIndex && BigInt(held.revision) < BigInt(revision)) held = undefined;
     if (held === undefined) {
       const loading = load(indexName);
@@ -176,7 +192,7 @@ export function createSearchStore(db: Kysely<DB>) {
 
   return {
     async settingsOf(indexName: string): Promise<IndexSettings> {
-      return (await head(indexName)).settings;
+      return (await current(indexName)).settings;
     },
 
     async setSettings(indexName: string, settings: IndexSettings): Promise<void> {
@@ -297,6 +313,7 @@ export function createSearchStore(db: Kysely<DB>) {
     async deleteIndex(indexName: string): Promise<void> {
       await db.deleteFrom('searchIndexes').where('name', '=', indexName).execute();
       loaded.delete(indexName);
+      checkedAt.delete(indexName);
     },
 
     async search(indexName: string, query: SearchQuery): Promise<SearchAnswer> {
