@@ -25,6 +25,16 @@ interface WordMatch {
   exact: string[];
   prefix: string[];
   typo: string[];
+  /** The records holding any of them, by slot, with the best class of match; made on demand. */
+  union?: Union;
+  /** The index's write count when the union was made. */
+  unionAt?: number;
+}
+
+/** Sorted slots, and the class of match of each. */
+interface Union {
+  slots: Int32Array;
+  classes: Uint8Array;
 }
 
 export interface FacetStats {
@@ -173,6 +183,29 @@ function requiredFacets(filter: Filter | null, out: [string, Filter][] = []): [s
   return out;
 }
 
+/** Bounds, sum and the count of each value; whole numbers in a narrow span are counted in an array. */
+function countNumbers(
+  values: Float64Array,
+  stats: { min: number; max: number; sum: number },
+  counts: Map<number, number>,
+): void {
+  let whole = true;
+  for (const value of values) {
+    stats.sum += value;
+    if (value < stats.min) stats.min = value;
+    if (value > stats.max) stats.max = value;
+    if (whole && !Number.isInteger(value)) whole = false;
+  }
+  const span = stats.max - stats.min + 1;
+  if (whole && span <= 65536 + values.length * 4) {
+    const tally = new Int32Array(span);
+    for (const value of values) tally[value - stats.min] += 1;
+    for (let at = 0; at < span; at++) if (tally[at] > 0) counts.set(at + stats.min, tally[at]);
+    return;
+  }
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+}
+
 /**
  * One search index held in memory: the records in arrival order, with a sorted list of record
  * slots per word and per facet. The table stays the index's durable copy; this is rebuilt from
@@ -189,6 +222,8 @@ export class MemoryIndex {
   private sortedWords: string[] | null = null;
   private wordsByLength: Map<number, string[]> | null = null;
   private matches = new Map<string, WordMatch>();
+  /** Counts writes: a word's union of records is good until the next. */
+  private writes = 0;
   private dead = 0;
 
   constructor(
@@ -227,6 +262,7 @@ export class MemoryIndex {
 
   /** Adds a record after every other, or replaces one in its place. */
   put(record: StoredRecord): void {
+    this.writes += 1;
     const before = this.byId.get(record.objectID);
     if (before) {
       const slot = before.slot;
@@ -280,6 +316,7 @@ export class MemoryIndex {
   delete(objectID: string): void {
     const doc = this.byId.get(objectID);
     if (!doc) return;
+    this.writes += 1;
     this.setNumbers(doc.slot, doc.numbers, {});
     for (const word of new Set(doc.words)) this.unlink(this.words, word, doc.slot, true);
     for (const key of new Set(doc.facets)) this.unlink(this.facetPostings, key, doc.slot, false);
@@ -290,6 +327,7 @@ export class MemoryIndex {
   }
 
   clear(): void {
+    this.writes += 1;
     this.docs = [];
     this.byId.clear();
     this.words.clear();
@@ -363,6 +401,48 @@ export class MemoryIndex {
     return match;
   }
 
+  /** Every record holding a word the query word stands for, in slot order. */
+  private unionOf(match: WordMatch): Union {
+    if (match.union && match.unionAt === this.writes) return match.union;
+    const lists: [number[], number][] = [];
+    for (const [words, value] of [
+      [match.exact, EXACT],
+      [match.prefix, PREFIX],
+      [match.typo, TYPO],
+    ] as const) {
+      for (const word of words) {
+        const list = this.words.get(word);
+        if (list) lists.push([list, value]);
+      }
+    }
+    let union: Union;
+    if (lists.length === 1) {
+      const [list, value] = lists[0];
+      union = { slots: Int32Array.from(list), classes: new Uint8Array(list.length).fill(value) };
+    } else {
+      // Slot and class in one number: sorted, a slot's best class comes first.
+      const total = lists.reduce((sum, [list]) => sum + list.length, 0);
+      const keyed = new Int32Array(total);
+      let at = 0;
+      for (const [list, value] of lists) for (const slot of list) keyed[at++] = slot * 4 + value;
+      keyed.sort();
+      const slots = new Int32Array(total);
+      const classes = new Uint8Array(total);
+      let size = 0;
+      for (let i = 0; i < total; i++) {
+        const slot = keyed[i] >> 2;
+        if (size > 0 && slots[size - 1] === slot) continue;
+        slots[size] = slot;
+        classes[size] = keyed[i] & 3;
+        size += 1;
+      }
+      union = { slots: slots.subarray(0, size), classes: classes.subarray(0, size) };
+    }
+    match.union = union;
+    match.unionAt = this.writes;
+    return union;
+  }
+
   search(query: MemoryQuery): MemoryAnswer | null {
     const queryWords = wordsOf(query.query);
     const matches: WordMatch[] = [];
@@ -373,40 +453,24 @@ export class MemoryIndex {
     }
 
     const slots = this.docs.length;
-    // Per query word, the best class of match of each record (0: none).
-    const marks = matches.map((match) => {
-      const mark = new Uint8Array(slots);
-      for (const [words, value] of [
-        [match.typo, TYPO],
-        [match.prefix, PREFIX],
-        [match.exact, EXACT],
-      ] as const) {
-        for (const word of words) for (const slot of this.words.get(word) ?? []) mark[slot] = value;
-      }
-      return mark;
-    });
+    const unions = matches.map((match) => this.unionOf(match));
 
-    // The shortest list that every match is on, when there is one; else a scan of the marks.
-    let driver: number[] | null = null;
+    // The shortest list that every match is on: a word's records or a facet's.
+    let driver: ArrayLike<number> | null = null;
+    let driverWord = -1;
     let driverTerm: Filter | null = null;
-    const shorter = (list: number[], term: Filter | null) => {
+    for (const [key, term] of requiredFacets(query.filter)) {
+      const list = this.facetPostings.get(key) ?? [];
       if (driver === null || list.length < driver.length) {
         driver = list;
         driverTerm = term;
       }
-    };
-    for (const [key, term] of requiredFacets(query.filter)) {
-      shorter(this.facetPostings.get(key) ?? [], term);
     }
-    let scanned: Uint8Array | null = null;
-    let scannedTotal = Infinity;
-    for (const [i, match] of matches.entries()) {
-      const all = [...match.exact, ...match.prefix, ...match.typo];
-      if (all.length === 1) shorter(this.words.get(all[0]) ?? [], null);
-      const total = all.reduce((sum, word) => sum + (this.words.get(word)?.length ?? 0), 0);
-      if (total < scannedTotal) {
-        scannedTotal = total;
-        scanned = marks[i];
+    for (const [i, union] of unions.entries()) {
+      if (driver === null || union.slots.length < driver.length) {
+        driver = union.slots;
+        driverWord = i;
+        driverTerm = null;
       }
     }
 
@@ -419,7 +483,6 @@ export class MemoryIndex {
             this.columns,
             new Set(driverTerm === null ? [] : [driverTerm]),
           );
-    const lastMark = marks.at(-1);
     const start = query.page * query.hitsPerPage;
     const end = Math.min(query.limit, start + query.hitsPerPage);
     const needed = Math.max(0, end);
@@ -437,27 +500,35 @@ export class MemoryIndex {
     let nbHits = 0;
 
     const facetColumns = facets.map((facet) => this.columns.get(facet.attribute) ?? NONE);
-    const visit = (slot: number) => {
+    const prices = facets.map(() => new Float64Array(driver?.length ?? slots));
+    // The slots are visited in order, so each word's union is walked once, alongside.
+    const cursors = new Int32Array(unions.length);
+    const last = unions.length - 1;
+    const visit = (slot: number, at: number) => {
       let typos = 0;
-      for (let i = 0; i < marks.length; i++) {
-        const value = marks[i][slot];
-        if (value === 0) return;
+      let lastExact = true;
+      for (let i = 0; i < unions.length; i++) {
+        let cursor: number;
+        if (i === driverWord) cursor = at;
+        else {
+          const list = unions[i].slots;
+          cursor = cursors[i];
+          while (cursor < list.length && list[cursor] < slot) cursor++;
+          cursors[i] = cursor;
+          if (cursor === list.length || list[cursor] !== slot) return;
+        }
+        const value = unions[i].classes[cursor];
         if (value === TYPO) typos += 1;
+        if (i === last) lastExact = value === EXACT;
       }
       if (test !== null && !test(slot)) return;
-      nbHits += 1;
-      const group = lastMark === undefined ? 0 : typos * 2 + (lastMark[slot] === EXACT ? 0 : 1);
+      const group = last < 0 ? 0 : typos * 2 + (lastExact ? 0 : 1);
       if (counts[group]++ < needed) groups[group].push(slot);
       for (let i = 0; i < facets.length; i++) {
         const facet = facets[i];
         const value = facetColumns[i][slot];
         if (value === value) {
-          facet.numbers.set(value, (facet.numbers.get(value) ?? 0) + 1);
-          const { stats } = facet;
-          if (value < stats.min) stats.min = value;
-          if (value > stats.max) stats.max = value;
-          stats.sum += value;
-          stats.count += 1;
+          prices[i][facet.stats.count++] = value;
         } else {
           for (const key of this.docs[slot]!.facets) {
             if (key.startsWith(facet.prefix)) {
@@ -467,12 +538,27 @@ export class MemoryIndex {
           }
         }
       }
+      nbHits += 1;
     };
 
-    if (driver !== null) for (const slot of driver as number[]) visit(slot);
-    else if (scanned !== null) {
-      const mark: Uint8Array = scanned;
-      for (let slot = 0; slot < slots; slot++) if (mark[slot] !== 0) visit(slot);
+    if (driver !== null && unions.length === 0 && test === null && facets.length === 0) {
+      // A facet alone: its list is the answer.
+      const list: ArrayLike<number> = driver;
+      nbHits = list.length;
+      for (let at = 0; at < list.length && at < needed; at++) groups[0].push(list[at]);
+      counts[0] = nbHits;
+    } else if (driver !== null && unions.length === 0 && test !== null && facets.length === 0) {
+      const list: ArrayLike<number> = driver;
+      const group = groups[0];
+      for (let at = 0; at < list.length; at++) {
+        const slot = list[at];
+        if (!test(slot)) continue;
+        if (nbHits++ < needed) group.push(slot);
+      }
+      counts[0] = nbHits;
+    } else if (driver !== null) {
+      const list: ArrayLike<number> = driver;
+      for (let at = 0; at < list.length; at++) visit(list[at], at);
     } else if (test === null && facets.length === 0) {
       // Every record matches: the count is known, and only the page needs walking.
       nbHits = this.byId.size;
@@ -481,7 +567,10 @@ export class MemoryIndex {
       }
       counts[0] = nbHits;
     } else {
-      for (let slot = 0; slot < slots; slot++) if (this.docs[slot] !== undefined) visit(slot);
+      for (let slot = 0; slot < slots; slot++) if (this.docs[slot] !== undefined) visit(slot, -1);
+    }
+    for (const [i, facet] of facets.entries()) {
+      countNumbers(prices[i].subarray(0, facet.stats.count), facet.stats, facet.numbers);
     }
 
     const hits: SearchRecord[] = [];
@@ -498,11 +587,16 @@ export class MemoryIndex {
     if (facets.length > 0) {
       answer.facets = {};
       answer.facets_stats = {};
-      const top = <K>(counts: Map<K, number>) =>
-        [...counts]
+      const top = <K>(counts: Map<K, number>) => {
+        // Only values as frequent as the last one shown are ordered in full.
+        const sizes = Int32Array.from(counts.values()).sort();
+        const least = sizes[Math.max(0, sizes.length - query.maxValuesPerFacet)] ?? 0;
+        return [...counts]
+          .filter(([, count]) => count >= least)
           .map(([value, count]): [string, number] => [String(value), count])
           .sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0))
           .slice(0, query.maxValuesPerFacet);
+      };
       for (const facet of facets) {
         if (facet.stats.count > 0) {
           const { min, max, sum, count } = facet.stats;

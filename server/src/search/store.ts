@@ -191,6 +191,15 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
   }
 
   return {
+    /** Reads the index into memory now, if it exists. */
+    async preload(indexName: string): Promise<void> {
+      try {
+        await current(indexName);
+      } catch (error) {
+        if (!(error instanceof UnknownIndexError)) throw error;
+      }
+    },
+
     async settingsOf(indexName: string): Promise<IndexSettings> {
       return (await current(indexName)).settings;
     },
