@@ -133,22 +133,16 @@ async function startBackend(location: Location, secret: string) {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: PACKAGE_DIR,
     env,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // The addresses are printed once start-up is over (the search index read into memory
+  // among it), so nothing of it runs beside the measurements.
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The backend exited with ${code}`)));
+    child.stdout!.once('data', () => resolve());
+  });
+  child.stdout!.resume();
   const url = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The backend exited with ${child.exitCode}`);
-    const up = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ query: '{ __typename }' }),
-    }).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) break;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
   return {
     url,
     stop: async () => {
@@ -221,6 +215,17 @@ async function benchDatabase(
         `{ cart { total products { id totalProducts product { ${CARD} } selectedVariations { id color sizes { id name quantity } } } } }`,
       ],
     ];
+    // The backend's code is compiled hot and its start-up garbage collected before any figure.
+    for (const [, query, variables] of cases) await graphql(backend.url, token, query, variables);
+    await load.measure(
+      {
+        url: backend.url,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ query: '{ __typename }' }),
+      },
+      { clients, seconds: 0, warmupSeconds: 5 },
+    );
     const measured: [string, Measured][] = [];
     for (const [name, query, variables] of cases) {
       await graphql(backend.url, token, query, variables);
