@@ -5,6 +5,7 @@
 //   node --import tsx bench/search.ts   (BENCH_SECONDS=5 per measurement; DATABASE_URL for a
 //   PostgreSQL server of your own, else the benchmarks' own cluster when Debian's is installed)
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { access } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -162,50 +163,96 @@ async function benchDatabase(
     DATABASE_URL: location.databaseUrl ?? '',
     DATA_DIR: location.dataDir,
   };
-  const results = new Map<string, { measured: Measured[]; hits: number }>();
 
   // The project's server: it writes the catalogue to its index on start when the index is behind.
-  const [port, uploadPort] = [await freePort(), await freePort()];
-  const url = `http://127.0.0.1:${port}`;
-  const ours = spawnServer(['src/main.ts'], {
-    ...env,
-    APP_ENV: 'test',
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    UPLOAD_PORT: String(uploadPort),
-    SEED: 'false',
-  });
-  try {
+  async function startOurs() {
+    const [port, uploadPort] = [await freePort(), await freePort()];
+    const url = `http://127.0.0.1:${port}`;
+    const child = spawnServer(['src/main.ts'], {
+      ...env,
+      APP_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      UPLOAD_PORT: String(uploadPort),
+      SEED: 'false',
+    });
     const took = await waitFor(
-      ours,
+      child,
       async () => (await hitsOf(ourTarget(url, { hitsPerPage: 0 }))) === live,
       'the backend',
+    ).catch(async (error: unknown) => {
+      await stopServer(child);
+      throw error;
+    });
+    console.log(
+      `  ${label}: index of ${live} products ready ${took.toFixed(1)} s after start; ` +
+        `the backend's resident memory ${residentMegabytes(child)} MB`,
     );
-    console.log(`  ${label}: index of ${live} products ready ${took.toFixed(1)} s after start`);
-    for (const { name, ours: params } of CASES) {
-      const target = ourTarget(url, params);
-      const measured = [];
-      for (const clients of CLIENTS) {
-        measured.push(await load.measure(target, { clients, seconds, warmupSeconds }));
+    return { child, target: (params: Record<string, unknown>) => ourTarget(url, params) };
+  }
+  async function startBaseline() {
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const child = spawnServer(['bench/fts-server.ts'], { ...env, PORT: String(port) });
+    await waitFor(
+      child,
+      async () => (await hitsOf(baselineTarget(url, bare({})))) > 0,
+      'the baseline',
+    ).catch(async (error: unknown) => {
+      await stopServer(child);
+      throw error;
+    });
+    return { child, target: (query: BaselineQuery) => baselineTarget(url, query) };
+  }
+  const measure = (target: Target, clients: number) =>
+    load.measure(target, { clients, seconds, warmupSeconds });
+
+  const rows: Row[] = [];
+  if (location.databaseUrl !== null) {
+    // Both servers at once, measured in turn per query, so that the machine's load moves both.
+    const ours = await startOurs();
+    try {
+      const baseline = await startBaseline();
+      try {
+        for (const { name, ours: params, baseline: query } of CASES) {
+          const [mine, theirs] = [ours.target(params), baseline.target(query)];
+          for (const clients of CLIENTS) {
+            rows.push({
+              name,
+              clients,
+              ours: await measure(mine, clients),
+              baseline: await measure(theirs, clients),
+              ourHits: await hitsOf(mine),
+              baselineHits: await hitsOf(theirs),
+            });
+          }
+        }
+      } finally {
+        await stopServer(baseline.child);
       }
+    } finally {
+      await stopServer(ours.child);
+    }
+    return rows;
+  }
+
+  // PGlite's folder opens in one process at a time: one server after the other.
+  const results = new Map<string, { measured: Measured[]; hits: number }>();
+  const ours = await startOurs();
+  try {
+    for (const { name, ours: params } of CASES) {
+      const target = ours.target(params);
+      const measured = [];
+      for (const clients of CLIENTS) measured.push(await measure(target, clients));
       results.set(name, { measured, hits: await hitsOf(target) });
     }
   } finally {
-    await stopServer(ours);
+    await stopServer(ours.child);
   }
-
-  const basePort = await freePort();
-  const baseUrl = `http://127.0.0.1:${basePort}`;
-  const baseline = spawnServer(['bench/fts-server.ts'], { ...env, PORT: String(basePort) });
-  const rows: Row[] = [];
+  const baseline = await startBaseline();
   try {
-    await waitFor(
-      baseline,
-      async () => (await hitsOf(baselineTarget(baseUrl, bare({})))) > 0,
-      'the baseline',
-    );
     for (const { name, baseline: query } of CASES) {
-      const target = baselineTarget(baseUrl, query);
+      const target = baseline.target(query);
       const baselineHits = await hitsOf(target);
       const mine = results.get(name)!;
       for (const [i, clients] of CLIENTS.entries()) {
@@ -213,16 +260,26 @@ async function benchDatabase(
           name,
           clients,
           ours: mine.measured[i],
-          baseline: await load.measure(target, { clients, seconds, warmupSeconds }),
+          baseline: await measure(target, clients),
           ourHits: mine.hits,
           baselineHits,
         });
       }
     }
   } finally {
-    await stopServer(baseline);
+    await stopServer(baseline.child);
   }
   return rows;
+}
+
+function residentMegabytes(child: ChildProcess): string {
+  try {
+    const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    const kilobytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1]);
+    return Number.isFinite(kilobytes) ? (kilobytes / 1024).toFixed(0) : '?';
+  } catch {
+    return '?';
+  }
 }
 
 function print(label: string, rows: Row[]) {
@@ -253,7 +310,10 @@ function print(label: string, rows: Row[]) {
     Math.max(title.length, ...lines.map((line) => line[i].length)),
   );
   const format = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i])).join('  ');
-  console.log(`\n${label}: throughput ratio = ours / baseline, measured one after the other\n`);
+  console.log(
+    `\n${label}: throughput ratio = ours / baseline, ` +
+      (label === 'PGlite' ? 'one server after the other\n' : 'both servers up, measured in turn\n'),
+  );
   console.log(format(header));
   for (const line of lines) console.log(format(line));
 }

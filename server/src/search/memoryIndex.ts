@@ -1,5 +1,5 @@
 import type { Filter } from './filters.js';
-import { facetKey, type IndexSettings, type SearchRecord } from './records.js';
+import { derive, facetKey, type IndexSettings, type SearchRecord } from './records.js';
 import { MIN_WORD_SIZE_FOR_TYPO, withinOneTypo, wordsOf } from './text.js';
 
 /** A short prefix could stand for thousands of words; the most common ones are enough. */
@@ -16,7 +16,11 @@ export interface StoredRecord {
   numbers: Record<string, number>;
 }
 
-interface Doc extends StoredRecord {
+/** What a record keeps in memory: its words and numbers live in the lists and columns only. */
+interface Doc {
+  objectID: string;
+  json: string;
+  facets: string[];
   slot: number;
 }
 
@@ -257,43 +261,65 @@ export class MemoryIndex {
     if (list.length === 0) {
       map.delete(key);
       if (words) this.vocabularyChanged();
+      else this.interned.delete(key);
     }
+  }
+
+  /** One copy of each facet key, however many records hold it. */
+  private interned = new Map<string, string>();
+
+  private intern(keys: string[]): string[] {
+    return [...new Set(keys)].map((key) => {
+      const known = this.interned.get(key);
+      if (known !== undefined) return known;
+      this.interned.set(key, key);
+      return key;
+    });
   }
 
   /** Adds a record after every other, or replaces one in its place. */
   put(record: StoredRecord): void {
     this.writes += 1;
     const before = this.byId.get(record.objectID);
+    const facets = this.intern(record.facets);
     if (before) {
       const slot = before.slot;
-      const oldWords = new Set(before.words);
+      // What the old record was found by, worked out again from it under the same settings.
+      const old = derive(JSON.parse(before.json) as SearchRecord, this.settings);
+      const oldWords = new Set(old.words);
       const newWords = new Set(record.words);
-      for (const word of oldWords)
+      for (const word of oldWords) {
         if (!newWords.has(word)) this.unlink(this.words, word, slot, true);
+      }
       for (const word of newWords) if (!oldWords.has(word)) this.link(this.words, word, slot, true);
       const oldFacets = new Set(before.facets);
-      const newFacets = new Set(record.facets);
+      const newFacets = new Set(facets);
       for (const key of oldFacets) {
         if (!newFacets.has(key)) this.unlink(this.facetPostings, key, slot, false);
       }
       for (const key of newFacets) {
         if (!oldFacets.has(key)) this.link(this.facetPostings, key, slot, false);
       }
-      const doc: Doc = { ...record, slot };
+      const doc: Doc = { objectID: record.objectID, json: record.json, facets, slot };
       this.docs[slot] = doc;
       this.byId.set(record.objectID, doc);
-      this.setNumbers(slot, before.numbers, record.numbers);
+      this.setNumbers(slot, record.numbers);
       return;
     }
-    const doc: Doc = { ...record, slot: this.docs.length };
+    const doc: Doc = {
+      objectID: record.objectID,
+      json: record.json,
+      facets,
+      slot: this.docs.length,
+    };
     this.docs.push(doc);
     this.byId.set(record.objectID, doc);
-    this.setNumbers(doc.slot, {}, record.numbers);
+    this.setNumbers(doc.slot, record.numbers);
     for (const word of new Set(record.words)) this.link(this.words, word, doc.slot, true);
-    for (const key of new Set(record.facets)) this.link(this.facetPostings, key, doc.slot, false);
+    for (const key of facets) this.link(this.facetPostings, key, doc.slot, false);
   }
 
-  private setNumbers(slot: number, before: Record<string, number>, after: Record<string, number>) {
+  private setNumbers(slot: number, after: Record<string, number>) {
     if (slot >= this.capacity) {
       this.capacity = Math.max(1024, this.capacity * 2, slot + 1);
       for (const [attribute, values] of this.columns) {
@@ -302,7 +328,7 @@ export class MemoryIndex {
         this.columns.set(attribute, grown);
       }
     }
-    for (const attribute of Object.keys(before)) this.columns.get(attribute)![slot] = NaN;
+    for (const values of this.columns.values()) values[slot] = NaN;
     for (const [attribute, value] of Object.entries(after)) {
       let values = this.columns.get(attribute);
       if (!values) {
@@ -317,9 +343,10 @@ export class MemoryIndex {
     const doc = this.byId.get(objectID);
     if (!doc) return;
     this.writes += 1;
-    this.setNumbers(doc.slot, doc.numbers, {});
-    for (const word of new Set(doc.words)) this.unlink(this.words, word, doc.slot, true);
-    for (const key of new Set(doc.facets)) this.unlink(this.facetPostings, key, doc.slot, false);
+    this.setNumbers(doc.slot, {});
+    const { words } = derive(JSON.parse(doc.json) as SearchRecord, this.settings);
+    for (const word of new Set(words)) this.unlink(this.words, word, doc.slot, true);
+    for (const key of doc.facets) this.unlink(this.facetPostings, key, doc.slot, false);
     this.byId.delete(objectID);
     this.docs[doc.slot] = undefined;
     this.dead += 1;
@@ -332,6 +359,7 @@ export class MemoryIndex {
     this.byId.clear();
     this.words.clear();
     this.facetPostings.clear();
+    this.interned.clear();
     this.columns.clear();
     this.capacity = 0;
     this.dead = 0;
@@ -340,9 +368,30 @@ export class MemoryIndex {
 
   /** Numbers the live records afresh, so that removed ones no longer take room in scans. */
   private compact(): void {
-    const live = this.docs.filter((doc): doc is Doc => doc !== undefined);
-    this.clear();
-    for (const doc of live) this.put(doc);
+    const renumbered = new Int32Array(this.docs.length).fill(-1);
+    const live: Doc[] = [];
+    for (const doc of this.docs) {
+      if (doc === undefined) continue;
+      renumbered[doc.slot] = live.length;
+      live.push({ ...doc, slot: live.length });
+    }
+    // The lists hold live slots only, and renumbering keeps their order.
+    for (const map of [this.words, this.facetPostings]) {
+      for (const list of map.values()) {
+        for (let i = 0; i < list.length; i++) list[i] = renumbered[list[i]];
+      }
+    }
+    for (const [attribute, values] of this.columns) {
+      const kept = new Float64Array(this.capacity).fill(NaN);
+      for (let slot = 0; slot < this.docs.length; slot++) {
+        if (renumbered[slot] >= 0) kept[renumbered[slot]] = values[slot];
+      }
+      this.columns.set(attribute, kept);
+    }
+    this.docs = live;
+    for (const doc of live) this.byId.set(doc.objectID, doc);
+    this.dead = 0;
+    this.writes += 1;
   }
 
   private vocabularyByLength(): Map<number, string[]> {

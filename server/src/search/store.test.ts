@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { createPglite, type Database, openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { parseFilters } from './filters.js';
 import { PRODUCT_INDEX_SETTINGS } from './productRecords.js';
 import { createSearchStore, type SearchQuery, type SearchStore } from './store.js';
 
@@ -100,6 +101,11 @@ describe('the search store', () => {
     expect(answer.nbPages).toBe(334);
     expect(answer.hits.map((hit) => hit.objectID)).toEqual(['p9', 'p12', 'p15']);
     expect(answer.facets_stats?.price).toMatchObject({ min: 1, max: 5000 });
+    const cheap = await store.search(
+      INDEX,
+      query('', { filter: parseFilters('tags.name:weekly-sale AND price: 0 TO 10') }),
+    );
+    expect(cheap.hits.map((hit) => hit.objectID)).toEqual(['p3', 'p6', 'p9', 'new']);
     const fresh = createSearchStore(database.db);
     // No hit past the thousandth, however many match.
     for (let page = 0; page < 4; page++) {
