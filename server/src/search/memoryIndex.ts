@@ -191,7 +191,7 @@ function requiredFacets(filter: Filter | null, out: [string, Filter][] = []): [s
 function countNumbers(
   values: Float64Array,
   stats: { min: number; max: number; sum: number },
-  counts: Map<number, number>,
+  counts: Tally<number>,
 ): void {
   let whole = true;
   for (const value of values) {
@@ -204,10 +204,38 @@ function countNumbers(
   if (whole && span <= 65536 + values.length * 4) {
     const tally = new Int32Array(span);
     for (const value of values) tally[value - stats.min] += 1;
-    for (let at = 0; at < span; at++) if (tally[at] > 0) counts.set(at + stats.min, tally[at]);
+    for (let at = 0; at < span; at++) {
+      if (tally[at] > 0) {
+        counts.values.push(at + stats.min);
+        counts.counts.push(tally[at]);
+      }
+    }
     return;
   }
-  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  const byValue = new Map<number, number>();
+  for (const value of values) byValue.set(value, (byValue.get(value) ?? 0) + 1);
+  for (const [value, count] of byValue) {
+    counts.values.push(value);
+    counts.counts.push(count);
+  }
+}
+
+/** Values and how many records hold each, side by side. */
+interface Tally<K> {
+  values: K[];
+  counts: number[];
+}
+
+/** The most frequent values first, then in text order, as many as asked for. */
+function mostFrequent<K>(tally: Tally<K>, limit: number): [string, number][] {
+  const { values, counts } = tally;
+  // Only values as frequent as the last one shown are ordered in full.
+  const least = counts.length <= limit ? 0 : Int32Array.from(counts).sort()[counts.length - limit];
+  const kept: [string, number][] = [];
+  for (let i = 0; i < values.length; i++) {
+    if (counts[i] >= least) kept.push([String(values[i]), counts[i]]);
+  }
+  return kept.sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0)).slice(0, limit);
 }
 
 /**
@@ -542,7 +570,7 @@ export class MemoryIndex {
     const facets = query.facets.map((attribute) => ({
       attribute,
       prefix: `${attribute}:`,
-      numbers: new Map<number, number>(),
+      numbers: { values: [], counts: [] } as Tally<number>,
       values: new Map<string, number>(),
       stats: { min: Infinity, max: -Infinity, sum: 0, count: 0 },
     }));
@@ -636,23 +664,15 @@ export class MemoryIndex {
     if (facets.length > 0) {
       answer.facets = {};
       answer.facets_stats = {};
-      const top = <K>(counts: Map<K, number>) => {
-        // Only values as frequent as the last one shown are ordered in full.
-        const sizes = Int32Array.from(counts.values()).sort();
-        const least = sizes[Math.max(0, sizes.length - query.maxValuesPerFacet)] ?? 0;
-        return [...counts]
-          .filter(([, count]) => count >= least)
-          .map(([value, count]): [string, number] => [String(value), count])
-          .sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0))
-          .slice(0, query.maxValuesPerFacet);
-      };
+      const limit = query.maxValuesPerFacet;
       for (const facet of facets) {
         if (facet.stats.count > 0) {
           const { min, max, sum, count } = facet.stats;
           answer.facets_stats[facet.attribute] = { min, max, avg: sum / count, sum };
-          answer.facets[facet.attribute] = Object.fromEntries(top(facet.numbers));
+          answer.facets[facet.attribute] = Object.fromEntries(mostFrequent(facet.numbers, limit));
         } else {
-          answer.facets[facet.attribute] = Object.fromEntries(top(facet.values));
+          const values = { values: [...facet.values.keys()], counts: [...facet.values.values()] };
+          answer.facets[facet.attribute] = Object.fromEntries(mostFrequent(values, limit));
         }
       }
     }
