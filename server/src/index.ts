@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { PGliteInterface } from '@electric-sql/pglite';
 
-import { ConsoleSmsSender, type SmsSender } from './auth/sms.js';
+import { ConsoleSmsSender, HttpSmsSender, type SmsSender } from './auth/sms.js';
 import {
   type AppEnv,
   effectiveRateLimits,
@@ -32,6 +32,7 @@ import { loadSecret } from './secrets.js';
 import { createSearchEndpoint } from './search/endpoint.js';
 import { seed } from './seed/index.js';
 import { createUploadHandler } from './uploads/handler.js';
+import { createUploads, type Uploads } from './uploads/records.js';
 import { createServices, type Services } from './services.js';
 
 export { type DemoAccount, demoAccounts } from './seed/index.js';
@@ -67,6 +68,11 @@ export interface StartOptions {
   /** Each given limit replaces the one from the environment. */
   limits?: Partial<RequestLimits>;
   rateLimits?: Partial<RateLimitSettings>;
+  commissionPercent?: number;
+  statementTimeoutMs?: number;
+  introspection?: boolean;
+  uploadsPerDay?: number;
+  searchTermMinUsers?: number;
 }
 
 export interface RunningServer {
@@ -79,6 +85,7 @@ export interface RunningServer {
   settings: Settings;
   services: Services;
   database: Database;
+  uploads: Uploads;
   close(): Promise<void>;
 }
 
@@ -115,6 +122,11 @@ function resolveSettings(options: StartOptions): Settings {
     corsOrigins: options.corsOrigins ?? base.corsOrigins,
     limits: { ...base.limits, ...options.limits },
     rateLimits: { ...base.rateLimits, ...options.rateLimits },
+    commissionPercent: options.commissionPercent ?? base.commissionPercent,
+    statementTimeoutMs: options.statementTimeoutMs ?? base.statementTimeoutMs,
+    introspection: options.introspection ?? base.introspection,
+    uploadsPerDay: options.uploadsPerDay ?? base.uploadsPerDay,
+    searchTermMinUsers: options.searchTermMinUsers ?? base.searchTermMinUsers,
   };
   const problems = settingsProblems(settings);
   if (problems.length > 0) throw new SettingsError(problems);
@@ -157,14 +169,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await mkdir(imagesDir, { recursive: true });
   const secret = await loadSecret(settings.jwtSecret, settings.dataDir);
 
-  const database = await openDatabase({ ...settings, pglite: options.pglite });
+  const database = await openDatabase({
+    ...settings,
+    pglite: options.pglite,
+    onConnectionError: (error) =>
+      logger.warn(
+        `A database connection was lost (${error.message}); the next request connects anew`,
+      ),
+  });
   const httpServer = http.createServer();
   const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
+  let stopSweeping = () => {};
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
+      stopSweeping();
       await webSocket?.close();
       await shut(httpServer);
       await shut(uploadServer);
@@ -176,7 +197,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await migrateToLatest(database.db);
     if (seedEnabled(settings)) await seed(database.db, { imagesDir, now });
 
-    const sms = options.smsSender ?? new ConsoleSmsSender(logger, now);
+    const gateway = settings.smsGateway;
+    const sms =
+      options.smsSender ??
+      (settings.smsSender === 'http' && gateway.url !== null
+        ? new HttpSmsSender({ ...gateway, url: gateway.url })
+        : new ConsoleSmsSender(logger, now));
     const consoleSender = sms instanceof ConsoleSmsSender ? sms : null;
     const services = createServices({
       db: database.db,
@@ -187,10 +213,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       logger,
       search: settings.search,
       rateLimits: effectiveRateLimits(settings),
+      commissionPercent: settings.commissionPercent,
+      searchTermMinUsers: settings.searchTermMinUsers,
     });
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
-    const yoga = createGraphQL({ services, logger, env: settings.env, limits, originAllowed });
+    const yoga = createGraphQL({
+      services,
+      logger,
+      env: settings.env,
+      limits,
+      originAllowed,
+      introspection: settings.introspection,
+    });
     httpServer.on(
       'request',
       createRouter({
@@ -203,10 +238,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         logger,
         maxBodyBytes: limits.bodyBytes,
         originAllowed,
+        ready: () => database.ready(),
+        production: settings.env === 'production',
       }),
     );
     webSocket = attachWebSocket(httpServer, yoga, { services, limits, originAllowed, now });
     const port = await listen(httpServer, settings.port, settings.host);
+    const uploads = createUploads({
+      db: database.db,
+      now,
+      imagesDir,
+      perDay: settings.uploadsPerDay,
+      logger,
+    });
+    stopSweeping = uploads.start();
     uploadServer.on(
       'request',
       guard(
@@ -216,6 +261,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           maxBodyBytes: settings.uploadBytes,
           originAllowed,
           logger,
+          uploads,
+          perDay: settings.uploadsPerDay,
         }),
         logger,
       ),
@@ -247,6 +294,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings,
       services,
       database,
+      uploads,
       close,
     };
   } catch (error) {

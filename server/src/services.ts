@@ -6,8 +6,10 @@ import { createSignInChanges, type SignInChanges } from './auth/sign-in-changes.
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
+import { type CatalogueLoaders, createCatalogueLoaders } from './catalogue/loaders.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
-import type { SearchSettings } from './config.js';
+import { createFranchises, type Franchises } from './franchise/service.js';
+import type { EffectiveRateLimits, SearchSettings } from './config.js';
 import { createRateLimiter } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
@@ -15,6 +17,9 @@ import { createSearchStore, type SearchStore } from './search/store.js';
 import { createSearches, type Searches } from './searches/service.js';
 import { createOrders, type Orders } from './orders/service.js';
 import { createProducts, type Products } from './product/service.js';
+import { createSellerOrderEvents, type SellerOrderEvents } from './sellerOrders/events.js';
+import { createSellerOrders, type SellerOrders } from './sellerOrders/service.js';
+import { createSellers, type Sellers } from './seller/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -27,10 +32,16 @@ export interface Services {
   users: Users;
   userEvents: UserEvents;
   catalogue: Catalogue;
+  /** A fresh set of batching loaders, one per request. */
+  catalogueLoaders(): CatalogueLoaders;
   searches: Searches;
   carts: Carts;
   orders: Orders;
   products: Products;
+  franchises: Franchises;
+  sellerOrders: SellerOrders;
+  sellerOrderEvents: SellerOrderEvents;
+  sellers: Sellers;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -45,7 +56,11 @@ export function createServices(deps: {
   now: () => Date;
   logger: Logger;
   search: SearchSettings;
-  rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
+  rateLimits: EffectiveRateLimits;
+  /** Percent that shoppers pay above a seller's price. */
+  commissionPercent: number;
+  /** Distinct users behind a term before it is suggested or trending. */
+  searchTermMinUsers?: number;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
@@ -64,18 +79,33 @@ export function createServices(deps: {
   });
   const userEvents = createUserEvents();
   const catalogue = createCatalogue({ db });
+  const users = createUsers({ db, events: userEvents, now });
+  const searchIndex = createSearchIndex({ db, settings: deps.search, logger: deps.logger });
+  const sellerOrderEvents = createSellerOrderEvents();
   return {
     tokens,
     userEvents,
     signInChanges: createSignInChanges(),
-    searchIndex: createSearchIndex({ db, settings: deps.search, logger: deps.logger }),
+    searchIndex,
     searchStore: createSearchStore(db),
-    users: createUsers({ db, events: userEvents, now }),
+    users,
     catalogue,
-    searches: createSearches({ db, now }),
+    catalogueLoaders: () => createCatalogueLoaders(db, catalogue),
+    searches: createSearches({ db, now, minUsers: deps.searchTermMinUsers }),
     carts: createCarts({ db, now }),
     orders: createOrders({ db, now }),
     products: createProducts({ db, catalogue, now }),
+    franchises: createFranchises({ db }),
+    sellerOrders: createSellerOrders({ db, now, events: sellerOrderEvents }),
+    sellerOrderEvents,
+    sellers: createSellers({
+      db,
+      catalogue,
+      users,
+      searchIndex,
+      commissionPercent: deps.commissionPercent,
+      now,
+    }),
     signIn: createSignIn({
       db,
       sms: deps.sms,
@@ -84,7 +114,12 @@ export function createServices(deps: {
       now,
       logger: deps.logger,
       perClient: createRateLimiter({ limit: rateLimits.signInPerClient, windowMs, now }),
-      codeSends: createRateLimiter({ limit: rateLimits.codeSends, windowMs, now }),
+      loginsPerClient: createRateLimiter({ limit: rateLimits.loginPerClient, windowMs, now }),
+      codeSendsPerClient: createRateLimiter({
+        limit: rateLimits.codeSendsPerClient,
+        windowMs,
+        now,
+      }),
     }),
   };
 }

@@ -7,11 +7,15 @@ import { collectionsReducer } from './collections/reducer';
 import { configReducer } from './config/reducer';
 import { favouriteProductsReducer } from './favouriteProducts/reducer';
 import { forYouReducer } from './forYou/reducer';
+import { franchiseReducer } from './franchise/reducer';
 import { modalReducer } from './modal/reducer';
 import { orderReducer } from './order/reducer';
 import { ordersReducer } from './orders/reducer';
 import { productReducer } from './product/reducer';
 import { searchReducer } from './search/reducer';
+import { sellerOrdersReducer } from './sellerOrders/reducer';
+import { sellerStatsReducer } from './sellerStats/reducer';
+import { sellerReducer } from './seller/reducer';
 import { sizesReducer } from './sizes/reducer';
 import { subCategoriesReudcer } from './subCategories/reducer';
 import { userReducer } from './user/reducer';
@@ -37,4 +41,8 @@ export const rootReducer = combineReducers({
   orders: ordersReducer,
   order: orderReducer,
   collections: collectionsReducer,
+  franchise: franchiseReducer,
+  sellerOrders: sellerOrdersReducer,
+  sellerStats: sellerStatsReducer,
+  seller: sellerReducer,
 });

@@ -176,6 +176,41 @@ export interface SearchesTable {
   createdAt: CreatedAt;
 }
 
+/** A searched term of several users, kept up to date as searches arrive. */
+export interface SearchTermsTable {
+  term: string;
+  /** The latest spelling, blanks collapsed. */
+  text: string;
+  users: Generated<number>;
+  searchedAt: Date;
+}
+
+export interface SearchTermUsersTable {
+  term: string;
+  userId: string;
+}
+
+export interface SearchTermDaysTable {
+  term: string;
+  /** A UTC date, YYYY-MM-DD. */
+  day: ColumnType<string, string, string>;
+  users: Generated<number>;
+}
+
+export interface SearchTermDayUsersTable {
+  term: string;
+  day: ColumnType<string, string, string>;
+  userId: string;
+}
+
+export interface UploadsTable {
+  /** The random file name, without folder or extension. */
+  name: string;
+  folder: string;
+  userId: string | null;
+  createdAt: Date;
+}
+
 export type CartList = 'CART' | 'WISH_LIST';
 
 export interface CartEntriesTable {
@@ -256,7 +291,7 @@ export interface OrderLineSizesTable {
   sizeId: string;
   name: string;
   quantity: number;
-  /** The price paid for one unit, discount taken off. */
+  /** The price paid for one unit: the product's `price` when ordered. */
   unitPrice: Numeric;
 }
 
@@ -279,6 +314,60 @@ export interface SearchRecordsTable {
   numbers: ColumnType<Record<string, number>, string, string>;
 }
 
+export interface FranchisesTable {
+  id: Generated<string>;
+  userId: string;
+  adminFranchiseId: string | null;
+  /** Ordered points; jsonb arrives parsed and is written as JSON text. */
+  area: ColumnType<unknown, string | undefined, string>;
+  dob: ColumnType<Date | null, string | null | undefined, string | null>;
+  isMarried: boolean | null;
+  noOfChildren: number | null;
+  marriedDate: ColumnType<Date | null, string | null | undefined, string | null>;
+  husbandWorking: boolean | null;
+  familyMembers: number | null;
+  education: string | null;
+  workExperience: string | null;
+  expectedSalary: ColumnType<
+    string | null,
+    string | number | null | undefined,
+    string | number | null
+  >;
+  currentJob: string | null;
+  currentSalary: ColumnType<
+    string | null,
+    string | number | null | undefined,
+    string | number | null
+  >;
+  bankIfscCode: string | null;
+  bankName: string | null;
+  bankAccountNumber: string | null;
+}
+
+export interface SellersTable {
+  id: Generated<string>;
+  userId: string;
+  shopName: string;
+  landlineNumber: string;
+  website: string | null;
+  ifscCode: string;
+  bankName: string;
+  accountNumber: string;
+  shopCity: string;
+  shopAddress1: string;
+  shopAddress2: string;
+  shopZipCode: string;
+  createdAt: CreatedAt;
+  updatedAt: ColumnType<Date, Date | undefined, Date>;
+}
+
+/** Product pictures by the user who uploaded them. */
+export interface UploadedPicturesTable {
+  path: string;
+  userId: string;
+  createdAt: CreatedAt;
+}
+
 export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
@@ -295,6 +384,11 @@ export interface DB {
   comments: CommentsTable;
   banners: BannersTable;
   searches: SearchesTable;
+  searchTerms: SearchTermsTable;
+  searchTermUsers: SearchTermUsersTable;
+  searchTermDays: SearchTermDaysTable;
+  searchTermDayUsers: SearchTermDayUsersTable;
+  uploads: UploadsTable;
   cartEntries: CartEntriesTable;
   cartEntrySizes: CartEntrySizesTable;
   productViews: ProductViewsTable;
@@ -304,4 +398,7 @@ export interface DB {
   orderLineSizes: OrderLineSizesTable;
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
+  franchises: FranchisesTable;
+  sellers: SellersTable;
+  uploadedPictures: UploadedPicturesTable;
 }

@@ -1,12 +1,17 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
-import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
+
+import { AddProductScreen } from './AddProductScreen';
+import { EditSellerScreen } from './EditSellerScreen';
+import { SellerProductsScreen } from './SellerProductsScreen';
+import { SellerOrders } from './SellerOrders';
+import { SellerStats } from './SellerStats';
 
 export const screens: ScreenGroup<
   'SellerStats' | 'SellerProducts' | 'AddProduct' | 'EditSeller' | 'SellerOrders'
 > = {
-  SellerStats: RoutePlaceholder,
-  SellerProducts: RoutePlaceholder,
-  AddProduct: RoutePlaceholder,
-  EditSeller: RoutePlaceholder,
-  SellerOrders: RoutePlaceholder,
+  SellerStats,
+  SellerProducts: SellerProductsScreen,
+  AddProduct: AddProductScreen,
+  EditSeller: EditSellerScreen,
+  SellerOrders,
 };

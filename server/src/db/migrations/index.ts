@@ -10,7 +10,11 @@ import * as productViews from './20261223T0201_product_views.js';
 import * as orders from './20261223T0202_orders.js';
 import * as searchIndex from './20261223T1000_search_index.js';
 import * as phoneChange from './20261223T1200_phone_change.js';
-import * as searchIndexInMemory from './20261225T0700_search_index_in_memory.js';
+import * as searchTerms from './20261225T0100_search_terms.js';
+import * as uploads from './20261225T0101_uploads.js';
+import * as sellers from './20261225T0300_sellers.js';
+import * as franchises from './20261225T0700_franchises.js';
+import * as searchIndexInMemory from './20261225T0800_search_index_in_memory.js';
 
 /** Every migration by its file name; a new file is added here too. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -24,5 +28,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261223T0202_orders': orders,
   '20261223T1000_search_index': searchIndex,
   '20261223T1200_phone_change': phoneChange,
-  '20261225T0700_search_index_in_memory': searchIndexInMemory,
+  '20261225T0100_search_terms': searchTerms,
+  '20261225T0101_uploads': uploads,
+  '20261225T0300_sellers': sellers,
+  '20261225T0700_franchises': franchises,
+  '20261225T0800_search_index_in_memory': searchIndexInMemory,
 };
