@@ -6,11 +6,13 @@ import { type Kysely, sql } from 'kysely';
  * revision, raised by every write, tells a server that another one changed the index.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await sql`ALTER TABLE search_indexes ADD COLUMN revision bigint NOT NULL DEFAULT 0`.execute(db);
-  await sql`DROP INDEX search_records_words_idx`.execute(db);
-  await sql`DROP INDEX search_records_facets_idx`.execute(db);
-  await sql`DROP INDEX search_records_price_idx`.execute(db);
-  await sql`DROP TABLE search_words`.execute(db);
+  await sql`ALTER TABLE search_indexes ADD COLUMN IF NOT EXISTS revision bigint NOT NULL DEFAULT 0`.execute(
+    db,
+  );
+  await sql`DROP INDEX IF EXISTS search_records_words_idx`.execute(db);
+  await sql`DROP INDEX IF EXISTS search_records_facets_idx`.execute(db);
+  await sql`DROP INDEX IF EXISTS search_records_price_idx`.execute(db);
+  await sql`DROP TABLE IF EXISTS search_words`.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
