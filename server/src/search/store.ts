@@ -129,8 +129,15 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
     ) {
       return held;
     }
-    const { revision } = await head(indexName);
+    // Searches arriving while the revision is read use the index held: one read at a time.
     checkedAt.set(indexName, now);
+    let revision: string;
+    try {
+      ({ revision } = await head(indexName));
+    } catch (error) {
+      checkedAt.delete(indexName);
+      throw error;
+    }
     held = loaded.get(indexName);
     if (held instanceof MemoryIndex && BigInt(held.revision) < BigInt(revision)) held = undefined;
     if (held === undefined) {
