@@ -229,13 +229,21 @@ interface Tally<K> {
 /** The most frequent values first, then in text order, as many as asked for. */
 function mostFrequent<K>(tally: Tally<K>, limit: number): [string, number][] {
   const { values, counts } = tally;
-  // Only values as frequent as the last one shown are ordered in full.
-  const least = counts.length <= limit ? 0 : Int32Array.from(counts).sort()[counts.length - limit];
-  const kept: [string, number][] = [];
-  for (let i = 0; i < values.length; i++) {
-    if (counts[i] >= least) kept.push([String(values[i]), counts[i]]);
+  const byCount = ([a, x]: [string, number], [b, y]: [string, number]) =>
+    y - x || (a < b ? -1 : a > b ? 1 : 0);
+  if (counts.length <= limit) {
+    return values.map((value, i): [string, number] => [String(value), counts[i]]).sort(byCount);
   }
-  return kept.sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0)).slice(0, limit);
+  // Values more frequent than the last one shown are all in; only its ties are put in order.
+  const least = Int32Array.from(counts).sort()[counts.length - limit];
+  const above: [string, number][] = [];
+  const ties: [string, number][] = [];
+  for (let i = 0; i < values.length; i++) {
+    if (counts[i] > least) above.push([String(values[i]), counts[i]]);
+    else if (counts[i] === least) ties.push([String(values[i]), counts[i]]);
+  }
+  ties.sort(byCount);
+  return [...above.sort(byCount), ...ties.slice(0, limit - above.length)];
 }
 
 /**

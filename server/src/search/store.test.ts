@@ -74,6 +74,21 @@ describe('the search store', () => {
     expect(pages).toEqual([['e1', 'e2'], ['e3', 'p1'], ['p2', 't1'], ['t2']]);
   });
 
+  it('counts the most frequent facet values, ties in text order', async () => {
+    const store = createSearchStore(database.db);
+    await store.setSettings('tally', PRODUCT_INDEX_SETTINGS);
+    const prices = [5, 7, 5, 11, 9, 7, 5, 13, 11];
+    await store.batch(
+      'tally',
+      prices.map((price, i) => product(`t${i}`, 'Topi', price)),
+    );
+    const top = async (maxValuesPerFacet: number) =>
+      (await store.search('tally', query('topi', { facets: ['price'], maxValuesPerFacet }))).facets
+        ?.price;
+    expect(await top(2)).toEqual({ '5': 3, '11': 2 });
+    expect(await top(10)).toEqual({ '5': 3, '7': 2, '11': 2, '9': 1, '13': 1 });
+  });
+
   it('keeps arrival order and counts through many removals', async () => {
     const store = createSearchStore(database.db);
     await store.setSettings(INDEX, PRODUCT_INDEX_SETTINGS);
