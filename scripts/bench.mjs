@@ -20,12 +20,12 @@ const benchmarks = [
     command: ['node', '--import', 'tsx', 'bench/stall.ts'],
   },
   {
-    name: 'server: home feed queries on a 100,000-product catalogue',
+    name: 'server: home feed queries on a 100,000-product catalogue, PostgreSQL and PGlite',
     cwd: 'server',
     command: ['npx', 'tsx', 'bench/home-feed.ts'],
   },
   {
-    name: 'server: search latency on a catalogue of 100,000 products',
+    name: 'server: search beside PostgreSQL full-text search on 100,000 products, both databases',
     cwd: 'server',
     command: ['node', '--import', 'tsx', 'bench/search.ts'],
   },

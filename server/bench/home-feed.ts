@@ -1,48 +1,49 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { access, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import autocannon from 'autocannon';
-
+import { createTokens } from '../src/auth/tokens.js';
 import { homeFeedPlans } from '../src/catalogue/plans.js';
+import { PACKAGE_DIR } from '../src/config.js';
 import { createPglite, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { startServer } from '../src/index.js';
 import { seed } from '../src/seed/index.js';
 import { buildLargeCatalogue, LARGE_COUNT, LARGE_DATA_DIR } from './large-catalogue.js';
+import { type Measured, ms, ratio, startLoad, type Target } from './loadClient.js';
+import { ensureDatabase, freePort, startBenchPostgres } from './postgres.js';
 
 /*
- * The home feed's queries against a catalogue of 100,000 products, each as a ratio of its
- * throughput to that of a trivial GraphQL query measured in the same run. Figures are printed,
- * never asserted. Builds the catalogue first when its folder is missing (about a minute).
- * Options: --data-dir <folder>, --duration <seconds per query>, --rebuild.
+ * The home feed's queries (and a product, a cart) against a catalogue of 100,000 products, each
+ * as a ratio of its throughput at 32 clients to that of a trivial GraphQL query measured in the
+ * same run, on a real PostgreSQL (when installed) and on PGlite. The backend and the load
+ * generator run in processes of their own; each measurement has its own warm-up. Figures are
+ * printed, never asserted. Builds the catalogue first when it is missing (about two minutes).
+ * Options: --duration <seconds per query>, --clients <n>, --rebuild.
  */
 
 const { values } = parseArgs({
   options: {
-    'data-dir': { type: 'string' },
     duration: { type: 'string' },
+    clients: { type: 'string' },
     rebuild: { type: 'boolean' },
   },
 });
-const dataDir = path.resolve(values['data-dir'] ?? LARGE_DATA_DIR);
-const duration = Number(values.duration ?? 3);
+const seconds = Number(values.duration ?? 3);
+const clients = Number(values.clients ?? 32);
+const warmupSeconds = 1;
 
-async function holdsProducts(url: string) {
-  const database = await openDatabase({ databaseUrl: url, dataDir });
-  try {
-    await migrateToLatest(database.db);
-    return (await database.db.selectFrom('products').select('id').limit(1).execute()).length > 0;
-  } finally {
-    await database.close();
-  }
+interface Location {
+  databaseUrl: string | null;
+  dataDir: string;
 }
 
 async function demoSeedTime() {
   const pglite = await createPglite();
   const database = await openDatabase({ databaseUrl: null, dataDir: '', pglite });
   await migrateToLatest(database.db);
-  const imagesDir = path.join(dataDir, '..', `seed-timing-${process.pid}`);
+  const imagesDir = path.join(PACKAGE_DIR, '.bench', `seed-timing-${process.pid}`);
   const started = performance.now();
   await seed(database.db, { imagesDir });
   const elapsed = performance.now() - started;
@@ -52,112 +53,248 @@ async function demoSeedTime() {
   return elapsed;
 }
 
-// DATABASE_URL measures a PostgreSQL server instead: an empty database is filled first.
-const databaseUrl = process.env.DATABASE_URL || null;
-const built =
-  databaseUrl === null
-    ? await access(path.join(dataDir, 'db')).then(
-        () => true,
-        () => false,
-      )
-    : await holdsProducts(databaseUrl);
-if (!built || (values.rebuild && databaseUrl === null)) {
-  await buildLargeCatalogue({ dataDir, databaseUrl, count: LARGE_COUNT });
+const CARD =
+  'id name price discountPercent image variations { id color sizes { id name quantity } }';
+
+/** Prints the plans, and readies the viewer: a recorded search and three cart entries. */
+async function prepare(location: Location) {
+  const database = await openDatabase(location);
+  try {
+    const { db } = database;
+    await migrateToLatest(db);
+    const live = await db
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<string>().as('n'))
+      .where('removedAt', 'is', null)
+      .executeTakeFirstOrThrow();
+    if (Number(live.n) < LARGE_COUNT) return null;
+    const middle = await db
+      .selectFrom('products')
+      .select('id')
+      .where('removedAt', 'is', null)
+      .orderBy('id')
+      .offset(Math.floor(Number(live.n) / 2))
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    const viewer = await db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', '+9779800000001')
+      .executeTakeFirstOrThrow();
+    await db.deleteFrom('searches').where('userId', '=', viewer.id).execute();
+    await db.insertInto('searches').values({ userId: viewer.id, text: 'pashmina' }).execute();
+    await db.deleteFrom('cartEntries').where('userId', '=', viewer.id).execute();
+    const sizes = await db
+      .selectFrom('sizes as s')
+      .innerJoin('variations as v', 'v.id', 's.variationId')
+      .select(['v.productId', 'v.color', 's.name'])
+      .where('s.quantity', '>', 2)
+      .where('s.removedAt', 'is', null)
+      .where('v.removedAt', 'is', null)
+      .where('v.productId', '>', middle.id)
+      .orderBy('v.productId')
+      .limit(3)
+      .execute();
+    console.log(`\nCatalogue: ${live.n} products (${database.kind})\n`);
+    for (const { name, plan } of await homeFeedPlans(db, { after: middle.id, term: 'topi' })) {
+      console.log(`EXPLAIN ${name}\n${plan.replace(/^/gm, '  ')}\n`);
+    }
+    return { middle: middle.id, viewer: viewer.id, cart: sizes };
+  } finally {
+    await database.close();
+  }
+}
+
+async function graphql(url: string, token: string, query: string, variables?: unknown) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await response.json()) as { errors?: { message: string }[] };
+  if (body.errors) throw new Error(`${query}: ${body.errors[0]!.message}`);
+  return body;
+}
+
+async function startBackend(location: Location, secret: string) {
+  const [port, uploadPort] = [await freePort(), await freePort()];
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    APP_ENV: 'test',
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    UPLOAD_PORT: String(uploadPort),
+    DATA_DIR: location.dataDir,
+    JWT_SECRET: secret,
+    SEED: 'false',
+  };
+  if (location.databaseUrl) env.DATABASE_URL = location.databaseUrl;
+  else delete env.DATABASE_URL;
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: PACKAGE_DIR,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  // The addresses are printed once start-up is over (the search index read into memory
+  // among it), so nothing of it runs beside the measurements.
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The backend exited with ${code}`)));
+    child.stdout!.once('data', () => resolve());
+  });
+  child.stdout!.resume();
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function benchDatabase(
+  label: string,
+  location: Location,
+  load: ReturnType<typeof startLoad>,
+) {
+  let ready = await prepare(location);
+  if (ready === null || values.rebuild) {
+    await buildLargeCatalogue({ ...location, count: LARGE_COUNT });
+    ready = await prepare(location);
+  }
+  if (ready === null) throw new Error(`${label}: the catalogue was not built`);
+  const secret = randomBytes(32).toString('base64url');
+  const tokens = createTokens({
+    secret,
+    ttlSeconds: 3600,
+    now: () => new Date(),
+    signInVersion: () => Promise.resolve(0),
+  });
+  const token = await tokens.issue(ready.viewer, 0);
+  const backend = await startBackend(location, secret);
+  try {
+    for (const entry of ready.cart) {
+      await graphql(
+        backend.url,
+        token,
+        'mutation ($data: InputCart!) { addToCart(data: $data) { id } }',
+        {
+          data: {
+            product: entry.productId,
+            selectedVariations: [
+              { color: entry.color, sizes: [{ name: entry.name, quantity: 1 }] },
+            ],
+          },
+        },
+      );
+    }
+    const cases: [string, string, Record<string, unknown>?][] = [
+      ['trivial { __typename }', '{ __typename }'],
+      ['carousels', '{ carousels { id image index tag { id name } } }'],
+      ['subCategories', '{ subCategories { id name image category { id } totalProducts } }'],
+      ['allSizes', '{ allSizes { name } }'],
+      ['weeklyDeals', `{ weeklyDeals { ${CARD} } }`],
+      ['forYou, first page', `{ forYou { ${CARD} averageRating } }`],
+      [
+        'forYou, page in the middle',
+        `query ($after: String) { forYou(after: $after) { ${CARD} averageRating } }`,
+        { after: ready.middle },
+      ],
+      ['favouriteProducts', `{ favouriteProducts { ${CARD} averageRating } }`],
+      ['searchSuggestions("topi")', '{ searchSuggestions(term: "topi") { id text } }'],
+      ['searchSuggestions("sh")', '{ searchSuggestions(term: "sh") { id text } }'],
+      ['trendingSearches', '{ trendingSearches { id text } }'],
+      [
+        'product',
+        `query ($id: ID!) { product(where: { id: $id }) { ${CARD} averageRating tags { id name } } }`,
+        { id: ready.cart[0]?.productId ?? ready.middle },
+      ],
+      [
+        'cart',
+        `{ cart { total products { id totalProducts product { ${CARD} } selectedVariations { id color sizes { id name quantity } } } } }`,
+      ],
+    ];
+    // The backend's code is compiled hot and its start-up garbage collected before any figure.
+    for (const [, query, variables] of cases) await graphql(backend.url, token, query, variables);
+    await load.measure(
+      {
+        url: backend.url,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ query: '{ __typename }' }),
+      },
+      { clients, seconds: 0, warmupSeconds: 5 },
+    );
+    const measured: [string, Measured][] = [];
+    for (const [name, query, variables] of cases) {
+      await graphql(backend.url, token, query, variables);
+      const target: Target = {
+        url: backend.url,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ query, variables }),
+      };
+      measured.push([name, await load.measure(target, { clients, seconds, warmupSeconds })]);
+    }
+    // The trivial query once more at the end shows how far the machine's load moved meanwhile.
+    const [, first] = measured[0]!;
+    const again = await load.measure(
+      {
+        url: backend.url,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ query: '{ __typename }' }),
+      },
+      { clients, seconds, warmupSeconds },
+    );
+    const baseline = (first.perSecond + again.perSecond) / 2;
+    const header = ['query', 'req/s', 'p50 / p99', 'ratio to trivial', 'failed'];
+    const rows = [...measured, ['trivial again, at the end', again] as [string, Measured]].map(
+      ([name, result]) => [
+        name,
+        result.perSecond.toFixed(0),
+        `${ms(result.p50)} / ${ms(result.p99)}`,
+        ratio(result.perSecond, baseline),
+        String(result.failed),
+      ],
+    );
+    const widths = header.map((title, i) =>
+      Math.max(title.length, ...rows.map((row) => row[i]!.length)),
+    );
+    const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
+    console.log(`${label}, ${clients} clients; the trivial baseline is the mean of its two runs\n`);
+    console.log(line(header));
+    for (const row of rows) console.log(line(row));
+    console.log('');
+  } finally {
+    await backend.stop();
+  }
 }
 
 console.log(
   `Demo shop seed (fresh database, pictures drawn): ${(await demoSeedTime()).toFixed(0)} ms`,
 );
-
-const server = await startServer({
-  env: 'test',
-  host: '127.0.0.1',
-  port: 0,
-  webPort: 0,
-  webDir: null,
-  dataDir,
-  databaseUrl,
-  seed: false,
-  quiet: true,
-});
+const load = startLoad();
+const postgres = await startBenchPostgres();
 try {
-  const { db } = server.database;
-  const products = await db
-    .selectFrom('products')
-    .select((eb) => eb.fn.countAll<string>().as('n'))
-    .executeTakeFirstOrThrow();
-  const middle = await db
-    .selectFrom('products')
-    .select('id')
-    .where('removedAt', 'is', null)
-    .orderBy('id')
-    .offset(Math.floor(Number(products.n) / 2))
-    .limit(1)
-    .executeTakeFirstOrThrow();
-  const viewer = await db
-    .selectFrom('users')
-    .select('id')
-    .where('phone', '=', '+9779800000001')
-    .executeTakeFirstOrThrow();
-  const token = await server.services.tokens.issue(viewer.id);
-  await server.services.searches.insert(viewer.id, {
-    text: 'pashmina',
-    latitude: null,
-    longitude: null,
-  });
-
-  console.log(`\nCatalogue: ${products.n} products (${server.database.kind})\n`);
-  for (const { name, plan } of await homeFeedPlans(db, { after: middle.id, term: 'topi' })) {
-    console.log(`EXPLAIN ${name}\n${plan.replace(/^/gm, '  ')}\n`);
+  if (postgres) {
+    const databaseUrl = await ensureDatabase(postgres.serverUrl, 'ririduv_bench');
+    const dataDir = path.join(PACKAGE_DIR, '.bench', 'postgres-files');
+    await benchDatabase('PostgreSQL', { databaseUrl, dataDir }, load);
+  } else {
+    console.log(
+      'PostgreSQL: not installed (apt-get install -y postgresql), measured on PGlite only',
+    );
   }
-
-  const CARD =
-    'id name price discountPercent image variations { id color sizes { id name quantity } }';
-  const cases: [string, string, Record<string, unknown>?][] = [
-    ['trivial { __typename }', '{ __typename }'],
-    ['carousels', '{ carousels { id image index tag { id name } } }'],
-    ['subCategories', '{ subCategories { id name image category { id } totalProducts } }'],
-    ['allSizes', '{ allSizes { name } }'],
-    ['weeklyDeals', `{ weeklyDeals { ${CARD} } }`],
-    ['forYou, first page', `{ forYou { ${CARD} averageRating } }`],
-    [
-      'forYou, page in the middle',
-      `query ($after: String) { forYou(after: $after) { ${CARD} averageRating } }`,
-      { after: middle.id },
-    ],
-    ['favouriteProducts', `{ favouriteProducts { ${CARD} averageRating } }`],
-    ['searchSuggestions("topi")', '{ searchSuggestions(term: "topi") { id text } }'],
-    ['searchSuggestions("sh")', '{ searchSuggestions(term: "sh") { id text } }'],
-    ['trendingSearches', '{ trendingSearches { id text } }'],
-  ];
-  const rows: string[][] = [];
-  let baseline = 0;
-  for (const [name, query, variables] of cases) {
-    const result = await autocannon({
-      url: server.httpUrl,
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ query, variables }),
-      connections: 10,
-      duration,
-    });
-    const rps = result.requests.average;
-    if (baseline === 0) baseline = rps;
-    rows.push([
-      name,
-      rps.toFixed(0),
-      `${result.latency.p50} / ${result.latency.p99}`,
-      (rps / baseline).toFixed(2),
-      String(result.non2xx + result.errors),
-    ]);
-  }
-  const header = ['query', 'req/s', 'p50 / p99 ms', 'ratio to trivial', 'failed'];
-  const widths = header.map((title, i) =>
-    Math.max(title.length, ...rows.map((row) => row[i]!.length)),
+  const built = await access(path.join(LARGE_DATA_DIR, 'db')).then(
+    () => true,
+    () => false,
   );
-  const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
-  console.log(line(header));
-  for (const row of rows) console.log(line(row));
+  if (!built)
+    await buildLargeCatalogue({ dataDir: LARGE_DATA_DIR, databaseUrl: null, count: LARGE_COUNT });
+  await benchDatabase('PGlite', { databaseUrl: null, dataDir: LARGE_DATA_DIR }, load);
 } finally {
-  await server.close();
+  load.stop();
+  postgres?.stop();
 }

@@ -1,16 +1,14 @@
 // The trivial query's latency while one client sends, back to back, the largest requests the
 // default limits allow, as a ratio to its latency on an idle server. The backend runs in a
-// process of its own (development settings, a fresh embedded database, free ports), so the load
-// generator does not share its thread.
+// process of its own (development settings, a fresh embedded database, free ports), and so does
+// the load generator that times the trivial query (bench/load.mjs).
 //   node bench/request-limits.mjs        (BENCH_SECONDS=5 by default, per measurement)
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import autocannon from 'autocannon';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -125,24 +123,31 @@ async function signIn(url) {
   return login.data.login.token;
 }
 
+const load = fork(path.join(serverDir, 'bench', 'load.mjs'), {
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
+
 /** Latency of `{ __typename }` from one connection, one request at a time. */
-async function trivialLatency(url) {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query: '{ __typename }' }),
-    connections: 1,
-    duration: seconds,
+function trivialLatency(url) {
+  return new Promise((resolve, reject) => {
+    load.once('message', ({ result, error }) => {
+      if (error) return reject(new Error(error));
+      if (result.failed > 0) return reject(new Error('The trivial query failed under load'));
+      // The mean from the whole measured time, not from rounded latencies.
+      resolve({ mean: 1000 / result.perSecond, p99: result.p99, requests: result.requests });
+    });
+    load.send({
+      target: {
+        url,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query: '{ __typename }' }),
+      },
+      clients: 1,
+      seconds,
+      warmupSeconds: 1,
+    });
   });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error('The trivial query failed under load');
-  // autocannon keeps whole milliseconds per request; the mean comes from the total time.
-  return {
-    mean: (seconds * 1000) / result.requests.total,
-    p99: result.latency.p99,
-    requests: result.requests.total,
-  };
 }
 
 /** Sends `body` back to back until stopped; the time per request and whether it was refused. */
@@ -181,7 +186,9 @@ try {
   }
 
   const ms = (value) => `${value.toFixed(2)} ms`.padStart(9);
-  const ratio = (value) => `${value.toFixed(1)}x`.padStart(7);
+  // A ratio needs two figures above zero; anything else has none to tell.
+  const ratio = (value, baseline) =>
+    (value > 0 && baseline > 0 ? `${(value / baseline).toFixed(1)}×` : 'n/a').padStart(7);
   console.log(
     `\nIdle server: { __typename } mean ${ms(idle.mean)}, p99 ${ms(idle.p99)} (${idle.requests} requests in ${seconds} s)\n`,
   );
@@ -192,9 +199,10 @@ try {
     const size = `${(Buffer.byteLength(shape.body) / 1024).toFixed(0)} KB`.padStart(9);
     const outcome = heavy.refused ? `refused: ${heavy.refused}` : 'answered';
     console.log(
-      `${shape.name.padEnd(34)} ${size} ${ms(heavy.meanMs)}  ${ms(loaded.mean)} ${ratio(loaded.mean / idle.mean)}  ${ms(loaded.p99)} ${ratio(loaded.p99 / idle.p99)}  ${outcome}`,
+      `${shape.name.padEnd(34)} ${size} ${ms(heavy.meanMs)}  ${ms(loaded.mean)} ${ratio(loaded.mean, idle.mean)}  ${ms(loaded.p99)} ${ratio(loaded.p99, idle.p99)}  ${outcome}`,
     );
   }
 } finally {
   backend.stop();
+  load.kill();
 }

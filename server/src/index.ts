@@ -268,6 +268,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       ),
     );
     const uploadPort = await listen(uploadServer, settings.uploadPort, settings.host);
+    // The index is read into memory before the first search (or the sync's count) waits for it.
+    if (settings.search.serve) await services.searchStore.preload(settings.search.indexName);
     services.searchIndex.attach(new URL(address('http', settings.host, port)).host);
     await services.searchIndex.syncIfBehind();
 

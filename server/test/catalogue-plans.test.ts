@@ -20,7 +20,7 @@ async function plans(db: Kysely<DB>) {
     .offset(PRODUCTS / 2)
     .limit(1)
     .executeTakeFirstOrThrow();
-  const options = { after: middle.id, term: 'topi' };
+  const options = { after: middle.id, term: 'topi', ratedWalk: PRODUCTS / 10 };
   await sql`ANALYZE`.execute(db);
   const found = await homeFeedPlans(db, options);
   return Object.fromEntries(found.map(({ name, plan }) => [name, plan]));
@@ -36,6 +36,8 @@ function checkPlans(chosen: Record<string, string>) {
   expect(chosen['suggestions from product names']).toContain('products_name_trgm_idx');
   expect(chosen.weeklyDeals).toContain('products_live_discount_idx');
   expect(chosen.weeklyDeals).not.toMatch(/Seq Scan on products|Sort/);
+  expect(chosen['favourites among the best rated']).toContain('products_live_rating_idx');
+  expect(chosen['favourites among the best rated']).not.toMatch(/Seq Scan on products/);
   // Suggestions read the counted terms, a table of one row per term, never the searches.
   for (const name of [
     'suggestions from recorded searches',

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { DB } from '../db/types.js';
 import {
+  bestRatedMatchingQuery,
   containsPattern,
   forYouPageQuery,
   startsWithPattern,
@@ -22,15 +23,25 @@ export interface QueryPlan {
 
 /**
  * The plans of the home feed's queries that must stay fast as the catalogue grows, as the
- * database would run them now. `after` is a product in the middle of the list.
+ * database would run them now. `after` is a product in the middle of the list; `ratedWalk`
+ * stands in for the favourites' walk on a catalogue not much larger than it.
  */
-export async function homeFeedPlans(db: Kysely<DB>, options: { after: string; term: string }) {
+export async function homeFeedPlans(
+  db: Kysely<DB>,
+  options: { after: string; term: string; ratedWalk?: number },
+) {
   const pattern = containsPattern(options.term);
   const queries = {
     'forYou, first page': forYouPageQuery(db, null),
     'forYou, a later page': forYouPageQuery(db, options.after),
     'subCategories with their counts': subCategoriesQuery(db, {}),
     weeklyDeals: weeklyDealsQuery(db),
+    'favourites among the best rated': bestRatedMatchingQuery(
+      db,
+      [options.term, 'kurta'],
+      10,
+      options.ratedWalk,
+    ),
     'suggestions from recorded searches': searchedTermsQuery(db, pattern),
     'suggestions from recorded searches, two letters': searchedTermsQuery(
       db,

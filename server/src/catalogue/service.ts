@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
 
 import type { DB } from '../db/types.js';
@@ -20,6 +20,11 @@ export const FAVOURITES_LIMIT = 10;
 export const WEEKLY_SALE_TAG = 'weekly-sale';
 /** How many matching products are ranked at most; a common word matches thousands. */
 export const MATCH_CANDIDATES = 300;
+/**
+ * How many of the best rated products a favourites lookup walks before it asks the trigram
+ * index: a term held by one product in 200 or more is found within them.
+ */
+export const RATED_WALK = 2000;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -56,8 +61,41 @@ export function forYouPageQuery(db: Kysely<DB>, after: string | null) {
 }
 
 /**
- * The best rated live products whose names hold any of the terms: found by trigrams first, the
- * best of the first few hundred.
+ * The best rated live products whose names hold any of the terms, walked in rating order among
+ * the best rated ones: a term most products hold is found within the first few rows.
+ */
+export function bestRatedMatchingQuery(
+  db: Kysely<DB>,
+  terms: string[],
+  limit: number,
+  walk = RATED_WALK,
+) {
+  return db
+    .selectFrom((qb) =>
+      qb
+        .selectFrom('products')
+        .selectAll()
+        .where('removedAt', 'is', null)
+        .orderBy('averageRating', 'desc')
+        .orderBy('id')
+        .limit(walk)
+        .as('best'),
+    )
+    .selectAll()
+    .where((eb) => nameHoldsAny(eb, terms))
+    .orderBy('averageRating', 'desc')
+    .orderBy('id')
+    .limit(limit);
+}
+
+const nameHoldsAny = (
+  eb: ExpressionBuilder<{ best: Selectable<DB['products']> }, 'best'>,
+  terms: string[],
+) => eb.or(terms.map((term) => eb(sql<string>`lower(name)`, 'like', containsPattern(term))));
+
+/**
+ * The same for terms that few products hold, found by trigrams: the best rated of the first few
+ * hundred matches.
  */
 export function searchedProductsQuery(db: Kysely<DB>, terms: string[], limit: number) {
   return db
@@ -323,10 +361,14 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       const terms = [...new Set(recent.map((row) => row.term))]
         .filter((term) => term.length >= 3)
         .slice(0, 5);
-      const matched =
+      let matched =
         terms.length === 0
           ? []
-          : await searchedProductsQuery(db, terms, FAVOURITES_LIMIT).execute();
+          : await bestRatedMatchingQuery(db, terms, FAVOURITES_LIMIT).execute();
+      // Fewer than a page among the best rated: the terms are rare, and trigrams find them all.
+      if (terms.length > 0 && matched.length < FAVOURITES_LIMIT) {
+        matched = await searchedProductsQuery(db, terms, FAVOURITES_LIMIT).execute();
+      }
       const rest =
         matched.length >= FAVOURITES_LIMIT
           ? []

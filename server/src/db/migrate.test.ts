@@ -30,7 +30,6 @@ const TABLES = [
   'search_term_days',
   'search_term_users',
   'search_terms',
-  'search_words',
   'searches',
   'sellers',
   'size_names',

@@ -300,6 +300,8 @@ export interface SearchIndexesTable {
   settings: ColumnType<Record<string, unknown>, string | undefined, string>;
   createdAt: ColumnType<Date, Date | undefined, never>;
   updatedAt: ColumnType<Date, Date | undefined, Date>;
+  /** Raised by every write; a bigint, so it arrives as text. */
+  revision: ColumnType<string, never, never>;
 }
 
 export interface SearchRecordsTable {
@@ -310,12 +312,6 @@ export interface SearchRecordsTable {
   words: string[];
   facets: string[];
   numbers: ColumnType<Record<string, number>, string, string>;
-}
-
-export interface SearchWordsTable {
-  indexName: string;
-  word: string;
-  records: number;
 }
 
 export interface FranchisesTable {
@@ -402,7 +398,6 @@ export interface DB {
   orderLineSizes: OrderLineSizesTable;
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
-  searchWords: SearchWordsTable;
   franchises: FranchisesTable;
   sellers: SellersTable;
   uploadedPictures: UploadedPicturesTable;

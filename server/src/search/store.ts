@@ -1,16 +1,19 @@
-import { type Kysely, type RawBuilder, sql, type Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { DB } from '../db/types.js';
 import type { Filter } from './filters.js';
-import { derive, facetKey, type IndexSettings, type SearchRecord } from './records.js';
-import { MIN_WORD_SIZE_FOR_TYPO, withinOneTypo, wordsOf } from './text.js';
+import { type FacetStats, MemoryIndex, type StoredRecord } from './memoryIndex.js';
+import { derive, type IndexSettings, type SearchRecord } from './records.js';
+
+export type { FacetStats } from './memoryIndex.js';
 
 /** Hits beyond this rank are never returned, as the hosted service does by default. */
 export const DEFAULT_PAGINATION_LIMIT = 1000;
 export const DEFAULT_HITS_PER_PAGE = 20;
 export const DEFAULT_MAX_VALUES_PER_FACET = 100;
-/** A short prefix could stand for thousands of words; the most common ones are enough. */
-const MAX_PREFIX_EXPANSIONS = 500;
+const RECHECK_AFTER_MS = 200;
+/** Records read per statement when an index is loaded into memory. */
+const LOAD_CHUNK = 5000;
 
 export interface SearchQuery {
   query: string;
@@ -20,13 +23,6 @@ export interface SearchQuery {
   hitsPerPage?: number;
   maxValuesPerFacet?: number;
   attributesToRetrieve?: string[];
-}
-
-export interface FacetStats {
-  min: number;
-  max: number;
-  avg: number;
-  sum: number;
 }
 
 export interface SearchAnswer {
@@ -63,38 +59,9 @@ export class UnknownIndexError extends Error {
   }
 }
 
-const number = (attribute: string) => sql`(numbers ->> ${sql.lit(attribute)})::numeric`;
-
-function compileFilter(filter: Filter): RawBuilder<boolean> {
-  switch (filter.kind) {
-    case 'facet': {
-      const byFacet = sql<boolean>`facets @> ARRAY[${facetKey(filter.attribute, filter.value)}]::text[]`;
-      const asNumber = Number(filter.value);
-      if (filter.value.trim() === '' || !Number.isFinite(asNumber)) return byFacet;
-      return sql<boolean>`(${byFacet} OR ${number(filter.attribute)} = ${asNumber})`;
-    }
-    case 'compare':
-      return sql<boolean>`${number(filter.attribute)} ${sql.raw(filter.op === '!=' ? '<>' : filter.op)} ${filter.value}`;
-    case 'range':
-      return sql<boolean>`${number(filter.attribute)} BETWEEN ${filter.low} AND ${filter.high}`;
-    case 'not':
-      return sql<boolean>`NOT coalesce(${compileFilter(filter.part)}, false)`;
-    case 'and':
-    case 'or':
-      if (filter.parts.length === 0) return sql<boolean>`${filter.kind === 'and'}`;
-      return sql<boolean>`(${sql.join(
-        filter.parts.map(compileFilter),
-        sql.raw(filter.kind === 'and' ? ' AND ' : ' OR '),
-      )})`;
-  }
-}
-
-/** The vocabulary words each query word stands for: itself, longer words if last, typos. */
-interface WordMatch {
-  exact: string[];
-  prefix: string[];
-  typo: string[];
-}
+/** What a write did, in order, for the copy in memory to do the same after the commit. */
+type Change =
+  { kind: 'put'; records: StoredRecord[] } | { kind: 'delete'; ids: string[] } | { kind: 'clear' };
 
 function pick(record: SearchRecord, attributes: string[] | undefined): SearchRecord {
   if (!attributes || attributes.includes('*')) return record;
@@ -103,73 +70,151 @@ function pick(record: SearchRecord, attributes: string[] | undefined): SearchRec
   return picked;
 }
 
-export function createSearchStore(db: Kysely<DB>) {
-  async function settingsOf(indexName: string, tx: Kysely<DB> = db): Promise<IndexSettings> {
-    const row = await tx
+/**
+ * `recheckAfterMs`: how long an index in memory is used before the table's revision is read
+ * again. Writes through this store show at once; another server's show within that time.
+ */
+export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: number } = {}) {
+  const recheckAfterMs = options.recheckAfterMs ?? RECHECK_AFTER_MS;
+  /** Each index as loaded into memory, or being loaded, with the revision it reflects. */
+  const loaded = new Map<string, MemoryIndex | Promise<MemoryIndex>>();
+  const checkedAt = new Map<string, number>();
+
+  async function head(indexName: string) {
+    const row = await db
       .selectFrom('searchIndexes')
-      .select('settings')
+      .select(['settings', 'revision'])
       .where('name', '=', indexName)
       .executeTakeFirst();
     if (!row) throw new UnknownIndexError(indexName);
-    return row.settings as IndexSettings;
+    return { settings: row.settings as IndexSettings, revision: String(row.revision) };
   }
 
-  async function ensureIndex(tx: Transaction<DB>, indexName: string): Promise<IndexSettings> {
+  async function load(indexName: string): Promise<MemoryIndex> {
+    // One snapshot, so that a write committing meanwhile is either wholly in or wholly out.
+    return db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (tx) => {
+        const row = await tx
+          .selectFrom('searchIndexes')
+          .select(['settings', 'revision'])
+          .where('name', '=', indexName)
+          .executeTakeFirst();
+        if (!row) throw new UnknownIndexError(indexName);
+        const index = new MemoryIndex(row.settings as IndexSettings, String(row.revision));
+        let after = '-1';
+        for (;;) {
+          const { rows } = await sql<StoredRecord & { position: string }>`
+            SELECT object_id AS "objectID", position, record::text AS json, words, facets, numbers
+            FROM search_records
+            WHERE index_name = ${indexName} AND position > ${after}
+            ORDER BY position LIMIT ${LOAD_CHUNK}
+          `.execute(tx);
+          for (const { position: _, ...record } of rows) index.put(record);
+          if (rows.length < LOAD_CHUNK) break;
+          after = String(rows[rows.length - 1].position);
+        }
+        return index;
+      });
+  }
+
+  /** The index in memory, loaded afresh when the table holds writes it has not seen. */
+  async function current(indexName: string): Promise<MemoryIndex> {
+    let held = loaded.get(indexName);
+    const now = performance.now();
+    if (
+      held instanceof MemoryIndex &&
+      now - (checkedAt.get(indexName) ?? -Infinity) < recheckAfterMs
+    ) {
+      return held;
+    }
+    // Searches arriving while the revision is read use the index held: one read at a time.
+    checkedAt.set(indexName, now);
+    let revision: string;
+    try {
+      ({ revision } = await head(indexName));
+    } catch (error) {
+      checkedAt.delete(indexName);
+      throw error;
+    }
+    held = loaded.get(indexName);
+    if (held instanceof MemoryIndex && BigInt(held.revision) < BigInt(revision)) held = undefined;
+    if (held === undefined) {
+      const loading = load(indexName);
+      loaded.set(indexName, loading);
+      loading.then(
+        (index) => {
+          if (loaded.get(indexName) === loading) loaded.set(indexName, index);
+        },
+        () => {
+          if (loaded.get(indexName) === loading) loaded.delete(indexName);
+        },
+      );
+      held = loading;
+    }
+    return held;
+  }
+
+  /**
+   * Opens a write: creates the index when missing, locks its row (writes of one index run one
+   * at a time) and raises its revision.
+   */
+  async function beginWrite(tx: Transaction<DB>, indexName: string) {
     await tx
       .insertInto('searchIndexes')
       .values({ name: indexName })
       .onConflict((oc) => oc.column('name').doNothing())
       .execute();
-    // Locks the index row so that concurrent batches keep the vocabulary counts right.
-    const row = await tx
-      .selectFrom('searchIndexes')
-      .select('settings')
-      .where('name', '=', indexName)
-      .forUpdate()
-      .executeTakeFirstOrThrow();
-    return row.settings as IndexSettings;
+    const { rows } = await sql<{ settings: IndexSettings; revision: string }>`
+      UPDATE search_indexes SET revision = revision + 1 WHERE name = ${indexName}
+      RETURNING settings, revision::text AS revision
+    `.execute(tx);
+    const row = rows[0]!;
+    return {
+      settings: row.settings,
+      before: String(BigInt(row.revision) - 1n),
+      after: row.revision,
+    };
   }
 
-  async function matchWords(indexName: string, query: string): Promise<WordMatch[] | null> {
-    const words = wordsOf(query);
-    const matches: WordMatch[] = [];
-    for (const [i, word] of words.entries()) {
-      const last = i === words.length - 1;
-      const length = [...word].length;
-      const typos = length >= MIN_WORD_SIZE_FOR_TYPO;
-      const rows = await db
-        .selectFrom('searchWords')
-        .select('word')
-        .where('indexName', '=', indexName)
-        .where((eb) =>
-          eb.or([
-            eb('word', '=', word),
-            ...(last ? [eb('word', 'like', `${word}%`)] : []),
-            ...(typos ? [eb.between(sql<number>`length(word)`, length - 1, length + 1)] : []),
-          ]),
-        )
-        .orderBy('records', 'desc')
-        .execute();
-      const match: WordMatch = { exact: [], prefix: [], typo: [] };
-      for (const { word: candidate } of rows) {
-        if (candidate === word) match.exact.push(candidate);
-        else if (last && candidate.startsWith(word)) {
-          if (match.prefix.length < MAX_PREFIX_EXPANSIONS) match.prefix.push(candidate);
-        } else if (typos && withinOneTypo(candidate, word)) match.typo.push(candidate);
-      }
-      if (match.exact.length + match.prefix.length + match.typo.length === 0) return null;
-      matches.push(match);
+  /**
+   * After a commit: the copy in memory follows the write, or is dropped when it was not at the
+   * revision just before. A load under way finds out from the revision on its next use.
+   */
+  function committed(indexName: string, before: string, after: string, changes: Change[] | null) {
+    const held = loaded.get(indexName);
+    if (!(held instanceof MemoryIndex)) return;
+    if (changes === null || held.revision !== before) {
+      loaded.delete(indexName);
+      return;
     }
-    return matches;
+    for (const change of changes) {
+      if (change.kind === 'clear') held.clear();
+      else if (change.kind === 'delete') for (const id of change.ids) held.delete(id);
+      else for (const record of change.records) held.put(record);
+    }
+    held.revision = after;
   }
 
   return {
-    settingsOf,
+    /** Reads the index into memory now, if it exists. */
+    async preload(indexName: string): Promise<void> {
+      try {
+        await current(indexName);
+      } catch (error) {
+        if (!(error instanceof UnknownIndexError)) throw error;
+      }
+    },
+
+    async settingsOf(indexName: string): Promise<IndexSettings> {
+      return (await current(indexName)).settings;
+    },
 
     async setSettings(indexName: string, settings: IndexSettings): Promise<void> {
-      await db.transaction().execute(async (tx) => {
-        const current = await ensureIndex(tx, indexName);
-        const next = { ...current, ...settings };
+      const write = await db.transaction().execute(async (tx) => {
+        const opened = await beginWrite(tx, indexName);
+        const next = { ...opened.settings, ...settings };
         await tx
           .updateTable('searchIndexes')
           .set({ settings: JSON.stringify(next), updatedAt: new Date() })
@@ -189,12 +234,16 @@ export function createSearchStore(db: Kysely<DB>) {
             rows.map((row) => row.record as SearchRecord),
           );
         }
+        return opened;
       });
+      committed(indexName, write.before, write.after, null);
     },
 
     async batch(indexName: string, requests: BatchRequest[]): Promise<string[]> {
-      return db.transaction().execute(async (tx) => {
-        const settings = await ensureIndex(tx, indexName);
+      const write = await db.transaction().execute(async (tx) => {
+        const opened = await beginWrite(tx, indexName);
+        const { settings } = opened;
+        const changes: Change[] = [];
         const objectIDs: string[] = [];
         // Consecutive writes are stored together; a delete or clear in between keeps the order.
         let pending = new Map<string, PendingWrite>();
@@ -223,7 +272,10 @@ export function createSearchStore(db: Kysely<DB>) {
             }
           }
           pending = new Map();
-          await writeRecords(tx, indexName, settings, records);
+          changes.push({
+            kind: 'put',
+            records: await writeRecords(tx, indexName, settings, records),
+          });
         };
         for (const request of requests) {
           const body = request.body ?? {};
@@ -231,6 +283,7 @@ export function createSearchStore(db: Kysely<DB>) {
           if (request.action === 'clear' || request.action === 'delete') {
             await flush();
             await clearRecords(tx, indexName);
+            changes.push({ kind: 'clear' });
             continue;
           }
           let id = body.objectID === undefined ? undefined : String(body.objectID);
@@ -240,6 +293,7 @@ export function createSearchStore(db: Kysely<DB>) {
           if (request.action === 'deleteObject') {
             await flush();
             await deleteRecords(tx, indexName, [id]);
+            changes.push({ kind: 'delete', ids: [id] });
           } else if (request.action === 'addObject' || request.action === 'updateObject') {
             pending.set(id, { kind: 'full', record: { ...body, objectID: id } });
           } else {
@@ -251,126 +305,59 @@ export function createSearchStore(db: Kysely<DB>) {
           }
         }
         await flush();
-        return objectIDs;
+        return { ...opened, changes, objectIDs };
       });
+      committed(indexName, write.before, write.after, write.changes);
+      return write.objectIDs;
     },
 
     async clear(indexName: string): Promise<void> {
-      await db.transaction().execute(async (tx) => {
-        await settingsOf(indexName, tx);
+      const write = await db.transaction().execute(async (tx) => {
+        const exists = await tx
+          .selectFrom('searchIndexes')
+          .select('name')
+          .where('name', '=', indexName)
+          .executeTakeFirst();
+        if (!exists) throw new UnknownIndexError(indexName);
+        const opened = await beginWrite(tx, indexName);
         await clearRecords(tx, indexName);
+        return opened;
       });
+      committed(indexName, write.before, write.after, [{ kind: 'clear' }]);
     },
 
     async deleteIndex(indexName: string): Promise<void> {
       await db.deleteFrom('searchIndexes').where('name', '=', indexName).execute();
+      loaded.delete(indexName);
+      checkedAt.delete(indexName);
     },
 
     async search(indexName: string, query: SearchQuery): Promise<SearchAnswer> {
-      const settings = await settingsOf(indexName);
+      const index = await current(indexName);
+      const { settings } = index;
       const hitsPerPage = query.hitsPerPage ?? settings.hitsPerPage ?? DEFAULT_HITS_PER_PAGE;
       const limit = settings.paginationLimitedTo ?? DEFAULT_PAGINATION_LIMIT;
-      const empty: SearchAnswer = {
-        hits: [],
-        nbHits: 0,
+      const found = index.search({
+        query: query.query,
+        filter: query.filter,
+        facets: query.facets,
+        page: query.page,
+        hitsPerPage,
+        limit,
+        maxValuesPerFacet: query.maxValuesPerFacet ?? DEFAULT_MAX_VALUES_PER_FACET,
+      });
+      const answer: SearchAnswer = {
+        hits: (found?.hits ?? []).map((hit) => pick(hit, query.attributesToRetrieve)),
+        nbHits: found?.nbHits ?? 0,
         page: query.page,
         nbPages: 0,
         hitsPerPage,
       };
-      const words = await matchWords(indexName, query.query);
-      if (words === null) {
-        if (query.facets.length === 0) return empty;
-        return { ...empty, facets: {}, facets_stats: {} };
-      }
-
-      const conditions: RawBuilder<boolean>[] = [sql<boolean>`index_name = ${indexName}`];
-      for (const word of words) {
-        conditions.push(
-          sql<boolean>`words && ${[...word.exact, ...word.prefix, ...word.typo]}::text[]`,
-        );
-      }
-      if (query.filter) conditions.push(compileFilter(query.filter));
-      const where = sql.join(conditions, sql` AND `);
-
-      // Fewer typos first, then the last word whole rather than as a prefix, then arrival order.
-      const last = words.at(-1);
-      const order = last
-        ? sql.join(
-            [
-              sql.join(
-                words.map(
-                  (word) =>
-                    sql`(CASE WHEN words && ${[...word.exact, ...word.prefix]}::text[] THEN 0 ELSE 1 END)`,
-                ),
-                sql` + `,
-              ),
-              sql`(CASE WHEN words && ${last.exact}::text[] THEN 0 ELSE 1 END)`,
-              sql`position`,
-            ],
-            sql`, `,
-          )
-        : sql`position`;
-
-      const reachable = Math.min(limit, (query.page + 1) * hitsPerPage) - query.page * hitsPerPage;
-      const [count, hits] = await Promise.all([
-        sql<{
-          count: number;
-        }>`SELECT count(*)::int AS count FROM search_records WHERE ${where}`.execute(db),
-        reachable > 0
-          ? sql<{ record: SearchRecord }>`
-              SELECT record FROM search_records WHERE ${where}
-              ORDER BY ${order}
-              LIMIT ${reachable} OFFSET ${query.page * hitsPerPage}
-            `.execute(db)
-          : Promise.resolve({ rows: [] }),
-      ]);
-      const nbHits = count.rows[0]?.count ?? 0;
-      const answer: SearchAnswer = {
-        hits: hits.rows.map((row) => pick(row.record, query.attributesToRetrieve)),
-        nbHits,
-        page: query.page,
-        nbPages: hitsPerPage === 0 ? 0 : Math.ceil(Math.min(nbHits, limit) / hitsPerPage),
-        hitsPerPage,
-      };
+      answer.nbPages =
+        hitsPerPage === 0 ? 0 : Math.ceil(Math.min(answer.nbHits, limit) / hitsPerPage);
       if (query.facets.length > 0) {
-        const maxValues = query.maxValuesPerFacet ?? DEFAULT_MAX_VALUES_PER_FACET;
-        answer.facets = {};
-        answer.facets_stats = {};
-        for (const attribute of query.facets) {
-          const stats = await sql<{ min: string | null; max: string; avg: string; sum: string }>`
-            SELECT min(${number(attribute)}) AS min, max(${number(attribute)}) AS max,
-                   avg(${number(attribute)}) AS avg, sum(${number(attribute)}) AS sum
-            FROM search_records WHERE ${where} AND numbers ? ${attribute}
-          `.execute(db);
-          const stat = stats.rows[0];
-          if (stat && stat.min !== null) {
-            answer.facets_stats[attribute] = {
-              min: Number(stat.min),
-              max: Number(stat.max),
-              avg: Number(stat.avg),
-              sum: Number(stat.sum),
-            };
-            const values = await sql<{ value: string; count: number }>`
-              SELECT ${number(attribute)}::text AS value, count(*)::int AS count
-              FROM search_records WHERE ${where} AND numbers ? ${attribute}
-              GROUP BY 1 ORDER BY 2 DESC, 1 LIMIT ${maxValues}
-            `.execute(db);
-            answer.facets[attribute] = Object.fromEntries(
-              values.rows.map((row) => [String(Number(row.value)), row.count]),
-            );
-          } else {
-            const prefix = `${attribute}:`;
-            const values = await sql<{ value: string; count: number }>`
-              SELECT substr(f, ${prefix.length + 1}) AS value, count(*)::int AS count
-              FROM search_records, unnest(facets) AS f
-              WHERE ${where} AND left(f, ${prefix.length}) = ${prefix}
-              GROUP BY 1 ORDER BY 2 DESC, 1 LIMIT ${maxValues}
-            `.execute(db);
-            answer.facets[attribute] = Object.fromEntries(
-              values.rows.map((row) => [row.value, row.count]),
-            );
-          }
-        }
+        answer.facets = found?.facets ?? {};
+        answer.facets_stats = found?.facets_stats ?? {};
       }
       return answer;
     },
@@ -383,45 +370,33 @@ export type SearchStore = ReturnType<typeof createSearchStore>;
 
 const CHUNK = 1000;
 
-/** Adds or replaces records, keeping the vocabulary counts in step. */
+/** Adds or replaces records; answers them as the index in memory holds them. */
 async function writeRecords(
   tx: Transaction<DB>,
   indexName: string,
   settings: IndexSettings,
   records: SearchRecord[],
-): Promise<void> {
+): Promise<StoredRecord[]> {
+  const written: StoredRecord[] = [];
   // Chunks keep the parameters of each statement well under PostgreSQL's limit.
   for (let i = 0; i < records.length; i += CHUNK) {
-    const chunk = records.slice(i, i + CHUNK);
-    const before = await tx
-      .selectFrom('searchRecords')
-      .select('words')
-      .where('indexName', '=', indexName)
-      .where(
-        'objectId',
-        'in',
-        chunk.map((record) => record.objectID),
-      )
-      .execute();
-    const delta = new Map<string, number>();
-    for (const row of before) {
-      for (const word of row.words) delta.set(word, (delta.get(word) ?? 0) - 1);
-    }
-    const rows = chunk.map((record) => {
-      const derived = derive(record, settings);
-      for (const word of derived.words) delta.set(word, (delta.get(word) ?? 0) + 1);
-      return {
-        indexName,
-        objectId: record.objectID,
-        record: JSON.stringify(record),
-        words: derived.words,
-        facets: derived.facets,
-        numbers: JSON.stringify(derived.numbers),
-      };
-    });
+    const chunk = records.slice(i, i + CHUNK).map((record) => ({
+      objectID: record.objectID,
+      json: JSON.stringify(record),
+      ...derive(record, settings),
+    }));
     await tx
       .insertInto('searchRecords')
-      .values(rows)
+      .values(
+        chunk.map((record) => ({
+          indexName,
+          objectId: record.objectID,
+          record: record.json,
+          words: record.words,
+          facets: record.facets,
+          numbers: JSON.stringify(record.numbers),
+        })),
+      )
       .onConflict((oc) =>
         oc.columns(['indexName', 'objectId']).doUpdateSet((eb) => ({
           record: eb.ref('excluded.record'),
@@ -431,46 +406,19 @@ async function writeRecords(
         })),
       )
       .execute();
-    await applyWordDelta(tx, indexName, delta);
+    written.push(...chunk);
   }
+  return written;
 }
 
 async function deleteRecords(tx: Transaction<DB>, indexName: string, ids: string[]) {
-  const removed = await tx
+  await tx
     .deleteFrom('searchRecords')
     .where('indexName', '=', indexName)
     .where('objectId', 'in', ids)
-    .returning('words')
     .execute();
-  const delta = new Map<string, number>();
-  for (const row of removed)
-    for (const word of row.words) delta.set(word, (delta.get(word) ?? 0) - 1);
-  await applyWordDelta(tx, indexName, delta);
 }
 
 async function clearRecords(tx: Transaction<DB>, indexName: string) {
   await tx.deleteFrom('searchRecords').where('indexName', '=', indexName).execute();
-  await tx.deleteFrom('searchWords').where('indexName', '=', indexName).execute();
-}
-
-async function applyWordDelta(tx: Transaction<DB>, indexName: string, delta: Map<string, number>) {
-  const changed = [...delta]
-    .filter(([, change]) => change !== 0)
-    .sort(([a], [b]) => (a < b ? -1 : 1));
-  if (changed.length === 0) return;
-  await sql`
-    INSERT INTO search_words (index_name, word, records)
-    SELECT ${indexName}, word, change
-    FROM unnest(${changed.map(([word]) => word)}::text[], ${changed.map(([, change]) => change)}::int[])
-      AS delta (word, change)
-    ON CONFLICT (index_name, word) DO UPDATE SET records = search_words.records + excluded.records
-  `.execute(tx);
-  const dropped = changed.filter(([, change]) => change < 0).map(([word]) => word);
-  if (dropped.length === 0) return;
-  await tx
-    .deleteFrom('searchWords')
-    .where('indexName', '=', indexName)
-    .where('word', 'in', dropped)
-    .where('records', '<=', 0)
-    .execute();
 }
