@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { PGliteInterface } from '@electric-sql/pglite';
+import { sql } from 'kysely';
 
 import { ConsoleSmsSender, type SmsSender } from './auth/sms.js';
 import {
@@ -20,6 +21,8 @@ import {
 } from './config.js';
 import { type Database, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { createEventBus, type EventBus } from './events/bus.js';
+import { createPostgresTransport } from './events/postgres.js';
 import { attachWebSocket } from './graphql/websocket.js';
 import { createGraphQL } from './graphql/yoga.js';
 import { createImageHost } from './http/images.js';
@@ -27,7 +30,7 @@ import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
 import { createRouter, guard } from './http/router.js';
 import { createWebApp } from './http/web-app.js';
-import { createLogger } from './logger.js';
+import { createLogger, type Logger } from './logger.js';
 import { loadSecret } from './secrets.js';
 import { createSearchEndpoint } from './search/endpoint.js';
 import { seed } from './seed/index.js';
@@ -149,6 +152,24 @@ function address(scheme: string, host: string, port: number): string {
   return `${scheme}://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
 }
 
+/** Through PostgreSQL when instances share one; in this process alone with PGlite. */
+async function openEventBus(
+  database: Database,
+  databaseUrl: string | null,
+  logger: Logger,
+): Promise<EventBus> {
+  const onError = (error: unknown) => logger.error('Event not sent:', error);
+  if (database.kind !== 'postgres' || databaseUrl === null) return createEventBus({ onError });
+  const transport = await createPostgresTransport({
+    databaseUrl,
+    notify: async (channel, payload) => {
+      await sql`SELECT pg_notify(${channel}, ${payload})`.execute(database.db);
+    },
+    logger,
+  });
+  return createEventBus({ transport, onError });
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
   const logger = createLogger(options.quiet ?? false);
@@ -162,6 +183,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
+  let bus: EventBus | null = null;
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
@@ -169,6 +191,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await shut(httpServer);
       await shut(uploadServer);
       if (webServer) await shut(webServer);
+      await bus?.close();
       await database.close();
     })());
 
@@ -176,6 +199,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await migrateToLatest(database.db);
     if (seedEnabled(settings)) await seed(database.db, { imagesDir, now });
 
+    bus = await openEventBus(database, settings.databaseUrl, logger);
     const sms = options.smsSender ?? new ConsoleSmsSender(logger, now);
     const consoleSender = sms instanceof ConsoleSmsSender ? sms : null;
     const services = createServices({
@@ -187,6 +211,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       logger,
       search: settings.search,
       rateLimits: effectiveRateLimits(settings),
+      bus,
     });
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);

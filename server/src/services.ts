@@ -15,6 +15,7 @@ import { createSearchStore, type SearchStore } from './search/store.js';
 import { createSearches, type Searches } from './searches/service.js';
 import { createOrders, type Orders } from './orders/service.js';
 import { createProducts, type Products } from './product/service.js';
+import type { EventBus } from './events/bus.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -46,6 +47,8 @@ export function createServices(deps: {
   logger: Logger;
   search: SearchSettings;
   rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
+  /** Carries subscription events to every instance (or only this one). */
+  bus: EventBus;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
@@ -62,7 +65,8 @@ export function createServices(deps: {
           .executeTakeFirst()
       )?.signInVersion ?? null,
   });
-  const userEvents = createUserEvents();
+  const userEvents = createUserEvents({ bus: deps.bus, find: (userId) => users.find(userId) });
+  const users = createUsers({ db, events: userEvents, now });
   const catalogue = createCatalogue({ db });
   return {
     tokens,
@@ -70,7 +74,7 @@ export function createServices(deps: {
     signInChanges: createSignInChanges(),
     searchIndex: createSearchIndex({ db, settings: deps.search, logger: deps.logger }),
     searchStore: createSearchStore(db),
-    users: createUsers({ db, events: userEvents, now }),
+    users,
     catalogue,
     searches: createSearches({ db, now }),
     carts: createCarts({ db, now }),

@@ -1,0 +1,89 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { LISTENER_NAME } from '../src/events/postgres.js';
+import { ME, UPDATE_USER, type User } from './documents.js';
+import { eventually, startTestServer, subscribeUser, type TestServer } from './harness.js';
+import { ADMIN_URL, createPostgresDatabase } from './postgres-database.js';
+
+// Every instance must sign and check tokens with the same secret.
+const SECRET = 'instances-share-this-secret-of-32-characters';
+
+interface UserEvent {
+  user: { mutation: string; node: User };
+}
+
+/** Two instances started together on one database, as behind a load balancer. */
+describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
+  let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
+  let a: TestServer;
+  let b: TestServer;
+
+  beforeAll(async () => {
+    database = await createPostgresDatabase('ririduv_pair');
+    [a, b] = await Promise.all(
+      [0, 1].map(() =>
+        startTestServer({ databaseUrl: database.url, jwtSecret: SECRET, seed: true }),
+      ),
+    );
+  });
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+    await database?.drop();
+  });
+
+  async function subscribedOn(server: TestServer, token: string) {
+    const me = await server.graphql<{ me: User }>(ME, {}, token);
+    const id = me.data?.me.id ?? '';
+    const subscription = subscribeUser<UserEvent>(server.wsUrl, token);
+    await eventually(() => server.server.services.userEvents.listenerCount(id) > 0);
+    return subscription;
+  }
+
+  it('pushes a user record changed through one instance to a subscriber on the other', async () => {
+    const token = await a.signIn('+9779892000001');
+    const subscription = await subscribedOn(b, token);
+    try {
+      const update = await a.graphql(UPDATE_USER, { data: { name: 'Maya Rai' } }, token);
+      expect(update.errors).toBeUndefined();
+      expect((await subscription.next()).user).toMatchObject({
+        mutation: 'UPDATED',
+        node: { name: 'Maya Rai' },
+      });
+    } finally {
+      await subscription.close();
+    }
+  });
+
+  it('listens again after its listening connection is cut, and catches up on what it missed', async () => {
+    const token = await a.signIn('+9779892000002');
+    const subscription = await subscribedOn(b, token);
+    try {
+      const { db } = a.server.database;
+      const listeners = async () =>
+        (
+          await sql<{ pid: number }>`
+            SELECT pid FROM pg_stat_activity
+            WHERE datname = current_database() AND application_name = ${LISTENER_NAME}
+          `.execute(db)
+        ).rows;
+      expect(await listeners()).toHaveLength(2);
+      await sql`
+        SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = current_database() AND application_name = ${LISTENER_NAME}
+      `.execute(db);
+      // Changed while nobody listens: the reconnected instances hand the record out anyway.
+      await a.graphql(UPDATE_USER, { data: { name: 'While Away' } }, token);
+      expect((await subscription.next()).user.node.name).toBe('While Away');
+      await eventually(async () => (await listeners()).length === 2);
+
+      await a.graphql(UPDATE_USER, { data: { name: 'Back Again' } }, token);
+      let event = await subscription.next();
+      // The catch-up push may come after the change was already visible.
+      if (event.user.node.name !== 'Back Again') event = await subscription.next();
+      expect(event.user.node.name).toBe('Back Again');
+    } finally {
+      await subscription.close();
+    }
+  });
+});
