@@ -42,6 +42,7 @@ describe('settings', () => {
       webDir: null,
       dataDir: path.join(PACKAGE_DIR, '.data'),
       databaseUrl: null,
+      pictureStore: 'folder',
       jwtSecret: null,
       tokenTtlSeconds: 30 * 86_400,
       smsSender: 'console',

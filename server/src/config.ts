@@ -11,6 +11,9 @@ export type AppEnv = (typeof APP_ENVS)[number];
 export const SMS_SENDERS = ['console'] as const;
 export type SmsSenderName = (typeof SMS_SENDERS)[number];
 
+export const PICTURE_STORES = ['folder', 'database'] as const;
+export type PictureStoreName = (typeof PICTURE_STORES)[number];
+
 export const MIN_JWT_SECRET_LENGTH = 32;
 
 export interface Settings {
@@ -25,6 +28,8 @@ export interface Settings {
   webDir: string | null;
   dataDir: string;
   databaseUrl: string | null;
+  /** Where uploaded pictures are kept: DATA_DIR/images, or the database that instances share. */
+  pictureStore: PictureStoreName;
   jwtSecret: string | null;
   tokenTtlSeconds: number;
   smsSender: SmsSenderName;
@@ -198,6 +203,7 @@ const environmentSchema = z.object({
     .string()
     .regex(/^postgres(ql)?:\/\/\S+$/, 'must be a postgres:// or postgresql:// address')
     .optional(),
+  PICTURE_STORE: z.enum(PICTURE_STORES).default('folder'),
   APP_ENV: z.enum(APP_ENVS).optional(),
   NODE_ENV: z.enum(APP_ENVS).optional(),
   JWT_SECRET: z.string().optional(),
@@ -326,6 +332,7 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
     webDir: vars.WEB_DIR ? path.resolve(vars.WEB_DIR) : null,
     dataDir: path.resolve(vars.DATA_DIR ?? path.join(PACKAGE_DIR, '.data')),
     databaseUrl: vars.DATABASE_URL ?? null,
+    pictureStore: vars.PICTURE_STORE,
     jwtSecret: vars.JWT_SECRET ?? null,
     tokenTtlSeconds: vars.TOKEN_TTL,
     smsSender: vars.SMS_SENDER,

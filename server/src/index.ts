@@ -15,6 +15,7 @@ import {
   PACKAGE_DIR,
   seedEnabled,
   type RateLimitSettings,
+  type PictureStoreName,
   type RequestLimits,
   type Settings,
   settingsProblems,
@@ -31,6 +32,7 @@ import { createOutbox } from './http/outbox.js';
 import { createRouter, guard } from './http/router.js';
 import { createWebApp } from './http/web-app.js';
 import { createLogger, type Logger } from './logger.js';
+import { createDatabaseStore, createFolderStore } from './pictures/store.js';
 import { loadSecret } from './secrets.js';
 import { createSearchEndpoint } from './search/endpoint.js';
 import { seed } from './seed/index.js';
@@ -51,6 +53,7 @@ export interface StartOptions {
   dataDir?: string;
   /** null forces PGlite even when DATABASE_URL is set. */
   databaseUrl?: string | null;
+  pictureStore?: PictureStoreName;
   env?: AppEnv;
   jwtSecret?: string;
   /** null turns the web app off even when WEB_DIR is set. */
@@ -111,6 +114,7 @@ function resolveSettings(options: StartOptions): Settings {
           : null,
     dataDir: options.dataDir === undefined ? base.dataDir : path.resolve(options.dataDir),
     databaseUrl: options.databaseUrl === undefined ? base.databaseUrl : options.databaseUrl,
+    pictureStore: options.pictureStore ?? base.pictureStore,
     jwtSecret: options.jwtSecret ?? base.jwtSecret,
     seed: options.seed ?? base.seed,
     search: { ...base.search, ...options.search },
@@ -213,6 +217,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       rateLimits: effectiveRateLimits(settings),
       bus,
     });
+    const pictures =
+      settings.pictureStore === 'database'
+        ? createDatabaseStore(database.db)
+        : createFolderStore(imagesDir);
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
     const yoga = createGraphQL({ services, logger, env: settings.env, limits, originAllowed });
@@ -220,7 +228,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       'request',
       createRouter({
         yoga,
-        images: createImageHost([imagesDir, path.join(PACKAGE_DIR, 'assets', 'images')]),
+        images: createImageHost(pictures, [
+          ...(pictures.shared ? [imagesDir] : []),
+          path.join(PACKAGE_DIR, 'assets', 'images'),
+        ]),
         outbox: createOutbox(consoleSender, settings.env),
         search: settings.search.serve
           ? createSearchEndpoint({ settings: settings.search, store: services.searchStore, logger })
@@ -237,7 +248,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       guard(
         createUploadHandler({
           services,
-          imagesDir,
+          pictures,
           maxBodyBytes: settings.uploadBytes,
           originAllowed,
           logger,

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { LISTENER_NAME } from '../src/events/postgres.js';
@@ -23,7 +24,12 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     database = await createPostgresDatabase('ririduv_pair');
     [a, b] = await Promise.all(
       [0, 1].map(() =>
-        startTestServer({ databaseUrl: database.url, jwtSecret: SECRET, seed: true }),
+        startTestServer({
+          databaseUrl: database.url,
+          jwtSecret: SECRET,
+          pictureStore: 'database',
+          seed: true,
+        }),
       ),
     );
   });
@@ -85,5 +91,41 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     } finally {
       await subscription.close();
     }
+  });
+
+  it('serves a picture uploaded through one instance from the other, with its cache headers', async () => {
+    const token = await a.signIn('+9779892000003');
+    const jpeg = await sharp({
+      create: { width: 30, height: 40, channels: 3, background: { r: 20, g: 120, b: 60 } },
+    })
+      .jpeg()
+      .toBuffer();
+    const uploaded = await fetch(`${a.uploadUrl}/app-product-upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        name: 'Pashmina',
+        category: 'Women',
+        subCategory: 'Shawls',
+        image: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+      }),
+    });
+    expect(uploaded.status).toBe(200);
+    const picture = `${await uploaded.text()}.jpg`;
+
+    const served = await fetch(`${b.url}${picture}`);
+    expect(served.status).toBe(200);
+    expect(Object.fromEntries(served.headers)).toMatchObject({
+      'content-type': 'image/jpeg',
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    });
+    expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).width).toBe(30);
+    const again = await fetch(`${a.url}${picture}`, {
+      headers: { 'if-none-match': served.headers.get('etag') ?? '' },
+    });
+    expect(again.status).toBe(304);
+    // The demo pictures that each instance drew are served as before.
+    expect((await fetch(`${b.url}/static/shipping.png`)).status).toBe(200);
   });
 });

@@ -20,6 +20,7 @@ const TABLES = [
   'orders',
   'otp_codes',
   'otp_sends',
+  'pictures',
   'product_tags',
   'product_views',
   'products',

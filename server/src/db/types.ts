@@ -283,6 +283,12 @@ export interface SearchWordsTable {
   records: number;
 }
 
+export interface PicturesTable {
+  path: string;
+  content: Buffer;
+  createdAt: Generated<Date>;
+}
+
 export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
@@ -309,4 +315,5 @@ export interface DB {
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
   searchWords: SearchWordsTable;
+  pictures: PicturesTable;
 }

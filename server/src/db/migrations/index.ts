@@ -10,6 +10,7 @@ import * as productViews from './20261223T0201_product_views.js';
 import * as orders from './20261223T0202_orders.js';
 import * as searchIndex from './20261223T1000_search_index.js';
 import * as phoneChange from './20261223T1200_phone_change.js';
+import * as pictures from './20261225T0700_pictures.js';
 
 /** Every migration by its file name; a new file is added here too. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -23,4 +24,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261223T0202_orders': orders,
   '20261223T1000_search_index': searchIndex,
   '20261223T1200_phone_change': phoneChange,
+  '20261225T0700_pictures': pictures,
 };
