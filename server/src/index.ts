@@ -22,6 +22,7 @@ import {
 } from './config.js';
 import { type Database, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { takeStartUpLock } from './db/start-up-lock.js';
 import { createEventBus, type EventBus } from './events/bus.js';
 import { createPostgresTransport } from './events/postgres.js';
 import { attachWebSocket } from './graphql/websocket.js';
@@ -199,7 +200,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await database.close();
     })());
 
+  let releaseStartUp = async () => {};
   try {
+    releaseStartUp = await takeStartUpLock(
+      database.kind === 'postgres' ? settings.databaseUrl : null,
+    );
     await migrateToLatest(database.db);
     if (seedEnabled(settings)) await seed(database.db, { imagesDir, now });
 
@@ -259,6 +264,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const uploadPort = await listen(uploadServer, settings.uploadPort, settings.host);
     services.searchIndex.attach(new URL(address('http', settings.host, port)).host);
     await services.searchIndex.syncIfBehind();
+    await releaseStartUp();
 
     let webUrl: string | null = null;
     if (webServer && settings.webDir) {
@@ -284,6 +290,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       close,
     };
   } catch (error) {
+    await releaseStartUp();
     await close();
     throw error;
   }

@@ -1,7 +1,10 @@
 import { sql } from 'kysely';
+import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { MIGRATIONS } from '../src/db/migrations/index.js';
+import { START_UP_LOCK } from '../src/db/start-up-lock.js';
 import { LISTENER_NAME } from '../src/events/postgres.js';
 import { ME, UPDATE_USER, type User } from './documents.js';
 import { eventually, startTestServer, subscribeUser, type TestServer } from './harness.js';
@@ -19,11 +22,12 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
   let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
   let a: TestServer;
   let b: TestServer;
+  let c: TestServer;
 
   beforeAll(async () => {
     database = await createPostgresDatabase('ririduv_pair');
-    [a, b] = await Promise.all(
-      [0, 1].map(() =>
+    [a, b, c] = await Promise.all(
+      [0, 1, 2].map(() =>
         startTestServer({
           databaseUrl: database.url,
           jwtSecret: SECRET,
@@ -34,7 +38,7 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     );
   });
   afterAll(async () => {
-    await Promise.all([a?.close(), b?.close()]);
+    await Promise.all([a?.close(), b?.close(), c?.close()]);
     await database?.drop();
   });
 
@@ -45,6 +49,19 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     await eventually(() => server.server.services.userEvents.listenerCount(id) > 0);
     return subscription;
   }
+
+  it('start together, with one migration, one demo shop and one search index between them', async () => {
+    const { db } = a.server.database;
+    const count = async (query: ReturnType<typeof sql<{ n: number }>>) =>
+      (await query.execute(db)).rows[0].n;
+    expect(await count(sql`SELECT count(*)::int AS n FROM kysely_migration`)).toBe(
+      Object.keys(MIGRATIONS).length,
+    );
+    const live = await count(sql`SELECT count(*)::int AS n FROM products WHERE removed_at IS NULL`);
+    expect(live).toBeGreaterThan(0);
+    expect(await count(sql`SELECT count(*)::int AS n FROM search_records`)).toBe(live);
+    await c.close();
+  });
 
   it('pushes a user record changed through one instance to a subscriber on the other', async () => {
     const token = await a.signIn('+9779892000001');
@@ -127,5 +144,32 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     expect(again.status).toBe(304);
     // The demo pictures that each instance drew are served as before.
     expect((await fetch(`${b.url}/static/shipping.png`)).status).toBe(200);
+  });
+});
+
+describe.skipIf(!ADMIN_URL)('an instance starting while another holds the start-up', () => {
+  it('waits for it, then migrates and starts', async () => {
+    const database = await createPostgresDatabase('ririduv_wait');
+    const other = new pg.Client({ connectionString: database.url });
+    await other.connect();
+    let server: TestServer | undefined;
+    try {
+      await other.query('SELECT pg_advisory_lock($1)', [START_UP_LOCK]);
+      let started = false;
+      const starting = startTestServer({ databaseUrl: database.url }).then((running) => {
+        started = true;
+        return running;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const migrated = await other.query("SELECT to_regclass('kysely_migration') AS t");
+      expect([started, migrated.rows[0].t]).toEqual([false, null]);
+      await other.query('SELECT pg_advisory_unlock($1)', [START_UP_LOCK]);
+      server = await starting;
+      expect((await server.graphql('{ __typename }')).data).toEqual({ __typename: 'Query' });
+    } finally {
+      await other.end();
+      await server?.close();
+      await database.drop();
+    }
   });
 });
