@@ -38,6 +38,8 @@ export interface Settings {
   search: SearchSettings;
   /** Browser origins allowed to call GraphQL; requests from any other origin are refused. */
   corsOrigins: string[];
+  /** Proxies in front whose X-Forwarded-For is believed; 0 counts clients by their socket. */
+  trustProxy: number;
   limits: RequestLimits;
   rateLimits: RateLimitSettings;
 }
@@ -238,6 +240,12 @@ const environmentSchema = z.object({
       'must be a comma-separated list of origins such as http://localhost:8081',
     )
     .optional(),
+  TRUST_PROXY: z.coerce
+    .number({ invalid_type_error: 'must be a number of proxies, 0 for none' })
+    .int('must be a number of proxies, 0 for none')
+    .min(0, 'must be a number of proxies, 0 for none')
+    .max(10, 'must be at most 10')
+    .default(0),
   MAX_BODY_SIZE: size('1mb'),
   MAX_UPLOAD_SIZE: size('2mb'),
   GRAPHQL_MAX_TOKENS: count(DEFAULT_LIMITS.tokens),
@@ -339,6 +347,7 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
     seed: vars.SEED ?? null,
     search: searchSettings(vars, env),
     corsOrigins: vars.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
+    trustProxy: vars.TRUST_PROXY,
     limits: {
       bodyBytes: vars.MAX_BODY_SIZE,
       tokens: vars.GRAPHQL_MAX_TOKENS,

@@ -62,6 +62,8 @@ export interface StartOptions {
   seed?: boolean;
   /** Log only errors. */
   quiet?: boolean;
+  /** How long closing waits for requests under way before cutting them off. */
+  drainMs?: number;
   /** Replaces the console sender (and with it the development outbox). */
   smsSender?: SmsSender;
   /** The clock for codes, send limits and tokens. */
@@ -71,6 +73,7 @@ export interface StartOptions {
   search?: Partial<SearchSettings>;
   tokenTtlSeconds?: number;
   corsOrigins?: string[];
+  trustProxy?: number;
   /** Each given limit replaces the one from the environment. */
   limits?: Partial<RequestLimits>;
   rateLimits?: Partial<RateLimitSettings>;
@@ -121,6 +124,7 @@ function resolveSettings(options: StartOptions): Settings {
     search: { ...base.search, ...options.search },
     tokenTtlSeconds: options.tokenTtlSeconds ?? base.tokenTtlSeconds,
     corsOrigins: options.corsOrigins ?? base.corsOrigins,
+    trustProxy: options.trustProxy ?? base.trustProxy,
     limits: { ...base.limits, ...options.limits },
     rateLimits: { ...base.rateLimits, ...options.rateLimits },
   };
@@ -139,12 +143,21 @@ function listen(server: http.Server, port: number, host: string): Promise<number
   });
 }
 
-/** Stops taking requests and waits for those under way, cutting off the slow after a second. */
-function shut(server: http.Server): Promise<void> {
+/**
+ * Stops taking connections and waits for the requests under way, closing each connection as it
+ * falls idle (a kept-alive client then goes to another instance), and cutting off whatever is
+ * left at the deadline.
+ */
+function shut(server: http.Server, deadline: number): Promise<void> {
   if (!server.listening) return Promise.resolve();
   return new Promise((resolve) => {
-    const cutOff = setTimeout(() => server.closeAllConnections(), 1000);
+    const idle = setInterval(() => server.closeIdleConnections(), 50);
+    const cutOff = setTimeout(
+      () => server.closeAllConnections(),
+      Math.max(0, deadline - Date.now()),
+    );
     server.close(() => {
+      clearInterval(idle);
       clearTimeout(cutOff);
       resolve();
     });
@@ -192,10 +205,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
-      await webSocket?.close();
-      await shut(httpServer);
-      await shut(uploadServer);
-      if (webServer) await shut(webServer);
+      const deadline = Date.now() + (options.drainMs ?? 1000);
+      const servers = [httpServer, uploadServer, ...(webServer ? [webServer] : [])];
+      // Sockets first, so that subscribers move on while the last requests finish here.
+      await Promise.all([webSocket?.close(), ...servers.map((server) => shut(server, deadline))]);
       await bus?.close();
       await database.close();
     })());
@@ -228,7 +241,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         : createFolderStore(imagesDir);
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
-    const yoga = createGraphQL({ services, logger, env: settings.env, limits, originAllowed });
+    const yoga = createGraphQL({
+      services,
+      logger,
+      env: settings.env,
+      limits,
+      originAllowed,
+      trustProxy: settings.trustProxy,
+    });
     httpServer.on(
       'request',
       createRouter({

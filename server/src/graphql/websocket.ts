@@ -20,6 +20,9 @@ type Enveloped = ReturnType<Yoga['getEnveloped']>;
  */
 export const SIGN_IN_CHANGED = 4410;
 
+/** The standard close code for a server going down to come back; clients reconnect at once. */
+export const SERVICE_RESTART = 1012;
+
 // setTimeout fires at once for delays past about 24.8 days; longer waits are taken in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -156,9 +159,13 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
   );
 
   return {
-    /** Says goodbye to every client, cutting off those that do not answer within a second. */
+    /**
+     * Says goodbye to every client with "service restart", after which the app connects again at
+     * once (to another instance), cutting off those that do not answer within a second.
+     */
     async close() {
       stopListening();
+      for (const client of wss.clients) client.close(SERVICE_RESTART, 'Service restart');
       const cutOff = setTimeout(() => {
         for (const client of wss.clients) client.terminate();
       }, 1000);

@@ -34,8 +34,10 @@ export function createGraphQL(options: {
   env: AppEnv;
   limits: RequestLimits;
   originAllowed: OriginCheck;
+  /** Proxies in front whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
+  trustProxy?: number;
 }): Yoga {
-  const { services, logger, env, limits, originAllowed } = options;
+  const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
   const schema = createSchema<GraphQLContext>({
     typeDefs: loadTypeDefs(),
     resolvers: [
@@ -75,7 +77,11 @@ export function createGraphQL(options: {
     // Outside development an unexpected error reaches the caller as "Unexpected error." alone.
     maskedErrors: { isDev: env === 'development' },
     async context({ request, req, wsViewerId }) {
-      const client = clientKey(req?.socket.remoteAddress);
+      const client = clientKey(
+        req?.socket.remoteAddress,
+        req?.headers['x-forwarded-for'],
+        trustProxy,
+      );
       if (wsViewerId !== undefined) return { services, viewerId: wsViewerId, client };
       const token = tokenFromHeader(request.headers.get('authorization'));
       return {
