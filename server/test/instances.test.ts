@@ -1,14 +1,30 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createClient } from 'graphql-ws';
 import { sql } from 'kysely';
 import pg from 'pg';
 import sharp from 'sharp';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { MIGRATIONS } from '../src/db/migrations/index.js';
 import { START_UP_LOCK } from '../src/db/start-up-lock.js';
 import { LISTENER_NAME } from '../src/events/postgres.js';
-import { ME, UPDATE_USER, type User } from './documents.js';
+import { ME, UPDATE_USER, USER_SUBSCRIPTION, type User } from './documents.js';
 import { eventually, startTestServer, subscribeUser, type TestServer } from './harness.js';
 import { ADMIN_URL, createPostgresDatabase } from './postgres-database.js';
+import {
+  ADD_TO_CART,
+  choice,
+  type Entry,
+  makeProduct,
+  orderFrom,
+  PLACE_ORDER,
+  shopper,
+} from './shop.js';
 
 // Every instance must sign and check tokens with the same secret.
 const SECRET = 'instances-share-this-secret-of-32-characters';
@@ -172,4 +188,198 @@ describe.skipIf(!ADMIN_URL)('an instance starting while another holds the start-
       await database.drop();
     }
   });
+});
+
+interface Instance {
+  httpUrl: string;
+  wsUrl: string;
+  process: ChildProcess;
+  exited: Promise<number | null>;
+}
+
+/** A backend started as `npm start` starts it, in a process of its own. */
+async function spawnInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      JWT_SECRET: SECRET,
+      DATA_DIR: dataDir,
+      PICTURE_STORE: 'database',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      UPLOAD_PORT: '0',
+      WEB_DIR: '',
+      APP_ENV: 'test',
+      SEED: 'false',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const httpUrl = await new Promise<string>((resolve, reject) => {
+    let printed = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const found = /GraphQL \(HTTP\)\s+(\S+)/.exec(printed);
+      if (found) resolve(found[1]);
+    });
+    void exited.then((code) => reject(new Error(`The instance exited (${code}) before starting`)));
+  });
+  return { httpUrl, wsUrl: httpUrl.replace(/^http/, 'ws'), process: child, exited };
+}
+
+async function within<T>(ms: number, promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took more than ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers', () => {
+  let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
+  let dataDir: string;
+  let helper: TestServer;
+  let b: Instance;
+
+  beforeAll(async () => {
+    database = await createPostgresDatabase('ririduv_stop');
+    dataDir = await mkdtemp(path.join(os.tmpdir(), 'ririduv-stop-'));
+    helper = await startTestServer({ databaseUrl: database.url, jwtSecret: SECRET });
+    b = await spawnInstance(database.url, path.join(dataDir, 'b'));
+  }, 60_000);
+  afterAll(async () => {
+    b?.process.kill('SIGTERM');
+    await b?.exited;
+    await helper?.close();
+    await database?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it.each(['SIGTERM', 'SIGKILL'] as const)(
+    'after %s the subscriber reconnects to the other and no acknowledged order is lost',
+    async (signal) => {
+      const a = await spawnInstance(database.url, path.join(dataDir, `a-${signal}`));
+      const prefix = signal === 'SIGTERM' ? '+97798930001' : '+97798930002';
+      const seller = await shopper(helper, `${prefix}00`, 'SELLER');
+      const product = await makeProduct(helper, seller.id, {
+        name: 'Chiya Cup',
+        price: 120,
+        variations: { White: { M: 1000 } },
+      });
+      const buyers = await Promise.all(
+        Array.from({ length: 8 }, async (_, i) =>
+          shopper(helper, `${prefix}${String(i + 1).padStart(2, '0')}`),
+        ),
+      );
+      const watcher = await shopper(helper, `${prefix}99`);
+
+      // The address a load balancer hands out: A, until A is told to stop.
+      let target = a;
+      let lastClose: number | null = null;
+      const client = createClient({
+        url: () => target.wsUrl,
+        webSocketImpl: WebSocket,
+        connectionParams: { headers: { Authorization: watcher.token } },
+        retryAttempts: Infinity,
+        // As the app waits: at once after "service restart", a second or two after a drop.
+        shouldRetry: (event) => {
+          lastClose = (event as { code?: number }).code ?? null;
+          return true;
+        },
+        retryWait: (retries) =>
+          new Promise((resolve) =>
+            setTimeout(resolve, retries === 0 && lastClose === 1012 ? 100 : 1000 + 1000 * retries),
+          ),
+      });
+      const names: string[] = [];
+      client.subscribe<UserEvent>(
+        { query: USER_SUBSCRIPTION },
+        {
+          next: (result) => void names.push(result.data?.user.node.name ?? ''),
+          error: () => {},
+          complete: () => {},
+        },
+      );
+      const rename = (server: { httpUrl: string }, name: string) =>
+        fetch(server.httpUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${watcher.token}` },
+          body: JSON.stringify({ query: UPDATE_USER, variables: { data: { name } } }),
+        });
+      try {
+        await eventually(async () => {
+          await rename(a, 'On A');
+          return names.includes('On A');
+        }, 100);
+
+        // Each buyer keeps ordering through A until A stops answering.
+        const call = async <T>(token: string, query: string, variables: object) => {
+          const response = await fetch(a.httpUrl, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify({ query, variables }),
+          });
+          return ((await response.json()) as { data?: T }).data;
+        };
+        const placing = buyers.map(async ({ token }) => {
+          const placed: string[] = [];
+          try {
+            for (;;) {
+              const cart = { cart: choice(product.id, { White: { M: 1 } }) };
+              const added = await call<{ addToCart: Entry }>(token, ADD_TO_CART, cart);
+              const entries = [added!.addToCart];
+              const order = await call<{ placeOrder: { id: string } | null }>(token, PLACE_ORDER, {
+                data: orderFrom(entries),
+              });
+              if (!order?.placeOrder) return placed;
+              placed.push(order.placeOrder.id);
+            }
+          } catch {
+            return placed;
+          }
+        });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        a.process.kill(signal);
+        target = b;
+
+        // The next change after the stop reaches the subscriber through B within five seconds.
+        let renames = 0;
+        await within(
+          5000,
+          eventually(async () => {
+            renames += 1;
+            await rename(b, `On B ${renames}`);
+            await new Promise((resolve) => setTimeout(resolve, 100));
+            return names.some((name) => name.startsWith('On B'));
+          }, 1000),
+          `The first event after ${signal}`,
+        );
+
+        const exitCode = await within(10_000, a.exited, `Exiting after ${signal}`);
+        if (signal === 'SIGTERM') expect(exitCode).toBe(0);
+        const acknowledged = (await Promise.all(placing)).flat();
+        const found = await helper.server.database.db
+          .selectFrom('orders')
+          .select('id')
+          .where(
+            'id',
+            'in',
+            acknowledged.length > 0 ? acknowledged : ['00000000-0000-0000-0000-000000000000'],
+          )
+          .execute();
+        expect(found.map(({ id }) => id).sort()).toEqual([...acknowledged].sort());
+        expect(acknowledged.length).toBeGreaterThan(0);
+      } finally {
+        await client.dispose();
+        if (a.process.exitCode === null) a.process.kill('SIGKILL');
+      }
+    },
+    40_000,
+  );
 });
