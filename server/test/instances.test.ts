@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +14,7 @@ import { START_UP_LOCK } from '../src/db/start-up-lock.js';
 import { LISTENER_NAME } from '../src/events/postgres.js';
 import { ME, UPDATE_USER, USER_SUBSCRIPTION, type User } from './documents.js';
 import { eventually, startTestServer, subscribeUser, type TestServer } from './harness.js';
+import { type InstanceProcess, spawnInstance, stopInstance } from './instance-process.js';
 import { ADMIN_URL, createPostgresDatabase } from './postgres-database.js';
 import {
   ADD_TO_CART,
@@ -190,44 +190,16 @@ describe.skipIf(!ADMIN_URL)('an instance starting while another holds the start-
   });
 });
 
-interface Instance {
-  httpUrl: string;
-  wsUrl: string;
-  process: ChildProcess;
-  exited: Promise<number | null>;
-}
-
-/** A backend started as `npm start` starts it, in a process of its own. */
-async function spawnInstance(databaseUrl: string, dataDir: string): Promise<Instance> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      JWT_SECRET: SECRET,
-      DATA_DIR: dataDir,
-      PICTURE_STORE: 'database',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      UPLOAD_PORT: '0',
-      WEB_DIR: '',
-      APP_ENV: 'test',
-      SEED: 'false',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** An instance as `npm start` runs it, on the shared database and pictures. */
+const spawnOn = (databaseUrl: string, dataDir: string) =>
+  spawnInstance({
+    DATABASE_URL: databaseUrl,
+    JWT_SECRET: SECRET,
+    DATA_DIR: dataDir,
+    PICTURE_STORE: 'database',
+    APP_ENV: 'test',
+    SEED: 'false',
   });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const httpUrl = await new Promise<string>((resolve, reject) => {
-    let printed = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const found = /GraphQL \(HTTP\)\s+(\S+)/.exec(printed);
-      if (found) resolve(found[1]);
-    });
-    void exited.then((code) => reject(new Error(`The instance exited (${code}) before starting`)));
-  });
-  return { httpUrl, wsUrl: httpUrl.replace(/^http/, 'ws'), process: child, exited };
-}
 
 async function within<T>(ms: number, promise: Promise<T>, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -245,17 +217,16 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
   let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
   let dataDir: string;
   let helper: TestServer;
-  let b: Instance;
+  let b: InstanceProcess;
 
   beforeAll(async () => {
     database = await createPostgresDatabase('ririduv_stop');
     dataDir = await mkdtemp(path.join(os.tmpdir(), 'ririduv-stop-'));
     helper = await startTestServer({ databaseUrl: database.url, jwtSecret: SECRET });
-    b = await spawnInstance(database.url, path.join(dataDir, 'b'));
+    b = await spawnOn(database.url, path.join(dataDir, 'b'));
   }, 60_000);
   afterAll(async () => {
-    b?.process.kill('SIGTERM');
-    await b?.exited;
+    await stopInstance(b);
     await helper?.close();
     await database?.drop();
     await rm(dataDir, { recursive: true, force: true });
@@ -264,7 +235,7 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
   it.each(['SIGTERM', 'SIGKILL'] as const)(
     'after %s the subscriber reconnects to the other and no acknowledged order is lost',
     async (signal) => {
-      const a = await spawnInstance(database.url, path.join(dataDir, `a-${signal}`));
+      const a = await spawnOn(database.url, path.join(dataDir, `a-${signal}`));
       const prefix = signal === 'SIGTERM' ? '+97798930001' : '+97798930002';
       const seller = await shopper(helper, `${prefix}00`, 'SELLER');
       const product = await makeProduct(helper, seller.id, {
