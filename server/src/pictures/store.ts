@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Kysely } from 'kysely';
@@ -19,7 +19,12 @@ export interface PictureStore {
   readonly shared: boolean;
   put(picturePath: string, jpeg: Buffer): Promise<void>;
   find(picturePath: string): Promise<StoredPicture | null>;
+  /** Removes a picture; one already gone is no failure. */
+  remove(picturePath: string): Promise<void>;
 }
+
+// The paths the upload endpoints make; the database is asked about no other.
+const STORED_PATH = /^\/[a-z]+\/[0-9a-f]{32}\.jpg$/;
 
 /** This instance's own folder: the default, and enough for one instance. */
 export function createFolderStore(imagesDir: string): PictureStore {
@@ -34,11 +39,12 @@ export function createFolderStore(imagesDir: string): PictureStore {
       const file = await findFile(imagesDir, picturePath);
       return file ? { kind: 'file', file } : null;
     },
+    async remove(picturePath) {
+      if (!STORED_PATH.test(picturePath)) return;
+      await rm(path.join(imagesDir, ...picturePath.split('/')), { force: true });
+    },
   };
 }
-
-// Only paths the upload endpoints make are looked up, so other requests cost no query.
-const STORED_PATH = /^\/[a-z]+\/[0-9a-f]{32}\.jpg$/;
 
 /** The `pictures` table: every instance on the database serves every upload. */
 export function createDatabaseStore(db: Kysely<DB>): PictureStore {
@@ -55,6 +61,9 @@ export function createDatabaseStore(db: Kysely<DB>): PictureStore {
         .where('path', '=', picturePath)
         .executeTakeFirst();
       return row ? { kind: 'bytes', bytes: row.content, modified: row.createdAt } : null;
+    },
+    async remove(picturePath) {
+      await db.deleteFrom('pictures').where('path', '=', picturePath).execute();
     },
   };
 }
