@@ -333,7 +333,8 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
         );
 
         const exitCode = await within(10_000, a.exited, `Exiting after ${signal}`);
-        if (signal === 'SIGTERM') expect(exitCode).toBe(0);
+        // A stopping instance says "service restart", which clients retry at once; a killed one says nothing.
+        expect([exitCode, lastClose]).toEqual(signal === 'SIGTERM' ? [0, 1012] : [null, 1006]);
         const acknowledged = (await Promise.all(placing)).flat();
         const found = await helper.server.database.db
           .selectFrom('orders')
