@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { PGliteInterface } from '@electric-sql/pglite';
 import { sql } from 'kysely';
+import pg from 'pg';
 
 import { ConsoleSmsSender, type SmsSender } from './auth/sms.js';
 import {
@@ -32,6 +33,7 @@ import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
 import { createRouter, guard } from './http/router.js';
 import { createWebApp } from './http/web-app.js';
+import { sharedRateLimiters } from './limits/shared.js';
 import { createLogger, type Logger } from './logger.js';
 import { createDatabaseStore, createFolderStore } from './pictures/store.js';
 import { loadSecret } from './secrets.js';
@@ -202,6 +204,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const webServer = settings.webDir === null ? null : http.createServer();
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
   let bus: EventBus | null = null;
+  let limiterPool: pg.Pool | null = null;
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
@@ -210,6 +213,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       // Sockets first, so that subscribers move on while the last requests finish here.
       await Promise.all([webSocket?.close(), ...servers.map((server) => shut(server, deadline))]);
       await bus?.close();
+      await limiterPool?.end();
       await database.close();
     })());
 
@@ -224,6 +228,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     bus = await openEventBus(database, settings.databaseUrl, logger);
     const sms = options.smsSender ?? new ConsoleSmsSender(logger, now);
     const consoleSender = sms instanceof ConsoleSmsSender ? sms : null;
+    const rateLimits = effectiveRateLimits(settings);
+    if (database.kind === 'postgres' && settings.databaseUrl !== null) {
+      limiterPool = new pg.Pool({ connectionString: settings.databaseUrl, max: 3 });
+    }
     const services = createServices({
       db: database.db,
       secret,
@@ -232,8 +240,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       now,
       logger,
       search: settings.search,
-      rateLimits: effectiveRateLimits(settings),
+      rateLimits,
       bus,
+      limiter: limiterPool ? sharedRateLimiters(limiterPool, rateLimits.windowMs) : undefined,
     });
     const pictures =
       settings.pictureStore === 'database'

@@ -8,7 +8,7 @@ import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import type { SearchSettings } from './config.js';
-import { createRateLimiter } from './limits/rate-limit.js';
+import { createRateLimiter, type RateLimiterFactory } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
 import { createSearchStore, type SearchStore } from './search/store.js';
@@ -49,9 +49,13 @@ export function createServices(deps: {
   rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
   /** Carries subscription events to every instance (or only this one). */
   bus: EventBus;
+  /** Limiters counted where every instance sees them; by default in this process. */
+  limiter?: RateLimiterFactory;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
+  const limiter: RateLimiterFactory =
+    deps.limiter ?? ((_, limit) => createRateLimiter({ limit, windowMs, now }));
   const tokens = createTokens({
     secret: deps.secret,
     ttlSeconds: deps.tokenTtlSeconds,
@@ -87,8 +91,8 @@ export function createServices(deps: {
       codeKey: deriveKey(deps.secret, 'otp-code'),
       now,
       logger: deps.logger,
-      perClient: createRateLimiter({ limit: rateLimits.signInPerClient, windowMs, now }),
-      codeSends: createRateLimiter({ limit: rateLimits.codeSends, windowMs, now }),
+      perClient: limiter('sign-in', rateLimits.signInPerClient),
+      codeSends: limiter('code-sends', rateLimits.codeSends),
     }),
   };
 }

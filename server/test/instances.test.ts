@@ -12,7 +12,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/db/migrations/index.js';
 import { START_UP_LOCK } from '../src/db/start-up-lock.js';
 import { LISTENER_NAME } from '../src/events/postgres.js';
-import { ME, UPDATE_USER, USER_SUBSCRIPTION, type User } from './documents.js';
+import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
+import { ME, SIGN_UP, UPDATE_USER, USER_SUBSCRIPTION, type User } from './documents.js';
 import { eventually, startTestServer, subscribeUser, type TestServer } from './harness.js';
 import { type InstanceProcess, spawnInstance, stopInstance } from './instance-process.js';
 import { ADMIN_URL, createPostgresDatabase } from './postgres-database.js';
@@ -187,6 +188,45 @@ describe.skipIf(!ADMIN_URL)('an instance starting while another holds the start-
       await server?.close();
       await database.drop();
     }
+  });
+});
+
+describe.skipIf(!ADMIN_URL)('sign-in limits on two instances', () => {
+  let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
+  let pair: TestServer[];
+
+  beforeAll(async () => {
+    database = await createPostgresDatabase('ririduv_limits');
+    pair = await Promise.all(
+      [0, 1].map(() =>
+        startTestServer({
+          databaseUrl: database.url,
+          jwtSecret: SECRET,
+          rateLimits: { codeSends: 4, signInPerClient: 6 },
+        }),
+      ),
+    );
+  });
+  afterAll(async () => {
+    await Promise.all(pair?.map((server) => server.close()) ?? []);
+    await database?.drop();
+  });
+
+  it('hold for the requests of both together, not for each', async () => {
+    const answers: (string | null)[] = [];
+    for (let i = 0; i < 7; i++) {
+      const server = pair[i % 2];
+      const answer = await server.graphql<{ signUp: { error: string | null } }>(SIGN_UP, {
+        phone: `+97798940000${String(i).padStart(2, '0')}`,
+      });
+      answers.push(answer.data?.signUp.error ?? answer.errors?.[0]?.message ?? null);
+    }
+    expect(answers).toEqual([
+      ...Array(4).fill(null),
+      SIGN_IN_MESSAGES.sendFailed,
+      SIGN_IN_MESSAGES.sendFailed,
+      SIGN_IN_MESSAGES.tooManyRequests,
+    ]);
   });
 });
 

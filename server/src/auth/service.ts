@@ -109,7 +109,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
       .values({ userId, phone, ...replacement })
       .onConflict((conflict) => conflict.columns(['userId', 'phone']).doUpdateSet(replacement))
       .execute();
-    if (!codeSends.take('all')) {
+    if (!(await codeSends.take('all'))) {
       logger.warn('The limit on codes sent by everyone together was reached; a code was not sent');
       throw new SmsFailure('Send limit reached');
     }
@@ -169,7 +169,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
 
   return {
     async userExists(phone, client) {
-      if (!perClient.take(client)) throw rateLimited(MESSAGES.tooManyRequests);
+      if (!(await perClient.take(client))) throw rateLimited(MESSAGES.tooManyRequests);
       return isFullNumber(phone) && (await findUserId(db, phone)) !== undefined;
     },
 
@@ -191,7 +191,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
 
     async signUp(phone, client) {
       const refuse = (error: string): SignUpResult => ({ error, message: null });
-      if (!perClient.take(client)) return refuse(MESSAGES.tooManyRequests);
+      if (!(await perClient.take(client))) return refuse(MESSAGES.tooManyRequests);
       if (!isFullNumber(phone)) return refuse(MESSAGES.invalidPhone);
       try {
         return await db.transaction().execute(async (tx) => {
@@ -226,7 +226,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
     },
 
     async startPhoneChange(userId, phone, client) {
-      if (!perClient.take(client)) throw rateLimited(MESSAGES.tooManyRequests);
+      if (!(await perClient.take(client))) throw rateLimited(MESSAGES.tooManyRequests);
       try {
         await db.transaction().execute(async (tx) => {
           await lockNumber(tx, phone);

@@ -24,6 +24,7 @@ const TABLES = [
   'product_tags',
   'product_views',
   'products',
+  'rate_limits',
   'search_indexes',
   'search_records',
   'search_words',

@@ -2,18 +2,20 @@ import { isIP } from 'node:net';
 
 /** Counts events per key in fixed windows; `take` says whether one more is allowed. */
 export interface RateLimiter {
-  take(key: string): boolean;
+  take(key: string): boolean | Promise<boolean>;
 }
+
+/** Makes the limiter called `name` (a prefix of its keys) allowing `limit` per window. */
+export type RateLimiterFactory = (name: string, limit: number) => RateLimiter;
 
 // Past this many keys the expired windows are swept, so a flood of addresses cannot grow memory
 // beyond what one window's traffic holds.
 const SWEEP_AT = 10_000;
 
-export function createRateLimiter(options: {
-  limit: number;
-  windowMs: number;
-  now: () => Date;
-}): RateLimiter {
+/** In this process alone, on the given clock. */
+export function createRateLimiter(options: { limit: number; windowMs: number; now: () => Date }): {
+  take(key: string): boolean;
+} {
   const { limit, windowMs, now } = options;
   const windows = new Map<string, { start: number; count: number }>();
 

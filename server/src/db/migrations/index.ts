@@ -11,6 +11,7 @@ import * as orders from './20261223T0202_orders.js';
 import * as searchIndex from './20261223T1000_search_index.js';
 import * as phoneChange from './20261223T1200_phone_change.js';
 import * as pictures from './20261225T0700_pictures.js';
+import * as rateLimits from './20261225T0701_rate_limits.js';
 
 /** Every migration by its file name; a new file is added here too. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -25,4 +26,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261223T1000_search_index': searchIndex,
   '20261223T1200_phone_change': phoneChange,
   '20261225T0700_pictures': pictures,
+  '20261225T0701_rate_limits': rateLimits,
 };
