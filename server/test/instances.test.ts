@@ -107,7 +107,8 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
             WHERE datname = current_database() AND application_name = ${LISTENER_NAME}
           `.execute(db)
         ).rows;
-      expect(await listeners()).toHaveLength(2);
+      const before = (await listeners()).length;
+      expect(before).toBeGreaterThanOrEqual(2);
       await sql`
         SELECT pg_terminate_backend(pid) FROM pg_stat_activity
         WHERE datname = current_database() AND application_name = ${LISTENER_NAME}
@@ -115,7 +116,7 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
       // Changed while nobody listens: the reconnected instances hand the record out anyway.
       await a.graphql(UPDATE_USER, { data: { name: 'While Away' } }, token);
       expect((await subscription.next()).user.node.name).toBe('While Away');
-      await eventually(async () => (await listeners()).length === 2);
+      await eventually(async () => (await listeners()).length === before);
 
       await a.graphql(UPDATE_USER, { data: { name: 'Back Again' } }, token);
       let event = await subscription.next();

@@ -12,8 +12,6 @@ const MAX_PAYLOAD_BYTES = 7999;
 
 const RETRY_MS = { first: 100, most: 5000 };
 
-type Send = (payload: string) => Promise<void>;
-
 /** "topic id", or null when a message from elsewhere has another form. */
 function parse(payload: string): [topic: string, id: string] | null {
   const space = payload.indexOf(' ');
@@ -40,10 +38,13 @@ export async function createPostgresTransport(options: {
   let retry: NodeJS.Timeout | undefined;
   let wait = RETRY_MS.first;
 
-  const send: Send = (payload) => options.notify(EVENT_CHANNEL, payload);
-
   async function connect(): Promise<void> {
-    const next = new pg.Client({ connectionString: databaseUrl, application_name: LISTENER_NAME });
+    // Keep-alive notices a connection whose server vanished without closing it.
+    const next = new pg.Client({
+      connectionString: databaseUrl,
+      application_name: LISTENER_NAME,
+      keepAlive: true,
+    });
     next.on('notification', (message) => {
       if (message.channel !== EVENT_CHANNEL || message.payload === undefined) return;
       const parsed = parse(message.payload);
@@ -51,15 +52,17 @@ export async function createPostgresTransport(options: {
     });
     // Errors of an open connection arrive here; "end" follows and reconnects.
     next.on('error', (error) => logger.warn('Event listener connection failed:', error.message));
+    let listening = false;
+    let ended = false;
     next.once('end', () => {
+      ended = true;
       if (client === next) client = null;
-      if (!closed) schedule();
+      if (listening && !closed) schedule();
     });
     try {
       await next.connect();
       await next.query(`LISTEN ${EVENT_CHANNEL}`);
     } catch (error) {
-      next.removeAllListeners('end');
       await next.end().catch(() => {});
       throw error;
     }
@@ -67,8 +70,11 @@ export async function createPostgresTransport(options: {
       await next.end();
       return;
     }
+    listening = true;
     client = next;
     wait = RETRY_MS.first;
+    // Lost between listening and here: the caller's success is followed by a fresh try.
+    if (ended) schedule();
   }
 
   function schedule(): void {
@@ -97,7 +103,7 @@ export async function createPostgresTransport(options: {
       if (!/^[\w.-]+$/.test(topic) || Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES) {
         throw new Error(`Event ${topic.slice(0, 40)} cannot be sent`);
       }
-      await send(payload);
+      await options.notify(EVENT_CHANNEL, payload);
     },
     onMessage: (handler) => void deliver.push(handler),
     onResume: (handler) => void resume.push(handler),
