@@ -21,6 +21,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     );
   }
 
+  // The web map's tiles, as an address template such as https://tile.example.org/{z}/{x}/{y}.png.
+  // Without one the map draws its outline and markers on a plain background and fetches nothing.
+  const mapTileUrl = env.MAP_TILE_URL || '';
+  if (mapTileUrl) checkTileUrl(mapTileUrl, secure || env.APP_ENV === 'production');
+
   return {
     ...config,
     name: 'Ririduv',
@@ -60,6 +65,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           locationWhenInUsePermission: 'Ririduv uses your location to suggest a delivery address.',
         },
       ],
+      // The Android map refuses to start without a key in the manifest.
+      [
+        'react-native-maps',
+        {
+          androidGoogleMapsApiKey:
+            env.GOOGLE_MAPS_API_KEY || env.GOOGLE_API_KEY || 'local-development-key',
+        },
+      ],
     ],
     extra: {
       graphqlHost: env.GRAPHQL_HOST || `${http}://${backendHost}:4000`,
@@ -73,7 +86,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       searchHost: env.SEARCH_HOST || `${backendHost}:4000`,
       shippingImageUrl:
         env.SHIPPING_IMAGE_URL || `${http}://${backendHost}:4000/static/shipping.png`,
+      mapTileUrl,
+      mapTileAttribution: env.MAP_TILE_ATTRIBUTION || '',
       exposeStore: env.EXPOSE_STORE === 'true',
     },
   };
 };
+
+/**
+ * The page policy allows pictures from plain origins only, so the template must name one host
+ * (no "{s}" subdomains) and the tile's place.
+ */
+function checkTileUrl(template: string, production: boolean) {
+  const origin = /^(https?):\/\/[a-z0-9.-]+(:\d{1,5})?(?=\/)/i.exec(template);
+  const problem = !origin
+    ? 'must be an http or https address on one host, such as https://tile.example.org/{z}/{x}/{y}.png'
+    : !['{z}', '{x}', '{y}'].every((part) => template.includes(part))
+      ? 'must hold {z}, {x} and {y}'
+      : production && origin[1].toLowerCase() !== 'https'
+        ? 'must be an https address in a production build'
+        : null;
+  if (problem) throw new Error(`MAP_TILE_URL ${problem}: ${template}`);
+}

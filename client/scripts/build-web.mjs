@@ -40,6 +40,8 @@ const settings = [
   'SEARCH_API_KEY',
   'SEARCH_HOST',
   'SHIPPING_IMAGE_URL',
+  'MAP_TILE_URL',
+  'MAP_TILE_ATTRIBUTION',
   'EXPOSE_STORE',
 ];
 
@@ -149,7 +151,12 @@ function appOrigins(extra) {
       `https://${extra.searchHost}`,
       `http://${extra.searchHost}`,
     ]),
-    img: unique([origin(extra.imageHost), origin(extra.shippingImageUrl)]),
+    img: unique([
+      origin(extra.imageHost),
+      origin(extra.shippingImageUrl),
+      // The web map's tiles, when the build names a tile server.
+      ...(extra.mapTileUrl ? [origin(extra.mapTileUrl)] : []),
+    ]),
     scripts: [firstFrame.hash],
   };
 }

@@ -39,3 +39,35 @@ describe('the build settings', () => {
     expect(buildWith({ ...unset, ...settings }).geocodingHost).toBe(host);
   });
 });
+
+describe('the web map tile setting', () => {
+  const tiles = 'https://tile.example.org/{z}/{x}/{y}.png';
+
+  it.each([
+    ['unset', {}, ''],
+    ['a template on one host', { MAP_TILE_URL: tiles }, tiles],
+    [
+      'an https template in a production build',
+      { MAP_TILE_URL: tiles, APP_ENV: 'production', GEOCODING_HOST: 'https://maps.googleapis.com' },
+      tiles,
+    ],
+  ])('is taken when %s', (_, settings, taken) => {
+    expect(buildWith({ ...unset, MAP_TILE_URL: '', ...settings }).mapTileUrl).toBe(taken);
+  });
+
+  it.each([
+    ['subdomains the page policy cannot name', 'https://{s}.tile.example.org/{z}/{x}/{y}.png', {}],
+    ['no tile place', 'https://tile.example.org/tiles.png', {}],
+    ['another scheme', 'ftp://tile.example.org/{z}/{x}/{y}.png', {}],
+    ['no path', 'https://tile.example.org', {}],
+    [
+      'plain http in a production build',
+      'http://tile.example.org/{z}/{x}/{y}.png',
+      { APP_ENV: 'production', GEOCODING_HOST: 'https://maps.googleapis.com' },
+    ],
+  ])('refuses a template with %s', (_, template, settings) => {
+    expect(() => buildWith({ ...unset, ...settings, MAP_TILE_URL: template })).toThrow(
+      /^MAP_TILE_URL must/,
+    );
+  });
+});

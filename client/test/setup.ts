@@ -10,3 +10,9 @@ for (const [name, value] of Object.entries(nodeFetch)) {
 
 // Reanimated's worklets have no native side under jest.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+// The map's native module has no native side under jest; the map's components render as host views.
+jest.mock('react-native-maps/src/specs/NativeAirMapsModule', () => ({
+  __esModule: true,
+  default: {},
+}));

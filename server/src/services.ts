@@ -7,6 +7,7 @@ import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
+import { createFranchises, type Franchises } from './franchise/service.js';
 import type { SearchSettings } from './config.js';
 import { createRateLimiter, type RateLimiterFactory } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
@@ -32,6 +33,7 @@ export interface Services {
   carts: Carts;
   orders: Orders;
   products: Products;
+  franchises: Franchises;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -84,6 +86,7 @@ export function createServices(deps: {
     carts: createCarts({ db, now }),
     orders: createOrders({ db, now }),
     products: createProducts({ db, catalogue, now }),
+    franchises: createFranchises({ db }),
     signIn: createSignIn({
       db,
       sms: deps.sms,

@@ -14,6 +14,8 @@ interface BuildSettings {
   searchApiKey: string;
   searchHost: string;
   shippingImageUrl: string;
+  mapTileUrl: string;
+  mapTileAttribution: string;
   exposeStore: boolean;
 }
 
@@ -29,6 +31,8 @@ const local: BuildSettings = {
   searchApiKey: 'local-search-key',
   searchHost: 'localhost:4000',
   shippingImageUrl: 'http://localhost:4000/static/shipping.png',
+  mapTileUrl: '',
+  mapTileAttribution: '',
   exposeStore: false,
 };
 
@@ -54,6 +58,10 @@ export const app = {
   SEARCH_HOST: extra.searchHost,
   /** The fixed picture shown beside shipping details. */
   SHIPPING_IMAGE_URL: extra.shippingImageUrl,
+  /** Web map tiles, as an address template with {z}, {x} and {y}; empty for a plain background. */
+  MAP_TILE_URL: extra.mapTileUrl,
+  /** The credit the tile provider asks for, shown on the web map. */
+  MAP_TILE_ATTRIBUTION: extra.mapTileAttribution,
   /** Browser-test builds only: the store is reachable as `window.__appStore`. */
   EXPOSE_STORE: extra.exposeStore,
 } as const;

@@ -1,3 +1,4 @@
+import { fetchFranchiseInfo } from './franchise/thunks';
 import type { AppThunk } from './types';
 
 /** The loads that a role starts each time its user record is loaded or pushed. */
@@ -22,7 +23,7 @@ export type Role = 'SELLER' | 'FRANCHISE';
  */
 export const roleLoads: Readonly<Record<Role, RoleLoads>> = {
   SELLER: { onLoad: [], onPush: [] },
-  FRANCHISE: { onLoad: [], onPush: [] },
+  FRANCHISE: { onLoad: [() => fetchFranchiseInfo()], onPush: [() => fetchFranchiseInfo()] },
 };
 
 const plainShopper: RoleLoads = { onLoad: [], onPush: [] };

@@ -7,6 +7,7 @@ import { collectionsReducer } from './collections/reducer';
 import { configReducer } from './config/reducer';
 import { favouriteProductsReducer } from './favouriteProducts/reducer';
 import { forYouReducer } from './forYou/reducer';
+import { franchiseReducer } from './franchise/reducer';
 import { modalReducer } from './modal/reducer';
 import { orderReducer } from './order/reducer';
 import { ordersReducer } from './orders/reducer';
@@ -37,4 +38,5 @@ export const rootReducer = combineReducers({
   orders: ordersReducer,
   order: orderReducer,
   collections: collectionsReducer,
+  franchise: franchiseReducer,
 });

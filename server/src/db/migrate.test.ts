@@ -14,6 +14,7 @@ const TABLES = [
   'cart_entry_sizes',
   'categories',
   'comments',
+  'franchises',
   'order_line_sizes',
   'order_line_variations',
   'order_lines',

@@ -289,6 +289,37 @@ export interface PicturesTable {
   createdAt: Generated<Date>;
 }
 
+export interface FranchisesTable {
+  id: Generated<string>;
+  userId: string;
+  adminFranchiseId: string | null;
+  /** Ordered points; jsonb arrives parsed and is written as JSON text. */
+  area: ColumnType<unknown, string | undefined, string>;
+  dob: ColumnType<Date | null, string | null | undefined, string | null>;
+  isMarried: boolean | null;
+  noOfChildren: number | null;
+  marriedDate: ColumnType<Date | null, string | null | undefined, string | null>;
+  husbandWorking: boolean | null;
+  familyMembers: number | null;
+  education: string | null;
+  workExperience: string | null;
+  expectedSalary: ColumnType<
+    string | null,
+    string | number | null | undefined,
+    string | number | null
+  >;
+  currentJob: string | null;
+  currentSalary: ColumnType<
+    string | null,
+    string | number | null | undefined,
+    string | number | null
+  >;
+  bankIfscCode: string | null;
+  bankName: string | null;
+  bankAccountNumber: string | null;
+  createdAt: CreatedAt;
+}
+
 export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
@@ -316,4 +347,5 @@ export interface DB {
   searchRecords: SearchRecordsTable;
   searchWords: SearchWordsTable;
   pictures: PicturesTable;
+  franchises: FranchisesTable;
 }

@@ -7,6 +7,7 @@ import { catalogueResolvers } from '../catalogue/resolvers.js';
 import { tokenFromHeader } from '../auth/tokens.js';
 import { cartResolvers } from '../cart/resolvers.js';
 import type { AppEnv, RequestLimits } from '../config.js';
+import { franchiseResolvers } from '../franchise/resolvers.js';
 import type { OriginCheck } from '../http/origins.js';
 import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
@@ -48,6 +49,7 @@ export function createGraphQL(options: {
       productResolvers,
       cartResolvers,
       orderResolvers,
+      franchiseResolvers,
     ],
   });
   return createYoga<ServerContext, GraphQLContext>({

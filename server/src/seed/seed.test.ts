@@ -46,6 +46,7 @@ describe('the demo data', () => {
       .execute();
     const snapshot = async () => ({
       users: await db.selectFrom('users').selectAll().orderBy('phone').execute(),
+      franchises: await db.selectFrom('franchises').selectAll().orderBy('id').execute(),
       products: await db.selectFrom('products').select('id').orderBy('id').execute(),
       searches: await db.selectFrom('searches').select('id').orderBy('id').execute(),
     });

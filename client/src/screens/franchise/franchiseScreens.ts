@@ -1,6 +1,7 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
-import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
+
+import { FranchiseStats } from './FranchiseStats';
 
 export const screens: ScreenGroup<'FranchiseStats'> = {
-  FranchiseStats: RoutePlaceholder,
+  FranchiseStats,
 };

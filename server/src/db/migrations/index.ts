@@ -10,8 +10,9 @@ import * as productViews from './20261223T0201_product_views.js';
 import * as orders from './20261223T0202_orders.js';
 import * as searchIndex from './20261223T1000_search_index.js';
 import * as phoneChange from './20261223T1200_phone_change.js';
-import * as pictures from './20261225T0700_pictures.js';
-import * as rateLimits from './20261225T0701_rate_limits.js';
+import * as franchises from './20261225T0700_franchises.js';
+import * as pictures from './20261225T0800_pictures.js';
+import * as rateLimits from './20261225T0801_rate_limits.js';
 
 /** Every migration by its file name; a new file is added here too. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -25,6 +26,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261223T0202_orders': orders,
   '20261223T1000_search_index': searchIndex,
   '20261223T1200_phone_change': phoneChange,
-  '20261225T0700_pictures': pictures,
-  '20261225T0701_rate_limits': rateLimits,
+  '20261225T0700_franchises': franchises,
+  '20261225T0800_pictures': pictures,
+  '20261225T0801_rate_limits': rateLimits,
 };

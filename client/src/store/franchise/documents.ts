@@ -1,0 +1,16 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+
+import type { FranchiseRecord } from './types';
+
+// The member's personal and bank details stay on the backend: the app shows only the area.
+export const FRANCHISE: TypedDocumentNode<{ franchise: FranchiseRecord | null }> = gql`
+  query Franchise {
+    franchise {
+      id
+      area {
+        latitude
+        longitude
+      }
+    }
+  }
+`;

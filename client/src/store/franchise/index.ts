@@ -1,0 +1,4 @@
+export * from './actions';
+export { franchiseReducer, initialFranchiseState } from './reducer';
+export * from './thunks';
+export * from './types';
