@@ -302,7 +302,7 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
               ),
             );
           }
-          if (round % 3 === 2) {
+          if (round % 2 === 1) {
             const placed = await timed('placeOrder', 2, async () => {
               const { cart } = await graphql<{ cart: Cart }>(base, CART, {}, token);
               if (cart.products.length === 0) return null;
@@ -315,7 +315,7 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
             });
             if (placed) placedIds.push(placed.placeOrder.id);
           }
-          if (round % 4 === 3) {
+          if (round % 2 === 0) {
             const renamed = await timed('rename', 1, () =>
               graphql(base, UPDATE_USER, { data: { name: `Shopper ${round}` } }, token),
             );

@@ -1,4 +1,4 @@
-import { createPubSub } from 'graphql-yoga';
+import { createPubSub, Repeater } from 'graphql-yoga';
 
 /**
  * Tells subscribers that something named by a topic and an id changed ("user" and a user id).
@@ -74,4 +74,28 @@ export function createEventBus(
     listenerCount: (topic, id) => target.counts.get(`changed:${channelKey(topic, id)}`) ?? 0,
     close: async () => transport?.close(),
   };
+}
+
+/**
+ * The changes of (topic, id) as a Repeater, which ends at once when the subscriber leaves, even
+ * while it waits. With `atOnce` it yields once straight away, for a subscriber that sends the
+ * current state first; listening starts before that, so a change made meanwhile is not missed.
+ */
+export function changesOf(
+  bus: EventBus,
+  topic: string,
+  id: string,
+  options: { atOnce?: boolean } = {},
+): Repeater<true> {
+  return new Repeater<true>(async (push, stop) => {
+    const changes = bus.subscribe(topic, id)[Symbol.asyncIterator]();
+    void stop.then(() => changes.return?.());
+    let next = changes.next();
+    if (options.atOnce) await push(true);
+    for (let change = await next; !change.done; change = await next) {
+      next = changes.next();
+      await push(true);
+    }
+    stop();
+  });
 }

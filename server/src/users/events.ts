@@ -1,6 +1,6 @@
 import { Repeater } from 'graphql-yoga';
 
-import type { EventBus } from '../events/bus.js';
+import { changesOf, type EventBus } from '../events/bus.js';
 import type { UserRecord } from './record.js';
 
 export interface UserEvent {
@@ -27,11 +27,11 @@ export function createUserEvents(deps: {
   return {
     publish: (userId) => bus.publish(TOPIC, userId),
     subscribe: (userId) =>
-      // A Repeater ends at once when the subscriber leaves, even while it waits for a change.
+      // A Repeater, unlike an async generator, ends at once when the subscriber leaves.
       new Repeater<UserEvent>(async (push, stop) => {
-        const changes = bus.subscribe(TOPIC, userId)[Symbol.asyncIterator]();
+        const changes = changesOf(bus, TOPIC, userId);
         void stop.then(() => changes.return?.());
-        for (let change = await changes.next(); !change.done; change = await changes.next()) {
+        for await (const _ of changes) {
           const node = await find(userId);
           if (node) await push({ mutation: 'UPDATED', node });
         }
