@@ -9,7 +9,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { CAROUSELS, type Card, FOR_YOU, WEEKLY_DEALS } from '../test/catalogue-documents.js';
-import { LOGIN, SIGN_UP, UPDATE_USER, USER_SUBSCRIPTION } from '../test/documents.js';
+import { UPDATE_USER, USER_SUBSCRIPTION } from '../test/documents.js';
 import { type InstanceProcess, spawnInstance, stopInstance } from '../test/instance-process.js';
 import {
   ADD_TO_CART,
@@ -19,6 +19,17 @@ import {
   PLACE_ORDER,
   PRODUCT_QUERY,
 } from '../test/shop.js';
+import {
+  Failure,
+  type Figures,
+  graphql,
+  inBatches,
+  type Op,
+  percentile,
+  Refusal,
+  report,
+  signIn,
+} from './load-kit.js';
 import { throwawayCluster } from './postgres-cluster.js';
 
 /*
@@ -42,92 +53,6 @@ const SECRET = randomBytes(24).toString('hex');
 const APP_ID = 'local';
 const SEARCH_KEY = 'local-search-key';
 const WORDS = ['kurta', 'shawl', 'topi', 'saree', 'jacket', 'bag', 'shoe', 'cotton', 'red', 'silk'];
-
-type Op = 'home' | 'search' | 'product' | 'addToCart' | 'placeOrder' | 'rename';
-
-interface Figures {
-  instances: number;
-  seconds: number;
-  requests: number;
-  latencies: Record<Op, number[]>;
-  errors: Record<string, number>;
-  refused: number;
-  placed: number;
-  found: number;
-  oversold: number;
-  negative: number;
-  pushesExpected: number;
-  pushesDelivered: number;
-}
-
-interface GraphQLAnswer<T> {
-  data?: T | null;
-  errors?: { message: string; extensions?: { code?: string } }[];
-}
-
-class Failure extends Error {}
-/** The backend said no for a reason a shopper can read (sold out, cart changed). */
-class Refusal extends Error {}
-
-async function graphql<T>(
-  url: string,
-  query: string,
-  variables: object = {},
-  token: string | null = null,
-): Promise<T> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token ? `Bearer ${token}` : '' },
-    body: JSON.stringify({ query, variables }),
-  });
-  if (response.status >= 300) throw new Failure(`HTTP ${response.status}`);
-  const answer = (await response.json()) as GraphQLAnswer<T>;
-  const error = answer.errors?.[0];
-  if (error) {
-    const code = error.extensions?.code;
-    if (code === 'BAD_USER_INPUT' || code === 'NOT_FOUND') throw new Refusal(error.message);
-    throw new Failure(`${code ?? 'GraphQL'}: ${error.message}`);
-  }
-  return answer.data as T;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
-
-async function signIn(url: string, phone: string): Promise<{ id: string; token: string }> {
-  await graphql(url, SIGN_UP, { phone });
-  const outbox = await fetch(`${url}/dev/outbox?phone=${encodeURIComponent(phone)}`);
-  const [{ code }] = (await outbox.json()) as { code: string }[];
-  const login = await graphql<{ login: { token: string | null } }>(url, LOGIN, {
-    phone,
-    otp: code,
-  });
-  if (!login.login.token) throw new Error(`Sign-in of ${phone} failed`);
-  const id = JSON.parse(Buffer.from(login.login.token.split('.')[1], 'base64url').toString())
-    .sub as string;
-  return { id, token: login.login.token };
-}
-
-/** Runs `work` over the items, `width` at a time. */
-async function inBatches<T, R>(
-  items: T[],
-  width: number,
-  work: (item: T, i: number) => Promise<R>,
-) {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next < items.length) {
-        const i = next++;
-        results[i] = await work(items[i], i);
-      }
-    }),
-  );
-  return results;
-}
 
 async function run(adminUrl: string, count: number): Promise<Figures> {
   const name = `ririduv_load_${randomBytes(4).toString('hex')}`;
@@ -367,43 +292,14 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
   }
 }
 
-function report(figures: Figures): void {
-  const rps = figures.requests / figures.seconds;
-  console.log(
-    `\n${figures.instances} instance(s), ${SHOPPERS} shoppers, ${figures.seconds.toFixed(1)} s: ` +
-      `${figures.requests} requests, ${rps.toFixed(0)} per second`,
-  );
-  console.log('  operation     count     p50 ms    p99 ms');
-  for (const [op, times] of Object.entries(figures.latencies)) {
-    const sorted = [...times].sort((a, b) => a - b);
-    console.log(
-      `  ${op.padEnd(12)} ${String(sorted.length).padStart(6)} ${percentile(sorted, 50)
-        .toFixed(1)
-        .padStart(10)} ${percentile(sorted, 99).toFixed(1).padStart(9)}`,
-    );
-  }
-  const errorCount = Object.values(figures.errors).reduce((sum, n) => sum + n, 0);
-  console.log(
-    `  errors: ${errorCount}; refusals shown to shoppers (sold out, …): ${figures.refused}`,
-  );
-  for (const [kind, n] of Object.entries(figures.errors)) console.log(`    ${n} × ${kind}`);
-  console.log(`  orders placed ${figures.placed}, found afterwards ${figures.found}`);
-  console.log(
-    `  sizes whose stock fell by other than the units ordered: ${figures.oversold}; below zero: ${figures.negative}`,
-  );
-  console.log(
-    `  pushes delivered ${figures.pushesDelivered} of ${figures.pushesExpected} expected`,
-  );
-}
-
 const cluster = process.env.TEST_DATABASE_URL
   ? { url: process.env.TEST_DATABASE_URL, stop: async () => {} }
   : await throwawayCluster();
 try {
   const two = await run(cluster.url, 2);
-  report(two);
+  report(two, SHOPPERS);
   const one = await run(cluster.url, 1);
-  report(one);
+  report(one, SHOPPERS);
   const p99 = (figures: Figures, op: Op) =>
     percentile(
       [...figures.latencies[op]].sort((a, b) => a - b),
