@@ -17,6 +17,8 @@ import { createSearches, type Searches } from './searches/service.js';
 import { createOrders, type Orders } from './orders/service.js';
 import { createProducts, type Products } from './product/service.js';
 import type { EventBus } from './events/bus.js';
+import { createSellerOrderEvents, type SellerOrderEvents } from './sellerOrders/events.js';
+import { createSellerOrders, type SellerOrders } from './sellerOrders/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -34,6 +36,8 @@ export interface Services {
   orders: Orders;
   products: Products;
   franchises: Franchises;
+  sellerOrders: SellerOrders;
+  sellerOrderEvents: SellerOrderEvents;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -74,6 +78,7 @@ export function createServices(deps: {
   const userEvents = createUserEvents({ bus: deps.bus, find: (userId) => users.find(userId) });
   const users = createUsers({ db, events: userEvents, now });
   const catalogue = createCatalogue({ db });
+  const sellerOrderEvents = createSellerOrderEvents(deps.bus);
   return {
     tokens,
     userEvents,
@@ -87,6 +92,8 @@ export function createServices(deps: {
     orders: createOrders({ db, now }),
     products: createProducts({ db, catalogue, now }),
     franchises: createFranchises({ db }),
+    sellerOrders: createSellerOrders({ db, now, events: sellerOrderEvents }),
+    sellerOrderEvents,
     signIn: createSignIn({
       db,
       sms: deps.sms,

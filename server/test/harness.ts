@@ -171,6 +171,16 @@ export interface UserSubscription<T> extends Queue<T> {
 
 /** Opens the `user` subscription the way the app does: the raw token in the connection params. */
 export function subscribeUser<T>(wsUrl: string, authorization: string | null): UserSubscription<T> {
+  return subscribeTo<T>(wsUrl, authorization, USER_SUBSCRIPTION);
+}
+
+/** Opens a subscription as the app does, with the raw token in the connection params. */
+export function subscribeTo<T>(
+  wsUrl: string,
+  authorization: string | null,
+  query: string,
+  variables: Record<string, unknown> = {},
+): UserSubscription<T> {
   const events = queue<T>();
   const client = createClient({
     url: wsUrl,
@@ -179,7 +189,7 @@ export function subscribeUser<T>(wsUrl: string, authorization: string | null): U
     retryAttempts: 0,
   });
   client.subscribe<T>(
-    { query: USER_SUBSCRIPTION },
+    { query, variables },
     {
       next: (result) => {
         if (result.data) events.push(result.data as T);

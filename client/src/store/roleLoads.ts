@@ -1,4 +1,5 @@
 import { fetchFranchiseInfo } from './franchise/thunks';
+import { fetchSellerNewOrdersCount, fetchSellerOrders } from './sellerOrders/thunks';
 import type { AppThunk } from './types';
 
 /** The loads that a role starts each time its user record is loaded or pushed. */
@@ -22,7 +23,10 @@ export type Role = 'SELLER' | 'FRANCHISE';
  * order in which modules are evaluated.
  */
 export const roleLoads: Readonly<Record<Role, RoleLoads>> = {
-  SELLER: { onLoad: [], onPush: [] },
+  SELLER: {
+    onLoad: [() => fetchSellerOrders(), () => fetchSellerNewOrdersCount()],
+    onPush: [],
+  },
   FRANCHISE: { onLoad: [() => fetchFranchiseInfo()], onPush: [() => fetchFranchiseInfo()] },
 };
 

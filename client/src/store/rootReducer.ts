@@ -13,6 +13,8 @@ import { orderReducer } from './order/reducer';
 import { ordersReducer } from './orders/reducer';
 import { productReducer } from './product/reducer';
 import { searchReducer } from './search/reducer';
+import { sellerOrdersReducer } from './sellerOrders/reducer';
+import { sellerStatsReducer } from './sellerStats/reducer';
 import { sizesReducer } from './sizes/reducer';
 import { subCategoriesReudcer } from './subCategories/reducer';
 import { userReducer } from './user/reducer';
@@ -39,4 +41,6 @@ export const rootReducer = combineReducers({
   order: orderReducer,
   collections: collectionsReducer,
   franchise: franchiseReducer,
+  sellerOrders: sellerOrdersReducer,
+  sellerStats: sellerStatsReducer,
 });

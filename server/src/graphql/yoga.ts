@@ -14,6 +14,7 @@ import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
+import { sellerOrderResolvers } from '../sellerOrders/resolvers.js';
 import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
@@ -50,6 +51,7 @@ export function createGraphQL(options: {
       cartResolvers,
       orderResolvers,
       franchiseResolvers,
+      sellerOrderResolvers,
     ],
   });
   return createYoga<ServerContext, GraphQLContext>({

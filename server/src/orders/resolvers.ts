@@ -39,9 +39,15 @@ export const orderResolvers = {
   Mutation: {
     async placeOrder(_: unknown, { data }: { data: InputOrder }, ctx: Ctx) {
       const userId = await viewer(ctx);
-      return one(ctx, await ctx.services.orders.place(userId, parseOrderInput(data)));
+      const placed = await ctx.services.orders.place(userId, parseOrderInput(data));
+      await ctx.services.sellerOrders.orderChanged(placed.id);
+      return one(ctx, placed);
     },
-    updateSeen: async (_: unknown, { orderId }: { orderId: string }, ctx: Ctx) =>
-      ctx.services.orders.markSeen(await viewer(ctx), orderId),
+    async updateSeen(_: unknown, { orderId }: { orderId: string }, ctx: Ctx) {
+      const sellerId = await viewer(ctx);
+      const seen = await ctx.services.orders.markSeen(sellerId, orderId);
+      ctx.services.sellerOrderEvents.changed([sellerId]);
+      return seen;
+    },
   },
 };

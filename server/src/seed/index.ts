@@ -3,13 +3,19 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { demoCatalogue } from './catalogue/index.js';
 import { demoFranchises } from './demo-franchises.js';
+import { demoOrders } from './demo-orders.js';
 import { demoUsers } from './demo-users.js';
 import type { SeedContext, SeedStep } from './step.js';
 
 export { type DemoAccount, demoAccounts } from './demo-users.js';
 export type { SeedContext, SeedStep } from './step.js';
 
-export const SEED_STEPS: readonly SeedStep[] = [demoUsers, demoFranchises, demoCatalogue];
+export const SEED_STEPS: readonly SeedStep[] = [
+  demoUsers,
+  demoFranchises,
+  demoCatalogue,
+  demoOrders,
+];
 
 export async function seed(
   db: Kysely<DB>,

@@ -59,6 +59,28 @@ describe('the demo data', () => {
 describe('the demo shop', () => {
   const db = () => server.server.database.db;
 
+  it('gives the demo seller customer orders in every status, the newest unseen', async () => {
+    const token = await server.signIn('+9779800000002');
+    const answer = await server.graphql<{
+      sellerOrders: { status: string; createdAt: string; products: { sellerSeen: boolean }[] }[];
+      sellerNewOrdersCount: number;
+    }>(
+      '{ sellerOrders { status createdAt products { sellerSeen } } sellerNewOrdersCount }',
+      {},
+      token,
+    );
+    const orders = answer.data!.sellerOrders;
+    expect(new Set(orders.map((order) => order.status))).toEqual(
+      new Set(['PENDING', 'RECEIVED', 'CANCELLED', 'FAILED', 'RETURNED']),
+    );
+    const unseen = orders.filter((order) => order.products.every((line) => !line.sellerSeen));
+    expect(unseen.length).toBeGreaterThan(0);
+    expect(unseen.length).toBeLessThan(orders.length);
+    expect(answer.data!.sellerNewOrdersCount).toBe(unseen.length);
+    const oldest = Date.parse(orders.at(-1)!.createdAt);
+    expect(Date.now() - oldest).toBeGreaterThan(60 * 86_400_000);
+  });
+
   it('sells a few hundred products in every category, by several shops', async () => {
     const perCategory = await db()
       .selectFrom('categories as c')

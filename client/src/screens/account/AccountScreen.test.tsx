@@ -6,6 +6,7 @@ import { setFavouriteProducts } from '@/store/favouriteProducts/actions';
 import type { FavouriteProduct } from '@/store/favouriteProducts/types';
 import { setAllOrders, setOrders } from '@/store/orders/actions';
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
+import { setNewSellerOrdersCount } from '@/store/sellerOrders/actions';
 import { setUser } from '@/store/user/actions';
 import type { UserRecord } from '@/store/user/types';
 
@@ -140,6 +141,21 @@ describe('the account screen', () => {
     expect(!!screen.queryByTestId('shortcut-become-seller')).toBe(!seller);
     expect(screen.getByTestId('franchise-card')).toBeTruthy();
     expect(screen.getByText('Help')).toBeTruthy();
+  });
+
+  it('badges the seller\u2019s orders with the count a message brought, with no query', async () => {
+    const { store, query } = await showAccount({ user: shopper({ role: 'SELLER' }) });
+    expect(screen.queryByTestId('shortcut-seller-orders-badge')).toBeNull();
+    query.mockClear();
+    act(() => {
+      store.dispatch(setNewSellerOrdersCount(3));
+    });
+    expect(within(screen.getByTestId('shortcut-seller-orders-badge')).getByText('3')).toBeTruthy();
+    act(() => {
+      store.dispatch(setNewSellerOrdersCount(0));
+    });
+    expect(screen.queryByTestId('shortcut-seller-orders-badge')).toBeNull();
+    expect(query).not.toHaveBeenCalled();
   });
 
   it('opens the franchise statistics without a franchise record', async () => {

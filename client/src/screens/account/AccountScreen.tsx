@@ -30,13 +30,8 @@ export function countByStatus(orders: Pick<OrderRecord, 'status'>[]): Record<str
   return counts;
 }
 
-/**
- * The count of new customer orders for the seller's badge. The store has no seller-orders slice
- * yet, so there is none to show.
- */
-function newCustomerOrders(_state: RootState): number {
-  return 0;
-}
+/** The count of new customer orders for the seller's badge, as the backend last told it. */
+const newCustomerOrders = (state: RootState): number => state.sellerOrders.newOrdersCount;
 
 const icon = (name: GlyphName) => <Icon name={name} size={26} color={colors.purple} />;
 

@@ -1,15 +1,20 @@
-import { act, screen } from '@testing-library/react-native';
+import { CombinedGraphQLErrors } from '@apollo/client';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createStore } from '@/store/createStore';
 import type { StoreExtra } from '@/store';
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
 import { From } from '@/ui';
+import * as alerts from '@/ui/alert';
+import { showToast } from '@/ui/toast';
 
 import { order, orderLine } from '../../../test/fixtures/orders';
 import { renderInStack } from '../../../test/render';
 
 import { OrderScreen } from './OrderScreen';
+
+jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
 
 /** A store whose backend answers the order query as `answer` says and records mutations. */
 function orderStore(answer: () => Promise<unknown>) {
@@ -110,5 +115,56 @@ describe('the order screen', () => {
         expect.objectContaining({ variables: { orderId: 'o1' } }),
       );
     }
+  });
+
+  it.each<[string, string | undefined, OrderStatus, string[]]>([
+    ['a pending order, to the seller', From.Seller, 'PENDING', ['RECEIVED', 'CANCELLED', 'FAILED']],
+    ['a received order, to the seller', From.Seller, 'RECEIVED', ['RETURNED']],
+    ['a cancelled order, to the seller', From.Seller, 'CANCELLED', []],
+    ['a pending order, to its shopper', undefined, 'PENDING', []],
+  ])('offers %s the moves %j', async (_case, from, status, moves) => {
+    showOrder(answering(order('o1', status)), from);
+    await screen.findByTestId('order-screen');
+    expect(screen.queryAllByTestId(/^status-move-/).map((move) => move.props.testID)).toEqual(
+      moves.map((move) => `status-move-${move}`),
+    );
+  });
+
+  it.each([
+    [
+      'holds the moved order',
+      { data: { updateOrderStatus: { id: 'o1', status: 'RECEIVED' } } },
+      'RECEIVED',
+      'Order marked RECEIVED',
+    ],
+    [
+      'carries the refusal',
+      {
+        data: { updateOrderStatus: null },
+        error: new CombinedGraphQLErrors({ errors: [{ message: 'Order not found' }] }),
+      },
+      'PENDING',
+      'Order not found',
+    ],
+  ])('moves the order once confirmed, when the answer %s', async (_case, answer, shown, toast) => {
+    jest
+      .spyOn(alerts, 'showAlert')
+      .mockImplementation((_title, _message, buttons) =>
+        buttons.find((button) => button.text === 'Yes')?.onPress?.(),
+      );
+    const { mutate } = showOrder(answering(order('o1', 'PENDING')), From.Seller);
+    await screen.findByTestId('order-screen');
+    mutate.mockImplementation((async () => answer) as never);
+    await act(async () => fireEvent.press(screen.getByTestId('status-move-RECEIVED')));
+    expect(alerts.showAlert).toHaveBeenCalledWith(
+      'Change Status',
+      'Mark this order RECEIVED?',
+      expect.any(Array),
+    );
+    expect(mutate).toHaveBeenLastCalledWith(
+      expect.objectContaining({ variables: { orderId: 'o1', status: 'RECEIVED' } }),
+    );
+    expect(within(screen.getByTestId('order-status')).getByText(shown)).toBeTruthy();
+    expect(showToast).toHaveBeenCalledWith(toast);
   });
 });

@@ -16,6 +16,8 @@ import { StatusChip } from '@/ui/orders/StatusChip';
 import { lookOf, orderScreenLook } from '@/ui/orders/statusLook';
 import { colors } from '@/ui/theme';
 
+import { StatusMoves } from './StatusMoves';
+
 export interface OrderScreenProps {
   route: { params: { orderId: string; from?: string } };
 }
@@ -92,7 +94,7 @@ export function Tracking({ order }: { order: Pick<OrderRecord, 'createdAt' | 'st
   );
 }
 
-function OrderPage({ order }: { order: OrderRecord }) {
+function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
   const look = lookOf(orderScreenLook, order.status);
   return (
     <Block scrollable>
@@ -141,6 +143,7 @@ function OrderPage({ order }: { order: OrderRecord }) {
         </Block>
         <Block flex={1}>
           <Tracking order={order} />
+          {seller ? <StatusMoves /> : null}
         </Block>
       </Block>
       <Block row c mdl mV={10}>
@@ -178,7 +181,7 @@ export function OrderScreen({ route }: OrderScreenProps) {
           <Text testID="order-error">Error...</Text>
         </Block>
       ) : info ? (
-        <OrderPage order={info} />
+        <OrderPage order={info} seller={from === From.Seller} />
       ) : null}
     </Block>
   );

@@ -8,7 +8,7 @@ import type { OrderRecord, OrderStatus } from '@/store/orders/types';
 import { From } from '@/ui';
 import { OrderList } from '@/ui/orders/OrderList';
 
-import { order, orderLine } from '../../../test/fixtures/orders';
+import { order, orderLine, sellerStore } from '../../../test/fixtures/orders';
 import { renderInStack } from '../../../test/render';
 
 import { OrdersScreen } from './OrdersScreen';
@@ -47,9 +47,9 @@ describe('the order list', () => {
   it('opened for one status shows only its orders under its heading, and a chip moves the filter', async () => {
     const { store, query } = ordersStore();
     renderInStack(<OrdersScreen route={{ params: { orderStatus: 'RECEIVED' } }} />, { store });
+    await act(async () => undefined);
     expect(screen.getByTestId('orders-heading').props.children).toBe('RECEIVED Orders');
     expect(chips()).toEqual(['order-chip-PENDING', 'order-chip-CANCELLED', 'order-chip-RETURNED']);
-    await act(async () => undefined);
     expect(query).toHaveBeenCalledWith(
       expect.objectContaining({ variables: { status: 'RECEIVED' } }),
     );
@@ -140,20 +140,20 @@ describe('an order row', () => {
   it.each([
     ['no line seen', '#a24ba660', [orderLine('a'), orderLine('b')]],
     ['one line seen', '#FFFFFF', [orderLine('a'), orderLine('b', { sellerSeen: true })]],
-  ])('in the seller view, with %s, has the background %s', (_case, background, products) => {
-    const onFilter = jest.fn();
+  ])('in the seller view, with %s, has the background %s', async (_case, background, products) => {
+    const { store, query } = sellerStore();
     renderInStack(
-      <OrdersScreen
-        orders={[order('o1', 'PENDING', { products })]}
-        from={From.Seller}
-        onFilter={onFilter}
-      />,
+      <OrdersScreen orders={[order('o1', 'PENDING', { products })]} from={From.Seller} />,
+      { store },
     );
+    await act(async () => undefined);
     expect(StyleSheet.flatten(screen.getByTestId('order-row-o1').props.style).backgroundColor).toBe(
       background,
     );
     expect(screen.getByTestId('orders-heading').props.children).toBe('All Orders');
-    fireEvent.press(screen.getByTestId('order-chip-RETURNED'));
-    expect(onFilter).toHaveBeenCalledWith('RETURNED');
+    await act(async () => fireEvent.press(screen.getByTestId('order-chip-RETURNED')));
+    expect(query).toHaveBeenCalledWith(
+      expect.objectContaining({ variables: { status: 'RETURNED' } }),
+    );
   });
 });

@@ -7,15 +7,13 @@ import { ordersListFlags } from '@/store/orders/listState';
 import { fetchOrders } from '@/store/orders/thunks';
 import type { FilterStatus, OrderRecord } from '@/store/orders/types';
 import { Block, From, TopBar } from '@/ui';
-import { OrderList } from '@/ui/orders/OrderList';
+import { OrderList, SellerOrderList } from '@/ui/orders/LazyOrderList';
 
 export interface OrdersScreenProps {
   route?: { params?: { orderStatus?: OrderStatusFilter } };
   /** The seller's orders, when the list is embedded in the seller's view. */
   orders?: OrderRecord[];
   from?: string;
-  /** What a chip does in the seller's view. */
-  onFilter?: (status: FilterStatus) => void;
 }
 
 /** The shopper's orders, of every status or of the one in force. */
@@ -55,11 +53,11 @@ function ShopperOrders({ orderStatus }: { orderStatus?: OrderStatusFilter }) {
   );
 }
 
-export function OrdersScreen({ route, orders, from, onFilter }: OrdersScreenProps) {
+export function OrdersScreen({ route, orders, from }: OrdersScreenProps) {
   if (from === From.Seller) {
     return (
       <Block flex={1} color="gray3" testID="orders-screen">
-        <OrderList orders={orders ?? []} from={from} onFilter={(chip) => onFilter?.(chip)} />
+        <SellerOrderList orders={orders} />
       </Block>
     );
   }

@@ -1,16 +1,11 @@
 import type { UnknownAction } from 'redux';
 
+import { error, fetching, fetchted } from '@/store/sellerOrders/actions';
 import type { RootState } from '@/store/types';
 
 /**
  * The seller's order flags that move with the shopper's order load, since the shopper's list
- * shows its loader and error view from both. Fixed at load time: the seller-orders slice names
- * its three signal creators here when it joins the store, for example
- *
- *   import { error, fetching, fetchted } from '../sellerOrders/actions';
- *   [{ fetching: () => fetching(), fetched: () => fetchted(), error: () => error() }]
- *
- * The store has no such slice yet, so nothing else moves.
+ * shows its loader and error view from both.
  */
 export interface FollowingFlags {
   fetching: () => UnknownAction;
@@ -18,19 +13,18 @@ export interface FollowingFlags {
   error: () => UnknownAction;
 }
 
-export const ordersLoadFollowers: readonly FollowingFlags[] = [];
+export const ordersLoadFollowers: readonly FollowingFlags[] = [
+  { fetching: () => fetching(), fetched: () => fetchted(), error: () => error() },
+];
 
 export interface ListFlags {
   loading: boolean;
   error: boolean;
 }
 
-/**
- * The seller-orders slice's busy and error flags as the shopper's list reads them. The store has
- * no such slice yet, so both read false; the slice replaces this reader when it arrives.
- */
-export function sellerOrdersFlags(_state: RootState): ListFlags {
-  return { loading: false, error: false };
+/** The seller-orders slice's busy and error flags as the shopper's list reads them. */
+export function sellerOrdersFlags(state: RootState): ListFlags {
+  return { loading: state.sellerOrders.fetching, error: state.sellerOrders.error };
 }
 
 /** Whether the shopper's order list shows its loader or its error view. */

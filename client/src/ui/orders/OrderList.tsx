@@ -17,8 +17,10 @@ export function ordersHeading(status?: FilterStatus | null): string {
 export interface OrderListProps {
   orders: OrderRecord[];
   from?: string;
-  /** The status in force; its chip is left out. */
+  /** The status the list was opened for; its chip is left out. */
   status?: FilterStatus | null;
+  /** The filter in force, whose chip is drawn lit; pressing it again shows every order. */
+  lit?: FilterStatus | null;
   loading?: boolean;
   error?: boolean;
   onFilter: (status: FilterStatus) => void;
@@ -34,7 +36,7 @@ function Stars() {
 }
 
 /** The filter chips, the heading and the rows of an order list. */
-export function OrderList({ orders, from, status, loading, error, onFilter }: OrderListProps) {
+export function OrderList({ orders, from, status, lit, loading, error, onFilter }: OrderListProps) {
   const header = (
     <Block>
       <Block row wrap space="between" pH={10} pt={10}>
@@ -46,6 +48,11 @@ export function OrderList({ orders, from, status, loading, error, onFilter }: Or
             rounded={15}
             touchable
             onPress={() => onFilter(chip)}
+            accessibilityRole="button"
+            accessibilityLabel={chip}
+            accessibilityState={{ selected: chip === lit }}
+            border={chip === lit ? 2 : undefined}
+            borderColor={chip === lit ? colors.purple : undefined}
             row
             c
             mdl

@@ -1,0 +1,80 @@
+import { useState } from 'react';
+
+import { useAppDispatch, useAppSelector } from '@/store';
+import { setOrder } from '@/store/order/actions';
+import type { OrderStatus } from '@/store/orders/types';
+import { updateOrderStatus } from '@/store/sellerOrders/thunks';
+import { Block, Text } from '@/ui';
+import { showAlert } from '@/ui/alert';
+import { colors } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
+
+/** Where the seller may move an order from each status; the others are the road's ends. */
+export const ORDER_MOVES: Partial<Record<OrderStatus, readonly OrderStatus[]>> = {
+  PENDING: ['RECEIVED', 'CANCELLED', 'FAILED'],
+  RECEIVED: ['RETURNED'],
+};
+
+export const STATUS_MOVE_TEXTS = {
+  title: 'Change Status',
+  question: (status: OrderStatus) => `Mark this order ${status}?`,
+  moved: (status: OrderStatus) => `Order marked ${status}`,
+} as const;
+
+/** The seller's moves of the order on screen, each asked for once more before it is sent. */
+export function StatusMoves() {
+  const dispatch = useAppDispatch();
+  const info = useAppSelector((state) => state.order.info);
+  const [busy, setBusy] = useState(false);
+  const moves = info ? (ORDER_MOVES[info.status] ?? []) : [];
+  if (!info || moves.length === 0) return null;
+
+  async function move(status: OrderStatus) {
+    if (!info) return;
+    setBusy(true);
+    const outcome = await dispatch(updateOrderStatus(info.id, status));
+    setBusy(false);
+    if (!outcome.ok) {
+      showToast(outcome.message);
+      return;
+    }
+    dispatch(setOrder({ ...info, status: outcome.result }));
+    showToast(STATUS_MOVE_TEXTS.moved(outcome.result));
+  }
+
+  return (
+    <Block row wrap mt={10} testID="status-moves">
+      {moves.map((status) => (
+        <Block
+          key={status}
+          touchable
+          onPress={
+            busy
+              ? undefined
+              : () =>
+                  showAlert(STATUS_MOVE_TEXTS.title, STATUS_MOVE_TEXTS.question(status), [
+                    { text: 'Cancel', style: 'cancel' },
+                    { text: 'Yes', onPress: () => void move(status) },
+                  ])
+          }
+          accessibilityRole="button"
+          accessibilityLabel={`Mark ${status}`}
+          accessibilityState={busy ? { disabled: true } : undefined}
+          color={colors.purple}
+          rounded={15}
+          pH={10}
+          pV={6}
+          mr={6}
+          mb={6}
+          testID={`status-move-${status}`}
+        >
+          <Text white size={12}>
+            {status}
+          </Text>
+        </Block>
+      ))}
+    </Block>
+  );
+}
+
+export default StatusMoves;

@@ -1,0 +1,81 @@
+import { gql, type TypedDocumentNode } from '@apollo/client';
+
+import type { OrderRecord, OrderStatus } from '@/store/orders/types';
+
+const SELLER_ORDER_FIELDS = gql`
+  fragment SellerOrderFields on Order {
+    id
+    total
+    createdAt
+    paymentMethod
+    totalProducts
+    status
+    products {
+      id
+      sellerSeen
+      selectedVariations {
+        id
+        images
+      }
+      product {
+        id
+        name
+        image
+      }
+    }
+  }
+`;
+
+export const SELLER_ORDERS: TypedDocumentNode<
+  { sellerOrders: OrderRecord[] | null },
+  { status?: OrderStatus }
+> = gql`
+  query SellerOrders($status: OrderStatus) {
+    sellerOrders(status: $status) {
+      ...SellerOrderFields
+    }
+  }
+  ${SELLER_ORDER_FIELDS}
+`;
+
+export const SELLER_NEW_ORDERS_COUNT: TypedDocumentNode<
+  { sellerNewOrdersCount: number | null },
+  Record<string, never>
+> = gql`
+  query SellerNewOrdersCount {
+    sellerNewOrdersCount
+  }
+`;
+
+export const SELLER_ORDERS_SUBSCRIPTION: TypedDocumentNode<
+  { sellerOrders: OrderRecord[] | null },
+  { status?: OrderStatus }
+> = gql`
+  subscription SellerOrdersPushed($status: OrderStatus) {
+    sellerOrders(status: $status) {
+      ...SellerOrderFields
+    }
+  }
+  ${SELLER_ORDER_FIELDS}
+`;
+
+export const SELLER_NEW_ORDERS_COUNT_SUBSCRIPTION: TypedDocumentNode<
+  { sellerNewOrdersCount: number | null },
+  Record<string, never>
+> = gql`
+  subscription SellerNewOrdersCountPushed {
+    sellerNewOrdersCount
+  }
+`;
+
+export const UPDATE_ORDER_STATUS: TypedDocumentNode<
+  { updateOrderStatus: Pick<OrderRecord, 'id' | 'status'> | null },
+  { orderId: string; status: OrderStatus }
+> = gql`
+  mutation UpdateOrderStatus($orderId: ID!, $status: OrderStatus!) {
+    updateOrderStatus(orderId: $orderId, status: $status) {
+      id
+      status
+    }
+  }
+`;

@@ -1,0 +1,4 @@
+export * from './actions';
+export { initialSellerStatsState, sellerStatsReducer } from './reducer';
+export * from './thunks';
+export * from './types';

@@ -1,0 +1,31 @@
+import { useAppDispatch, useAppSelector } from '@/store';
+import type { OrderRecord } from '@/store/orders/types';
+import { fetchSellerOrders } from '@/store/sellerOrders/thunks';
+import { From } from '@/ui';
+
+import { OrderList } from './OrderList';
+
+/**
+ * The order list in the seller's view: every chip shown, the one in force lit; a chip loads its
+ * status, and the lit one pressed again loads every status. No loader and no error view.
+ */
+export interface SellerOrderListProps {
+  /** The orders to show; the slice's when not given. */
+  orders?: OrderRecord[];
+}
+
+export function SellerOrderList({ orders }: SellerOrderListProps) {
+  const dispatch = useAppDispatch();
+  const { data, status } = useAppSelector((state) => state.sellerOrders);
+  const lit = status === 'FAILED' ? null : status;
+  return (
+    <OrderList
+      orders={orders ?? data}
+      from={From.Seller}
+      lit={lit}
+      onFilter={(chip) => void dispatch(fetchSellerOrders(chip === lit ? undefined : chip))}
+    />
+  );
+}
+
+export default SellerOrderList;

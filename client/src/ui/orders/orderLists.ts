@@ -1,0 +1,2 @@
+export { OrderList } from './OrderList';
+export { SellerOrderList } from './SellerOrderList';

@@ -1,0 +1,27 @@
+import { changesOf, type EventBus } from '../events/bus.js';
+
+/**
+ * Tells a seller's open subscriptions that their customer orders changed (placed, seen, moved).
+ * The messages carry nothing: each subscriber reads the state afresh, so a transport that loses
+ * or merges messages between instances still leaves every seller current.
+ */
+export interface SellerOrderEvents {
+  changed(sellerIds: Iterable<string>): void;
+  /** Yields once at once, then once per change for the seller, until the consumer returns. */
+  subscribe(sellerId: string): AsyncIterable<true>;
+  /** Open subscriptions for one seller on this instance. */
+  listenerCount(sellerId: string): number;
+}
+
+const TOPIC = 'sellerOrders';
+
+/** Through the event bus, so a seller's sockets on any instance hear of an order on any other. */
+export function createSellerOrderEvents(bus: EventBus): SellerOrderEvents {
+  return {
+    changed(sellerIds) {
+      for (const sellerId of new Set(sellerIds)) bus.publish(TOPIC, sellerId);
+    },
+    subscribe: (sellerId) => changesOf(bus, TOPIC, sellerId, { atOnce: true }),
+    listenerCount: (sellerId) => bus.listenerCount(TOPIC, sellerId),
+  };
+}

@@ -1,0 +1,94 @@
+import type { Kysely } from 'kysely';
+
+import { isUuid } from '../catalogue/service.js';
+import type { DB, OrderStatus } from '../db/types.js';
+import { notFound } from '../errors.js';
+import { loadOrders, ORDER_COLUMNS, type OrderRecord } from '../orders/records.js';
+import type { SellerOrderEvents } from './events.js';
+import { SELLER_ORDER_MESSAGES as M } from './messages.js';
+import { createStats, type Stats } from './stats.js';
+import { moveOrder } from './status.js';
+
+/** The newest orders a seller's list holds; older ones stay in the statistics. */
+export const SELLER_ORDERS_LIMIT = 500;
+
+export interface SellerOrders {
+  /** Orders with a line of the seller's, newest first, holding only those lines. */
+  list(sellerId: string, status: OrderStatus | null): Promise<OrderRecord[]>;
+  /** Distinct orders with a line of the seller's that the seller has not opened. */
+  newCount(sellerId: string): Promise<number>;
+  /** Moves an order whose every line is the seller's; answers the seller's view of it. */
+  move(sellerId: string, orderId: string, status: OrderStatus): Promise<OrderRecord>;
+  /** Tells the subscriptions of every seller with a line in the order that it changed. */
+  orderChanged(orderId: string): Promise<void>;
+  stats: Stats;
+}
+
+export function createSellerOrders(deps: {
+  db: Kysely<DB>;
+  now: () => Date;
+  events: SellerOrderEvents;
+}): SellerOrders {
+  const { db, now, events } = deps;
+
+  async function list(sellerId: string, status: OrderStatus | null) {
+    let query = db
+      .selectFrom('orders')
+      .select(ORDER_COLUMNS)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('orderLines')
+            .select('orderLines.id')
+            .whereRef('orderLines.orderId', '=', 'orders.id')
+            .where('orderLines.sellerId', '=', sellerId),
+        ),
+      );
+    if (status !== null) query = query.where('status', '=', status);
+    const rows = await query
+      .orderBy('createdAt', 'desc')
+      .orderBy('id', 'desc')
+      .limit(SELLER_ORDERS_LIMIT)
+      .execute();
+    return loadOrders(db, rows, sellerId);
+  }
+
+  return {
+    list,
+
+    async newCount(sellerId) {
+      const { count } = await db
+        .selectFrom('orderLines')
+        .select((eb) => eb.fn.count<string>('orderId').distinct().as('count'))
+        .where('sellerId', '=', sellerId)
+        .where('sellerSeen', '=', false)
+        .executeTakeFirstOrThrow();
+      return Number(count);
+    },
+
+    async move(sellerId, orderId, status) {
+      if (!isUuid(orderId)) throw notFound(M.noOrder);
+      await moveOrder(db, now, sellerId, orderId, status);
+      events.changed([sellerId]);
+      const order = await db
+        .selectFrom('orders')
+        .select(ORDER_COLUMNS)
+        .where('id', '=', orderId)
+        .executeTakeFirstOrThrow();
+      const [moved] = await loadOrders(db, [order], sellerId);
+      return moved!;
+    },
+
+    async orderChanged(orderId) {
+      const sellers = await db
+        .selectFrom('orderLines')
+        .select('sellerId')
+        .distinct()
+        .where('orderId', '=', orderId)
+        .execute();
+      events.changed(sellers.map((line) => line.sellerId));
+    },
+
+    stats: createStats(db, now),
+  };
+}
