@@ -14,7 +14,13 @@ import { START_UP_LOCK } from '../src/db/start-up-lock.js';
 import { LISTENER_NAME } from '../src/events/postgres.js';
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
 import { ME, SIGN_UP, UPDATE_USER, USER_SUBSCRIPTION, type User } from './documents.js';
-import { eventually, startTestServer, subscribeUser, type TestServer } from './harness.js';
+import {
+  eventually,
+  startTestServer,
+  subscribeTo,
+  subscribeUser,
+  type TestServer,
+} from './harness.js';
 import { type InstanceProcess, spawnInstance, stopInstance } from './instance-process.js';
 import { ADMIN_URL, createPostgresDatabase } from './postgres-database.js';
 import {
@@ -125,6 +131,38 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
       expect(event.user.node.name).toBe('Back Again');
     } finally {
       await subscription.close();
+    }
+  });
+
+  it("raises the seller's new-order badge on one instance when a shopper orders through the other", async () => {
+    const seller = await shopper(a, '+9779892000010', 'SELLER');
+    const product = await makeProduct(a, seller.id, {
+      name: 'Thanka Print',
+      price: 2400,
+      variations: { Gold: { A3: 5 } },
+    });
+    const badge = subscribeTo<{ sellerNewOrdersCount: number }>(
+      a.wsUrl,
+      seller.token,
+      'subscription { sellerNewOrdersCount }',
+    );
+    try {
+      expect((await badge.next()).sellerNewOrdersCount).toBe(0);
+      const buyer = await shopper(b, '+9779892000011');
+      const added = await b.graphql<{ addToCart: Entry }>(
+        ADD_TO_CART,
+        { cart: choice(product.id, { Gold: { A3: 1 } }) },
+        buyer.token,
+      );
+      const placed = await b.graphql<{ placeOrder: { id: string } | null }>(
+        PLACE_ORDER,
+        { data: orderFrom([added.data!.addToCart]) },
+        buyer.token,
+      );
+      expect(placed.data?.placeOrder?.id).toBeTruthy();
+      expect((await badge.next()).sellerNewOrdersCount).toBe(1);
+    } finally {
+      await badge.close();
     }
   });
 
