@@ -1,5 +1,5 @@
 /** What the load benchmark measures and counts, and the requests its shoppers make. */
-import { LOGIN, SIGN_UP } from '../test/documents.js';
+import { GET_OTP, LOGIN, SIGN_UP } from '../test/documents.js';
 
 export type Op = 'home' | 'search' | 'product' | 'addToCart' | 'placeOrder' | 'rename';
 
@@ -16,6 +16,8 @@ export interface Figures {
   negative: number;
   pushesExpected: number;
   pushesDelivered: number;
+  sellerPushesExpected: number;
+  sellerPushesDelivered: number;
 }
 
 interface GraphQLAnswer<T> {
@@ -54,8 +56,13 @@ export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-export async function signIn(url: string, phone: string): Promise<{ id: string; token: string }> {
-  await graphql(url, SIGN_UP, { phone });
+/** Signs up a new number, or in with one the demo data holds. */
+export async function signIn(
+  url: string,
+  phone: string,
+  existing = false,
+): Promise<{ id: string; token: string }> {
+  await graphql(url, existing ? GET_OTP : SIGN_UP, { phone });
   const outbox = await fetch(`${url}/dev/outbox?phone=${encodeURIComponent(phone)}`);
   const [{ code }] = (await outbox.json()) as { code: string }[];
   const login = await graphql<{ login: { token: string | null } }>(url, LOGIN, {
@@ -112,6 +119,7 @@ export function report(figures: Figures, shoppers: number): void {
     `  sizes whose stock fell by other than the units ordered: ${figures.oversold}; below zero: ${figures.negative}`,
   );
   console.log(
-    `  pushes delivered ${figures.pushesDelivered} of ${figures.pushesExpected} expected`,
+    `  pushes delivered ${figures.pushesDelivered} of ${figures.pushesExpected} expected to shoppers, ` +
+      `${figures.sellerPushesDelivered} of ${figures.sellerPushesExpected} to sellers' badges`,
   );
 }

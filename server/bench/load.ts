@@ -36,7 +36,8 @@ import { throwawayCluster } from './postgres-cluster.js';
  * Shoppers against two backend instances on one PostgreSQL, then the same against one instance.
  * Every shopper browses Home, searches, opens products, adds to the cart and places orders in a
  * loop, spread over the instances as a load balancer would, while holding a user subscription
- * on another instance than its requests go to; a rename now and then must reach it. Prints
+ * on another instance than its requests go to; a rename now and then must reach it. The demo
+ * shops watch their new-order badges from eight devices each, on every instance. Prints
  * requests per second, p50 and p99 per operation, errors, orders placed against orders found,
  * the stock check and pushes delivered against expected, and the ratios of the two runs.
  * Figures are printed, never asserted. Options: --shoppers <n> (300), --duration <seconds per
@@ -52,6 +53,8 @@ const DURATION_MS = Number(values.duration ?? 15) * 1000;
 const SECRET = randomBytes(24).toString('hex');
 const APP_ID = 'local';
 const SEARCH_KEY = 'local-search-key';
+const SELLER_PHONES = ['+9779800000002', '+9779800000004', '+9779800000005', '+9779800000006'];
+const DEVICES_PER_SELLER = 8;
 const WORDS = ['kurta', 'shawl', 'topi', 'saree', 'jacket', 'bag', 'shoe', 'cotton', 'red', 'silk'];
 
 async function run(adminUrl: string, count: number): Promise<Figures> {
@@ -130,6 +133,41 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
       }
       throw new Error('A subscription never went live');
     });
+
+    // Each demo shop watches its new-order badge from several devices, spread over the instances.
+    const sellers = await Promise.all(SELLER_PHONES.map((phone, i) => signIn(at(i), phone, true)));
+    const sellerSockets = new Map(sellers.map((seller) => [seller.id, 0]));
+    const sellerPushes = new Map<string, number>();
+    await Promise.all(
+      sellers.flatMap((seller, s) =>
+        Array.from({ length: DEVICES_PER_SELLER }, (_, j) => {
+          const client = createClient({
+            url: instances[(s + j) % count].wsUrl,
+            webSocketImpl: WebSocket,
+            connectionParams: { headers: { Authorization: seller.token } },
+            retryAttempts: 0,
+          });
+          sockets.push(client);
+          sellerSockets.set(seller.id, (sellerSockets.get(seller.id) ?? 0) + 1);
+          // The first push is the count at the start; the ones after it follow orders.
+          return new Promise<void>((resolve) => {
+            let started = false;
+            client.subscribe(
+              { query: 'subscription { sellerNewOrdersCount }' },
+              {
+                next: () => {
+                  if (started) sellerPushes.set(seller.id, (sellerPushes.get(seller.id) ?? 0) + 1);
+                  started = true;
+                  resolve();
+                },
+                error: () => {},
+                complete: () => {},
+              },
+            );
+          });
+        }),
+      ),
+    );
 
     const stockBefore = new Map(
       (await db.query<{ id: string; quantity: number }>('SELECT id, quantity FROM sizes')).rows.map(
@@ -251,8 +289,20 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
     );
     const seconds = (performance.now() - started) / 1000;
     // Pushes still on their way.
-    const delivered = () => [...pushes.values()].reduce((sum, n) => sum + n, 0);
-    for (let i = 0; i < 50 && delivered() < expected; i++) {
+    const sellerLines = (
+      await db.query<{ seller_id: string }>(
+        'SELECT DISTINCT order_id, seller_id FROM order_lines WHERE order_id = ANY($1)',
+        [placedIds],
+      )
+    ).rows;
+    const sellerExpected = sellerLines.reduce(
+      (sum, line) => sum + (sellerSockets.get(line.seller_id) ?? 0),
+      0,
+    );
+    const sum = (counts: Map<string, number>) => [...counts.values()].reduce((a, n) => a + n, 0);
+    const delivered = () => sum(pushes);
+    for (let i = 0; i < 50; i++) {
+      if (delivered() >= expected && sum(sellerPushes) >= sellerExpected) break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
 
@@ -281,6 +331,8 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
       negative: sizes.filter((s) => s.quantity < 0).length,
       pushesExpected: expected,
       pushesDelivered: delivered(),
+      sellerPushesExpected: sellerExpected,
+      sellerPushesDelivered: sum(sellerPushes),
     };
   } finally {
     await Promise.all(sockets.map((socket) => socket.dispose()));
