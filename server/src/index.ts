@@ -231,6 +231,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const rateLimits = effectiveRateLimits(settings);
     if (database.kind === 'postgres' && settings.databaseUrl !== null) {
       limiterPool = new pg.Pool({ connectionString: settings.databaseUrl, max: 3 });
+      // An idle connection that the server drops is replaced on the next use; unheard, it would end the process.
+      limiterPool.on('error', (error) =>
+        logger.warn('A limiter connection was lost:', error.message),
+      );
     }
     const services = createServices({
       db: database.db,

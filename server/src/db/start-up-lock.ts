@@ -15,6 +15,8 @@ export async function takeStartUpLock(databaseUrl: string | null): Promise<() =>
     connectionString: databaseUrl,
     application_name: 'ririduv-start',
   });
+  // Losing the connection lets the lock go; the start-up goes on, and the error must not end it.
+  client.on('error', () => {});
   await client.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [START_UP_LOCK]);
