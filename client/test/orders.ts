@@ -10,10 +10,14 @@ let stocked: Promise<Stocked[]> | undefined;
 
 /**
  * Demo products whose first colour has two sizes of at least `units` each, so that a file of
- * order tests can buy from them without running out. Each call gives the next such product.
+ * order tests can buy from them without running out. Each call gives the next such product (of
+ * those that `wanted` accepts).
  */
 let handedOut = 0;
-export async function productToOrder(units = 6): Promise<Stocked> {
+export async function productToOrder(
+  units = 6,
+  wanted: (product: Stocked) => boolean = () => true,
+): Promise<Stocked> {
   stocked ??= (async () => {
     const all: Stocked[] = [];
     let after: string | undefined;
@@ -37,7 +41,7 @@ export async function productToOrder(units = 6): Promise<Stocked> {
       return sizes.length >= 2 && sizes.slice(0, 2).every((size) => size.quantity >= units);
     });
   })();
-  const found = await stocked;
+  const found = (await stocked).filter(wanted);
   if (found.length === 0) throw new Error('The demo shop has no well stocked product to order');
   return found[handedOut++ % found.length];
 }

@@ -92,3 +92,17 @@ export async function cartEntryFor(token: string, product: Listed, units = 1): P
 export async function saveForLater(token: string, id: string) {
   await graphql('mutation ($id: ID!) { addToWishlist(id: $id) { id } }', { id }, token);
 }
+
+/** Puts the given units of sizes of colours (by name) of a product in the user's cart. */
+export async function cartEntryOf(
+  token: string,
+  product: string,
+  chosen: { color: string; sizes: { name: string; quantity: number }[] }[],
+): Promise<string> {
+  const { addToCart } = await graphql<{ addToCart: { id: string } }>(
+    'mutation ($cart: InputCart!) { addToCart(data: $cart) { id } }',
+    { cart: { product, selectedVariations: chosen } },
+    token,
+  );
+  return addToCart.id;
+}

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { signIn } from './support';
 
 /** Every picture inside `area` has arrived and decoded. */
@@ -53,6 +54,7 @@ test('a demo shopper browses the home feed to its end and searches a trending te
   await expect(page.getByText('Just For You')).toBeVisible();
   await expect(page.getByTestId('for-you-left').first()).toBeVisible();
   await expectPicturesLoaded(page.getByTestId('for-you-left').first());
+  await expectAccessible(page);
 
   await scrollToTheEnd(page);
   // Every product of the demo shop came once, with no row twice.
@@ -75,6 +77,18 @@ test('a demo shopper browses the home feed to its end and searches a trending te
     new RegExp(`/products\\?query=${encodeURIComponent(text).replace(/%20/g, '(%20|\\+)')}`),
   );
   await expect(page.getByTestId('product-search')).toBeVisible();
+  await expect(
+    page
+      .getByTestId('product-grid')
+      .getByTestId(/^product-/)
+      .first(),
+  ).toBeVisible();
+  await expectAccessible(page);
+  await expect(overlay).toBeHidden();
+  // Back on Home the overlay is still there, until its close control hides it.
+  await page.getByTestId('product-search').getByTestId('top-bar-back').click();
+  await expect(overlay.getByText(/^Trending (in .+|Searches)$/)).toBeVisible();
+  await page.getByTestId('search-close').click();
   await expect(overlay).toHaveCount(0);
 
   // An address that names no screen shows Home, not a blank page.

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { backendUrl, signIn } from './support';
 
 interface Deal {
@@ -39,6 +40,7 @@ test('a shopper buys one product at once with eSewa, checks out the cart with ca
 
   // Buy now: the address first, then the payment method and the summary.
   await openDeal(page, bought);
+  await expectAccessible(page);
   await page.getByTestId('buy-now').click();
   const form = page.getByTestId('update-location-sheet');
   await form.getByTestId('form-input-address1-field').fill('Colony No.5');
@@ -48,9 +50,11 @@ test('a shopper buys one product at once with eSewa, checks out the cart with ca
   await expect(sheet.getByText('Select Payment Option')).toBeVisible();
   await sheet.getByTestId('payment-ESWEA').click();
   await expect(sheet.getByText('E Sewa Config!')).toBeVisible();
+  await expectAccessible(page);
   await sheet.getByTestId('buy-now-proceed').click();
   await expect(sheet.getByTestId('buy-now-method')).toHaveText('ESWEA');
   await expect(sheet.getByText(bought.name)).toBeVisible();
+  await expectAccessible(page);
   await sheet.getByTestId('buy-now-confirm').click();
   await expect(toast(page, 'Order Placed!').first()).toBeVisible();
   await expect(sheet).toHaveCount(0);
@@ -62,6 +66,7 @@ test('a shopper buys one product at once with eSewa, checks out the cart with ca
   await expect(toast(page, 'Prdouct Added To Cart').first()).toBeVisible();
   await page.getByTestId('product-go-cart').click();
   await expect(page.getByText('Check Out (1)')).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByTestId('delivery-address-card-text')).toHaveText('Colony No.5, Butwal');
   await page.getByTestId('cart-check-out').click();
   await expect(sheet.getByTestId('payment-COD')).toBeVisible();
@@ -78,6 +83,7 @@ test('a shopper buys one product at once with eSewa, checks out the cart with ca
   const account = page.getByTestId('account-screen');
   await expect(account.getByTestId('counter-orders-value')).toHaveText('2');
   await expect(account.getByTestId('shortcut-PENDING-badge')).toHaveText('2');
+  await expectAccessible(page);
   await account.getByTestId('counter-orders').click();
   const list = page.getByTestId('orders-screen');
   await expect(list.getByTestId('orders-heading')).toHaveText('All Orders');
@@ -86,6 +92,7 @@ test('a shopper buys one product at once with eSewa, checks out the cart with ca
   // Newest first: the cart's order, then the one bought at once.
   await expect(rows.nth(0).getByText(carted.name)).toBeVisible();
   await expect(rows.nth(1).getByText(bought.name)).toBeVisible();
+  await expectAccessible(page);
 
   // The one bought at once opens with its steps, approved today.
   await rows.nth(1).click();
@@ -96,4 +103,5 @@ test('a shopper buys one product at once with eSewa, checks out the cart with ca
     await expect(orderScreen.getByText(step, { exact: true })).toBeVisible();
   }
   await expect(orderScreen.getByText(bought.name)).toBeVisible();
+  await expectAccessible(page);
 });

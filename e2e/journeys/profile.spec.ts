@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
+import { expectAccessible } from './axe';
 import { backendUrl, expectTabs, latestCode, newNumber, signIn } from './support';
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text);
@@ -25,6 +26,7 @@ test('a shopper changes name, city and photo, sees them on the account screen, t
 }) => {
   const digits = await signIn(page, request);
   await openProfile(page);
+  await expectAccessible(page);
 
   await field(page, 'name').fill('Gita Rai');
   await field(page, 'location.city').fill('Pokhara');
@@ -54,6 +56,7 @@ test('a shopper changes name, city and photo, sees them on the account screen, t
   const account = page.getByTestId('account-screen');
   await expect(account.getByText('Gita Rai')).toBeVisible();
   await expect(account.getByTestId('account-address')).toContainText('Pokhara');
+  await expectAccessible(page);
   const avatar = account.locator('img[src*="/users/"]').first();
   await expect(avatar).toHaveAttribute('src', /\/users\/[0-9a-f]{32}\.jpg$/);
   await expect

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import {
   backendUrl,
   enterCode,
@@ -14,12 +15,15 @@ test.describe('signing in', () => {
   test('a new user signs up with a fresh number and lands on Home', async ({ page, request }) => {
     await page.goto('/');
     const digits = newNumber();
+    await expect(page.getByTestId('phone-input')).toBeVisible();
+    await expectAccessible(page);
 
     await page.getByTestId('phone-input').fill(digits.slice(0, 9));
     await page.getByTestId('start-purchasing').click();
     await expect(page.getByText('Verifying your number!')).toHaveCount(0);
 
     await enterNumber(page, digits);
+    await expectAccessible(page);
     await enterCode(page, await latestCode(request, `+977${digits}`));
 
     await expectTabs(page);

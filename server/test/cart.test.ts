@@ -91,8 +91,8 @@ describe('addToCart', () => {
     await add({ Maroon: { M: 1 } });
     const held = await cart();
     expect(held.products.map((e) => e.totalProducts)).toEqual([1, 6]);
-    // 7 units at 1850.50 before the discount, with no floating-point noise.
-    expect(held.total).toBe(12953.5);
+    // 7 units struck at 1850.50 raised by 10 %, 2035.55, with no floating-point noise.
+    expect(held.total).toBe(14248.85);
   });
 
   it.each([
@@ -165,7 +165,7 @@ describe('moving entries between the cart and the wishlist', () => {
     expect((await cart()).products.map((e) => e.id)).toEqual([second.id]);
     expect((await wishList()).map((e) => e.id)).toEqual([first.id]);
     // Only the cart counts towards the total.
-    expect((await cart()).total).toBe(3701);
+    expect((await cart()).total).toBe(4071.1);
 
     // Each move names the list the entry must be in.
     const again = await server.graphql(ADD_TO_WISHLIST, { id: first.id }, token);

@@ -114,9 +114,10 @@ describe('placeOrder', () => {
     const answer = await place(orderFrom([shawlEntry, lampEntry], 'ESWEA'));
     expect(answer.errors).toBeUndefined();
     const placed = answer.data!.placeOrder!;
-    // 849.99 a shawl after 15 % off; three lamps at 0.10 make 0.30, not 0.30000000000000004.
+    // A shawl is paid at its price, 999.99, whatever its discount; three lamps at 0.10 make 0.30,
+    // not 0.30000000000000004.
     expect(placed).toMatchObject({
-      total: 3400.26,
+      total: 4000.26,
       totalProducts: 7,
       paymentMethod: 'ESWEA',
       status: 'PENDING',
@@ -125,7 +126,7 @@ describe('placeOrder', () => {
     expect(
       placed.products.map((line) => [line.product?.name, line.total, line.totalProducts]),
     ).toEqual([
-      ['Pashmina Shawl', 3399.96, 4],
+      ['Pashmina Shawl', 3999.96, 4],
       ['Brass Lamp', 0.3, 3],
     ]);
     expect(placed.products[0].selectedVariations).toEqual(shawlEntry.selectedVariations);
@@ -253,6 +254,58 @@ describe('placeOrder', () => {
     expect(await stock(server, shawl.variations.Red.sizes.Free)).toBe(4);
   });
 
+  // The shawl's struck amount is 999.99 raised by 15 %, 1149.99 to the paisa; the lamp has none.
+  it.each<[string, ['shawl' | 'lamp', Record<string, Record<string, number>>][], number, number]>([
+    ['no discount', [['lamp', { Gold: { Small: 2 } }]], 0.2, 0.2],
+    ['a discount', [['shawl', { Red: { Free: 1 } }]], 1149.99, 999.99],
+    [
+      'several sizes and units',
+      [['shawl', { Red: { Free: 3 }, Black: { Free: 2 } }]],
+      5749.95,
+      4999.95,
+    ],
+    [
+      'two products',
+      [
+        ['shawl', { Red: { Free: 1 } }],
+        ['lamp', { Gold: { Small: 3, Large: 1 } }],
+      ],
+      1150.39,
+      1000.39,
+    ],
+  ])(
+    'with %s, the cart totals the struck amounts and the order records the prices',
+    async (_case, lines, cartTotal, paid) => {
+      const products = { shawl, lamp };
+      const prices = new Map([
+        [shawl.id, 999.99],
+        [lamp.id, 0.1],
+      ]);
+      const entries = [];
+      for (const [name, chosen] of lines) {
+        entries.push(await addToCart(products[name], chosen));
+      }
+      expect((await cart()).total).toBe(cartTotal);
+
+      const placed = (await place(orderFrom(entries))).data!.placeOrder!;
+      expect(placed.total).toBe(paid);
+      expect(placed.products.map((line) => line.total)).toEqual(
+        entries.map(
+          (entry) => Math.round(prices.get(entry.product!.id)! * 100 * entry.totalProducts) / 100,
+        ),
+      );
+      const stored = await server.server.database.db
+        .selectFrom('orderLineSizes as ols')
+        .innerJoin('orderLineVariations as olv', 'olv.id', 'ols.orderLineVariationId')
+        .innerJoin('orderLines as ol', 'ol.id', 'olv.orderLineId')
+        .select(['ol.productId', 'ols.unitPrice'])
+        .where('ol.orderId', '=', placed.id)
+        .execute();
+      expect(stored.length).toBeGreaterThan(0);
+      for (const row of stored) expect(Number(row.unitPrice)).toBe(prices.get(row.productId));
+    },
+  );
+
   it('keeps colours, sizes and prices as ordered after the seller edits the product', async () => {
     const entry = await addToCart(shawl, { Red: { Free: 2 } });
     const placed = (await place(orderFrom([entry]))).data!.placeOrder!;
@@ -271,7 +324,7 @@ describe('placeOrder', () => {
     await db.deleteFrom('variationImages').execute();
 
     const read = (await order(placed.id)).data!.order!;
-    expect(read.total).toBe(1699.98);
+    expect(read.total).toBe(1999.98);
     expect(read.products[0].selectedVariations).toEqual(placed.products[0].selectedVariations);
     expect(read.products[0].selectedVariations[0]).toMatchObject({
       color: 'Red',

@@ -69,6 +69,18 @@ describe('the profile picture upload', () => {
     expect((await fetch(`${backend.httpUrl}${stored}`)).status).toBe(200);
   });
 
+  it('sends no authorization header at all without a token', async () => {
+    const fake = await fakeServer(() => [401, 'Sign in first']);
+    try {
+      await expect(
+        uploadProfilePicture(JPEG_DATA_URI, fake.options({ getToken: async () => null })),
+      ).rejects.toThrow(UploadError);
+      expect(fake.received[0].headers).not.toHaveProperty('authorization');
+    } finally {
+      await fake.close();
+    }
+  });
+
   it('fails without a valid token', async () => {
     await expect(
       uploadProfilePicture(JPEG_DATA_URI, { host: backend.uploadUrl, getToken: async () => null }),

@@ -43,9 +43,10 @@ async function post(endpoint: string, body: object, options: UploadOptions): Pro
   try {
     const response = await fetch(`${options.host ?? app.UPLOAD_HOST}${endpoint}`, {
       method: 'POST',
+      // Without a token no authorization header is sent at all, not an empty one.
       headers: {
         'content-type': 'application/json',
-        authorization: token ? `Bearer ${token}` : '',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
       body: JSON.stringify(body),
       signal: controller.signal,

@@ -14,6 +14,7 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { NavigationService } from './navigation/NavigationService';
 import { groups } from './navigation/screens';
 import { startUp } from './startUp';
+import { startUpLoads } from './startUpLoads';
 import { warmHome } from './warmHome';
 
 /**
@@ -64,6 +65,7 @@ export function StartupGate() {
           });
         }),
       navigate: (route) => NavigationService.navigate(route),
+      onSignedIn: () => dispatch(startUpLoads()),
       hideSplash: () => SplashScreen.hideAsync().catch(() => undefined),
     });
   }, [dispatch]);

@@ -49,7 +49,8 @@ describe('the device position', () => {
     const store = await runSeries(getDevicePosition);
 
     expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(console.warn).toHaveBeenCalledTimes(6);
+    // Six attempts failing alike make one warning.
+    expect(console.warn).toHaveBeenCalledTimes(1);
     expect(Location.getCurrentPositionAsync).toHaveBeenCalledTimes(granted ? 6 : 0);
     expect(store).not.toHaveBeenCalled();
   });

@@ -44,16 +44,14 @@ describe('device address lookup', () => {
     expect(warnings).toEqual([]);
   });
 
-  it('gives up after six refused attempts, warning with code and message each time', async () => {
+  it('gives up after six refused attempts, warning with code and message once', async () => {
     const refused = Object.assign(new Error('Location permission was not granted'), {
       code: 'E_LOCATION_PERMISSION',
     });
     const getPosition = jest.fn(async () => Promise.reject(refused));
     const { store, warnings, lookup } = await runLookup(getPosition);
     expect(getPosition).toHaveBeenCalledTimes(6);
-    expect(warnings).toEqual(
-      Array(6).fill(['E_LOCATION_PERMISSION', 'Location permission was not granted']),
-    );
+    expect(warnings).toEqual([['E_LOCATION_PERMISSION', 'Location permission was not granted']]);
     expect(store).not.toHaveBeenCalled();
 
     await lookup();
@@ -64,8 +62,24 @@ describe('device address lookup', () => {
     const geocode = jest.fn(async () => components(5));
     const { store, warnings } = await runLookup(async () => kathmandu, geocode);
     expect(geocode).toHaveBeenCalledTimes(6);
-    expect(warnings).toHaveLength(6);
+    expect(warnings).toHaveLength(1);
     expect(store).not.toHaveBeenCalled();
+  });
+
+  it('warns again only for a different failure', async () => {
+    const failures = [
+      Object.assign(new Error('Timed out'), { code: 'E_TIMEOUT' }),
+      Object.assign(new Error('Timed out'), { code: 'E_TIMEOUT' }),
+      Object.assign(new Error('Location permission was not granted'), {
+        code: 'E_LOCATION_PERMISSION',
+      }),
+    ];
+    const getPosition = jest.fn(async () => Promise.reject(failures.shift() ?? new Error('x')));
+    const { warnings } = await runLookup(getPosition);
+    expect(warnings.slice(0, 2)).toEqual([
+      ['E_TIMEOUT', 'Timed out'],
+      ['E_LOCATION_PERMISSION', 'Location permission was not granted'],
+    ]);
   });
 
   it.each([
@@ -76,7 +90,7 @@ describe('device address lookup', () => {
       async () => kathmandu,
       async () => answer,
     );
-    expect(warnings).toHaveLength(6);
+    expect(warnings).toHaveLength(1);
     expect(store).not.toHaveBeenCalled();
   });
 
@@ -89,7 +103,7 @@ describe('device address lookup', () => {
     });
     const { store, logs, warnings } = await runLookup(getPosition);
     expect(getPosition).toHaveBeenCalledTimes(4);
-    expect(warnings).toHaveLength(3);
+    expect(warnings).toHaveLength(1);
     expect(store).toHaveBeenCalledTimes(1);
     expect(logs).toEqual([[4]]);
   });

@@ -39,9 +39,12 @@ export function toCurrentLocation({ latitude, longitude }: Position, answer: Geo
 /**
  * Builds the device-address lookup. Each call of the returned function is one attempt; a failed
  * attempt starts the next at once, and no more than six run in all, however often it is called.
+ * A failure is warned about once, not again while the next attempts fail the same way.
  */
 export function createLocationLookup({ getPosition, geocode, store }: LocationLookupDeps) {
   let attempts = 0;
+  // The attempts follow at once, mostly failing alike: one warning says it, not six.
+  let lastWarning: string | null = null;
 
   const attempt = async (): Promise<void> => {
     if (attempts >= MAX_LOCATION_ATTEMPTS) return;
@@ -55,6 +58,9 @@ export function createLocationLookup({ getPosition, geocode, store }: LocationLo
       attempts += 1;
       void attempt();
       const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+      const warning = `${String(code)}\u0000${String(message)}`;
+      if (warning === lastWarning) return;
+      lastWarning = warning;
       console.warn(code, message);
     }
   };

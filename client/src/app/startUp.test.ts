@@ -22,6 +22,7 @@ async function land(
         steps.push('ready');
       },
       navigate: (route) => steps.push(route),
+      onSignedIn: () => steps.push('loads'),
       hideSplash: () => {
         steps.push('splash hidden');
       },
@@ -47,7 +48,8 @@ describe('start-up', () => {
     const { token } = await signedInUser();
     const { steps, requests } = await land(testClient(), memoryTokens(token).getToken);
     expect(requests).toEqual(['VerifyJwt']);
-    expect(steps).toEqual(['ready', 'Root', 'splash hidden']);
+    // The user's loads start before any screen, whichever the address opens.
+    expect(steps).toEqual(['loads', 'ready', 'Root', 'splash hidden']);
   });
 
   it('goes to sign-in for a token the backend rejects, and keeps the token', async () => {

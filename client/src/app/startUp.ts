@@ -12,6 +12,8 @@ export interface StartUpDeps {
    */
   showNavigation: (signedIn: boolean) => Promise<void>;
   navigate: (route: 'Root' | 'Auth') => void;
+  /** Starts the signed-in user's background loads, whichever screen is shown first. */
+  onSignedIn?: () => void;
   hideSplash: () => Promise<unknown> | void;
 }
 
@@ -38,10 +40,12 @@ export async function startUp({
   readToken,
   showNavigation,
   navigate,
+  onSignedIn,
   hideSplash,
 }: StartUpDeps) {
   try {
     const signedIn = await isSignedIn(client, readToken);
+    if (signedIn) onSignedIn?.();
     await showNavigation(signedIn);
     navigate(signedIn ? 'Root' : 'Auth');
   } finally {

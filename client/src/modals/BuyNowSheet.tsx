@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import type { AppDispatch } from '@/store';
+import { payableOf } from '@/store/cart/amounts';
 import type { CartEntry, CartEntryProduct } from '@/store/cart/types';
 import {
   buyNowOrderInput,
@@ -13,7 +14,7 @@ import { addBuyNowEntry, placeOrder } from '@/store/orders/thunks';
 import type { PaymentMethod } from '@/store/orders/types';
 import type { ProductRecord, SelectedVariation } from '@/store/product/types';
 import type { AddressRecord } from '@/store/user/types';
-import { Block, Text } from '@/ui';
+import { Block, Price, Text } from '@/ui';
 import { CartProductList } from '@/ui/cart/CartProductList';
 import { DeliveryAddressText } from '@/ui/cart/DeliveryAddressText';
 import { BackArrow } from '@/ui/drawings';
@@ -87,7 +88,8 @@ function PaymentStep({
                 c
                 pV={8}
                 testID={`payment-${code}`}
-                accessibilityState={{ selected }}
+                role="radio"
+                aria-checked={selected}
               >
                 <Block
                   width={22}
@@ -258,6 +260,10 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
                   {message}
                 </Text>
               ) : null}
+              <Block row c right mt={5} testID="buy-now-payable">
+                <Text>{'Amount To Pay: '}</Text>
+                <Price price={payableOf(entries)} />
+              </Block>
               <Block row right mt={5}>
                 <SheetButton
                   text="Confirm Order"

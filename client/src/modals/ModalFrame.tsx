@@ -71,6 +71,7 @@ export function ModalFrame({
       customBackdrop={
         <Pressable
           testID="modal-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="Close"
           style={styles.backdrop}
           onPress={requestClose}

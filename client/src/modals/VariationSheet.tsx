@@ -110,7 +110,9 @@ export function VariationSheet({ inputs }: ModalContentProps<VariationInputs>) {
                   pV={6}
                   c
                   testID={`size-${candidate.id}`}
-                  accessibilityState={{ selected: current, disabled: soldOut }}
+                  role="radio"
+                  aria-checked={current}
+                  aria-disabled={soldOut}
                 >
                   <Text purple={current} lineThrough={soldOut} color={soldOut ? '#aaa' : undefined}>
                     {candidate.name}

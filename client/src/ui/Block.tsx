@@ -207,7 +207,14 @@ export function Block({
   if (touchable) {
     // The tap area is the block itself, so that wrapping never changes the layout around it.
     return (
-      <Pressable style={resolved} onPress={onPress} android_ripple={ripple} {...rest}>
+      <Pressable
+        style={resolved}
+        onPress={onPress}
+        android_ripple={ripple}
+        // Announced as a button unless the caller names another role.
+        accessibilityRole={rest.role ? undefined : 'button'}
+        {...rest}
+      >
         {gradient ? (
           <LinearGradient
             colors={brandGradient.colors}

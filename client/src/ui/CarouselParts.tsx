@@ -60,7 +60,13 @@ export function CarouselPage<E extends CarouselEntry>({
     </Block>
   ) : null;
   return (
-    <Block touchable onPress={() => onClick?.(item)} testID={`carousel-page-${index}`}>
+    <Block
+      touchable
+      onPress={() => onClick?.(item)}
+      // The name holds the position badge's text where there is one.
+      accessibilityLabel={`Picture ${badge ?? index + 1}`}
+      testID={`carousel-page-${index}`}
+    >
       {uri ? (
         <CarouselPicture
           uri={uri}

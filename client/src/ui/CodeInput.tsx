@@ -27,7 +27,8 @@ export function CodeInput({ value, onChangeText, testID, autoFocus = true }: Cod
       rootStyle={styles.cells}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
-      autoComplete="sms-otp"
+      autoComplete="one-time-code"
+      accessibilityLabel="One-time code"
       autoFocus={autoFocus}
       renderCell={({ index, symbol, isFocused }) => (
         <Block key={index} style={[styles.cell, isFocused && styles.focusedCell]} c mdl>

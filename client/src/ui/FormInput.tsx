@@ -90,6 +90,7 @@ export function FormInput({
           editable={editable}
           multiline={multiline}
           placeholder={placeholder}
+          accessibilityLabel={placeholder || name}
           value={customValue ? customValue : asText(value)}
           onChangeText={handleChange(name)}
           onFocus={() => setFocused(true)}

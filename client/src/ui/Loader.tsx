@@ -6,7 +6,12 @@ import { colors } from './theme';
 export function Loader() {
   return (
     <Block flex={1} c mdl>
-      <ActivityIndicator size="large" color={colors.purple} testID="loader" />
+      <ActivityIndicator
+        size="large"
+        color={colors.purple}
+        accessibilityLabel="Loading"
+        testID="loader"
+      />
     </Block>
   );
 }

@@ -78,6 +78,7 @@ function SearchBox({
       <TextInput
         ref={field}
         testID="search-input"
+        accessibilityLabel={center.placeholder}
         style={styles.field}
         autoCapitalize="none"
         placeholder={center.placeholder}
@@ -103,18 +104,26 @@ function SearchBox({
   );
 }
 
+const TITLE_BAR_HEIGHT = 48;
+
 /** The gradient bar at the top of a screen: back arrow or a component, title or search, extra. */
 export function TopBar({ left, center, right, pt, style }: TopBarProps) {
   const navigation = useNavigation();
   const field = useRef<TextInput>(null);
   const hasSearch = center?.component === 'SEARCH';
   const topPadding = (StatusBar.currentHeight ?? 0) + (pt ?? 0);
+  // A bar of a title and icons is as tall as one with the search box and a little more, so that
+  // its text does not sit against the top edge where there is no status bar above it (the web).
+  const titleBar = hasSearch ? undefined : { minHeight: topPadding + TITLE_BAR_HEIGHT };
 
   return (
     <Block
       gradient
       touchable={hasSearch}
       onPress={() => field.current?.focus()}
+      // A tap anywhere on the bar only focuses its field, which is what assistive tools reach.
+      role={hasSearch ? 'none' : undefined}
+      focusable={hasSearch ? false : undefined}
       row
       left
       c
@@ -122,7 +131,7 @@ export function TopBar({ left, center, right, pt, style }: TopBarProps) {
       pb={8}
       pt={topPadding}
       flex={false}
-      style={style}
+      style={[titleBar, style]}
       testID="top-bar"
     >
       {left ? (

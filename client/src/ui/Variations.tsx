@@ -3,6 +3,8 @@ import { Image } from './Image';
 
 export interface VariationThumbnail {
   id: string;
+  /** Names the thumbnail for screen readers. */
+  color?: string | null;
   /** Picture paths; the first is the thumbnail. */
   images: string[];
 }
@@ -19,12 +21,13 @@ export function Variations<V extends VariationThumbnail>({
 }: VariationsProps<V>) {
   return (
     <Block scrollable horizontal row>
-      {variations.map((variation) => (
+      {variations.map((variation, index) => (
         <Block
           key={variation.id}
           touchable
           onPress={() => onVariationPress?.(variation)}
           mr={10}
+          accessibilityLabel={`Variation ${variation.color || index + 1}`}
           testID={`variation-${variation.id}`}
         >
           <Image source={variation.images[0]} width={60} height={60} />

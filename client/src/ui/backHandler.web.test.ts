@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+
 import { onBackPress } from './backHandler.web';
 
 // The unit tests run without a browser; an event target is all the key listener needs.
@@ -49,5 +51,20 @@ describe('browser back key', () => {
     expect(second).not.toHaveBeenCalled();
     stopFirst();
     expect(press('Escape').defaultPrevented).toBe(false);
+  });
+
+  it("serves the libraries' back-key listeners too, newest first among the app's own", () => {
+    const calls: string[] = [];
+    const stopScreen = onBackPress(() => (calls.push('screen'), true));
+    const library = BackHandler.addEventListener('hardwareBackPress', () => {
+      calls.push('library');
+      return false;
+    });
+    press('Escape');
+    expect(calls).toEqual(['library', 'screen']);
+    library.remove();
+    press('Escape');
+    expect(calls).toEqual(['library', 'screen', 'screen']);
+    stopScreen();
   });
 });

@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+
 /** The browser has no back key of the app's own; Escape stands in for it. */
 const handlers: { handle: () => boolean }[] = [];
 
@@ -26,3 +28,11 @@ export function onBackPress(handler: () => boolean): () => void {
     if (handlers.length === 0) document.removeEventListener('keydown', onKeyDown);
   };
 }
+
+// Libraries written for the phone (the sheets' modal view among them) listen to the back key
+// through BackHandler, which the browser build only answers with a console error. Their handlers
+// take the Escape key here, in the same order as the app's own.
+BackHandler.addEventListener = (_event, handler) => {
+  const stop = onBackPress(() => handler() === true);
+  return { remove: stop };
+};

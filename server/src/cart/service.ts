@@ -198,7 +198,12 @@ export function createCarts(deps: { db: Kysely<DB>; now: () => Date }): Carts {
         .selectFrom('cartEntries as e')
         .innerJoin('cartEntrySizes as ces', 'ces.cartEntryId', 'e.id')
         .innerJoin('products as p', 'p.id', 'e.productId')
-        .select(sql<string>`coalesce(sum(p.price * ces.quantity), 0)`.as('total'))
+        // The struck amount of a unit is the price raised by its discount, rounded to the paisa.
+        .select(
+          sql<string>`coalesce(sum(round(p.price * (100 + p.discount_percent)) * ces.quantity), 0) / 100`.as(
+            'total',
+          ),
+        )
         .where('e.userId', '=', userId)
         .where('e.list', '=', 'CART')
         .executeTakeFirstOrThrow();

@@ -256,7 +256,7 @@ export interface OrderLineSizesTable {
   sizeId: string;
   name: string;
   quantity: number;
-  /** The price paid for one unit, discount taken off. */
+  /** The price paid for one unit: the product's `price` when ordered. */
   unitPrice: Numeric;
 }
 

@@ -97,7 +97,8 @@ export async function placeOrder(
         'p.name as productName',
         'p.sellerId',
         sql<boolean>`p.removed_at IS NOT NULL`.as('productRemoved'),
-        sql<string>`round(p.price * (100 - p.discount_percent) / 100, 2)`.as('unitPrice'),
+        // The listed price is what the shopper pays; the discount only raises the struck amount.
+        'p.price as unitPrice',
         'v.id as variationId',
         'v.color',
         sql<boolean>`v.removed_at IS NOT NULL`.as('variationRemoved'),

@@ -9,6 +9,7 @@ export type ScreenComponent = ComponentType<any>;
 export type ScreenGroup<Name extends string> = Record<Name, ScreenComponent>;
 
 const fallbackStyle = { flex: 1, backgroundColor: '#fff' } as const;
+const mainStyle = { flex: 1 } as const;
 
 function ScreenFallback() {
   return <View style={fallbackStyle} />;
@@ -33,11 +34,14 @@ export function lazyGroup<Screens extends Record<string, ScreenComponent>>(
 
   function screen<Name extends keyof Screens & string>(name: Name) {
     const Lazy = lazy(() => preload().then(({ screens }) => ({ default: screens[name] })));
+    // Every screen is the main landmark of the page while it is shown.
     function LazyScreen(props: ComponentProps<Screens[Name]>) {
       return (
-        <Suspense fallback={<ScreenFallback />}>
-          <Lazy {...props} />
-        </Suspense>
+        <View role="main" style={mainStyle}>
+          <Suspense fallback={<ScreenFallback />}>
+            <Lazy {...props} />
+          </Suspense>
+        </View>
       );
     }
     LazyScreen.displayName = `Lazy(${name})`;

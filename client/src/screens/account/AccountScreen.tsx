@@ -99,7 +99,12 @@ export function AccountScreen() {
       <TopBar
         left={{
           component: (
-            <Block touchable onPress={() => open('Profile')} testID="account-profile">
+            <Block
+              touchable
+              onPress={() => open('Profile')}
+              accessibilityLabel="Profile"
+              testID="account-profile"
+            >
               <Icon name="md-person" size={20} color={colors.white} />
             </Block>
           ),

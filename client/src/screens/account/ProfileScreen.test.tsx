@@ -148,11 +148,21 @@ describe('the profile screen', () => {
     await openProfile();
     await act(async () => fireEvent.press(screen.getByTestId('profile-photo')));
     const sent = await operationsSentDuring(save);
-    expect(updatesSent(sent)).toEqual([{}]);
+    expect(updatesSent(sent)).toEqual([]);
+  });
+
+  it.each([
+    ['a user with every detail stored', { name: 'Sita', email: 's@t.np', location: HOME }],
+    ['a new user, without a stored address', {}],
+  ])('sends nothing and says so when nothing changed, for %s', async (_case, stored) => {
+    await openProfile(stored);
+    const sent = await operationsSentDuring(save);
+    expect(updatesSent(sent)).toEqual([]);
+    expect(showToast).toHaveBeenCalledWith(PROFILE_MESSAGES.unchanged);
+    expect(showToast).not.toHaveBeenCalledWith('Profile Updated!');
   });
 
   it.each<[string, Record<string, unknown>, () => void, Record<string, unknown>]>([
-    ['nothing changed', {}, () => {}, {}],
     [
       'only the name, without a stored address',
       {},
@@ -182,9 +192,8 @@ describe('the profile screen', () => {
     fireEvent.press(screen.getByTestId('gender-FEMALE'));
     expect(picture('MALE').props.source).not.toBe(male);
     expect(picture('FEMALE').props.source).not.toBe(female);
-    expect(screen.getByTestId('gender-FEMALE').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('gender-FEMALE')).toBeChecked();
+    expect(screen.getByTestId('gender-MALE')).not.toBeChecked();
   });
 
   it('saves the other fields when the photo fails, says so, and keeps the picked photo', async () => {
@@ -261,6 +270,8 @@ describe('the profile screen', () => {
     await save();
     await screen.findByTestId('phone-confirmation');
     expect(screen.getByText(newNumber)).toBeVisible();
+    expect(showToast).toHaveBeenCalledWith(PROFILE_MESSAGES.codeSent(newNumber));
+    expect(showToast).not.toHaveBeenCalledWith('Profile Updated!');
     // The name is saved at once; the number waits for its code.
     const { data: meanwhile } = await graphql<Me>(ME, {}, token);
     expect(meanwhile?.me).toMatchObject({ name: 'Moved', phone });

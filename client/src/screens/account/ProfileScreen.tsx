@@ -121,7 +121,8 @@ export function ProfileScreen() {
         mH={20}
         onPress={() => void form.setFieldValue('gender', gender)}
         testID={`gender-${gender}`}
-        accessibilityState={{ selected: chosen }}
+        role="radio"
+        aria-checked={chosen}
       >
         <NativeImage source={picture} style={styles.gender} testID={`gender-${gender}-picture`} />
         <Text size={12} mt={5}>
@@ -136,6 +137,8 @@ export function ProfileScreen() {
       <TopBar
         left={{ component: 'BACK' }}
         center={{ component: 'Profile' }}
+        // As wide as the back control and its margin, less the title's: the title is centred.
+        right={{ component: <Block width={30} /> }}
         style={styles.topBar}
       />
       <KeyboardAvoidingView
@@ -148,7 +151,12 @@ export function ProfileScreen() {
           contentContainerStyle={styles.content}
         >
           <Block c mb={15}>
-            <Block touchable onPress={() => void pick()} testID="profile-photo">
+            <Block
+              touchable
+              onPress={() => void pick()}
+              accessibilityLabel="Change the profile photo"
+              testID="profile-photo"
+            >
               {values.image ? (
                 <Image source={values.image} width={100} height={100} style={styles.photo} />
               ) : (

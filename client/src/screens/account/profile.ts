@@ -2,12 +2,15 @@ import type { GraphQLClient } from '@/api/createClient';
 import { mutate } from '@/api/mutate';
 import { isPictureToUpload } from '@/api/uploads';
 import type { AppDispatch } from '@/store/types';
-import { updateUser, type UserRecord } from '@/store/user';
+import { updateUser, USER_UPDATE_MESSAGES, type UserRecord } from '@/store/user';
+import { showToast } from '@/ui/toast';
 
 import { CONFIRM_PHONE_CHANGE } from './documents';
 import { profileChanges, type ProfileForm } from './profileChanges';
 
 export const PROFILE_MESSAGES = {
+  unchanged: 'Nothing to update!',
+  codeSent: (phone: string) => `We sent a code to ${phone}, enter it below to change your number`,
   photoFailed: 'Profile Updated, but the photo could not be uploaded!',
   phoneChanged: 'Phone Number Changed!',
   confirmFailed: 'Unable to confirm the phone number, please try again!',
@@ -21,8 +24,9 @@ export interface SaveOutcome {
 }
 
 /**
- * Sends what differs from the stored record, the new photo first through the upload. A photo
- * that fails to upload is left out and said so; the other changes are still sent. Resolves to
+ * Sends what differs from the stored record, the new photo first through the upload; nothing
+ * when nothing differs. A photo that fails to upload is left out and said so; the other changes
+ * are still sent. A new number waits for the code sent to it, which the notice says. Resolves to
  * null when the change itself failed (its own notice has then been shown).
  */
 export async function saveProfile(
@@ -32,6 +36,10 @@ export async function saveProfile(
   upload: (image: string) => Promise<string>,
 ): Promise<SaveOutcome | null> {
   const changes = profileChanges(user, form);
+  if (Object.keys(changes).length === 0) {
+    showToast(PROFILE_MESSAGES.unchanged);
+    return { pendingPhone: null, photoFailed: false };
+  }
   let photoFailed = false;
   if (isPictureToUpload(changes.image)) {
     try {
@@ -42,8 +50,12 @@ export async function saveProfile(
       photoFailed = true;
     }
   }
+  const askedForPhone = changes.phone !== undefined;
   const updated = await dispatch(
-    updateUser(changes, photoFailed ? PROFILE_MESSAGES.photoFailed : undefined),
+    updateUser(changes, ({ pendingPhone }) => {
+      if (askedForPhone && pendingPhone) return PROFILE_MESSAGES.codeSent(pendingPhone);
+      return photoFailed ? PROFILE_MESSAGES.photoFailed : USER_UPDATE_MESSAGES.updated;
+    }),
   );
   return updated && { pendingPhone: updated.pendingPhone, photoFailed };
 }

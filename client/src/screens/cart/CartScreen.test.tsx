@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createStore } from '@/store/createStore';
 import type { StoreExtra } from '@/store';
+import { payableAmount, savingAmount } from '@/store/cart/amounts';
 import type { CartRecord } from '@/store/cart/types';
 import { setUser } from '@/store/user/actions';
 import type { UserRecord } from '@/store/user/types';
@@ -10,7 +11,6 @@ import { showToast } from '@/ui/toast';
 import { blue, cartEntry, cartRecord, red, size } from '../../../test/fixtures/products';
 import { renderInStack } from '../../../test/render';
 
-import { payableAmount, savingAmount } from './cartAmounts';
 import { CartScreen } from './CartScreen';
 
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
@@ -25,7 +25,7 @@ describe('the amounts of a cart', () => {
     ],
     [
       'every chosen size of every colour counts with its units',
-      cartRecord(1000, [
+      cartRecord(1200, [
         cartEntry(
           'a',
           [
@@ -35,12 +35,12 @@ describe('the amounts of a cart', () => {
           { price: 250, discountPercent: 20 },
         ),
       ]),
-      800,
+      1000,
       200,
     ],
     [
       'discounted cents add up without noise',
-      cartRecord(3 * 999 + 0.1 + 0.2, [
+      cartRecord(3 * 1148.85 + 0.1 + 0.2, [
         cartEntry('a', [{ variation: red, sizes: [size('s-rm', 'M', 3)] }], {
           price: 999,
           discountPercent: 15,
@@ -48,7 +48,7 @@ describe('the amounts of a cart', () => {
         cartEntry('b', [{ variation: red, sizes: [size('s-rm', 'M', 1)] }], { price: 0.1 }),
         cartEntry('c', [{ variation: red, sizes: [size('s-rm', 'M', 1)] }], { price: 0.2 }),
       ]),
-      2547.75,
+      2997.3,
       449.55,
     ],
     ['an empty cart', cartRecord(0, []), 0, 0],
@@ -86,7 +86,7 @@ beforeEach(() => jest.mocked(showToast).mockClear());
 describe('the cart screen', () => {
   it('shows the payable amount over every unit, the saving and the entry count', async () => {
     await renderCart(
-      cartRecord(1000, [
+      cartRecord(1100, [
         cartEntry('a', [{ variation: red, sizes: [size('s-rm', 'M', 3)] }], {
           price: 250,
           discountPercent: 20,
@@ -96,8 +96,8 @@ describe('the cart screen', () => {
       { defaultLocation: home },
     );
     const bar = within(screen.getByTestId('cart-bottom-bar'));
-    expect(bar.getByText('Rs.800')).toBeTruthy();
-    expect(bar.getByTestId('cart-saving').props.children).toBe(' (You Saved:  Rs.200)');
+    expect(bar.getByText('Rs.950')).toBeTruthy();
+    expect(bar.getByTestId('cart-saving').props.children).toBe(' (You Saved:  Rs.150)');
     expect(bar.getByText('Check Out (2)')).toBeTruthy();
   });
 

@@ -3,6 +3,7 @@ import { StatusBar, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch, RootState } from '@/store';
+import { payableAmount, savingAmount } from '@/store/cart/amounts';
 import { fetchCartProducts } from '@/store/cart/thunks';
 import type { CartEntry } from '@/store/cart/types';
 import { showModal } from '@/store/modal';
@@ -13,8 +14,6 @@ import { DeliveryAddressCard } from '@/ui/cart/DeliveryAddressCard';
 import { FavouritesGrid } from '@/ui/FavouritesGrid';
 import { Block, Error, Label, Loader, Price, Text, TopBar } from '@/ui';
 import { showToast } from '@/ui/toast';
-
-import { payableAmount, savingAmount } from './cartAmounts';
 
 import { EmptyCartPicture } from './illustrations';
 

@@ -34,8 +34,13 @@ export function WishlistScreen() {
     );
   } else {
     body = (
-      <Block flex={1} c mdl style={{ opacity: 0.6 }}>
-        <EmptyWishlistPicture width={window.width * 0.25} height={window.height * 0.25} />
+      <Block flex={1} c mdl>
+        <Block style={{ opacity: 0.6 }}>
+          <EmptyWishlistPicture width={window.width * 0.25} height={window.height * 0.25} />
+        </Block>
+        <Text gray mt={15} testID="empty-wishlist">
+          Your wishlist is empty
+        </Text>
       </Block>
     );
   }

@@ -76,6 +76,17 @@ describe('CollectionsScreen', () => {
     );
   });
 
+  it('says so when no collection matches the typed text', async () => {
+    const store = createStore({ client: testClient() });
+    renderInStack(<CollectionsScreen />, { store });
+    await screen.findByText('WEEKLY SALE');
+    expect(screen.queryByTestId('no-collections')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Search Collections'), 'qzxv');
+    expect(
+      await screen.findByText('No collections match your search', {}, { timeout: 5000 }),
+    ).toBeTruthy();
+  });
+
   it('shows "An Error Occured!" in place of the wall when the load fails', async () => {
     renderInStack(<CollectionsScreen />, { store: createStore({ client: unreachableClient() }) });
     expect(await screen.findByText('An Error Occured!')).toBeTruthy();

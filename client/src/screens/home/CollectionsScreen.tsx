@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -64,7 +64,9 @@ export function CollectionsScreen() {
     return () => clearTimeout(typing.current);
   }, [dispatch]);
 
+  const [term, setTerm] = useState('');
   const onChangeText = (text: string) => {
+    setTerm(text.trim());
     clearTimeout(typing.current);
     typing.current = setTimeout(() => void dispatch(fetchCollections(text)), TYPING_PAUSE_MS);
   };
@@ -93,6 +95,12 @@ export function CollectionsScreen() {
           </Block>
         </Block>
       </Block>
+    );
+  } else if (term) {
+    body = (
+      <Text gray c mt={20} testID="no-collections">
+        No collections match your search
+      </Text>
     );
   }
 

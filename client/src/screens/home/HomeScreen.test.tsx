@@ -102,7 +102,10 @@ const subCategory = (id: string, totalProducts: number): SubCategoryRecord => ({
 
 function renderHome(state: Partial<RootState> = {}) {
   const actions: UnknownAction[] = [];
-  const record: Middleware = () => (next) => (action) => {
+  // The start-up loads arrive as one asynchronous action that sends the others, once per client.
+  const client = {};
+  const record: Middleware = (api) => (next) => (action) => {
+    if (typeof action === 'function') return action(api.dispatch, api.getState, { client });
     actions.push(action as UnknownAction);
     return next(action);
   };
@@ -370,13 +373,22 @@ describe('search overlay', () => {
     expect(pressBack()).toBe(false);
   });
 
-  it('hides when Home loses the focus, and leaves the back key to the screen on top', () => {
+  it('stays shown for the return from a search, and leaves the back key to the screen on top', () => {
     const { store } = renderHome({ search });
     fireEvent(screen.getByTestId('search-input'), 'focus');
     fireEvent.press(screen.getByText('red kurta'));
     expect(routeEcho()).toBe('Products {"algolia":{"query":"red kurta"}}');
-    expect(store.getState().config.searchInfoShown).toBe(false);
+    expect(store.getState().config.searchInfoShown).toBe(true);
     expect(backHandlers).toHaveLength(0);
+  });
+
+  it.each(['', '   '])('does not submit an empty search (%j)', (text) => {
+    const { asked, clear } = renderHome({ search });
+    fireEvent.changeText(screen.getByTestId('search-input'), text);
+    clear();
+    fireEvent(screen.getByTestId('search-input'), 'submitEditing', { nativeEvent: { text } });
+    expect(asked()).toEqual([]);
+    expect(screen.queryByTestId('route-echo')).toBeNull();
   });
 });
 

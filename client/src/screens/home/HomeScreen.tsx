@@ -9,15 +9,12 @@ import {
 } from 'react-native';
 
 import { getDevicePosition } from '@/app/deviceLocation';
+import { startUpLoads } from '@/app/startUpLoads';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { setSearchInfoShown } from '@/store/config/actions';
 import { fetchCarousels } from '@/store/carousels/thunks';
-import { fetchFavouriteProducts } from '@/store/favouriteProducts/thunks';
 import { fetchForYou } from '@/store/forYou/thunks';
-import { fetchSearchSuggestions, fetchTrendingSearches, insertSearch } from '@/store/search/thunks';
-import { fetchSizes } from '@/store/sizes/thunks';
-import { fetchCategories } from '@/store/subCategories/thunks';
-import { fetchUser } from '@/store/user/thunks';
+import { fetchSearchSuggestions, insertSearch } from '@/store/search/thunks';
 import { fetchWeeklyDeals } from '@/store/weeklyDeals/thunks';
 import { Block, Text, TopBar } from '@/ui';
 import { onBackPress } from '@/ui/backHandler';
@@ -59,7 +56,12 @@ function renderItem({ item }: { item: FeedItem }) {
 function Footer({ hasMore }: { hasMore: boolean }) {
   return hasMore ? (
     <Block c mdl pV={20}>
-      <ActivityIndicator size="large" color={colors.purple} testID="for-you-more" />
+      <ActivityIndicator
+        size="large"
+        color={colors.purple}
+        accessibilityLabel="Loading more products"
+        testID="for-you-more"
+      />
     </Block>
   ) : (
     <Block c mdl pV={20}>
@@ -86,11 +88,8 @@ export function HomeScreen() {
   }, [products, hasMore, loading, searchInfoShown]);
 
   useEffect(() => {
-    void dispatch(fetchCategories());
-    void dispatch(fetchTrendingSearches());
-    void dispatch(fetchSizes());
-    void dispatch(fetchFavouriteProducts());
-    void dispatch(fetchUser());
+    // Sent by the start-up already when the app opened signed in.
+    dispatch(startUpLoads());
     // The sections' own first loads; done here once, as the feed's rows come and go.
     void dispatch(fetchCarousels());
     void dispatch(fetchWeeklyDeals());
@@ -98,19 +97,17 @@ export function HomeScreen() {
   }, [dispatch]);
 
   // Home stays mounted under the screens opened from it: the back key is its own only while it
-  // has the focus, and the overlay does not wait behind another screen.
+  // has the focus. The overlay stays for the return from a search, until closed.
   useFocusEffect(
-    useCallback(() => {
-      const release = onBackPress(() => {
-        if (!latest.current.searchInfoShown) return false;
-        dispatch(setSearchInfoShown(false));
-        return true;
-      });
-      return () => {
-        release();
-        if (latest.current.searchInfoShown) dispatch(setSearchInfoShown(false));
-      };
-    }, [dispatch]),
+    useCallback(
+      () =>
+        onBackPress(() => {
+          if (!latest.current.searchInfoShown) return false;
+          dispatch(setSearchInfoShown(false));
+          return true;
+        }),
+      [dispatch],
+    ),
   );
 
   const loadMore = useCallback(() => {
@@ -135,6 +132,8 @@ export function HomeScreen() {
   );
 
   const submit = (text: string) => {
+    // An empty search would open a list of nothing.
+    if (!text.trim()) return;
     void dispatch(insertSearch(text));
     navigation.navigate('Products', { algolia: { query: text } });
   };

@@ -28,8 +28,11 @@ jest.mock('@/screens/search/LazyProductSearch', () => {
 const home = { city: 'Butwal', address1: 'Colony No.5', address2: '', zipCode: '' };
 
 /** A backend that answers the product query with `product` and every mutation with an id. */
-function productStore(product: ProductRecord | null) {
-  const query = jest.fn(async () => ({ data: { product } }));
+function productStore(product: ProductRecord | null | Error) {
+  const query = jest.fn(async () => {
+    if (product instanceof Error) throw product;
+    return { data: { product } };
+  });
   const mutate = jest.fn(async () => ({
     data: { addToCart: { id: 'entry-1' }, addToViewed: true },
   }));
@@ -38,7 +41,7 @@ function productStore(product: ProductRecord | null) {
   return { store, query, mutate };
 }
 
-async function renderProduct(product: ProductRecord | null, from?: From) {
+async function renderProduct(product: ProductRecord | null | Error, from?: From) {
   const backend = productStore(product);
   const view = renderInStack(<ProductScreen />, {
     store: backend.store,
@@ -107,11 +110,16 @@ describe('the product screen', () => {
     expect(screen.getByTestId('route-echo').props.children).toContain('AddProduct');
   });
 
-  it('shows the error text when the product cannot be loaded, and nothing to buy', async () => {
+  it.each([
+    ['an unknown product', null, 'This product is no longer available'],
+    ['a failed load', new Error('down'), 'An Error Occured!'],
+  ])('for %s says so, offers nothing to buy and leads back', async (_case, answer, text) => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await renderProduct(null);
-    expect(await screen.findByText('An Error Occured!')).toBeTruthy();
+    await renderProduct(answer);
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('product-action-bar')).toBeNull();
+    act(() => fireEvent.press(screen.getByTestId('top-bar-back')));
+    expect(screen.getByTestId('route-echo').props.children).toContain('Previous');
   });
 
   it('shows no similar products for a product without a category', async () => {

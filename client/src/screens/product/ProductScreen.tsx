@@ -23,6 +23,7 @@ import {
   Price,
   Rating,
   Text,
+  TopBar as KitTopBar,
   Variations,
   durationMapping,
 } from '@/ui';
@@ -36,13 +37,14 @@ import { ProductActionBar } from './ProductActionBar';
 import { SimilarProducts } from './SimilarProducts';
 
 const BAR_HEIGHT = 80;
+const BACK_SIZE = 34;
 
 /** One product: pictures of the chosen variation, price, variations, notes and feedbacks. */
 export function ProductScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const route = useRoute<RouteProp<HomeStackParamList, 'ProductInfo'>>();
   const { id, from } = route.params;
-  const { productInfo, error, fetching, selectedVariation } = useSelector(
+  const { productInfo, missing, error, fetching, selectedVariation } = useSelector(
     (state: RootState) => state.product,
   );
 
@@ -61,7 +63,8 @@ export function ProductScreen() {
 
   let body = null;
   if (fetching) body = <Loader />;
-  else if (error) body = <Text>An Error Occured!</Text>;
+  else if (error) body = <Unavailable text="An Error Occured!" />;
+  else if (missing) body = <Unavailable text="This product is no longer available" />;
   else if (productInfo?.name) {
     body = (
       <ProductPage
@@ -76,11 +79,25 @@ export function ProductScreen() {
     <Block flex={1} color="gray3" testID="product-screen">
       <StatusBar barStyle="dark-content" />
       {body}
-      {body && !fetching && !error ? (
+      {productInfo?.name && !fetching && !error ? (
         <Block style={styles.actionBar}>
           <ProductActionBar from={from} />
         </Block>
       ) : null}
+    </Block>
+  );
+}
+
+/** In place of a product that cannot be shown: why, and the way back. */
+function Unavailable({ text }: { text: string }) {
+  return (
+    <Block flex={1}>
+      <KitTopBar left={{ component: 'BACK' }} center={{ component: 'Product' }} />
+      <Block flex={1} c mdl p={20} testID="product-unavailable">
+        <Text gray c>
+          {text}
+        </Text>
+      </Block>
     </Block>
   );
 }
@@ -166,7 +183,7 @@ function ProductPage({
 
         {!seller && product.category ? <SimilarProducts categoryId={product.category.id} /> : null}
       </Animated.ScrollView>
-      <TopBar name={product.name} opacity={opacity} seller={seller} />
+      <ProductTopBar name={product.name} opacity={opacity} seller={seller} />
     </Block>
   );
 }
@@ -183,7 +200,7 @@ function ProductIncludes({ product }: { product: ProductRecord }) {
           Delivery
         </Text>
         <Icon name="md-car-outline" size={22} color={colors.purple} />
-        <Block ml={10}>
+        <Block ml={10} flex={1}>
           <Text>
             {'Delivered Within '}
             <Text pink>{product.deliveryWithin ?? ''}</Text>
@@ -196,7 +213,7 @@ function ProductIncludes({ product }: { product: ProductRecord }) {
           Service
         </Text>
         <Icon name="md-shield-checkmark-outline" size={22} color={colors.purple} />
-        <Block ml={10}>
+        <Block ml={10} flex={1}>
           <Text pink>7 Day Return</Text>
           <Text>Warrenty Available</Text>
         </Block>
@@ -205,7 +222,7 @@ function ProductIncludes({ product }: { product: ProductRecord }) {
   );
 }
 
-function TopBar({
+function ProductTopBar({
   name,
   opacity,
   seller,
@@ -217,33 +234,43 @@ function TopBar({
   const navigation = useNavigation();
   const go = (route: string) => navigation.dispatch(CommonActions.navigate(route));
   return (
-    <Animated.View style={[styles.bar, { opacity }]} testID="product-top-bar">
-      <Block row c={!seller} top={seller} pH={15} pt={30} flex={1} color="white">
-        <Block
-          touchable
-          onPress={() => navigation.goBack()}
-          p={5}
-
-          accessibilityLabel="Back"
-          testID="product-back"
-        >
-          <BackArrow size={20} color={colors.black} />
-        </Block>
-        <Block ml={10} width={SCREEN_WIDTH * (seller ? 0.8 : 0.5)}>
-          <Text numberOfLines={seller ? undefined : 1}>{name}</Text>
-        </Block>
-        {seller ? null : (
-          <Block row right flex={1}>
-            <RoundButton glyph="md-cart" onPress={() => go('Cart')} testID="product-go-cart" />
-            <RoundButton
-              glyph="md-heart"
-              onPress={() => go('Wishlist')}
-              testID="product-go-wishlist"
-            />
+    <>
+      <Animated.View style={[styles.bar, { opacity }]} testID="product-top-bar">
+        <Block row c={!seller} top={seller} pH={15} pt={30} flex={1} color="white">
+          {/* Room for the back control, which stays in view over the bar and the pictures. */}
+          <Block width={BACK_SIZE} />
+          <Block ml={10} width={SCREEN_WIDTH * (seller ? 0.8 : 0.5)}>
+            <Text numberOfLines={seller ? undefined : 1}>{name}</Text>
           </Block>
-        )}
+          {seller ? null : (
+            <Block row right flex={1}>
+              <RoundButton glyph="md-cart" onPress={() => go('Cart')} testID="product-go-cart" />
+              <RoundButton
+                glyph="md-heart"
+                onPress={() => go('Wishlist')}
+                testID="product-go-wishlist"
+              />
+            </Block>
+          )}
+        </Block>
+      </Animated.View>
+      <Block
+        touchable
+        onPress={() => navigation.goBack()}
+        width={BACK_SIZE}
+        height={BACK_SIZE}
+        rounded={BACK_SIZE / 2}
+        color="#00000059"
+        c
+        mdl
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="product-back"
+      >
+        <BackArrow size={20} color={colors.white} />
       </Block>
-    </Animated.View>
+    </>
   );
 }
 
@@ -267,7 +294,7 @@ function RoundButton({
       c
       mdl
       ml={10}
-
+      accessibilityLabel={glyph === 'md-cart' ? 'Cart' : 'Wishlist'}
       testID={testID}
     >
       <Icon name={glyph} size={20} color={colors.purple} />
@@ -285,6 +312,14 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
     elevation: 4,
     zIndex: 2,
+  },
+  // Centred on the bar's row of controls, whether or not the bar is shown.
+  back: {
+    position: 'absolute',
+    top: 30 + (BAR_HEIGHT - 30 - BACK_SIZE) / 2,
+    left: 15,
+    zIndex: 3,
+    elevation: 5,
   },
   noteTitle: { width: 70 },
   actionBar: { position: 'absolute', left: 0, right: 0, bottom: 0 },

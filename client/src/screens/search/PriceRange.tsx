@@ -33,7 +33,8 @@ export function PriceRange({ bounds, onChange }: PriceRangeProps) {
   return (
     <Block c testID="price-range">
       {bounds.max > bounds.min ? (
-        <Block width={width} height={100} mt={-40} c mdl testID="price-slider">
+        // The value labels stand above the thumbs: room for them inside the block.
+        <Block width={width} pt={40} pb={10} c testID="price-slider">
           <MultiSlider
             values={[bounds.min, bounds.max]}
             min={bounds.min}
@@ -54,7 +55,7 @@ export function PriceRange({ bounds, onChange }: PriceRangeProps) {
           />
         </Block>
       ) : null}
-      <Block row space="between" width={width} mt={-10}>
+      <Block row space="between" width={width} mt={5}>
         <Block color="purple" rounded pH={8} pV={3}>
           <Text white testID="price-badge-min">{`₹ ${bounds.min}`}</Text>
         </Block>

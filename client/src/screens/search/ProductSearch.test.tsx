@@ -155,8 +155,33 @@ describe('ProductSearch', () => {
     ['no record', undefined],
     ['an empty filter', { filters: '' }],
     ['a blank query', { query: '  ' }],
-  ])('draws nothing with %s', (_, algolia) => {
-    renderInStack(<ProductSearch algolia={algolia as never} />);
+  ])('embedded, draws nothing with %s', (_, algolia) => {
+    renderInStack(<ProductSearch embedded algolia={algolia as never} />);
     expect(screen.queryByTestId('product-search')).toBeNull();
+  });
+
+  it('on its own screen with nothing to search, lists every product under a search bar with a way back', async () => {
+    renderInStack(<ProductSearch algolia={undefined} />);
+    expect(await screen.findAllByTestId(/^product-(?!search|grid)/)).not.toHaveLength(0);
+    expect(screen.getByPlaceholderText('Search Products')).toBeTruthy();
+    act(() => fireEvent.press(screen.getByTestId('top-bar-back')));
+    expect(screen.getByTestId('route-echo').props.children).toContain('Previous');
+  });
+
+  it('says when nothing matches, and clearing the field drops the query and the filter', async () => {
+    const filters = 'tags.name:"weekly-sale"';
+    const sent = recordQueries();
+    renderInStack(<ProductSearch algolia={{ filters }} />);
+    await screen.findByTestId('price-range');
+    const field = screen.getByPlaceholderText('Search Products');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'zzqxv');
+    expect(await screen.findByText('No products match your search')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('search-close')));
+    await waitFor(() => expect(screen.queryByTestId('no-products')).toBeNull());
+    const last = sent.filter((query) => query.hitsPerPage !== 0).at(-1)!;
+    expect([last.query ?? '', last.filters]).toEqual(['', undefined]);
+    expect(field.props.value).toBe('');
   });
 });

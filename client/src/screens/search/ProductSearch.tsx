@@ -32,7 +32,9 @@ type Hit = ProductCardRecord & { objectID: string };
  * always in view would otherwise load every page).
  */
 function Results({ header, endless }: { header: ReactElement; endless: boolean }) {
-  const { items, isLastPage, showMore } = useInfiniteHits<Hit>();
+  const { items, results, isLastPage, showMore } = useInfiniteHits<Hit>();
+  // Only an answer of the index says there is nothing; the placeholder before it does not.
+  const none = !!results && !results.__isArtificial && results.nbHits === 0;
   return (
     <FlatList
       data={items}
@@ -42,6 +44,13 @@ function Results({ header, endless }: { header: ReactElement; endless: boolean }
       scrollEnabled={endless}
       keyExtractor={keyExtractor}
       ListHeaderComponent={header}
+      ListEmptyComponent={
+        none ? (
+          <Text gray c mV={30} testID="no-products">
+            No products match your search
+          </Text>
+        ) : null
+      }
       renderItem={({ item }) => <Product product={item} />}
       onEndReachedThreshold={0.3}
       onEndReached={
@@ -65,7 +74,10 @@ function SearchScreen({
   initialQuery: string;
   embedded: boolean;
 }) {
+  // The filter the screen was opened with, until the search field is cleared.
+  const [baseFilters, setBaseFilters] = useState(initialFilters);
   const [filters, setFilters] = useState(initialFilters);
+  const [rangeKey, setRangeKey] = useState(0);
   const [initialRange, setInitialRange] = useState<Range>({ min: 0, max: 0 });
   useConfigure(filters ? { filters } : {});
   const { refine } = useSearchBox();
@@ -80,8 +92,9 @@ function SearchScreen({
     <Block>
       {stored ? (
         <PriceRange
+          key={rangeKey}
           bounds={initialRange}
-          onChange={(low, high) => setFilters(withPriceTerm(initialFilters, low, high))}
+          onChange={(low, high) => setFilters(withPriceTerm(baseFilters, low, high))}
         />
       ) : null}
       <Text mV={10} ml={10}>
@@ -100,6 +113,13 @@ function SearchScreen({
             placeholder: 'Search Products',
             defaultValue: initialQuery,
             onChangeText: refine,
+            // An emptied field searches everything: no query, no filter, the whole price range.
+            onClosePress: () => {
+              refine('');
+              setBaseFilters(undefined);
+              setFilters(undefined);
+              setRangeKey((key) => key + 1);
+            },
           }}
         />
       )}
@@ -110,7 +130,8 @@ function SearchScreen({
 
 /**
  * The product list over the search index: the given filter expression (or the given query),
- * narrowed by the typed query and the price slider, growing as it is scrolled.
+ * narrowed by the typed query and the price slider, growing as it is scrolled. Opened with
+ * neither, it lists every product until a query is typed.
  */
 export function ProductSearch({ algolia, embedded = false }: ProductSearchProps) {
   // Read once: later changes of the parameter do not reach the screen.
@@ -118,7 +139,9 @@ export function ProductSearch({ algolia, embedded = false }: ProductSearchProps)
     filters: algolia?.filters || undefined,
     query: algolia?.query ?? '',
   }));
-  if (!initial.filters && !initial.query.trim()) return null;
+  // Embedded without a filter there is nothing to list; on its own screen (an address without
+  // a search, say) the field is there to type one.
+  if (embedded && !initial.filters && !initial.query.trim()) return null;
   return (
     <InstantSearch
       searchClient={searchClient}

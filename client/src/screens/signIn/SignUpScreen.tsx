@@ -57,6 +57,7 @@ export function SignUpScreen({ navigation }: Props) {
           onChangeText={setPhone}
           keyboardType="phone-pad"
           placeholder="Your Phone        "
+          accessibilityLabel="Your phone number"
           maxLength={PHONE_LENGTH}
           editable={!fetching}
           onFocus={() => setFocused(true)}

@@ -91,7 +91,10 @@ describe('changing a quantity', () => {
     expect(store.getState().cart.products.products[0].selectedVariations[0].sizes[0].quantity).toBe(
       2,
     );
-    expect(store.getState().cart.products.total).toBe(2 * product.price);
+    // The amount before discounts: two struck amounts.
+    expect(store.getState().cart.products.total).toBe(
+      (2 * Math.round(product.price * (100 + product.discountPercent))) / 100,
+    );
     expect(busy).toEqual([]);
   });
 

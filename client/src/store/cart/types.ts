@@ -28,7 +28,7 @@ export interface CartEntry {
 }
 
 export interface CartRecord {
-  /** The backend's price before discounts, times units. */
+  /** The backend's amount before discounts: every unit's struck amount, added up. */
   total: number;
   products: CartEntry[];
 }

@@ -18,6 +18,7 @@ export const initialProductState: ProductState = {
   selectedVariations: [],
   selectedVariation: null,
   productInfo: null,
+  missing: false,
   fetching: false,
   error: false,
 };
@@ -26,6 +27,7 @@ export const productReducer = createReducer(initialProductState, {
   [PRODUCT_DATA]: (state, { product }: { product: ProductRecord | null }) => ({
     ...state,
     productInfo: product,
+    missing: product === null,
   }),
   [PRODUCT_EMPTY]: () => initialProductState,
   [SELECTED_VARIATIONS_DATA]: (

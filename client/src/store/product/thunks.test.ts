@@ -54,15 +54,20 @@ describe('fetchProductDetails', () => {
     ]);
   });
 
-  it('records a failure for a product that does not exist', async () => {
+  it.each([
+    ['an id of no product', '6f1c2a9e-1111-4c2b-9d7e-000000000000'],
+    ['an id of the wrong form', '999999999'],
+  ])('marks %s as missing, not failed, and logs nothing', async (_case, id) => {
     const { token } = await signedInUser();
     const { store } = storeFor(token);
-    await store.dispatch(fetchProductDetails('999999999'));
+    await store.dispatch(fetchProductDetails(id));
     expect(store.getState().product).toMatchObject({
       productInfo: null,
+      missing: true,
       fetching: false,
-      error: true,
+      error: false,
     });
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('drops the answer of a screen that lost focus meanwhile', async () => {

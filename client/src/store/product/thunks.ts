@@ -58,7 +58,9 @@ export const fetchProductDetails =
       const product = data?.product ?? null;
       dispatch(setProduct(product));
       dispatch(productFetched());
-      const first = product!.variations![0];
+      // No such product: the screen says it is no longer available.
+      if (!product) return;
+      const first = product.variations?.[0];
       if (!first) throw new Error(`Product ${id} has no variation`);
       dispatch(setSelectedVariations(defaultChoice(first)));
       dispatch(setSelectedVariation(first));

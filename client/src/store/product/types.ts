@@ -66,6 +66,8 @@ export interface ProductState {
   /** The variation whose pictures the product screen shows. */
   selectedVariation: VariationRecord | null;
   productInfo: ProductRecord | null;
+  /** The last load found no such product (unknown, or no longer listed). */
+  missing: boolean;
   fetching: boolean;
   error: boolean;
 }

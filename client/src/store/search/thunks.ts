@@ -1,3 +1,4 @@
+import { mutate } from '@/api/mutate';
 import type { AppThunk, StoreExtra } from '@/store/types';
 
 import { setSuggestions, setTrendingSearches } from './actions';
@@ -53,8 +54,7 @@ export const insertSearch =
       longitude: coordinate(location?.longitude),
     };
     try {
-      const answer = await client.mutate({ mutation: INSERT_SEARCH, variables: { data } });
-      if (answer.data?.insertSearch == null) throw new Error('The search was not recorded');
+      await mutate(client, INSERT_SEARCH, { data }, (answer) => answer.insertSearch);
     } catch (error) {
       console.error(error);
     }

@@ -55,12 +55,12 @@ export const USER_UPDATE_MESSAGES = {
 /**
  * Sends profile changes; the changed record comes back through the user subscription. Resolves
  * to the backend's answer (which names a new number still waiting for its code), or null when
- * the change failed. `updatedToast` replaces the success notice.
+ * the change failed. `updatedToast` replaces the success notice, or picks it from the answer.
  */
 export const updateUser =
   (
     changes: UserChanges,
-    updatedToast: string = USER_UPDATE_MESSAGES.updated,
+    updatedToast: string | ((updated: UpdatedUser) => string) = USER_UPDATE_MESSAGES.updated,
   ): AppThunk<Promise<UpdatedUser | null>> =>
   async (_dispatch, _getState, { client }) => {
     try {
@@ -70,7 +70,7 @@ export const updateUser =
         { data: changes },
         (data) => data.updateUser,
       );
-      showToast(updatedToast);
+      showToast(typeof updatedToast === 'function' ? updatedToast(updated) : updatedToast);
       return updated;
     } catch (error) {
       console.error(error);

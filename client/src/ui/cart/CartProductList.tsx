@@ -66,7 +66,8 @@ export function CartEntrySummary({
 }) {
   return (
     <Block row space="between">
-      <Block width={SCREEN_WIDTH * 0.65}>
+      {/* Narrower where the card is (in the checkout sheet), so the picture stays inside. */}
+      <Block flex={1} mr={10} style={{ maxWidth: SCREEN_WIDTH * 0.65 }}>
         <Text>{product?.name ?? ''}</Text>
         <Price price={product?.price ?? 0} discountPercent={product?.discountPercent} />
       </Block>
@@ -130,6 +131,7 @@ export function SelectedSizeEditor({
             <Text>{String(size.quantity)}</Text>
           ) : (
             <SizeCounter
+              from={from}
               cartId={cartId}
               variationId={variationId}
               size={size}
@@ -143,36 +145,43 @@ export function SelectedSizeEditor({
 }
 
 /**
- * A chosen size's counter. After each change settles it is rebuilt from the stored entry, so it
- * shows what the backend holds, also when a change was refused.
+ * A chosen size's counter. In the cart it is rebuilt from the stored entry after each change
+ * settles, as the cart reloads after every change: it shows what the backend holds, also when a
+ * change was refused. A wishlist is not reloaded by a quantity change, so its counter keeps its
+ * own count, and goes back only when a change is refused.
  */
 function SizeCounter({
+  from,
   cartId,
   variationId,
   size,
   stock,
 }: {
+  from: EntryOrigin;
   cartId: string;
   variationId: string;
   size: SizeRecord;
   stock: number | undefined;
 }) {
   const dispatch = useDispatch<AppDispatch>();
+  const keepsOwnCount = from === components.WISH_LIST;
   const [round, setRound] = useState(0);
+  // The count to go back to after a refused change, while the stored entry is the same.
+  const [refused, setRefused] = useState<{ count: number; stored: number } | null>(null);
 
-  const send = (update: CountDirection) =>
+  const send = (update: CountDirection, before: number) =>
     void dispatch(updateCartItemQuantity({ cartId, variationId, sizeId: size.id, update })).then(
-      () => setRound((value) => value + 1),
+      (changed) => {
+        if (keepsOwnCount && changed) return;
+        if (keepsOwnCount) setRefused({ count: before, stored: size.quantity });
+        setRound((value) => value + 1);
+      },
     );
+  const count = refused && refused.stored === size.quantity ? refused.count : size.quantity;
 
   return (
     <Block testID={`size-counter-${cartId}-${size.id}`}>
-      <SteppingCounter
-        key={`${size.quantity}:${round}`}
-        count={size.quantity}
-        stock={stock}
-        onStep={send}
-      />
+      <SteppingCounter key={`${count}:${round}`} count={count} stock={stock} onStep={send} />
     </Block>
   );
 }
@@ -185,7 +194,7 @@ function SteppingCounter({
 }: {
   count: number;
   stock: number | undefined;
-  onStep: (update: CountDirection) => void;
+  onStep: (update: CountDirection, before: number) => void;
 }) {
   const last = useRef(count);
   return (
@@ -196,8 +205,9 @@ function SteppingCounter({
       max={stock === undefined ? undefined : Math.max(stock, 1)}
       onCountChange={(next, update) => {
         if (next === last.current || (stock !== undefined && next > stock)) return;
+        const before = last.current;
         last.current = next;
-        onStep(update);
+        onStep(update, before);
       }}
     />
   );
