@@ -15,6 +15,11 @@ const benchmarks = [
     command: ['node', 'bench/request-limits.mjs'],
   },
   {
+    name: 'server: stall, the trivial query beside the heaviest search and GraphQL, PGlite and PostgreSQL',
+    cwd: 'server',
+    command: ['node', '--import', 'tsx', 'bench/stall.ts'],
+  },
+  {
     name: 'server: home feed queries on a 100,000-product catalogue',
     cwd: 'server',
     command: ['npx', 'tsx', 'bench/home-feed.ts'],

@@ -29,6 +29,12 @@ for (const chunk of signIn) {
 const whole = chunks.all.reduce((sum, chunk) => sum + sizesOf(path.join(distDir, chunk)).br, 0);
 console.log(`Sign-in total: ${kib(total)} compressed (budget ${kib(SIGN_IN_BUDGET)})`);
 console.log(`Whole app: ${kib(whole)} compressed in ${chunks.all.length} chunks`);
+// Loaded only when a seller screen first opens; printed so that its growth is seen.
+const sellerChunk = chunks.group('seller');
+if (sellerChunk) {
+  const size = sizesOf(path.join(distDir, sellerChunk));
+  console.log(`Seller screens (on demand): ${kib(size.raw)} / ${kib(size.gzip)} / ${kib(size.br)}`);
+}
 
 if (total > SIGN_IN_BUDGET) {
   console.error(`\nThe sign-in JavaScript is ${kib(total - SIGN_IN_BUDGET)} over its budget.`);

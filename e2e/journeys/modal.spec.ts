@@ -4,7 +4,7 @@ import { signIn } from './support';
 
 type Store = { dispatch: (action: object) => void };
 
-/** No screen opens this sheet yet, so the journey asks the store directly, as a screen would. */
+/** Opens a sheet by name through the store, as a screen does. */
 async function openSheet(page: Page, modalName: string) {
   await page.evaluate((name) => {
     const store = (globalThis as { __appStore?: Store }).__appStore!;
@@ -18,7 +18,8 @@ test('a form sheet asks before it closes: "No" keeps it, "Yes" closes it', async
 }) => {
   await signIn(page, request);
   await openSheet(page, 'EditVariation');
-  const sheet = page.getByText('EditVariation', { exact: true });
+  const sheet = page.getByTestId('EditVariation-sheet');
+  await expect(sheet.getByText('Add New Variation')).toBeVisible();
   await expect(sheet).toBeVisible();
 
   await page.getByTestId('modal-backdrop').click({ position: { x: 20, y: 20 } });

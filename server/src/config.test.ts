@@ -27,6 +27,7 @@ function problems(environment: NodeJS.ProcessEnv): string[] {
   return result.ok ? [] : result.problems;
 }
 
+const RELAXED = { signInPerClient: 10_000, loginPerClient: 10_000, codeSendsPerClient: 10_000 };
 const HOSTED_SEARCH = { SEARCH_API_KEY: 'a'.repeat(32), SEARCH_ADMIN_KEY: 'b'.repeat(32) };
 
 describe('settings', () => {
@@ -34,7 +35,7 @@ describe('settings', () => {
     const defaults = settings({});
     expect(defaults).toEqual({
       env: 'development',
-      host: '0.0.0.0',
+      host: '127.0.0.1',
       port: 4000,
       uploadPort: 8080,
       uploadBytes: 2 * 1024 * 1024,
@@ -47,6 +48,11 @@ describe('settings', () => {
       jwtSecret: null,
       tokenTtlSeconds: 30 * 86_400,
       smsSender: 'console',
+      smsGateway: { url: null, key: null, template: '{"to":"{phone}","text":"{text}"}' },
+      statementTimeoutMs: 10_000,
+      introspection: true,
+      uploadsPerDay: 100,
+      searchTermMinUsers: 3,
       seed: null,
       search: {
         appId: 'local',
@@ -58,6 +64,7 @@ describe('settings', () => {
         serve: true,
       },
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      commissionPercent: 10,
       limits: {
         bodyBytes: 1024 * 1024,
         tokens: 2000,
@@ -66,25 +73,36 @@ describe('settings', () => {
         directives: 20,
         cost: 10_000,
         subscriptionsPerConnection: 25,
+        connectionsPerUser: 10,
+        connectionsPerClient: 100,
       },
-      rateLimits: { windowSeconds: 900, signInPerClient: null, codeSends: null },
+      rateLimits: {
+        windowSeconds: 900,
+        signInPerClient: null,
+        loginPerClient: null,
+        codeSendsPerClient: null,
+      },
     });
     expect(seedEnabled(defaults)).toBe(true);
   });
 
   it.each([
-    ['development', {}, { windowMs: 900_000, signInPerClient: 10_000, codeSends: 10_000 }],
-    ['test', {}, { windowMs: 900_000, signInPerClient: 10_000, codeSends: 10_000 }],
-    ['production', {}, { windowMs: 900_000, signInPerClient: 20, codeSends: 200 }],
+    ['development', {}, { windowMs: 900_000, ...RELAXED }],
+    ['test', {}, { windowMs: 900_000, ...RELAXED }],
     [
       'production',
-      { SIGN_IN_LIMIT_PER_CLIENT: '5', RATE_LIMIT_WINDOW: '1h' },
-      { windowMs: 3_600_000, signInPerClient: 5, codeSends: 200 },
+      {},
+      { windowMs: 900_000, signInPerClient: 20, loginPerClient: 30, codeSendsPerClient: 10 },
+    ],
+    [
+      'production',
+      { SIGN_IN_LIMIT_PER_CLIENT: '5', LOGIN_LIMIT_PER_CLIENT: '7', RATE_LIMIT_WINDOW: '1h' },
+      { windowMs: 3_600_000, signInPerClient: 5, loginPerClient: 7, codeSendsPerClient: 10 },
     ],
     [
       'development',
-      { CODE_SEND_LIMIT: '3' },
-      { windowMs: 900_000, signInPerClient: 10_000, codeSends: 3 },
+      { CODE_SEND_LIMIT_PER_CLIENT: '3' },
+      { windowMs: 900_000, ...RELAXED, codeSendsPerClient: 3 },
     ],
   ] as const)(
     'limit sign-in in %s by the environment unless set: %j',

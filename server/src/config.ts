@@ -8,7 +8,7 @@ export const PACKAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const APP_ENVS = ['development', 'test', 'production'] as const;
 export type AppEnv = (typeof APP_ENVS)[number];
 
-export const SMS_SENDERS = ['console'] as const;
+export const SMS_SENDERS = ['console', 'http'] as const;
 export type SmsSenderName = (typeof SMS_SENDERS)[number];
 
 export const PICTURE_STORES = ['folder', 'database'] as const;
@@ -33,6 +33,16 @@ export interface Settings {
   jwtSecret: string | null;
   tokenTtlSeconds: number;
   smsSender: SmsSenderName;
+  /** The HTTP text-message gateway, used when `smsSender` is "http". */
+  smsGateway: SmsGatewaySettings;
+  /** Longest a database statement may run. */
+  statementTimeoutMs: number;
+  /** Whether GraphQL answers schema introspection. */
+  introspection: boolean;
+  /** Pictures one user may upload per day. */
+  uploadsPerDay: number;
+  /** Distinct users who must have searched a term before it is suggested or trending. */
+  searchTermMinUsers: number;
   /** Whether to add the demo data; null leaves it to the environment (development only). */
   seed: boolean | null;
   search: SearchSettings;
@@ -42,6 +52,8 @@ export interface Settings {
   trustProxy: number;
   limits: RequestLimits;
   rateLimits: RateLimitSettings;
+  /** Percent that shoppers pay above the price a seller asks, in whole rupees rounded up. */
+  commissionPercent: number;
 }
 
 /** The product search index: the hosted service in production, our own endpoint otherwise. */
@@ -60,6 +72,15 @@ export interface SearchSettings {
   serve: boolean;
 }
 
+export interface SmsGatewaySettings {
+  url: string | null;
+  key: string | null;
+  /** The request body, with {phone}, {text} and {key} filled in; JSON when it starts with "{". */
+  template: string;
+}
+
+export const DEFAULT_SMS_TEMPLATE = '{"to":"{phone}","text":"{text}"}';
+
 /** Development keys: known to anyone reading the code, so refused in production. */
 export const DEV_SEARCH_KEYS = { searchKey: 'local-search-key', adminKey: 'local-admin-key' };
 
@@ -73,14 +94,19 @@ export interface RequestLimits {
   directives: number;
   cost: number;
   subscriptionsPerConnection: number;
+  /** WebSocket connections open at once for one user, and from one client address. */
+  connectionsPerUser: number;
+  connectionsPerClient: number;
 }
 
 export interface RateLimitSettings {
   windowSeconds: number;
   /** userExists, getOtp and signUp from one client address per window; null: by environment. */
   signInPerClient: number | null;
-  /** Codes sent to all numbers together per window; null: by environment. */
-  codeSends: number | null;
+  /** login attempts from one client address per window; null: by environment. */
+  loginPerClient: number | null;
+  /** Codes sent at the request of one client address per window; null: by environment. */
+  codeSendsPerClient: number | null;
 }
 
 export const DEFAULT_LIMITS: RequestLimits = {
@@ -91,25 +117,32 @@ export const DEFAULT_LIMITS: RequestLimits = {
   directives: 20,
   cost: 10_000,
   subscriptionsPerConnection: 25,
+  connectionsPerUser: 10,
+  connectionsPerClient: 100,
 };
 
 // Outside production the test suites and demos sign many users in from this one machine.
 const RATE_LIMIT_DEFAULTS = {
-  production: { signInPerClient: 20, codeSends: 200 },
-  other: { signInPerClient: 10_000, codeSends: 10_000 },
+  production: { signInPerClient: 20, loginPerClient: 30, codeSendsPerClient: 10 },
+  other: { signInPerClient: 10_000, loginPerClient: 10_000, codeSendsPerClient: 10_000 },
 };
 
-export function effectiveRateLimits(settings: Settings): {
+export interface EffectiveRateLimits {
   windowMs: number;
   signInPerClient: number;
-  codeSends: number;
-} {
+  loginPerClient: number;
+  codeSendsPerClient: number;
+}
+
+export function effectiveRateLimits(settings: Settings): EffectiveRateLimits {
   const defaults =
     settings.env === 'production' ? RATE_LIMIT_DEFAULTS.production : RATE_LIMIT_DEFAULTS.other;
+  const given = settings.rateLimits;
   return {
-    windowMs: settings.rateLimits.windowSeconds * 1000,
-    signInPerClient: settings.rateLimits.signInPerClient ?? defaults.signInPerClient,
-    codeSends: settings.rateLimits.codeSends ?? defaults.codeSends,
+    windowMs: given.windowSeconds * 1000,
+    signInPerClient: given.signInPerClient ?? defaults.signInPerClient,
+    loginPerClient: given.loginPerClient ?? defaults.loginPerClient,
+    codeSendsPerClient: given.codeSendsPerClient ?? defaults.codeSendsPerClient,
   };
 }
 
@@ -199,7 +232,7 @@ const environmentSchema = z.object({
   UPLOAD_PORT: port(8080),
   WEB_PORT: port(8081),
   WEB_DIR: z.string().optional(),
-  HOST: z.string().default('0.0.0.0'),
+  HOST: z.string().optional(),
   DATA_DIR: z.string().optional(),
   DATABASE_URL: z
     .string()
@@ -211,6 +244,17 @@ const environmentSchema = z.object({
   JWT_SECRET: z.string().optional(),
   TOKEN_TTL: duration('30d'),
   SMS_SENDER: z.enum(SMS_SENDERS).default('console'),
+  SMS_HTTP_URL: z
+    .string()
+    .url('must be an http:// or https:// address')
+    .regex(/^https?:\/\//, 'must be an http:// or https:// address')
+    .optional(),
+  SMS_HTTP_KEY: z.string().optional(),
+  SMS_HTTP_TEMPLATE: z.string().default(DEFAULT_SMS_TEMPLATE),
+  DATABASE_STATEMENT_TIMEOUT: duration('10s'),
+  GRAPHQL_INTROSPECTION: flag.optional(),
+  UPLOAD_LIMIT_PER_DAY: count(100),
+  SEARCH_TERM_MIN_USERS: count(3),
   SEED: flag.optional(),
   SEARCH_APP_ID: z.string().default('local'),
   SEARCH_API_KEY: z.string().default(DEV_SEARCH_KEYS.searchKey),
@@ -246,6 +290,12 @@ const environmentSchema = z.object({
     .min(0, 'must be a number of proxies, 0 for none')
     .max(10, 'must be at most 10')
     .default(0),
+  SELLER_COMMISSION_PERCENT: z.coerce
+    .number({ invalid_type_error: 'must be a whole number' })
+    .int('must be a whole number')
+    .min(0, 'must be from 0 to 100')
+    .max(100, 'must be from 0 to 100')
+    .default(10),
   MAX_BODY_SIZE: size('1mb'),
   MAX_UPLOAD_SIZE: size('2mb'),
   GRAPHQL_MAX_TOKENS: count(DEFAULT_LIMITS.tokens),
@@ -254,9 +304,12 @@ const environmentSchema = z.object({
   GRAPHQL_MAX_DIRECTIVES: count(DEFAULT_LIMITS.directives),
   GRAPHQL_MAX_COST: count(DEFAULT_LIMITS.cost),
   WS_MAX_SUBSCRIPTIONS: count(DEFAULT_LIMITS.subscriptionsPerConnection),
+  WS_MAX_CONNECTIONS_PER_USER: count(DEFAULT_LIMITS.connectionsPerUser),
+  WS_MAX_CONNECTIONS_PER_CLIENT: count(DEFAULT_LIMITS.connectionsPerClient),
   RATE_LIMIT_WINDOW: duration('15m'),
   SIGN_IN_LIMIT_PER_CLIENT: optionalCount,
-  CODE_SEND_LIMIT: optionalCount,
+  LOGIN_LIMIT_PER_CLIENT: optionalCount,
+  CODE_SEND_LIMIT_PER_CLIENT: optionalCount,
 });
 
 /** Rules that involve more than one setting; also applied after start-up options override them. */
@@ -273,6 +326,17 @@ export function settingsProblems(settings: Settings): string[] {
       problems.push(
         'SMS_SENDER: "console" only logs codes and cannot be used in production; configure a real sender',
       );
+    }
+  }
+  if (settings.smsSender === 'http') {
+    if (settings.smsGateway.url === null) {
+      problems.push('SMS_HTTP_URL: is required when SMS_SENDER is "http"');
+    }
+    if (!settings.smsGateway.template.includes('{text}')) {
+      problems.push('SMS_HTTP_TEMPLATE: must hold {text}, where the message goes');
+    }
+    if (settings.env === 'production' && settings.smsGateway.key === null) {
+      problems.push('SMS_HTTP_KEY: is required in production');
     }
   }
   if (settings.env === 'production') {
@@ -332,7 +396,8 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
   const env = vars.APP_ENV ?? vars.NODE_ENV ?? 'development';
   return {
     env,
-    host: vars.HOST,
+    // Outside production only this machine can reach the server unless HOST opens it wider.
+    host: vars.HOST ?? (env === 'production' ? '0.0.0.0' : '127.0.0.1'),
     port: vars.PORT,
     uploadPort: vars.UPLOAD_PORT,
     uploadBytes: vars.MAX_UPLOAD_SIZE,
@@ -344,6 +409,15 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
     jwtSecret: vars.JWT_SECRET ?? null,
     tokenTtlSeconds: vars.TOKEN_TTL,
     smsSender: vars.SMS_SENDER,
+    smsGateway: {
+      url: vars.SMS_HTTP_URL ?? null,
+      key: vars.SMS_HTTP_KEY ?? null,
+      template: vars.SMS_HTTP_TEMPLATE,
+    },
+    statementTimeoutMs: vars.DATABASE_STATEMENT_TIMEOUT * 1000,
+    introspection: vars.GRAPHQL_INTROSPECTION ?? env !== 'production',
+    uploadsPerDay: vars.UPLOAD_LIMIT_PER_DAY,
+    searchTermMinUsers: vars.SEARCH_TERM_MIN_USERS,
     seed: vars.SEED ?? null,
     search: searchSettings(vars, env),
     corsOrigins: vars.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
@@ -356,11 +430,15 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
       directives: vars.GRAPHQL_MAX_DIRECTIVES,
       cost: vars.GRAPHQL_MAX_COST,
       subscriptionsPerConnection: vars.WS_MAX_SUBSCRIPTIONS,
+      connectionsPerUser: vars.WS_MAX_CONNECTIONS_PER_USER,
+      connectionsPerClient: vars.WS_MAX_CONNECTIONS_PER_CLIENT,
     },
+    commissionPercent: vars.SELLER_COMMISSION_PERCENT,
     rateLimits: {
       windowSeconds: vars.RATE_LIMIT_WINDOW,
       signInPerClient: vars.SIGN_IN_LIMIT_PER_CLIENT ?? null,
-      codeSends: vars.CODE_SEND_LIMIT ?? null,
+      loginPerClient: vars.LOGIN_LIMIT_PER_CLIENT ?? null,
+      codeSendsPerClient: vars.CODE_SEND_LIMIT_PER_CLIENT ?? null,
     },
   };
 }

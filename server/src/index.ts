@@ -7,7 +7,7 @@ import type { PGliteInterface } from '@electric-sql/pglite';
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import { ConsoleSmsSender, type SmsSender } from './auth/sms.js';
+import { ConsoleSmsSender, HttpSmsSender, type SmsSender } from './auth/sms.js';
 import {
   type AppEnv,
   effectiveRateLimits,
@@ -40,6 +40,7 @@ import { loadSecret } from './secrets.js';
 import { createSearchEndpoint } from './search/endpoint.js';
 import { seed } from './seed/index.js';
 import { createUploadHandler } from './uploads/handler.js';
+import { createUploads, type Uploads } from './uploads/records.js';
 import { createServices, type Services } from './services.js';
 
 export { type DemoAccount, demoAccounts } from './seed/index.js';
@@ -79,6 +80,11 @@ export interface StartOptions {
   /** Each given limit replaces the one from the environment. */
   limits?: Partial<RequestLimits>;
   rateLimits?: Partial<RateLimitSettings>;
+  commissionPercent?: number;
+  statementTimeoutMs?: number;
+  introspection?: boolean;
+  uploadsPerDay?: number;
+  searchTermMinUsers?: number;
 }
 
 export interface RunningServer {
@@ -91,6 +97,7 @@ export interface RunningServer {
   settings: Settings;
   services: Services;
   database: Database;
+  uploads: Uploads;
   close(): Promise<void>;
 }
 
@@ -129,6 +136,11 @@ function resolveSettings(options: StartOptions): Settings {
     trustProxy: options.trustProxy ?? base.trustProxy,
     limits: { ...base.limits, ...options.limits },
     rateLimits: { ...base.rateLimits, ...options.rateLimits },
+    commissionPercent: options.commissionPercent ?? base.commissionPercent,
+    statementTimeoutMs: options.statementTimeoutMs ?? base.statementTimeoutMs,
+    introspection: options.introspection ?? base.introspection,
+    uploadsPerDay: options.uploadsPerDay ?? base.uploadsPerDay,
+    searchTermMinUsers: options.searchTermMinUsers ?? base.searchTermMinUsers,
   };
   const problems = settingsProblems(settings);
   if (problems.length > 0) throw new SettingsError(problems);
@@ -198,16 +210,25 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await mkdir(imagesDir, { recursive: true });
   const secret = await loadSecret(settings.jwtSecret, settings.dataDir);
 
-  const database = await openDatabase({ ...settings, pglite: options.pglite });
+  const database = await openDatabase({
+    ...settings,
+    pglite: options.pglite,
+    onConnectionError: (error) =>
+      logger.warn(
+        `A database connection was lost (${error.message}); the next request connects anew`,
+      ),
+  });
   const httpServer = http.createServer();
   const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
   let bus: EventBus | null = null;
   let limiterPool: pg.Pool | null = null;
+  let stopSweeping = () => {};
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
+      stopSweeping();
       const deadline = Date.now() + (options.drainMs ?? 1000);
       const servers = [httpServer, uploadServer, ...(webServer ? [webServer] : [])];
       // Sockets first, so that subscribers move on while the last requests finish here.
@@ -226,7 +247,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (seedEnabled(settings)) await seed(database.db, { imagesDir, now });
 
     bus = await openEventBus(database, settings.databaseUrl, logger);
-    const sms = options.smsSender ?? new ConsoleSmsSender(logger, now);
+    const gateway = settings.smsGateway;
+    const sms =
+      options.smsSender ??
+      (settings.smsSender === 'http' && gateway.url !== null
+        ? new HttpSmsSender({ ...gateway, url: gateway.url })
+        : new ConsoleSmsSender(logger, now));
     const consoleSender = sms instanceof ConsoleSmsSender ? sms : null;
     const rateLimits = effectiveRateLimits(settings);
     if (database.kind === 'postgres' && settings.databaseUrl !== null) {
@@ -245,6 +271,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       logger,
       search: settings.search,
       rateLimits,
+      commissionPercent: settings.commissionPercent,
+      searchTermMinUsers: settings.searchTermMinUsers,
       bus,
       limiter: limiterPool ? sharedRateLimiters(limiterPool, rateLimits.windowMs) : undefined,
     });
@@ -260,6 +288,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       env: settings.env,
       limits,
       originAllowed,
+      introspection: settings.introspection,
       trustProxy: settings.trustProxy,
     });
     httpServer.on(
@@ -277,10 +306,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         logger,
         maxBodyBytes: limits.bodyBytes,
         originAllowed,
+        ready: () => database.ready(),
+        production: settings.env === 'production',
       }),
     );
-    webSocket = attachWebSocket(httpServer, yoga, { services, limits, originAllowed, now });
+    webSocket = attachWebSocket(httpServer, yoga, {
+      services,
+      limits,
+      originAllowed,
+      now,
+      trustProxy: settings.trustProxy,
+    });
     const port = await listen(httpServer, settings.port, settings.host);
+    const uploads = createUploads({
+      db: database.db,
+      now,
+      pictures,
+      perDay: settings.uploadsPerDay,
+      logger,
+    });
+    stopSweeping = uploads.start();
     uploadServer.on(
       'request',
       guard(
@@ -290,6 +335,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           maxBodyBytes: settings.uploadBytes,
           originAllowed,
           logger,
+          uploads,
+          perDay: settings.uploadsPerDay,
         }),
         logger,
       ),
@@ -320,6 +367,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings,
       services,
       database,
+      uploads,
       close,
     };
   } catch (error) {

@@ -36,7 +36,10 @@ async function main(): Promise<void> {
   rows.push(['Uploads', `${server.uploadUrl}/app-upload, /app-product-upload`]);
   if (settings.host === '0.0.0.0') {
     for (const lan of lanAddresses(Number(port))) rows.push(['On your network', lan]);
+  } else if (settings.host === '127.0.0.1' || settings.host === 'localhost') {
+    rows.push(['On your network', 'not reachable (HOST=0.0.0.0 opens it to phones)']);
   }
+  rows.push(['Health', `${server.httpUrl}/health, ${server.httpUrl}/ready`]);
   console.info(`Ririduv backend (${settings.env})`);
   for (const [label, value] of rows) console.info(`  ${label.padEnd(20)} ${value}`);
   if (seedEnabled(settings)) {

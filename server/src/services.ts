@@ -6,9 +6,10 @@ import { createSignInChanges, type SignInChanges } from './auth/sign-in-changes.
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
+import { type CatalogueLoaders, createCatalogueLoaders } from './catalogue/loaders.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import { createFranchises, type Franchises } from './franchise/service.js';
-import type { SearchSettings } from './config.js';
+import type { EffectiveRateLimits, SearchSettings } from './config.js';
 import { createRateLimiter, type RateLimiterFactory } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
@@ -19,6 +20,7 @@ import { createProducts, type Products } from './product/service.js';
 import type { EventBus } from './events/bus.js';
 import { createSellerOrderEvents, type SellerOrderEvents } from './sellerOrders/events.js';
 import { createSellerOrders, type SellerOrders } from './sellerOrders/service.js';
+import { createSellers, type Sellers } from './seller/service.js';
 import { deriveKey } from './secrets.js';
 import { createUserEvents, type UserEvents } from './users/events.js';
 import { createUsers, type Users } from './users/service.js';
@@ -31,6 +33,8 @@ export interface Services {
   users: Users;
   userEvents: UserEvents;
   catalogue: Catalogue;
+  /** A fresh set of batching loaders, one per request. */
+  catalogueLoaders(): CatalogueLoaders;
   searches: Searches;
   carts: Carts;
   orders: Orders;
@@ -38,6 +42,7 @@ export interface Services {
   franchises: Franchises;
   sellerOrders: SellerOrders;
   sellerOrderEvents: SellerOrderEvents;
+  sellers: Sellers;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -52,7 +57,11 @@ export function createServices(deps: {
   now: () => Date;
   logger: Logger;
   search: SearchSettings;
-  rateLimits: { windowMs: number; signInPerClient: number; codeSends: number };
+  rateLimits: EffectiveRateLimits;
+  /** Percent that shoppers pay above a seller's price. */
+  commissionPercent: number;
+  /** Distinct users behind a term before it is suggested or trending. */
+  searchTermMinUsers?: number;
   /** Carries subscription events to every instance (or only this one). */
   bus: EventBus;
   /** Limiters counted where every instance sees them; by default in this process. */
@@ -78,22 +87,32 @@ export function createServices(deps: {
   const userEvents = createUserEvents({ bus: deps.bus, find: (userId) => users.find(userId) });
   const users = createUsers({ db, events: userEvents, now });
   const catalogue = createCatalogue({ db });
+  const searchIndex = createSearchIndex({ db, settings: deps.search, logger: deps.logger });
   const sellerOrderEvents = createSellerOrderEvents(deps.bus);
   return {
     tokens,
     userEvents,
     signInChanges: createSignInChanges(),
-    searchIndex: createSearchIndex({ db, settings: deps.search, logger: deps.logger }),
+    searchIndex,
     searchStore: createSearchStore(db),
     users,
     catalogue,
-    searches: createSearches({ db, now }),
+    catalogueLoaders: () => createCatalogueLoaders(db, catalogue),
+    searches: createSearches({ db, now, minUsers: deps.searchTermMinUsers }),
     carts: createCarts({ db, now }),
     orders: createOrders({ db, now }),
     products: createProducts({ db, catalogue, now }),
     franchises: createFranchises({ db }),
     sellerOrders: createSellerOrders({ db, now, events: sellerOrderEvents }),
     sellerOrderEvents,
+    sellers: createSellers({
+      db,
+      catalogue,
+      users,
+      searchIndex,
+      commissionPercent: deps.commissionPercent,
+      now,
+    }),
     signIn: createSignIn({
       db,
       sms: deps.sms,
@@ -102,7 +121,8 @@ export function createServices(deps: {
       now,
       logger: deps.logger,
       perClient: limiter('sign-in', rateLimits.signInPerClient),
-      codeSends: limiter('code-sends', rateLimits.codeSends),
+      loginsPerClient: limiter('login', rateLimits.loginPerClient),
+      codeSendsPerClient: limiter('code-sends', rateLimits.codeSendsPerClient),
     }),
   };
 }

@@ -84,3 +84,9 @@ export function safeText(label: string, max: number) {
       }
     });
 }
+
+/** The refusal of a text by the same rule, "<label> must not contain …", or null when it is fit. */
+export function textRefusal(label: string, text: string): string | null {
+  const problem = textProblem(text);
+  return problem === null ? null : `${label} ${TEXT_MESSAGES[problem]}`;
+}

@@ -36,10 +36,14 @@ function checkPlans(chosen: Record<string, string>) {
   expect(chosen['suggestions from product names']).toContain('products_name_trgm_idx');
   expect(chosen.weeklyDeals).toContain('products_live_discount_idx');
   expect(chosen.weeklyDeals).not.toMatch(/Seq Scan on products|Sort/);
-  expect(chosen['suggestions from recorded searches, two letters']).toContain(
-    'searches_term_prefix_idx',
-  );
-  expect(chosen['suggestions from recorded searches']).toContain('searches_term_trgm_idx');
+  // Suggestions read the counted terms, a table of one row per term, never the searches.
+  for (const name of [
+    'suggestions from recorded searches',
+    'suggestions from recorded searches, two letters',
+  ]) {
+    expect(chosen[name]).toContain('search_terms');
+    expect(chosen[name]).not.toMatch(/ on searches\b/);
+  }
 }
 
 describe('the home feed queries', () => {

@@ -228,7 +228,7 @@ describe('weekly deals and product records', () => {
   it('carries every product field, nested ones included, and hides removed colours and sizes', async () => {
     const query = `query { forYou { ${PRODUCT_FIELDS} } }`;
     type Full = Card & {
-      sellerPrice: number;
+      sellerPrice: number | null;
       comments: { createdAt: string; rating: number; user: { name: string } }[];
       category: { id: string };
       subCategory: { id: string };
@@ -245,8 +245,10 @@ describe('weekly deals and product records', () => {
         .selectAll()
         .where('id', '=', product.id)
         .executeTakeFirstOrThrow();
+      // What the seller asked for is the seller's own: an anonymous caller reads null.
+      expect(row.sellerPrice).toBeTruthy();
       expect(product).toMatchObject({
-        sellerPrice: Number(row.sellerPrice),
+        sellerPrice: null,
         category: { id: row.categoryId },
         subCategory: { id: row.subCategoryId },
       });

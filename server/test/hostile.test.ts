@@ -6,8 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
+import { TOO_MANY_CONNECTIONS } from '../src/graphql/websocket.js';
 import { TEXT_MESSAGES as T } from '../src/text.js';
-import { GET_OTP, SIGN_UP, UPDATE_USER, USER_EXISTS, USER_SUBSCRIPTION } from './documents.js';
+import { COLLECTIONS, INSERT_SEARCH, SUGGESTIONS } from './catalogue-documents.js';
+import {
+  GET_OTP,
+  LOGIN,
+  SIGN_UP,
+  UPDATE_USER,
+  USER_EXISTS,
+  USER_SUBSCRIPTION,
+} from './documents.js';
 import { eventually, startTestServer, type TestServer } from './harness.js';
 
 const idOf = (token: string) => decodeJwt(token).sub as string;
@@ -26,6 +35,8 @@ function send(
     path?: string;
     headers?: Record<string, string>;
     body?: string | (() => Generator<Buffer>);
+    /** The client address to send from, another loopback address for another client. */
+    from?: string;
   },
 ): Promise<Answer> {
   const { hostname, port } = new URL(base);
@@ -38,6 +49,7 @@ function send(
         path: options.path ?? '/',
         headers: options.headers,
         agent: false,
+        localAddress: options.from,
       },
       (response) => {
         let body = '';
@@ -70,6 +82,21 @@ function send(
 }
 
 const JSON_TYPE = { 'content-type': 'application/json' };
+const SEARCH_HEADERS = {
+  'content-type': 'text/plain',
+  'x-algolia-application-id': 'local',
+  'x-algolia-api-key': 'local-search-key',
+};
+/** A search of the product index, as the app's search client posts it. */
+const searchRequest = (params: Record<string, unknown>) => ({
+  path: '/1/indexes/*/queries',
+  headers: SEARCH_HEADERS,
+  body: JSON.stringify({ requests: [{ indexName: 'dev_product_name', ...params }] }),
+});
+const ANY_ID = '00000000-0000-4000-8000-000000000000';
+const PLACE_ORDER_CALL = `mutation ($data: InputOrder!) { placeOrder(data: $data) { id } }`;
+const VIEWED_CALL = `mutation ($data: InputProductViewed!) { addToViewed(data: $data) }`;
+const signedIn = () => ({ ...JSON_TYPE, authorization: `Bearer ${token}` });
 const graphqlBody = (query: string, variables: Record<string, unknown> = {}) =>
   JSON.stringify({ query, variables });
 
@@ -304,6 +331,177 @@ describe('a hostile request over HTTP', () => {
       status: 200,
       refusal: new RegExp(`Name ${T.invisibleCharacters}`),
     },
+    {
+      name: '15 aliased pages of products with every per-row field',
+      request: () => ({
+        headers: JSON_TYPE,
+        body: graphqlBody(
+          aliased(
+            15,
+            'forYou { tags { name } category { id } subCategory { category { id } } comments { user { name } } variations { sizes { name } } }',
+            'query',
+          ),
+        ),
+      }),
+      status: 200,
+      refusal: /Query Cost limit of 10000 exceeded: list fields count once per row/,
+    },
+    {
+      name: 'an introspection query 11 fields deep through __schema',
+      request: () => ({
+        headers: JSON_TYPE,
+        body: graphqlBody(
+          `{ __schema { types { fields { ${'type { '.repeat(8)}name${' }'.repeat(8)} } } } }`,
+        ),
+      }),
+      status: 200,
+      refusal: /Query depth limit of 10 exceeded/,
+    },
+    {
+      name: 'a NUL in a search suggestion term',
+      request: () => ({
+        headers: JSON_TYPE,
+        body: graphqlBody(SUGGESTIONS, { term: 'to\u0000pi' }),
+      }),
+      status: 200,
+      refusal: new RegExp(`A search ${T.controlCharacters}`),
+    },
+    {
+      name: 'a NUL in the tag and sub-category filters',
+      request: () => ({ headers: JSON_TYPE, body: graphqlBody(COLLECTIONS, { term: 'a\u0000' }) }),
+      status: 200,
+      refusal: new RegExp(`The name filter ${T.controlCharacters}`),
+    },
+    {
+      name: "a NUL in a view's location",
+      request: () => ({
+        headers: signedIn(),
+        body: graphqlBody(VIEWED_CALL, {
+          data: { product: ANY_ID, location: { city: 'a\u0000' } },
+        }),
+      }),
+      status: 200,
+      refusal: new RegExp(`The location ${T.controlCharacters}`),
+    },
+    {
+      name: 'a direction override in a recorded search',
+      request: () => ({
+        headers: signedIn(),
+        body: graphqlBody(INSERT_SEARCH, { data: { text: 'topi \u202eitop' } }),
+      }),
+      status: 200,
+      refusal: new RegExp(`A search ${T.invisibleCharacters}`),
+    },
+    {
+      name: 'a lone surrogate in a shipping address',
+      request: () => ({
+        headers: signedIn(),
+        body: graphqlBody(PLACE_ORDER_CALL, {
+          data: {
+            products: [
+              {
+                product: ANY_ID,
+                cartId: ANY_ID,
+                selectedVariations: [{ color: 'Red', sizes: [{ name: 'M', quantity: 1 }] }],
+              },
+            ],
+            paymentMethod: 'COD',
+            shippingAddress: {
+              city: 'Kathmandu',
+              address1: 'Thamel \ud83d',
+              address2: '',
+              zipCode: '',
+            },
+          },
+        }),
+      }),
+      status: 200,
+      refusal: new RegExp(`The address ${T.brokenText}`),
+    },
+    {
+      name: 'a search of 10,000 facets',
+      request: () => searchRequest({ facets: Array.from({ length: 10_000 }, (_, i) => `f${i}`) }),
+      status: 400,
+      refusal: /At most 10 facets in one query/,
+    },
+    {
+      name: 'facets spread over many queries of one search',
+      request: () => ({
+        ...searchRequest({}),
+        body: JSON.stringify({
+          requests: Array.from({ length: 3 }, () => ({
+            indexName: 'dev_product_name',
+            facets: Array.from({ length: 10 }, (_, i) => `f${i}`),
+          })),
+        }),
+      }),
+      status: 400,
+      refusal: /At most 20 facets across the queries of one request/,
+    },
+    {
+      name: 'a search filter of 1,000 NOTs',
+      request: () => searchRequest({ filters: `${'NOT '.repeat(1000)}price > 1` }),
+      status: 400,
+      refusal: /nested more than 10 deep/,
+    },
+    {
+      name: 'a search filter of 200 terms',
+      request: () =>
+        searchRequest({ filters: Array.from({ length: 200 }, (_, i) => `a:${i}`).join(' OR ') }),
+      status: 400,
+      refusal: /more than 100 terms/,
+    },
+    {
+      name: 'numeric filters nested 1,000 deep',
+      request: () => ({
+        ...searchRequest({}),
+        body: `{"requests": [{"indexName": "dev_product_name", "numericFilters": ${'['.repeat(1000)}"price>1"${']'.repeat(1000)}}]}`,
+      }),
+      status: 400,
+      refusal: /nested one level only/,
+    },
+    {
+      name: 'facet filters nested 100,000 deep',
+      request: () => ({
+        ...searchRequest({}),
+        body: `{"requests": [{"indexName": "dev_product_name", "facetFilters": ${'['.repeat(100_000)}${']'.repeat(100_000)}}]}`,
+      }),
+      status: 400,
+      refusal: /longer than 4096 characters/,
+    },
+    {
+      name: 'a NUL in a search query',
+      request: () => searchRequest({ query: 'to\u0000pi' }),
+      status: 400,
+      refusal: new RegExp(`query ${T.controlCharacters}`),
+    },
+    {
+      name: 'a NUL in a search facet filter',
+      request: () => searchRequest({ facetFilters: [['tags.name:a\u0000']] }),
+      status: 400,
+      refusal: new RegExp(`filters ${T.controlCharacters}`),
+    },
+    {
+      name: 'a search of too many words',
+      request: () =>
+        searchRequest({ query: Array.from({ length: 11 }, (_, i) => `w${i}`).join(' ') }),
+      status: 400,
+      refusal: /more than 10 words/,
+    },
+    {
+      name: 'pages of hits beyond the request budget',
+      request: () => ({
+        ...searchRequest({}),
+        body: JSON.stringify({
+          requests: Array.from({ length: 3 }, () => ({
+            indexName: 'dev_product_name',
+            hitsPerPage: 1000,
+          })),
+        }),
+      }),
+      status: 400,
+      refusal: /At most 1000 hits/,
+    },
   ];
 
   it.each(cases)('$name: $status', async ({ request, status, refusal, without }) => {
@@ -366,13 +564,21 @@ interface SocketResult {
   data?: unknown;
 }
 
+/** A WebSocket opened from the given loopback address, as another client would. */
+const socketFrom = (localAddress: string) =>
+  class extends WebSocket {
+    constructor(address: string, protocols?: string | string[]) {
+      super(address, protocols, { localAddress });
+    }
+  };
+
 /** A graphql-ws client that never retries, and the first answer to one operation. */
-function socketClient(url: string, authorization: string | null) {
+function socketClient(url: string, authorization: string | null, from = '127.0.0.1') {
   let client!: Client;
   const closed = new Promise<number>((resolve) => {
     client = createClient({
       url,
-      webSocketImpl: WebSocket,
+      webSocketImpl: socketFrom(from),
       connectionParams: { headers: { Authorization: authorization } },
       retryAttempts: 0,
       lazy: false,
@@ -454,7 +660,7 @@ describe('the WebSocket of a short-lived token', () => {
   beforeAll(async () => {
     shortLived = await startTestServer({
       tokenTtlSeconds: 1,
-      limits: { subscriptionsPerConnection: 3 },
+      limits: { subscriptionsPerConnection: 3, connectionsPerUser: 2, connectionsPerClient: 3 },
     });
   });
   afterAll(() => shortLived.close());
@@ -468,6 +674,35 @@ describe('the WebSocket of a short-lived token', () => {
     } finally {
       await socket.dispose();
     }
+  });
+
+  it('holds at most the bounded number of connections per user and per address', async () => {
+    const [one, other] = await Promise.all([
+      shortLived.signIn('+9779841000012'),
+      shortLived.signIn('+9779841000013'),
+    ]);
+    const sockets: ReturnType<typeof socketClient>[] = [];
+    const open = (token: string, from?: string) => {
+      const socket = socketClient(shortLived.wsUrl, token, from);
+      sockets.push(socket);
+      return socket;
+    };
+    const serves = async (socket: ReturnType<typeof socketClient>) =>
+      typeof (await Promise.race([socket.first('{ __typename }'), socket.closed])) !== 'number';
+    try {
+      for (const token of [one, one, other]) expect(await serves(open(token))).toBe(true);
+      // A fourth from this address, whoever's it is, is refused.
+      expect(await open(other).closed).toBe(TOO_MANY_CONNECTIONS);
+      // From another address the limit of the user still holds, and others get in.
+      expect(await open(one, '127.0.0.2').closed).toBe(TOO_MANY_CONNECTIONS);
+      expect(await serves(open(other, '127.0.0.2'))).toBe(true);
+      // Once one closes, its place is free again.
+      await sockets[0].dispose();
+      await eventually(() => serves(open(one)), 50);
+    } finally {
+      await Promise.all(sockets.map((socket) => socket.dispose()));
+    }
+    await expectStillServing();
   });
 
   it('holds at most the bounded number of operations at once', async () => {
@@ -498,39 +733,72 @@ describe('the WebSocket of a short-lived token', () => {
 describe('the sign-in limits', () => {
   let limited: TestServer;
   beforeAll(async () => {
-    limited = await startTestServer({ rateLimits: { signInPerClient: 4, codeSends: 3 } });
+    limited = await startTestServer({
+      rateLimits: { signInPerClient: 4, codeSendsPerClient: 3, loginPerClient: 2 },
+    });
   });
   afterAll(() => limited.close());
+
+  const from = async (address: string, query: string, variables: Record<string, unknown> = {}) =>
+    JSON.parse(
+      (
+        await send(limited.url, {
+          headers: JSON_TYPE,
+          body: graphqlBody(query, variables),
+          from: address,
+        })
+      ).body,
+    ) as { data?: Record<string, unknown>; errors?: { message: string; extensions?: unknown }[] };
 
   it('count every sign-in request of a client, aliases included, until the window passes', async () => {
     const phones = ['+9779841000020', '+9779841000021', '+9779841000022', '+9779841000023'];
     const calls = phones.map((phone, i) => `s${i}: signUp(phone: "${phone}") { error }`);
-    const answer = await limited.graphql<Record<string, { error: string | null }>>(
+    const answer = await from(
+      '127.0.0.1',
       `mutation { ${calls.join(' ')} extra: signUp(phone: "+9779841000024") { error } }`,
     );
-    expect(Object.values(answer.data ?? {}).map((result) => result.error)).toEqual([
+    expect(
+      Object.values(answer.data ?? {}).map((result) => (result as { error: unknown }).error),
+    ).toEqual([
       null,
       null,
       null,
-      // The fourth passes the client's limit but not the limit on codes sent by everyone.
-      SIGN_IN_MESSAGES.sendFailed,
+      // The fourth passes the client's limit on requests but not its limit on codes sent.
+      SIGN_IN_MESSAGES.tooManyRequests,
       SIGN_IN_MESSAGES.tooManyRequests,
     ]);
     expect(await limited.sentCodes('+9779841000023')).toEqual([]);
 
-    const exists = await limited.graphql(USER_EXISTS, { phone: phones[0] });
+    const exists = await from('127.0.0.1', USER_EXISTS, { phone: phones[0] });
     expect(exists.errors?.[0]).toMatchObject({
       message: SIGN_IN_MESSAGES.tooManyRequests,
       extensions: { code: 'RATE_LIMITED' },
     });
-    expect((await limited.graphql(GET_OTP, { phone: phones[0] })).data).toEqual({ getOtp: false });
+    expect((await from('127.0.0.1', GET_OTP, { phone: phones[0] })).data).toEqual({
+      getOtp: false,
+    });
+    // Another address is unaffected: there is no pool of codes shared by everyone.
+    expect((await from('127.0.0.2', GET_OTP, { phone: phones[1] })).data).toEqual({ getOtp: true });
 
     limited.clock.advance(15 * 60_000);
-    expect((await limited.graphql(USER_EXISTS, { phone: phones[3] })).data).toEqual({
+    expect((await from('127.0.0.1', USER_EXISTS, { phone: phones[3] })).data).toEqual({
       // The account whose code could not be sent was never made.
       userExists: false,
     });
-    expect((await limited.graphql(GET_OTP, { phone: phones[0] })).data).toEqual({ getOtp: true });
+    expect((await from('127.0.0.1', GET_OTP, { phone: phones[0] })).data).toEqual({ getOtp: true });
+  });
+
+  it('count login attempts of a client, so codes cannot be guessed across many numbers', async () => {
+    const attempt = (address: string, phone: string) =>
+      from(address, LOGIN, { phone, otp: '000000' }).then(
+        (answer) => (answer.data?.login as { message: string }).message,
+      );
+    const first = await attempt('127.0.0.3', '+9779841000030');
+    const second = await attempt('127.0.0.3', '+9779841000031');
+    expect([first, second]).not.toContain(SIGN_IN_MESSAGES.tooManyRequests);
+    expect(await attempt('127.0.0.3', '+9779841000032')).toBe(SIGN_IN_MESSAGES.tooManyRequests);
+    expect(await attempt('127.0.0.4', '+9779841000032')).not.toBe(SIGN_IN_MESSAGES.tooManyRequests);
+    await expectStillServing();
   });
 });
 

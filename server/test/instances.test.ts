@@ -13,7 +13,7 @@ import { MIGRATIONS } from '../src/db/migrations/index.js';
 import { START_UP_LOCK } from '../src/db/start-up-lock.js';
 import { LISTENER_NAME } from '../src/events/postgres.js';
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
-import { ME, SIGN_UP, UPDATE_USER, USER_SUBSCRIPTION, type User } from './documents.js';
+import { LOGIN, ME, SIGN_UP, UPDATE_USER, USER_SUBSCRIPTION, type User } from './documents.js';
 import {
   eventually,
   startTestServer,
@@ -241,7 +241,7 @@ describe.skipIf(!ADMIN_URL)('sign-in limits on two instances', () => {
         startTestServer({
           databaseUrl: database.url,
           jwtSecret: SECRET,
-          rateLimits: { codeSends: 4, signInPerClient: 6 },
+          rateLimits: { codeSendsPerClient: 4, loginPerClient: 3 },
         }),
       ),
     );
@@ -253,19 +253,26 @@ describe.skipIf(!ADMIN_URL)('sign-in limits on two instances', () => {
 
   it('hold for the requests of both together, not for each', async () => {
     const answers: (string | null)[] = [];
-    for (let i = 0; i < 7; i++) {
-      const server = pair[i % 2];
-      const answer = await server.graphql<{ signUp: { error: string | null } }>(SIGN_UP, {
+    for (let i = 0; i < 6; i++) {
+      const answer = await pair[i % 2].graphql<{ signUp: { error: string | null } }>(SIGN_UP, {
         phone: `+97798940000${String(i).padStart(2, '0')}`,
       });
       answers.push(answer.data?.signUp.error ?? answer.errors?.[0]?.message ?? null);
     }
-    expect(answers).toEqual([
-      ...Array(4).fill(null),
-      SIGN_IN_MESSAGES.sendFailed,
-      SIGN_IN_MESSAGES.sendFailed,
-      SIGN_IN_MESSAGES.tooManyRequests,
-    ]);
+    const refused = SIGN_IN_MESSAGES.tooManyRequests;
+    // Four codes sent between them; the fifth and sixth were asked of both in turn.
+    expect(answers).toEqual([null, null, null, null, refused, refused]);
+
+    const logins: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      const answer = await pair[i % 2].graphql<{ login: { message: string | null } }>(LOGIN, {
+        phone: '+9779894000000',
+        otp: '000000',
+      });
+      logins.push(answer.data?.login.message ?? null);
+    }
+    expect(logins.slice(0, 3)).not.toContain(refused);
+    expect(logins[3]).toBe(refused);
   });
 });
 

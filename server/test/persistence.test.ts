@@ -32,5 +32,6 @@ describe('a server restarted on the same data folder', () => {
     } finally {
       await second.close();
     }
-  });
+    // Two databases made from nothing (not copies of the template), on a thread each.
+  }, 60_000);
 });

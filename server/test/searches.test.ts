@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { TRENDING_DAYS, TRENDING_LIMIT } from '../src/searches/service.js';
 import { SEARCH_INPUT_MESSAGES } from '../src/searches/validation.js';
+import { TEXT_MESSAGES } from '../src/text.js';
 import {
   type Card,
   FAVOURITES,
@@ -60,7 +61,7 @@ describe('recording a search', () => {
     ['blank text', { text: '   ' }, SEARCH_INPUT_MESSAGES.emptyText],
     ['a latitude off the globe', { latitude: 91 }, SEARCH_INPUT_MESSAGES.latitude],
     ['a longitude that is not a number', { longitude: 'east' }, SEARCH_INPUT_MESSAGES.longitude],
-    ['a control character', { text: 'topi\u0000' }, SEARCH_INPUT_MESSAGES.controlCharacters],
+    ['a control character', { text: 'topi\u0000' }, `A search ${TEXT_MESSAGES.controlCharacters}`],
   ])('refuses %s and stores nothing', async (_, change, message) => {
     const before = await lastSearch();
     const answer = await server.graphql(
@@ -79,25 +80,41 @@ describe('recording a search', () => {
 });
 
 describe('suggestions and trends', () => {
-  it('suggest recorded searches most searched first, then product names, without repeats', async () => {
+  const suggest = async (term: string) =>
+    (
+      await server.graphql<{ searchSuggestions: SearchText[] }>(SUGGESTIONS, { term })
+    ).data?.searchSuggestions.map((entry) => entry.text) ?? [];
+
+  it('suggest only what enough people searched, most people first, then product names', async () => {
     for (const [text, token] of [
       ['Pashmina shawl', tokens[0]],
-      ['pashmina shawl', tokens[1]],
+      ['pashmina   shawl', tokens[1]],
       ['pashmina  ', tokens[2]],
       ['PASHMINA SHAWL', tokens[2]],
+      // Searched again and again, but by one person: never offered to others.
+      ['pashmina of aarati', tokens[0]],
+      ['pashmina of aarati', tokens[0]],
+      ['pashmina of aarati', tokens[0]],
     ] as const) {
       server.clock.advance(1000);
       await record(text, token);
     }
-    const answer = await server.graphql<{ searchSuggestions: SearchText[] }>(SUGGESTIONS, {
-      term: '  PASHMINA ',
-    });
-    const texts = answer.data?.searchSuggestions.map((entry) => entry.text) ?? [];
-    expect(texts.slice(0, 2)).toEqual(['PASHMINA SHAWL', 'pashmina']);
+    const texts = await suggest('  PASHMINA ');
+    expect(texts[0]).toBe('PASHMINA SHAWL');
+    expect(texts).not.toContain('pashmina');
+    expect(texts.map((text) => text.toLowerCase())).not.toContain('pashmina of aarati');
     for (const text of texts) expect(text.toLowerCase()).toContain('pashmina');
     const keys = texts.map((text) => text.toLowerCase());
     expect(new Set(keys).size).toBe(keys.length);
-    expect(texts.length).toBeGreaterThan(2);
+    expect(texts.length).toBeGreaterThan(1);
+  });
+
+  it('count a term once per person, however often and however spelled', async () => {
+    for (let i = 0; i < 5; i++) await record('Dhaka  topi', tokens[0]!);
+    await record('dhaka topi', tokens[1]!);
+    expect(await suggest('dhaka t')).not.toContain('dhaka topi');
+    await record('DHAKA TOPI', tokens[2]!);
+    expect((await suggest('dhaka t'))[0]).toBe('DHAKA TOPI');
   });
 
   it.each([
@@ -105,31 +122,26 @@ describe('suggestions and trends', () => {
     ['a wildcard', '%'],
     ['an underscore', '_'],
   ])('suggest nothing for %s', async (_, term) => {
-    const answer = await server.graphql<{ searchSuggestions: SearchText[] }>(SUGGESTIONS, {
-      term,
-    });
-    expect(answer.data?.searchSuggestions).toEqual([]);
+    expect(await suggest(term)).toEqual([]);
   });
 
   it('trend by how many people searched this week, topped up with product names', async () => {
     server.clock.advance(1000);
     for (const token of tokens) await record('Smart watch', token);
-    // Many searches by one person count for less than one search each by several.
+    // Many searches by one person count for nothing until others search the same.
     for (let i = 0; i < 6; i++) await record('boots', tokens[0]!);
     const trending = async () =>
       (await server.graphql<{ trendingSearches: SearchText[] }>(TRENDING)).data?.trendingSearches ??
       [];
     const now = await trending();
-    expect(now.slice(0, 3).map((entry) => entry.text)).toEqual([
-      'PASHMINA SHAWL',
-      'Smart watch',
-      'boots',
-    ]);
+    const texts = now.map((entry) => entry.text);
+    expect(texts.slice(0, 3).sort()).toEqual(['DHAKA TOPI', 'PASHMINA SHAWL', 'Smart watch']);
+    expect(texts).not.toContain('boots');
     expect(now).toHaveLength(TRENDING_LIMIT);
     expect(new Set(now.map((entry) => entry.id)).size).toBe(now.length);
 
     server.clock.advance(TRENDING_DAYS * DAY + 1000);
-    await record('sneakers', tokens[1]!);
+    for (const token of tokens) await record('sneakers', token);
     const later = await trending();
     expect(later[0]?.text).toBe('sneakers');
     expect(later.map((entry) => entry.text)).not.toContain('Smart watch');

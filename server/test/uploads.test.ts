@@ -201,3 +201,65 @@ describe('the picture upload endpoints', () => {
     expect(served.equals(onDisk)).toBe(true);
   });
 });
+
+describe('the daily quota and the sweep of unused pictures', () => {
+  let quota: TestServer;
+  let mine: string;
+  const DAY = 24 * 60 * 60 * 1000;
+
+  beforeAll(async () => {
+    quota = await startTestServer({ uploadBytes: 64 * 1024, uploadsPerDay: 2 });
+    mine = await quota.signIn('+9779871000002');
+  });
+  afterAll(() => quota.close());
+
+  const send = async (as = mine) => {
+    const response = await fetch(`${quota.uploadUrl}/app-upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${as}` },
+      body: JSON.stringify(PROFILE(dataUri(jpeg))),
+    });
+    return { status: response.status, text: await response.text() };
+  };
+  const files = async () =>
+    readdir(path.join(quota.server.settings.dataDir, 'images', 'users')).catch(() => []);
+
+  it("refuses a user's uploads past the day's quota, others' not, and again the next day", async () => {
+    const used = [await send(), await send()];
+    expect(used.map((answer) => answer.status)).toEqual([200, 200]);
+    const refused = await send();
+    expect(refused.status).toBe(429);
+    expect(refused.text).toMatch(/uploaded 2 pictures today/);
+    expect(await files()).toHaveLength(2);
+    expect((await send(await quota.signIn('+9779871000003'))).status).toBe(200);
+    quota.clock.advance(DAY + 1000);
+    expect((await send()).status).toBe(200);
+  });
+
+  it('removes uploads older than a day that nothing refers to, and keeps the rest', async () => {
+    const owner = await quota.signIn('+9779871000005');
+    const kept = (await send(owner)).text;
+    const dropped = (await send(owner)).text;
+    const answer = await quota.graphql(
+      'mutation ($data: InputUpdateUser!) { updateUser(data: $data) { image } }',
+      { data: { image: `/users/${kept}.jpg` } },
+      owner,
+    );
+    expect(answer.errors).toBeUndefined();
+    // Within the day nothing goes: the app may not have saved the picture's place yet. The
+    // previous test's pictures, a day old and unused, do.
+    const before = await files();
+    await quota.server.uploads.sweep();
+    const within = await files();
+    expect(within).toEqual(expect.arrayContaining([`${kept}.jpg`, `${dropped}.jpg`]));
+    expect(within.length).toBeLessThan(before.length);
+
+    quota.clock.advance(DAY + 1000);
+    const fresh = (await send(await quota.signIn('+9779871000004'))).text;
+    await quota.server.uploads.sweep();
+    const after = await files();
+    expect(after).toContain(`${kept}.jpg`);
+    expect(after).toContain(`${fresh}.jpg`);
+    expect(after).not.toContain(`${dropped}.jpg`);
+  });
+});

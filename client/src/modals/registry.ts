@@ -4,7 +4,8 @@ import type { ModalInputs } from '@/store/modal';
 
 import type { FrameOptions } from './ModalFrame';
 import { BuyNowSheet } from './BuyNowSheet';
-import { placeholderSheet } from './PlaceholderSheet';
+import { CategoriesSheet, SubCategoriesSheet } from './CategoriesSheet';
+import { EditVariationSheet } from './EditVariationSheet';
 import { UpdateLocationSheet } from './UpdateLocationSheet';
 import { VariationSheet } from './VariationSheet';
 
@@ -49,9 +50,9 @@ export type ModalContent = ComponentType<ModalContentProps<any>>;
 export type ModalRegistry = Record<string, ModalContent | undefined>;
 
 export const modalRegistry: Record<ModalName, ModalContent> = {
-  Categories: placeholderSheet('Categories', frameOptions.Categories),
-  SubCategories: placeholderSheet('SubCategories', frameOptions.SubCategories),
-  EditVariation: placeholderSheet('EditVariation', frameOptions.EditVariation),
+  Categories: CategoriesSheet,
+  SubCategories: SubCategoriesSheet,
+  EditVariation: EditVariationSheet,
   Variation: VariationSheet,
   UpdateLocation: UpdateLocationSheet,
   BuyNow: BuyNowSheet,

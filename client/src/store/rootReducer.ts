@@ -15,6 +15,7 @@ import { productReducer } from './product/reducer';
 import { searchReducer } from './search/reducer';
 import { sellerOrdersReducer } from './sellerOrders/reducer';
 import { sellerStatsReducer } from './sellerStats/reducer';
+import { sellerReducer } from './seller/reducer';
 import { sizesReducer } from './sizes/reducer';
 import { subCategoriesReudcer } from './subCategories/reducer';
 import { userReducer } from './user/reducer';
@@ -43,4 +44,5 @@ export const rootReducer = combineReducers({
   franchise: franchiseReducer,
   sellerOrders: sellerOrdersReducer,
   sellerStats: sellerStatsReducer,
+  seller: sellerReducer,
 });

@@ -13,8 +13,11 @@ export const authResolvers = {
     signUp: (_: unknown, { phone }: { phone: string }, { services, client }: Ctx) =>
       services.signIn.signUp(phone, client),
 
-    login: (_: unknown, { phone, otp }: { phone: string; otp: string }, { services }: Ctx) =>
-      services.signIn.login(phone, otp),
+    login: (
+      _: unknown,
+      { phone, otp }: { phone: string; otp: string },
+      { services, client }: Ctx,
+    ) => services.signIn.login(phone, otp, client),
 
     async confirmPhoneChange(_: unknown, { otp }: { otp: string }, { services, viewerId }: Ctx) {
       const viewer = await services.users.requireViewer(viewerId);

@@ -36,7 +36,7 @@ export interface SignIn {
   userExists(phone: string, client: string): Promise<boolean>;
   getOtp(phone: string, client: string): Promise<boolean>;
   signUp(phone: string, client: string): Promise<SignUpResult>;
-  login(phone: string, otp: string): Promise<LoginResult>;
+  login(phone: string, otp: string, client: string): Promise<LoginResult>;
   /**
    * Holds `phone` as the account's new number, waiting for the code this sends to it; the
    * account's own number clears a waiting one instead. Throws a refusal for a number another
@@ -59,17 +59,25 @@ export interface SignInDeps {
   logger: Logger;
   /** Sign-in requests per client address. */
   perClient: RateLimiter;
-  /** Codes sent to every number together. */
-  codeSends: RateLimiter;
+  /** login attempts per client address. */
+  loginsPerClient: RateLimiter;
+  /**
+   * Codes sent at the request of one client address. With the limit per number, no one pool
+   * is shared by everyone, so a few addresses cannot use up the codes of all new shoppers.
+   */
+  codeSendsPerClient: RateLimiter;
 }
 
 class SmsFailure extends Error {}
+/** The client has asked for as many codes as its window allows. */
+class SendBudgetSpent extends Error {}
 
 type CodeOutcome = { ok: true } | { refusal: string };
 type LoginOutcome = { userId: string; signInVersion: number } | { refusal: string };
 
 export function createSignIn(deps: SignInDeps): SignIn {
-  const { db, sms, tokens, codeKey, now, logger, perClient, codeSends } = deps;
+  const { db, sms, tokens, codeKey, now, logger, perClient, loginsPerClient, codeSendsPerClient } =
+    deps;
   const findUserId = async (executor: Kysely<DB>, phone: string) =>
     (await executor.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())
       ?.id;
@@ -94,7 +102,12 @@ export function createSignIn(deps: SignInDeps): SignIn {
   }
 
   /** Records the send and the code, then sends it; a failed send rolls both back. */
-  async function sendCode(tx: Transaction<DB>, userId: string, phone: string): Promise<void> {
+  async function sendCode(
+    tx: Transaction<DB>,
+    userId: string,
+    phone: string,
+    client: string,
+  ): Promise<void> {
     const code = newCode();
     const sentAt = now();
     const replacement = {
@@ -109,10 +122,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
       .values({ userId, phone, ...replacement })
       .onConflict((conflict) => conflict.columns(['userId', 'phone']).doUpdateSet(replacement))
       .execute();
-    if (!(await codeSends.take('all'))) {
-      logger.warn('The limit on codes sent by everyone together was reached; a code was not sent');
-      throw new SmsFailure('Send limit reached');
-    }
+    if (!(await codeSendsPerClient.take(client))) throw new SendBudgetSpent();
     try {
       await sms.send(phone, `Your verification code is ${code}`);
     } catch (error) {
@@ -174,17 +184,17 @@ export function createSignIn(deps: SignInDeps): SignIn {
     },
 
     async getOtp(phone, client) {
-      if (!perClient.take(client) || !isFullNumber(phone)) return false;
+      if (!(await perClient.take(client)) || !isFullNumber(phone)) return false;
       try {
         return await db.transaction().execute(async (tx) => {
           await lockNumber(tx, phone);
           const userId = await findUserId(tx, phone);
           if (userId === undefined || (await sendLimitReached(tx, phone))) return false;
-          await sendCode(tx, userId, phone);
+          await sendCode(tx, userId, phone, client);
           return true;
         });
       } catch (error) {
-        if (error instanceof SmsFailure) return false;
+        if (error instanceof SmsFailure || error instanceof SendBudgetSpent) return false;
         throw error;
       }
     },
@@ -203,18 +213,20 @@ export function createSignIn(deps: SignInDeps): SignIn {
             .values({ phone })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await sendCode(tx, id, phone);
+          await sendCode(tx, id, phone, client);
           return { error: null, message: MESSAGES.codeSent };
         });
       } catch (error) {
         if (isUniqueViolation(error)) return refuse(MESSAGES.accountExists);
         if (error instanceof SmsFailure) return refuse(MESSAGES.sendFailed);
+        if (error instanceof SendBudgetSpent) return refuse(MESSAGES.tooManyRequests);
         throw error;
       }
     },
 
-    async login(phone, otp) {
+    async login(phone, otp, client) {
       const refuse = (message: string): LoginResult => ({ error: true, message, token: null });
+      if (!(await loginsPerClient.take(client))) return refuse(MESSAGES.tooManyRequests);
       if (!isFullNumber(phone)) return refuse(MESSAGES.invalidPhone);
       const outcome = await db.transaction().execute((tx) => checkCode(tx, phone, otp));
       if ('refusal' in outcome) return refuse(outcome.refusal);
@@ -263,12 +275,13 @@ export function createSignIn(deps: SignInDeps): SignIn {
             .set({ pendingPhone: phone })
             .where('id', '=', userId)
             .execute();
-          await sendCode(tx, userId, phone);
+          await sendCode(tx, userId, phone, client);
         });
       } catch (error) {
         if (error instanceof SmsFailure) {
           throw new GraphQLError(MESSAGES.sendFailed, { extensions: { code: 'SEND_FAILED' } });
         }
+        if (error instanceof SendBudgetSpent) throw rateLimited(MESSAGES.tooManyRequests);
         throw error;
       }
     },

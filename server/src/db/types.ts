@@ -176,6 +176,41 @@ export interface SearchesTable {
   createdAt: CreatedAt;
 }
 
+/** A searched term of several users, kept up to date as searches arrive. */
+export interface SearchTermsTable {
+  term: string;
+  /** The latest spelling, blanks collapsed. */
+  text: string;
+  users: Generated<number>;
+  searchedAt: Date;
+}
+
+export interface SearchTermUsersTable {
+  term: string;
+  userId: string;
+}
+
+export interface SearchTermDaysTable {
+  term: string;
+  /** A UTC date, YYYY-MM-DD. */
+  day: ColumnType<string, string, string>;
+  users: Generated<number>;
+}
+
+export interface SearchTermDayUsersTable {
+  term: string;
+  day: ColumnType<string, string, string>;
+  userId: string;
+}
+
+export interface UploadsTable {
+  /** The random file name, without folder or extension. */
+  name: string;
+  folder: string;
+  userId: string | null;
+  createdAt: Date;
+}
+
 export type CartList = 'CART' | 'WISH_LIST';
 
 export interface CartEntriesTable {
@@ -317,6 +352,29 @@ export interface FranchisesTable {
   bankIfscCode: string | null;
   bankName: string | null;
   bankAccountNumber: string | null;
+}
+
+export interface SellersTable {
+  id: Generated<string>;
+  userId: string;
+  shopName: string;
+  landlineNumber: string;
+  website: string | null;
+  ifscCode: string;
+  bankName: string;
+  accountNumber: string;
+  shopCity: string;
+  shopAddress1: string;
+  shopAddress2: string;
+  shopZipCode: string;
+  createdAt: CreatedAt;
+  updatedAt: ColumnType<Date, Date | undefined, Date>;
+}
+
+/** Product pictures by the user who uploaded them. */
+export interface UploadedPicturesTable {
+  path: string;
+  userId: string;
   createdAt: CreatedAt;
 }
 
@@ -336,6 +394,11 @@ export interface DB {
   comments: CommentsTable;
   banners: BannersTable;
   searches: SearchesTable;
+  searchTerms: SearchTermsTable;
+  searchTermUsers: SearchTermUsersTable;
+  searchTermDays: SearchTermDaysTable;
+  searchTermDayUsers: SearchTermDayUsersTable;
+  uploads: UploadsTable;
   cartEntries: CartEntriesTable;
   cartEntrySizes: CartEntrySizesTable;
   productViews: ProductViewsTable;
@@ -348,4 +411,6 @@ export interface DB {
   searchWords: SearchWordsTable;
   pictures: PicturesTable;
   franchises: FranchisesTable;
+  sellers: SellersTable;
+  uploadedPictures: UploadedPicturesTable;
 }

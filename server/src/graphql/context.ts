@@ -1,3 +1,4 @@
+import type { CatalogueLoaders } from '../catalogue/loaders.js';
 import type { Services } from '../services.js';
 
 export interface GraphQLContext {
@@ -6,4 +7,6 @@ export interface GraphQLContext {
   viewerId: string | null;
   /** The key that per-client limits count this caller's requests under. */
   client: string;
+  /** Batches the per-row fields of lists for this one request. */
+  loaders: CatalogueLoaders;
 }

@@ -1,8 +1,29 @@
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
-import { GraphQLError, type ValidationContext } from 'graphql';
+import {
+  type ASTVisitor,
+  type DocumentNode,
+  type GraphQLSchema,
+  type OperationDefinitionNode,
+  type FragmentDefinitionNode,
+  getNamedType,
+  getNullableType,
+  GraphQLError,
+  type GraphQLCompositeType,
+  isCompositeType,
+  isListType,
+  isObjectType,
+  isInterfaceType,
+  Kind,
+  NoSchemaIntrospectionCustomRule,
+  type SelectionSetNode,
+  type ValidationContext,
+} from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
+import { COMMENTS_PER_PRODUCT } from '../catalogue/loaders.js';
+import { FAVOURITES_LIMIT, FOR_YOU_PAGE_SIZE, WEEKLY_DEALS_LIMIT } from '../catalogue/service.js';
 import type { AppEnv, RequestLimits } from '../config.js';
+import { SUGGESTIONS_LIMIT, TRENDING_LIMIT } from '../searches/service.js';
 
 export const LIMIT_ERROR_CODE = 'REQUEST_LIMIT';
 
@@ -43,20 +64,132 @@ const nameTheComparisonBudget: Plugin = {
   },
 };
 
+/** Rows a list field answers with at most, or as a rule; other lists count as DEFAULT_LIST_SIZE. */
+export const LIST_SIZES: Record<string, number> = {
+  'Query.forYou': FOR_YOU_PAGE_SIZE,
+  'Query.weeklyDeals': WEEKLY_DEALS_LIMIT,
+  'Query.favouriteProducts': FAVOURITES_LIMIT,
+  'Query.searchSuggestions': SUGGESTIONS_LIMIT,
+  'Query.trendingSearches': TRENDING_LIMIT,
+  'Product.comments': COMMENTS_PER_PRODUCT,
+  // The parts of one record: a product's colours and tags, a colour's sizes, a line's choice.
+  'Product.variations': 5,
+  'Product.tags': 5,
+  'Variation.sizes': 5,
+  'OrderLine.selectedVariations': 3,
+  'CartEntry.selectedVariations': 3,
+};
+export const DEFAULT_LIST_SIZE = 10;
+
+/**
+ * The work a selection asks for: every field counts one, and what is selected under a list field
+ * counts once per row of its page. Fragments are followed; a cycle (refused by another rule)
+ * counts nothing.
+ */
+export function operationCost(
+  schema: GraphQLSchema,
+  document: DocumentNode,
+  operation: OperationDefinitionNode,
+  maxCost = Infinity,
+): number {
+  const fragments = new Map<string, FragmentDefinitionNode>();
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.FRAGMENT_DEFINITION) {
+      fragments.set(definition.name.value, definition);
+    }
+  }
+
+  function costOf(
+    selectionSet: SelectionSetNode,
+    type: GraphQLCompositeType,
+    visiting: Set<string>,
+  ): number {
+    let cost = 0;
+    for (const selection of selectionSet.selections) {
+      if (cost > maxCost) return cost;
+      if (selection.kind === Kind.FIELD) {
+        cost += 1;
+        if (!selection.selectionSet || !(isObjectType(type) || isInterfaceType(type))) continue;
+        const field = type.getFields()[selection.name.value];
+        if (!field) continue;
+        const fieldType = getNamedType(field.type);
+        if (!isCompositeType(fieldType)) continue;
+        const rows = isListType(getNullableType(field.type))
+          ? (LIST_SIZES[`${type.name}.${field.name}`] ?? DEFAULT_LIST_SIZE)
+          : 1;
+        cost += rows * costOf(selection.selectionSet, fieldType, visiting);
+      } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+        const named = selection.typeCondition
+          ? schema.getType(selection.typeCondition.name.value)
+          : type;
+        if (named && isCompositeType(named)) {
+          cost += costOf(selection.selectionSet, named, visiting);
+        }
+      } else {
+        const name = selection.name.value;
+        const fragment = fragments.get(name);
+        if (!fragment || visiting.has(name)) continue;
+        const named = schema.getType(fragment.typeCondition.name.value);
+        if (!named || !isCompositeType(named)) continue;
+        visiting.add(name);
+        cost += costOf(fragment.selectionSet, named, visiting);
+        visiting.delete(name);
+      }
+    }
+    return cost;
+  }
+
+  const root =
+    operation.operation === 'query'
+      ? schema.getQueryType()
+      : operation.operation === 'mutation'
+        ? schema.getMutationType()
+        : schema.getSubscriptionType();
+  return root ? costOf(operation.selectionSet, root, new Set()) : 0;
+}
+
+function listCostRule(maxCost: number) {
+  return (context: ValidationContext): ASTVisitor => ({
+    OperationDefinition(node) {
+      const cost = operationCost(context.getSchema(), context.getDocument(), node, maxCost);
+      if (cost > maxCost) {
+        context.reportError(
+          new GraphQLError(
+            `Query Cost limit of ${maxCost} exceeded: list fields count once per row of their page.`,
+            { extensions: { code: LIMIT_ERROR_CODE } },
+          ),
+        );
+      }
+    },
+  });
+}
+
 /**
  * Bounds on each document: tokens while it is parsed (before the parser can recurse into a
  * deeply nested one), then depth, aliases, directives and a cost that counts fields, weighs
  * deeper ones more and follows every fragment spread.
  */
-export function requestLimitPlugins(limits: RequestLimits, env: AppEnv) {
+export function requestLimitPlugins(limits: RequestLimits, env: AppEnv, introspection = true) {
   const armor = EnvelopArmorPlugin({
     maxTokens: { n: limits.tokens },
-    maxDepth: { n: limits.depth, ...reported },
+    // Introspection is no exception: a deep __schema query costs as much as any other.
+    maxDepth: { n: limits.depth, ignoreIntrospection: false, ...reported },
     maxAliases: { n: limits.aliases, ...reported },
     maxDirectives: { n: limits.directives, ...reported },
-    costLimit: { maxCost: limits.cost, ...reported },
+    costLimit: { maxCost: limits.cost, ignoreIntrospection: false, ...reported },
     // Suggestions name fields that a caller did not ask about; development keeps them.
     blockFieldSuggestion: { enabled: env === 'production' },
   });
-  return [armor, nameTheComparisonBudget];
+  const listCost: Plugin = {
+    onValidate({ addValidationRule }) {
+      addValidationRule(listCostRule(limits.cost));
+    },
+  };
+  // Off, __schema and __type are refused as unknown fields would be; __typename still answers.
+  const noIntrospection: Plugin = {
+    onValidate({ addValidationRule }) {
+      addValidationRule(NoSchemaIntrospectionCustomRule);
+    },
+  };
+  return [armor, listCost, nameTheComparisonBudget, ...(introspection ? [] : [noIntrospection])];
 }

@@ -3,11 +3,12 @@ import type { IncomingMessage, Server } from 'node:http';
 import { GraphQLError, type ExecutionArgs } from 'graphql';
 import { CloseCode } from 'graphql-ws';
 import { useServer } from 'graphql-ws/use/ws';
-import { WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 
 import { tokenFromHeader } from '../auth/tokens.js';
 import type { RequestLimits } from '../config.js';
 import type { OriginCheck } from '../http/origins.js';
+import { clientKey } from '../limits/rate-limit.js';
 import type { Services } from '../services.js';
 import { LIMIT_ERROR_CODE } from './limits.js';
 import type { Yoga } from './yoga.js';
@@ -22,6 +23,13 @@ export const SIGN_IN_CHANGED = 4410;
 
 /** The standard close code for a server going down to come back; clients reconnect at once. */
 export const SERVICE_RESTART = 1012;
+
+/**
+ * Closes a connection past the limit of connections per user or per client address. The app's
+ * client treats it as any drop: it tries again after its back-off (a second or two, doubling up
+ * to half a minute), never at once, and gets in once one of the others has closed.
+ */
+export const TOO_MANY_CONNECTIONS = 4429;
 
 // setTimeout fires at once for delays past about 24.8 days; longer waits are taken in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -44,6 +52,8 @@ export interface WebSocketOptions {
   limits: RequestLimits;
   originAllowed: OriginCheck;
   now: () => Date;
+  /** Proxies in front whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
+  trustProxy?: number;
 }
 
 /**
@@ -53,13 +63,29 @@ export interface WebSocketOptions {
  * connect at all.
  */
 export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOptions) {
-  const { services, limits, originAllowed, now } = options;
+  const { services, limits, originAllowed, now, trustProxy = 0 } = options;
   const wss = new WebSocketServer({
     server,
     path: '/',
     maxPayload: limits.bodyBytes,
     verifyClient: (info: { origin: string; req: IncomingMessage }) =>
       originAllowed(info.origin || undefined, info.req.headers.host),
+  });
+
+  // Open connections by client address, counted before anything else is done for them.
+  const byClient = new Map<string, number>();
+  wss.on('connection', (socket, req) => {
+    const client = clientKey(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustProxy);
+    const count = (byClient.get(client) ?? 0) + 1;
+    byClient.set(client, count);
+    socket.once('close', () => {
+      const left = (byClient.get(client) ?? 1) - 1;
+      if (left === 0) byClient.delete(client);
+      else byClient.set(client, left);
+    });
+    if (count > limits.connectionsPerClient) {
+      socket.close(TOO_MANY_CONNECTIONS, 'Too many connections from this address');
+    }
   });
 
   // Open connections by user, so that those whose token has been retired can be closed.
@@ -84,6 +110,8 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
       execute: (args) => (args.rootValue as Enveloped).execute(args),
       subscribe: (args) => (args.rootValue as Enveloped).subscribe(args),
       async onConnect(ctx) {
+        // Refused on arrival: its closing is under way, and it must not take a user's place.
+        if (ctx.extra.socket.readyState !== WebSocket.OPEN) return false;
         const token = tokenFromConnectionParams(ctx.connectionParams);
         const claims = token === null ? null : await services.tokens.inspect(token);
         if (claims === null || (await services.users.find(claims.userId)) === null) return false;
@@ -93,8 +121,13 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
           expiresAt: claims.expiresAt,
         };
         const { socket } = ctx.extra;
+        if (socket.readyState !== WebSocket.OPEN) return false;
         const entry = { token: connection.token, socket };
         const mine = open.get(connection.viewerId) ?? new Set();
+        if (mine.size >= limits.connectionsPerUser) {
+          socket.close(TOO_MANY_CONNECTIONS, 'Too many connections for this account');
+          return false;
+        }
         open.set(connection.viewerId, mine.add(entry));
         socket.once('close', () => {
           mine.delete(entry);

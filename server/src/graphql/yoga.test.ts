@@ -14,6 +14,7 @@ const FAILURE = 'connect ECONNREFUSED at /srv/ririduv/server/src/db/database.ts:
 /** A service whose every lookup fails the way a lost database would. */
 const failingServices = {
   tokens: { verify: async () => null },
+  catalogueLoaders: () => ({}),
   users: {
     requireViewer: async () => {
       throw new Error(FAILURE);

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { createSchema, createYoga, type YogaServerInstance } from 'graphql-yoga';
+import { GraphQLError } from 'graphql';
+import { createSchema, createYoga, maskError, type YogaServerInstance } from 'graphql-yoga';
 
 import { authResolvers } from '../auth/resolvers.js';
 import { catalogueResolvers } from '../catalogue/resolvers.js';
@@ -8,6 +9,7 @@ import { tokenFromHeader } from '../auth/tokens.js';
 import { cartResolvers } from '../cart/resolvers.js';
 import type { AppEnv, RequestLimits } from '../config.js';
 import { franchiseResolvers } from '../franchise/resolvers.js';
+import { isDatabaseUnavailable } from '../db/database.js';
 import type { OriginCheck } from '../http/origins.js';
 import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
@@ -15,6 +17,7 @@ import { searchResolvers } from '../searches/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
 import { sellerOrderResolvers } from '../sellerOrders/resolvers.js';
+import { sellerResolvers } from '../seller/resolvers.js';
 import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
@@ -30,16 +33,22 @@ export interface ServerContext {
 
 export type Yoga = YogaServerInstance<ServerContext, GraphQLContext>;
 
+export const DATABASE_UNAVAILABLE =
+  'The service is briefly unavailable, please try again in a moment.';
+
 export function createGraphQL(options: {
   services: Services;
   logger: Logger;
   env: AppEnv;
   limits: RequestLimits;
   originAllowed: OriginCheck;
+  /** Whether the schema answers introspection; by default everywhere but production. */
+  introspection?: boolean;
   /** Proxies in front whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
   trustProxy?: number;
 }): Yoga {
   const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
+  const introspection = options.introspection ?? env !== 'production';
   const schema = createSchema<GraphQLContext>({
     typeDefs: loadTypeDefs(),
     resolvers: [
@@ -52,6 +61,7 @@ export function createGraphQL(options: {
       orderResolvers,
       franchiseResolvers,
       sellerOrderResolvers,
+      sellerResolvers,
     ],
   });
   return createYoga<ServerContext, GraphQLContext>({
@@ -76,22 +86,37 @@ export function createGraphQL(options: {
         maxAge: 600,
       };
     },
-    plugins: requestLimitPlugins(limits, env),
+    plugins: requestLimitPlugins(limits, env, introspection),
     logging: logger,
-    // Outside development an unexpected error reaches the caller as "Unexpected error." alone.
-    maskedErrors: { isDev: env === 'development' },
+    // Outside development an unexpected error reaches the caller as "Unexpected error." alone;
+    // a database out of reach is said so everywhere, as trying again soon will help.
+    maskedErrors: {
+      isDev: env === 'development',
+      maskError(error, message, isDev) {
+        const original = error instanceof GraphQLError ? error.originalError : error;
+        if (isDatabaseUnavailable(original)) {
+          logger.warn('A request failed while the database was out of reach:', original.message);
+          return new GraphQLError(DATABASE_UNAVAILABLE, {
+            extensions: { code: 'SERVICE_UNAVAILABLE' },
+          });
+        }
+        return maskError(error, message, isDev);
+      },
+    },
     async context({ request, req, wsViewerId }) {
       const client = clientKey(
         req?.socket.remoteAddress,
         req?.headers['x-forwarded-for'],
         trustProxy,
       );
-      if (wsViewerId !== undefined) return { services, viewerId: wsViewerId, client };
+      const loaders = services.catalogueLoaders();
+      if (wsViewerId !== undefined) return { services, viewerId: wsViewerId, client, loaders };
       const token = tokenFromHeader(request.headers.get('authorization'));
       return {
         services,
         viewerId: token === null ? null : await services.tokens.verify(token),
         client,
+        loaders,
       };
     },
   });

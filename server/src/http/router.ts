@@ -32,6 +32,10 @@ export interface RouterDeps {
   logger: Logger;
   maxBodyBytes: number;
   originAllowed: OriginCheck;
+  /** Whether the server can serve requests now: its database answers. */
+  ready: () => Promise<boolean>;
+  /** In production every answer also tells browsers to come back over https only. */
+  production?: boolean;
 }
 
 /** A refusal in the GraphQL-over-HTTP form, so that clients read it as they read any error. */
@@ -83,9 +87,13 @@ export function createRouter({
   logger,
   maxBodyBytes,
   originAllowed,
+  ready,
+  production = false,
 }: RouterDeps) {
   return guard(async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { pathname, query } = splitTarget(req.url);
+    res.setHeader('x-content-type-options', 'nosniff');
+    if (production) res.setHeader('strict-transport-security', 'max-age=31536000');
     if (pathname === '/') {
       if (!originAllowed(req.headers.origin, req.headers.host)) {
         return refuseGraphQL(res, 403, 'This origin may not call the service.');
@@ -122,6 +130,13 @@ export function createRouter({
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return sendStatus(res, 405, { ...OPEN_CORS, allow: 'GET, HEAD' });
+    }
+    // For load balancers and orchestrators: /health says the process runs, /ready that it can
+    // serve, which it cannot while the database is out of reach.
+    if (pathname === '/health') return sendJson(res, 200, { status: 'ok' });
+    if (pathname === '/ready') {
+      const up = await ready();
+      return sendJson(res, up ? 200 : 503, { status: up ? 'ready' : 'unavailable', database: up });
     }
     if (pathname === '/maps/api/geocode/json') {
       return sendJson(res, 200, reverseGeocode(query), OPEN_CORS);

@@ -2,6 +2,7 @@ import { type ChosenVariation, parseSelection } from '../cart/selection.js';
 import { isUuid } from '../catalogue/service.js';
 import type { PaymentMethod } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
+import { textRefusal } from '../text.js';
 
 export interface OrderLineInput {
   product: string;
@@ -25,11 +26,11 @@ export const ORDER_INPUT_MESSAGES = {
 };
 const M = ORDER_INPUT_MESSAGES;
 
-const NO_CONTROL_CHARACTERS = /^[^\p{Cc}]*$/u;
-
 function line(value: string | null | undefined): string {
   const text = (value ?? '').trim();
-  if (text.length > 200 || !NO_CONTROL_CHARACTERS.test(text)) throw badInput(M.addressTooLong);
+  if (text.length > 200) throw badInput(M.addressTooLong);
+  const refusal = textRefusal('The address', text);
+  if (refusal !== null) throw badInput(refusal);
   return text;
 }
 

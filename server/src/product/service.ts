@@ -4,6 +4,7 @@ import type { ProductRecord } from '../catalogue/records.js';
 import { type Catalogue, isUuid, isLiveProduct } from '../catalogue/service.js';
 import type { DB } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
+import { textRefusal } from '../text.js';
 
 export const PRODUCT_MESSAGES = {
   noProduct: 'This product is no longer available',
@@ -30,9 +31,13 @@ export interface Products {
 const within = (value: number | null | undefined, limit: number) =>
   value === null || value === undefined || (Number.isFinite(value) && Math.abs(value) <= limit);
 
-/** Geocoded lines are kept as sent, cut to a sane length. */
-const line = (value: string | null | undefined) =>
-  value === null || value === undefined ? null : value.trim().slice(0, 200);
+/** Geocoded lines are kept as sent, cut to a sane length, when the text rule allows them. */
+function line(value: string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  const refusal = textRefusal('The location', value);
+  if (refusal !== null) throw badInput(refusal);
+  return [...value.trim()].slice(0, 200).join('');
+}
 
 export function createProducts(deps: {
   db: Kysely<DB>;
@@ -52,6 +57,12 @@ export function createProducts(deps: {
       if (!within(location?.latitude, 90) || !within(location?.longitude, 180)) {
         throw badInput(M.badPosition);
       }
+      const lines = {
+        city: line(location?.city),
+        address1: line(location?.address1),
+        address2: line(location?.address2),
+        zipCode: line(location?.zipCode),
+      };
       if (!(await isLiveProduct(db, productId))) throw notFound(M.noProduct);
       await db
         .insertInto('productViews')
@@ -60,10 +71,7 @@ export function createProducts(deps: {
           productId,
           latitude: location?.latitude ?? null,
           longitude: location?.longitude ?? null,
-          city: line(location?.city),
-          address1: line(location?.address1),
-          address2: line(location?.address2),
-          zipCode: line(location?.zipCode),
+          ...lines,
           viewedAt: now(),
         })
         .execute();

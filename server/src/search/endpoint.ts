@@ -4,12 +4,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SearchSettings } from '../config.js';
 import { BodyTooLargeError, readBody, sendTooLarge } from '../http/body.js';
 import type { Logger } from '../logger.js';
+import { TEXT_MESSAGES, textProblem } from '../text.js';
 import { type Filter, FilterSyntaxError, parseFilterList, parseFilters } from './filters.js';
+import { wordsOf } from './text.js';
 import type { IndexSettings } from './records.js';
 import {
   type BatchAction,
   BatchError,
   type BatchRequest,
+  DEFAULT_HITS_PER_PAGE,
   type SearchQuery,
   type SearchStore,
   UnknownIndexError,
@@ -21,9 +24,16 @@ export const SEARCH_LIMITS = {
   writeBodyBytes: 10 * 1024 * 1024,
   queriesPerRequest: 50,
   queryLength: 512,
+  /** Each word of a query is looked up in the vocabulary on its own. */
+  queryWords: 10,
   filterLength: 4096,
   maxHitsPerPage: 1000,
   maxPage: 1000,
+  /** Each facet costs two statements; the app asks for one. */
+  facetsPerQuery: 10,
+  facetsPerRequest: 20,
+  /** Hits of all the queries of one request together. */
+  hitsPerRequest: 1000,
   batchRequests: 10_000,
 };
 
@@ -100,6 +110,35 @@ function decodeParams(params: string): Record<string, unknown> {
   return decoded;
 }
 
+/** The text rule of every stored or echoed text, applied to what a query carries. */
+function checkText(value: string, name: string): void {
+  const problem = textProblem(value);
+  if (problem !== null) throw new ProtocolError(400, `${name} ${TEXT_MESSAGES[problem]}`);
+}
+
+/**
+ * The length of a value written as JSON, counted without recursion and only up to `limit`, so
+ * that a list nested thousands deep is measured as cheaply as a flat one.
+ */
+function jsonLengthBeyond(value: unknown, limit: number): boolean {
+  let length = 0;
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (Array.isArray(next)) {
+      length += 2 + next.length;
+      for (const entry of next) pending.push(entry);
+    } else if (typeof next === 'string') {
+      length += next.length + 2;
+      checkText(next, 'filters');
+    } else {
+      length += JSON.stringify(next ?? null)?.length ?? 4;
+    }
+    if (length > limit) return true;
+  }
+  return false;
+}
+
 function wholeNumber(value: unknown, name: string, min: number, max: number): number | undefined {
   if (value === undefined || value === null) return undefined;
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
@@ -126,6 +165,10 @@ export function readQuery(raw: Record<string, unknown>): SearchQuery {
   if (query.length > SEARCH_LIMITS.queryLength) {
     throw new ProtocolError(400, `query is longer than ${SEARCH_LIMITS.queryLength} characters`);
   }
+  checkText(query, 'query');
+  if (wordsOf(query).length > SEARCH_LIMITS.queryWords) {
+    throw new ProtocolError(400, `query has more than ${SEARCH_LIMITS.queryWords} words`);
+  }
   const parts: Filter[] = [];
   try {
     if (given.filters !== undefined && given.filters !== null && given.filters !== '') {
@@ -137,11 +180,12 @@ export function readQuery(raw: Record<string, unknown>): SearchQuery {
           `filters is longer than ${SEARCH_LIMITS.filterLength} characters`,
         );
       }
+      checkText(given.filters, 'filters');
       parts.push(parseFilters(given.filters));
     }
     for (const name of ['numericFilters', 'facetFilters'] as const) {
       const value = given[name];
-      if (JSON.stringify(value ?? '').length > SEARCH_LIMITS.filterLength) {
+      if (jsonLengthBeyond(value ?? '', SEARCH_LIMITS.filterLength)) {
         throw new ProtocolError(
           400,
           `${name} is longer than ${SEARCH_LIMITS.filterLength} characters`,
@@ -155,6 +199,9 @@ export function readQuery(raw: Record<string, unknown>): SearchQuery {
     throw error;
   }
   const facets = stringList(given.facets, 'facets') ?? [];
+  if (facets.length > SEARCH_LIMITS.facetsPerQuery) {
+    throw new ProtocolError(400, `At most ${SEARCH_LIMITS.facetsPerQuery} facets in one query`);
+  }
   for (const facet of facets) {
     if (facet !== '*' && !ATTRIBUTE.test(facet)) {
       throw new ProtocolError(400, `facets: "${facet}" is not an attribute name`);
@@ -221,25 +268,65 @@ export function createSearchEndpoint(deps: {
         `At most ${SEARCH_LIMITS.queriesPerRequest} queries in one request`,
       );
     }
-    const results: unknown[] = [];
-    for (const raw of requests as Record<string, unknown>[]) {
+    // Every query is read and checked before the first one runs.
+    const queries = (requests as Record<string, unknown>[]).map((raw) => {
       if (raw === null || typeof raw !== 'object' || typeof raw.indexName !== 'string') {
         throw new ProtocolError(400, 'Each request needs an indexName');
       }
-      results.push(await searchOne(raw.indexName, raw));
+      return { raw, indexName: raw.indexName, query: readOne(raw) };
+    });
+    const tooManyFacets = () =>
+      new ProtocolError(
+        400,
+        `At most ${SEARCH_LIMITS.facetsPerRequest} facets across the queries of one request`,
+      );
+    let hits = 0;
+    let facets = 0;
+    for (const { query } of queries) {
+      hits += query.hitsPerPage ?? DEFAULT_HITS_PER_PAGE;
+      facets += query.facets.length;
+    }
+    if (hits > SEARCH_LIMITS.hitsPerRequest) {
+      throw new ProtocolError(
+        400,
+        `At most ${SEARCH_LIMITS.hitsPerRequest} hits per page across the queries of one request`,
+      );
+    }
+    if (facets > SEARCH_LIMITS.facetsPerRequest) throw tooManyFacets();
+    // "*" stands for the index's own facets, known only once its settings are read.
+    const prepared: SearchQuery[] = [];
+    facets = 0;
+    for (const { indexName, query } of queries) {
+      const one = await prepare(indexName, query);
+      facets += one.facets.length;
+      if (facets > SEARCH_LIMITS.facetsPerRequest) throw tooManyFacets();
+      prepared.push(one);
+    }
+    const results: unknown[] = [];
+    for (const [i, { raw, indexName }] of queries.entries()) {
+      results.push(await searchOne(indexName, raw, prepared[i]));
     }
     return results;
   }
 
-  async function searchOne(indexName: string, raw: Record<string, unknown>) {
-    const started = Date.now();
+  function readOne(raw: Record<string, unknown>): SearchQuery {
     if (raw.type === 'facet') throw new ProtocolError(400, 'Facet value search is not supported');
-    const query = readQuery(raw);
+    checkText(String(raw.indexName ?? ''), 'indexName');
+    return readQuery(raw);
+  }
+
+  async function prepare(indexName: string, query: SearchQuery): Promise<SearchQuery> {
     const indexSettings = await store.settingsOf(indexName);
-    const answer = await store.search(indexName, {
-      ...query,
-      facets: facetsOf(query, indexSettings),
-    });
+    const facets = facetsOf(query, indexSettings);
+    if (facets.length > SEARCH_LIMITS.facetsPerQuery) {
+      throw new ProtocolError(400, `At most ${SEARCH_LIMITS.facetsPerQuery} facets in one query`);
+    }
+    return { ...query, facets };
+  }
+
+  async function searchOne(indexName: string, raw: Record<string, unknown>, query: SearchQuery) {
+    const started = Date.now();
+    const answer = await store.search(indexName, query);
     return {
       ...answer,
       exhaustiveNbHits: true,
@@ -303,7 +390,8 @@ export function createSearchEndpoint(deps: {
     if (action === 'query' && method === 'POST') {
       authorise(req, query, 'search');
       const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
-      return send(res, 200, await searchOne(indexName, body));
+      const prepared = await prepare(indexName, readOne({ ...body, indexName }));
+      return send(res, 200, await searchOne(indexName, body, prepared));
     }
     if (action === 'task' && extra && method === 'GET') {
       authorise(req, query, 'search');

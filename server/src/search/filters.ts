@@ -14,6 +14,12 @@ export type Comparison = '<' | '<=' | '=' | '!=' | '>=' | '>';
 
 export class FilterSyntaxError extends Error {}
 
+/**
+ * Bounds that keep a filter's parsing, its SQL and the database's planning of it small: nesting
+ * (parentheses and NOT together) and the number of terms.
+ */
+export const FILTER_LIMITS = { depth: 10, terms: 100 };
+
 type Token =
   | { type: 'word'; text: string; at: number }
   | { type: 'quoted'; text: string; at: number }
@@ -69,6 +75,8 @@ function describe(token: Token | undefined): string {
 
 class Parser {
   private index = 0;
+  private depth = 0;
+  private terms = 0;
   constructor(
     private readonly tokens: Token[],
     private readonly what: string,
@@ -116,17 +124,33 @@ class Parser {
     return parts.length === 1 ? parts[0] : { kind: 'and', parts };
   }
 
+  private nested<T>(parse: () => T): T {
+    if (++this.depth > FILTER_LIMITS.depth) {
+      throw new FilterSyntaxError(
+        `${this.what}: nested more than ${FILTER_LIMITS.depth} deep (parentheses and NOT)`,
+      );
+    }
+    const result = parse();
+    this.depth--;
+    return result;
+  }
+
   private unary(): Filter {
     if (this.isKeyword('NOT')) {
       this.index++;
-      return { kind: 'not', part: this.unary() };
+      return this.nested(() => ({ kind: 'not', part: this.unary() }));
     }
     if (this.peek()?.type === '(') {
       this.index++;
-      const inner = this.or();
-      if (this.peek()?.type !== ')') this.fail('")"');
-      this.index++;
-      return inner;
+      return this.nested(() => {
+        const inner = this.or();
+        if (this.peek()?.type !== ')') this.fail('")"');
+        this.index++;
+        return inner;
+      });
+    }
+    if (++this.terms > FILTER_LIMITS.terms) {
+      throw new FilterSyntaxError(`${this.what}: more than ${FILTER_LIMITS.terms} terms`);
     }
     return this.term();
   }
@@ -193,8 +217,18 @@ export function parseFilterList(
         : (() => {
             throw new FilterSyntaxError(`${what}: must be a string or a list`);
           })();
-  const one = (entry: Nested): Filter => {
-    if (Array.isArray(entry)) return { kind: 'or', parts: entry.map(one) };
+  if (list.length > FILTER_LIMITS.terms) {
+    throw new FilterSyntaxError(`${what}: more than ${FILTER_LIMITS.terms} entries`);
+  }
+  // As on the hosted service, a list holds strings or lists of strings, nothing deeper.
+  const one = (entry: Nested, inner = false): Filter => {
+    if (Array.isArray(entry)) {
+      if (inner) throw new FilterSyntaxError(`${what}: lists may be nested one level only`);
+      if (entry.length > FILTER_LIMITS.terms) {
+        throw new FilterSyntaxError(`${what}: more than ${FILTER_LIMITS.terms} entries`);
+      }
+      return { kind: 'or', parts: entry.map((part) => one(part, true)) };
+    }
     if (typeof entry !== 'string') throw new FilterSyntaxError(`${what}: entries must be strings`);
     const text = entry.trim();
     if (what === 'facetFilters') {
@@ -217,5 +251,5 @@ export function parseFilterList(
     }
     return parsed;
   };
-  return { kind: 'and', parts: list.map(one) };
+  return { kind: 'and', parts: list.map((entry) => one(entry)) };
 }

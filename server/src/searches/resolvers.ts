@@ -1,7 +1,9 @@
 import { GraphQLScalarType, Kind } from 'graphql';
 
+import { badInput } from '../errors.js';
 import type { GraphQLContext } from '../graphql/context.js';
-import { parseSearchInput } from './validation.js';
+import { textRefusal } from '../text.js';
+import { parseSearchInput, SEARCH_INPUT_MESSAGES } from './validation.js';
 
 type Ctx = GraphQLContext;
 
@@ -23,8 +25,12 @@ export const searchResolvers = {
   Coordinate,
 
   Query: {
-    searchSuggestions: (_: unknown, { term }: { term: string }, { services }: Ctx) =>
-      services.searches.suggestions(term),
+    searchSuggestions(_: unknown, { term }: { term: string }, { services }: Ctx) {
+      if (term.length > 200) throw badInput(SEARCH_INPUT_MESSAGES.longText);
+      const refusal = textRefusal('A search', term);
+      if (refusal !== null) throw badInput(refusal);
+      return services.searches.suggestions(term);
+    },
     trendingSearches: (_: unknown, __: unknown, { services }: Ctx) => services.searches.trending(),
   },
 

@@ -12,14 +12,62 @@ export interface SearchText {
 export const SUGGESTIONS_LIMIT = 8;
 export const TRENDING_LIMIT = 10;
 export const TRENDING_DAYS = 7;
-/** Trends are counted over at most this many of the week's newest searches. */
-export const TRENDING_SAMPLE = 2000;
+export const DEFAULT_MIN_USERS = 3;
+
+/** A search as it is shown: blanks collapsed, compatibility forms folded (NFKC). */
+export function searchDisplay(text: string): string {
+  return text.normalize('NFKC').replace(/\s+/gu, ' ').trim();
+}
+
+/** The term searches are counted under: the shown form in lower case. */
+export function searchTerm(text: string): string {
+  return searchDisplay(text).toLowerCase();
+}
+
+const utcDay = (date: Date) => date.toISOString().slice(0, 10);
+
+/**
+ * Counts the recorded searches into the term tables afresh (inside the caller's transaction, if
+ * any), for searches written straight into
+ * `searches` (demo data) rather than through `insert`. Texts with control characters are left out.
+ */
+export async function recountSearchTerms(db: Kysely<DB>): Promise<void> {
+  const shown = sql`regexp_replace(btrim(text), '\\s+', ' ', 'g')`;
+  const fit = sql`text !~ '[[:cntrl:]]' AND btrim(text) <> ''`;
+  await sql`DELETE FROM search_term_day_users`.execute(db);
+  await sql`DELETE FROM search_terms`.execute(db);
+  await sql`
+    INSERT INTO search_terms (term, text, users, searched_at)
+    SELECT lower(${shown}), (array_agg(${shown} ORDER BY created_at DESC))[1],
+           count(DISTINCT user_id), max(created_at)
+    FROM searches WHERE ${fit} GROUP BY 1
+  `.execute(db);
+  await sql`
+    INSERT INTO search_term_users (term, user_id)
+    SELECT DISTINCT lower(${shown}), user_id FROM searches WHERE user_id IS NOT NULL AND ${fit}
+  `.execute(db);
+  await sql`
+    INSERT INTO search_term_day_users (term, day, user_id)
+    SELECT DISTINCT lower(${shown}), (created_at AT TIME ZONE 'UTC')::date, user_id
+    FROM searches WHERE user_id IS NOT NULL AND ${fit}
+  `.execute(db);
+  await sql`
+    INSERT INTO search_term_days (term, day, users)
+    SELECT term, day, count(*) FROM search_term_day_users GROUP BY term, day
+  `.execute(db);
+}
 
 export interface Searches {
   insert(userId: string, search: SearchInput): Promise<void>;
-  /** What others searched containing the term, most searched first, then product names. */
+  /**
+   * Terms holding the given one that enough distinct users searched, by how many, then product
+   * names.
+   */
   suggestions(term: string): Promise<SearchText[]>;
-  /** What the most people searched among the week's newest searches, then best rated names. */
+  /**
+   * The terms most people searched over the last week, among those enough distinct users
+   * searched, then best rated product names.
+   */
   trending(): Promise<SearchText[]>;
 }
 
@@ -37,18 +85,20 @@ function merge(lists: SearchText[][], limit: number): SearchText[] {
   return merged;
 }
 
-// A recorded search is offered under the most recent spelling of its term.
-const searchText = sql<string>`(array_agg(btrim(text) ORDER BY created_at DESC))[1]`;
 const searchId = sql<string>`md5(term)`;
 
-/** Recorded search terms matching the LIKE pattern, most searched first. */
-export function searchedTermsQuery(db: Kysely<DB>, pattern: string) {
+/** Searched terms matching the LIKE pattern that enough users searched, by most users first. */
+export function searchedTermsQuery(
+  db: Kysely<DB>,
+  pattern: string,
+  minUsers: number = DEFAULT_MIN_USERS,
+) {
   return db
-    .selectFrom('searches')
-    .select([searchId.as('id'), searchText.as('text')])
+    .selectFrom('searchTerms')
+    .select([searchId.as('id'), 'text'])
     .where(sql<boolean>`term LIKE ${pattern}`)
-    .groupBy('term')
-    .orderBy(sql`count(*)`, 'desc')
+    .where('users', '>=', minUsers)
+    .orderBy('users', 'desc')
     .orderBy('term')
     .limit(SUGGESTIONS_LIMIT);
 }
@@ -90,26 +140,74 @@ export function productNamesQuery(db: Kysely<DB>, limit: number, pattern?: strin
     .limit(limit);
 }
 
-export function createSearches(deps: { db: Kysely<DB>; now: () => Date }): Searches {
+export function createSearches(deps: {
+  db: Kysely<DB>;
+  now: () => Date;
+  /** Distinct users who must have searched a term before anyone is offered it. */
+  minUsers?: number;
+}): Searches {
   const { db, now } = deps;
+  const minUsers = deps.minUsers ?? DEFAULT_MIN_USERS;
 
   return {
     async insert(userId, search) {
-      await db
-        .insertInto('searches')
-        .values({ userId, ...search, createdAt: now() })
-        .execute();
+      const createdAt = now();
+      const text = searchDisplay(search.text);
+      const term = text.toLowerCase();
+      const day = utcDay(createdAt);
+      await db.transaction().execute(async (tx) => {
+        await tx
+          .insertInto('searches')
+          .values({ userId, ...search, createdAt })
+          .execute();
+        await tx
+          .insertInto('searchTerms')
+          .values({ term, text, searchedAt: createdAt })
+          .onConflict((oc) => oc.column('term').doUpdateSet({ text, searchedAt: createdAt }))
+          .execute();
+        // Each user counts once per term, and once per term and day for the trends.
+        const first = await tx
+          .insertInto('searchTermUsers')
+          .values({ term, userId })
+          .onConflict((oc) => oc.doNothing())
+          .returning('term')
+          .executeTakeFirst();
+        if (first) {
+          await tx
+            .updateTable('searchTerms')
+            .set((eb) => ({ users: eb('users', '+', 1) }))
+            .where('term', '=', term)
+            .execute();
+        }
+        const firstToday = await tx
+          .insertInto('searchTermDayUsers')
+          .values({ term, day, userId })
+          .onConflict((oc) => oc.doNothing())
+          .returning('term')
+          .executeTakeFirst();
+        if (firstToday) {
+          await tx
+            .insertInto('searchTermDays')
+            .values({ term, day, users: 1 })
+            .onConflict((oc) =>
+              oc.columns(['day', 'term']).doUpdateSet((eb) => ({
+                users: eb('searchTermDays.users', '+', 1),
+              })),
+            )
+            .execute();
+        }
+      });
     },
 
-    async suggestions(term) {
-      const trimmed = term.trim();
+    async suggestions(given) {
+      const trimmed = searchTerm(given);
       if (trimmed === '') return [];
       const pattern = containsPattern(trimmed);
       // Below three letters there are no trigrams to look up: recorded terms are matched by
       // their start, through an ordinary index.
       const termPattern = trimmed.length >= 3 ? pattern : startsWithPattern(trimmed);
       const [searched, named] = await Promise.all([
-        searchedTermsQuery(db, termPattern).execute(),
+        searchedTermsQuery(db, termPattern, minUsers).execute(),
         trimmed.length >= 3
           ? productNamesMatchingQuery(db, SUGGESTIONS_LIMIT, pattern).execute()
           : productNamesQuery(db, SUGGESTIONS_LIMIT, pattern).execute(),
@@ -118,23 +216,18 @@ export function createSearches(deps: { db: Kysely<DB>; now: () => Date }): Searc
     },
 
     async trending() {
-      const since = new Date(now().getTime() - TRENDING_DAYS * 24 * 60 * 60 * 1000);
+      // The seven days up to today: a few rows per term and day, summed.
+      const since = utcDay(new Date(now().getTime() - (TRENDING_DAYS - 1) * 24 * 60 * 60 * 1000));
       const [searched, named] = await Promise.all([
         db
-          .selectFrom((eb) =>
-            eb
-              .selectFrom('searches')
-              .select(['term', 'text', 'userId', 'createdAt'])
-              .where('createdAt', '>=', since)
-              .orderBy('createdAt', 'desc')
-              .limit(TRENDING_SAMPLE)
-              .as('recent'),
-          )
-          .select([searchId.as('id'), searchText.as('text')])
-          .groupBy('term')
-          .orderBy(sql`count(DISTINCT user_id)`, 'desc')
-          .orderBy(sql`count(*)`, 'desc')
-          .orderBy('term')
+          .selectFrom('searchTermDays as d')
+          .innerJoin('searchTerms as t', 't.term', 'd.term')
+          .select([sql<string>`md5(t.term)`.as('id'), 't.text'])
+          .where('d.day', '>=', since)
+          .where('t.users', '>=', minUsers)
+          .groupBy(['t.term', 't.text'])
+          .orderBy(sql`sum(d.users)`, 'desc')
+          .orderBy('t.term')
           .limit(TRENDING_LIMIT)
           .execute(),
         productNamesQuery(db, TRENDING_LIMIT).execute(),

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { badInput } from '../errors.js';
+import { textRefusal } from '../text.js';
 
 export interface SearchInput {
   text: string;
@@ -11,7 +12,6 @@ export interface SearchInput {
 export const SEARCH_INPUT_MESSAGES = {
   emptyText: 'Please type something to search for',
   longText: 'A search must be at most 200 characters',
-  controlCharacters: 'A search must not contain control characters',
   latitude: 'Latitude must be a number of degrees from -90 to 90',
   longitude: 'Longitude must be a number of degrees from -180 to 180',
 };
@@ -40,7 +40,10 @@ const searchInput = z.object({
     .trim()
     .min(1, M.emptyText)
     .max(200, M.longText)
-    .regex(/^[^\p{Cc}]*$/u, M.controlCharacters),
+    .superRefine((text, ctx) => {
+      const refusal = textRefusal('A search', text);
+      if (refusal !== null) ctx.addIssue({ code: 'custom', message: refusal });
+    }),
   latitude: coordinate(90, M.latitude),
   longitude: coordinate(180, M.longitude),
 });

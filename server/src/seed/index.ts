@@ -4,6 +4,7 @@ import type { DB } from '../db/types.js';
 import { demoCatalogue } from './catalogue/index.js';
 import { demoFranchises } from './demo-franchises.js';
 import { demoOrders } from './demo-orders.js';
+import { demoShops } from './demo-shops.js';
 import { demoUsers } from './demo-users.js';
 import type { SeedContext, SeedStep } from './step.js';
 
@@ -14,6 +15,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   demoUsers,
   demoFranchises,
   demoCatalogue,
+  demoShops,
   demoOrders,
 ];
 

@@ -9,6 +9,7 @@ import type { Logger } from '../logger.js';
 import type { PictureStore } from '../pictures/store.js';
 import type { Services } from '../services.js';
 import { PictureError, reencodeJpeg } from './picture.js';
+import type { Uploads } from './records.js';
 
 /** The two endpoints, each with the fields its body must hold (all texts) and its folder. */
 const ENDPOINTS = {
@@ -27,6 +28,10 @@ export interface UploadDeps {
   maxBodyBytes: number;
   originAllowed: OriginCheck;
   logger: Logger;
+  /** The record of uploads, which also holds each user's daily quota. */
+  uploads: Uploads;
+  /** The quota, for the refusal's words. */
+  perDay: number;
 }
 
 class Refusal extends Error {
@@ -91,7 +96,7 @@ function parseFields(body: Buffer, fields: readonly string[]): Record<string, st
  * under a name the server picks: nothing in the body takes part in where the file goes.
  */
 export function createUploadHandler(deps: UploadDeps) {
-  const { services, pictures, maxBodyBytes, originAllowed, logger } = deps;
+  const { services, pictures, maxBodyBytes, originAllowed, logger, uploads, perDay } = deps;
 
   async function upload(req: IncomingMessage, endpoint: EndpointPath): Promise<string> {
     const token = tokenFromHeader(req.headers.authorization);
@@ -107,8 +112,22 @@ export function createUploadHandler(deps: UploadDeps) {
     }
     const jpeg = await reencodeJpeg(values.image);
     const name = randomUUID().replaceAll('-', '');
-    await pictures.put(`/${folder}/${name}.jpg`, jpeg);
+    if (!(await uploads.record(userId, folder, name))) {
+      throw new Refusal(
+        429,
+        `You have uploaded ${perDay} pictures today, the most allowed; please try again tomorrow`,
+      );
+    }
+    try {
+      await pictures.put(`/${folder}/${name}.jpg`, jpeg);
+    } catch (error) {
+      await uploads.forget(name);
+      throw error;
+    }
     logger.debug(`Stored /${folder}/${name}.jpg for ${userId}`);
+    // A product may show only pictures its seller uploaded.
+    if (folder === 'products')
+      await services.sellers.recordUpload(userId, `/${folder}/${name}.jpg`);
     return endpoint === '/app-upload' ? name : `/${folder}/${name}`;
   }
 

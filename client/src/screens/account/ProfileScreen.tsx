@@ -14,7 +14,7 @@ import femaleGreyPicture from '@/assets/images/female-grey.png';
 import malePicture from '@/assets/images/male.png';
 import maleGreyPicture from '@/assets/images/male-grey.png';
 import { client } from '@/api/client';
-import { pickImage } from '@/api/imagePicker';
+import { pickImage } from '@/api/lazyImagePicker';
 import { setToken } from '@/api/tokenStorage';
 import { uploadProfilePicture } from '@/api/uploads';
 import type { AppDispatch, RootState } from '@/store/types';

@@ -1,6 +1,8 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
-import { RoutePlaceholder } from '@/app/navigation/RoutePlaceholder';
 
+import { AddProductScreen } from './AddProductScreen';
+import { EditSellerScreen } from './EditSellerScreen';
+import { SellerProductsScreen } from './SellerProductsScreen';
 import { SellerOrders } from './SellerOrders';
 import { SellerStats } from './SellerStats';
 
@@ -8,8 +10,8 @@ export const screens: ScreenGroup<
   'SellerStats' | 'SellerProducts' | 'AddProduct' | 'EditSeller' | 'SellerOrders'
 > = {
   SellerStats,
-  SellerProducts: RoutePlaceholder,
-  AddProduct: RoutePlaceholder,
-  EditSeller: RoutePlaceholder,
+  SellerProducts: SellerProductsScreen,
+  AddProduct: AddProductScreen,
+  EditSeller: EditSellerScreen,
   SellerOrders,
 };

@@ -23,7 +23,13 @@ export const fetchCartProducts =
     const load = cartLoad(getState);
     if (showLoading) dispatch(cartFetching());
     try {
-      const { data } = await client.query({ query: CART, fetchPolicy: 'no-cache' });
+      // Never shared with a reload already in flight: that one may have read the cart before
+      // the change this reload follows.
+      const { data } = await client.query({
+        query: CART,
+        fetchPolicy: 'no-cache',
+        context: { queryDeduplication: false },
+      });
       const cart = data?.cart;
       if (!cart) throw new Error('The answer holds no cart');
       if (!load.apply()) return;

@@ -47,7 +47,9 @@ describe('insertSearch', () => {
     expect(store.getState()).toBe(before);
     expect(console.error).not.toHaveBeenCalled();
 
-    // Recorded: it is offered back as a completion.
+    // Recorded: once two more people search it (the backend offers only what several people
+    // searched), it is offered back as a completion.
+    for (let i = 0; i < 2; i++) await (await signedInStore()).store.dispatch(insertSearch(text));
     await store.dispatch(fetchSearchSuggestions(text.slice(0, 6)));
     expect(texts(store.getState().search.suggestions).map((t) => t.trim().toLowerCase())).toContain(
       text.trim().toLowerCase(),

@@ -1,3 +1,4 @@
+import type { GraphQLClient } from '@/api/createClient';
 import { mutate } from '@/api/mutate';
 import { loadsOf } from '@/store/roleLoads';
 import type { AppThunk } from '@/store/types';
@@ -7,25 +8,59 @@ import { setUser } from './actions';
 import { ME, UPDATE_USER, USER_SUBSCRIPTION } from './documents';
 import type { UpdatedUser, UserChanges } from './types';
 
-/** Loads the signed-in user and keeps the slice current through the user subscription. */
+/** Per client: whether its user subscription is open, and the role whose loads ran last. */
+const userFeeds = new WeakMap<GraphQLClient, { subscribed: boolean; loadedRole?: string | null }>();
+
+function feedOf(client: GraphQLClient) {
+  let feed = userFeeds.get(client);
+  if (!feed) {
+    feed = { subscribed: false };
+    userFeeds.set(client, feed);
+  }
+  return feed;
+}
+
+/**
+ * Loads the signed-in user and keeps the slice current through the one user subscription of
+ * the run. The role's loads run with the first record, and again once whenever a record
+ * (loaded or pushed) brings another role: a shopper who becomes a seller gets the shop's data
+ * at once.
+ */
 export const fetchUser =
   (): AppThunk =>
   async (dispatch, _getState, { client }) => {
+    const feed = feedOf(client);
+    const loadsFor = (role: string | null | undefined) => {
+      if ('loadedRole' in feed && feed.loadedRole === (role ?? null)) return;
+      feed.loadedRole = role ?? null;
+      loadsOf(role).onLoad.forEach((load) => dispatch(load()));
+    };
     try {
       const { data } = await client.query({ query: ME });
 
-      client.subscribe({ query: USER_SUBSCRIPTION }).subscribe({
-        next: ({ data: event }) => {
-          const node = event?.user?.node;
-          if (!node) return;
-          dispatch(setUser(node));
-          loadsOf(node.role).onPush.forEach((load) => dispatch(load()));
-        },
-        error: (error: unknown) => console.error(error),
-      });
+      if (!feed.subscribed) {
+        feed.subscribed = true;
+        const ended = () => {
+          feed.subscribed = false;
+        };
+        client.subscribe({ query: USER_SUBSCRIPTION }).subscribe({
+          next: ({ data: event }) => {
+            const node = event?.user?.node;
+            if (!node) return;
+            loadsFor(node.role);
+            dispatch(setUser(node));
+            loadsOf(node.role).onPush.forEach((load) => dispatch(load()));
+          },
+          error: (error: unknown) => {
+            ended();
+            console.error(error);
+          },
+          complete: ended,
+        });
+      }
 
       const me = data!.me;
-      loadsOf(me.role).onLoad.forEach((load) => dispatch(load()));
+      loadsFor(me.role);
       dispatch(setUser(me));
     } catch (error) {
       console.error(error);

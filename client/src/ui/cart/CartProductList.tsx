@@ -124,22 +124,30 @@ export function SelectedSizeEditor({
 }) {
   return (
     <Block row wrap>
-      {sizes.map((size) => (
-        <Block key={size.id} width="50%" row c pV={5}>
-          <Text mr={10}>{size.name}</Text>
-          {from === 'ORDER' ? (
-            <Text>{String(size.quantity)}</Text>
-          ) : (
-            <SizeCounter
-              from={from}
-              cartId={cartId}
-              variationId={variationId}
-              size={size}
-              stock={variation?.sizes.find((candidate) => candidate.name === size.name)?.quantity}
-            />
-          )}
-        </Block>
-      ))}
+      {sizes.map((size) => {
+        // A size the seller took off sale stays in the entry, but can no longer be bought.
+        const live = variation?.sizes.find((candidate) => candidate.id === size.id);
+        return (
+          <Block key={size.id} width="50%" row c pV={5}>
+            <Text mr={10}>{size.name}</Text>
+            {from === 'ORDER' ? (
+              <Text>{String(size.quantity)}</Text>
+            ) : live ? (
+              <SizeCounter
+                from={from}
+                cartId={cartId}
+                variationId={variationId}
+                size={size}
+                stock={live.quantity}
+              />
+            ) : (
+              <Text pink testID={`size-unavailable-${cartId}-${size.id}`}>
+                Unavailable
+              </Text>
+            )}
+          </Block>
+        );
+      })}
     </Block>
   );
 }

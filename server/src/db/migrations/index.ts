@@ -10,6 +10,9 @@ import * as productViews from './20261223T0201_product_views.js';
 import * as orders from './20261223T0202_orders.js';
 import * as searchIndex from './20261223T1000_search_index.js';
 import * as phoneChange from './20261223T1200_phone_change.js';
+import * as searchTerms from './20261225T0100_search_terms.js';
+import * as uploads from './20261225T0101_uploads.js';
+import * as sellers from './20261225T0300_sellers.js';
 import * as franchises from './20261225T0700_franchises.js';
 import * as pictures from './20261225T0800_pictures.js';
 import * as rateLimits from './20261225T0801_rate_limits.js';
@@ -26,6 +29,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261223T0202_orders': orders,
   '20261223T1000_search_index': searchIndex,
   '20261223T1200_phone_change': phoneChange,
+  '20261225T0100_search_terms': searchTerms,
+  '20261225T0101_uploads': uploads,
+  '20261225T0300_sellers': sellers,
   '20261225T0700_franchises': franchises,
   '20261225T0800_pictures': pictures,
   '20261225T0801_rate_limits': rateLimits,

@@ -1,6 +1,7 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { DB } from '../../db/types.js';
+import { recountSearchTerms } from '../../searches/service.js';
 import type { SeedContext, SeedStep } from '../step.js';
 import { CATEGORIES, COLOURS, REVIEWERS, SEARCHES, SELLERS, SIZE_NAMES, TAGS } from './data.js';
 import {
@@ -234,6 +235,7 @@ async function insertSearches(db: Db, refs: CatalogueRefs, now: Date) {
     })),
   );
   await db.insertInto('searches').values(rows).execute();
+  await recountSearchTerms(db);
 }
 
 /** Many searches by one user, for large catalogues: spread over two months: words and pairs from product names. */
@@ -253,6 +255,13 @@ export async function insertRecordedSearches(db: Db, count: number, now: Date) {
     });
     await db.insertInto('searches').values(rows).execute();
   }
+  await recountSearchTerms(db);
+  // The searches stand for a crowd: each one counts as another person.
+  await sql`
+    UPDATE search_terms t SET users = c.searches
+    FROM (SELECT term, count(*)::int AS searches FROM searches GROUP BY term) c
+    WHERE c.term = t.term
+  `.execute(db);
 }
 
 export function allPictureDesigns(): PictureDesign[] {

@@ -1,0 +1,46 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createStore } from '@/store/createStore';
+import { setListedProducts } from '@/store/seller/actions';
+
+import { clientsClosedAfterEach, unreachableClient } from '../../../test/backend';
+import { renderInStack } from '../../../test/render';
+import { SellerProductsScreen } from './SellerProductsScreen';
+
+const keep = clientsClosedAfterEach();
+
+const listed = (id: string, quantities: number[]) => ({
+  id,
+  name: `Shawl ${id}`,
+  image: null,
+  price: 1100,
+  sellerPrice: 1000,
+  averageRating: 0,
+  discountPercent: 10,
+  variations: [
+    {
+      id: `v-${id}`,
+      color: 'Red',
+      sizes: quantities.map((quantity, i) => ({ id: `${id}-${i}`, name: `S${i}`, quantity })),
+    },
+  ],
+});
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('the listed products', () => {
+  it('tells a failed load from an empty shop, keeping the cards it holds', async () => {
+    const store = createStore({ client: keep(unreachableClient()) });
+    store.dispatch(setListedProducts([listed('a', [3, 2]), listed('b', [0])]));
+    renderInStack(<SellerProductsScreen />, { store, routes: ['AddProduct'] });
+
+    expect(await screen.findByText('Could not load your products. Tap to try again.')).toBeTruthy();
+    expect(screen.getByTestId('product-a')).toHaveTextContent(/5 items/);
+    expect(screen.getByTestId('product-b')).toHaveTextContent(/0 items/);
+    expect(screen.getByTestId('product-a')).toHaveTextContent(/1000/);
+
+    await act(async () => fireEvent.press(screen.getByTestId('add-new-product')));
+    expect(await screen.findByTestId('route-echo')).toHaveTextContent('AddProduct {}');
+  });
+});

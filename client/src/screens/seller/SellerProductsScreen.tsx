@@ -1,0 +1,97 @@
+import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { AppDispatch, RootState } from '@/store';
+import { fetchListedProducts } from '@/store/seller/thunks';
+import type { ListedProduct } from '@/store/seller/types';
+import { Block, From, Product, Text, TopBar } from '@/ui';
+import { SCREEN_WIDTH } from '@/ui/theme';
+
+const CARD_WIDTH = SCREEN_WIDTH * 0.44;
+
+/** The seller's own products, two to a row, with the stock of each. */
+export function SellerProductsScreen() {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation();
+  const { products, productsError } = useSelector((state: RootState) => state.seller);
+
+  // Each return here reloads, so a product just added or sold shows at once.
+  useFocusEffect(
+    useCallback(() => {
+      void dispatch(fetchListedProducts());
+    }, [dispatch]),
+  );
+
+  return (
+    <Block flex={1} color="gray3" testID="seller-products-screen">
+      <TopBar
+        left={{ component: 'BACK' }}
+        center={{ component: 'Listed Products' }}
+        right={{
+          component: (
+            <Block
+              touchable
+              accessibilityRole="button"
+              accessibilityLabel="Add New"
+              onPress={() => navigation.dispatch(CommonActions.navigate('AddProduct'))}
+              testID="add-new-product"
+            >
+              <Text white>Add New</Text>
+            </Block>
+          ),
+        }}
+        style={styles.bar}
+      />
+      {productsError ? (
+        <Block
+          touchable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={() => void dispatch(fetchListedProducts())}
+          p={10}
+          testID="listed-products-failure"
+        >
+          <Text pink c>
+            Could not load your products. Tap to try again.
+          </Text>
+        </Block>
+      ) : null}
+      <FlatList
+        data={products}
+        keyExtractor={(product) => product.id}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => <ListedCard product={item} />}
+        initialNumToRender={6}
+        windowSize={5}
+        testID="listed-products"
+      />
+    </Block>
+  );
+}
+
+function ListedCard({ product }: { product: ListedProduct }) {
+  return (
+    <Product
+      product={{
+        ...product,
+        image: product.image ?? '',
+        averageRating: product.averageRating ?? 0,
+      }}
+      width={CARD_WIDTH}
+      from={From.Seller}
+      showName
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { justifyContent: 'space-between' },
+  row: { justifyContent: 'space-evenly' },
+  content: { paddingBottom: 20 },
+});
+
+export default SellerProductsScreen;

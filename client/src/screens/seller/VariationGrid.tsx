@@ -1,0 +1,88 @@
+import { StyleSheet } from 'react-native';
+
+import type { FormVariation } from './productEditor';
+import { Block, Image, Text } from '@/ui';
+import { Cross } from '@/ui/drawings';
+import { colors, SCREEN_WIDTH } from '@/ui/theme';
+
+const TILE_WIDTH = SCREEN_WIDTH * 0.27;
+const TILE_HEIGHT = 120;
+
+/** The product's colours as tiles, three to a row, then a tile that adds one. */
+export function VariationGrid({
+  variations,
+  onOpen,
+  onRemove,
+}: {
+  variations: FormVariation[];
+  /** The variation's index, or null for a new one. */
+  onOpen: (index: number | null) => void;
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <Block row wrap mV={10} testID="variation-grid">
+      {variations.map((variation, index) => (
+        <Block
+          key={variation.id ?? `new-${index}`}
+          touchable
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${variation.color} variation`}
+          onPress={() => onOpen(index)}
+          style={styles.tile}
+          testID={`variation-tile-${index}`}
+        >
+          {variation.images[0] ? (
+            <Image source={variation.images[0]} width={TILE_WIDTH} height={TILE_HEIGHT} />
+          ) : (
+            <Text>{variation.color}</Text>
+          )}
+          <Block
+            touchable
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${variation.color} variation`}
+            onPress={() => onRemove(index)}
+            style={styles.badge}
+            testID={`remove-variation-${index}`}
+          >
+            <Cross size={14} color={colors.black} />
+          </Block>
+        </Block>
+      ))}
+      <Block
+        touchable
+        accessibilityRole="button"
+        accessibilityLabel="Add variation"
+        onPress={() => onOpen(null)}
+        style={styles.tile}
+        testID="add-variation"
+      >
+        <Text size={30}>+</Text>
+      </Block>
+    </Block>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: TILE_WIDTH,
+    height: TILE_HEIGHT,
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.gray,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 4,
+  },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+  },
+});

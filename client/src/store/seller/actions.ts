@@ -1,0 +1,35 @@
+import {
+  type ListedProduct,
+  type ListedStats,
+  type ListedStatsByCategory,
+  SELLER_DATA,
+  SELLER_ERROR,
+  SELLER_FETCHED,
+  SELLER_FETCHING,
+  SELLER_LISTED_STATS_BY_CATEGORY_DATA,
+  SELLER_LISTED_STATS_DATA,
+  SELLER_PRODUCTS_DATA,
+  SELLER_PRODUCTS_ERROR,
+  type SellerRecord,
+} from './types';
+
+export const setSellerInfo = (seller: SellerRecord | null) => ({
+  type: SELLER_DATA,
+  payload: { seller },
+});
+export const setListedProducts = (products: ListedProduct[]) => ({
+  type: SELLER_PRODUCTS_DATA,
+  payload: { products },
+});
+export const setListedStats = (stats: ListedStats | null) => ({
+  type: SELLER_LISTED_STATS_DATA,
+  payload: { stats },
+});
+export const setListedStatsByCategory = (stats: ListedStatsByCategory | null) => ({
+  type: SELLER_LISTED_STATS_BY_CATEGORY_DATA,
+  payload: { stats },
+});
+export const sellerFetching = () => ({ type: SELLER_FETCHING });
+export const sellerFetched = () => ({ type: SELLER_FETCHED });
+export const sellerError = () => ({ type: SELLER_ERROR });
+export const listedProductsError = () => ({ type: SELLER_PRODUCTS_ERROR });

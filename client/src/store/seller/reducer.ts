@@ -1,0 +1,51 @@
+import { createReducer } from '@/store/utils';
+
+import {
+  type ListedProduct,
+  type ListedStats,
+  type ListedStatsByCategory,
+  SELLER_DATA,
+  SELLER_ERROR,
+  SELLER_FETCHED,
+  SELLER_FETCHING,
+  SELLER_LISTED_STATS_BY_CATEGORY_DATA,
+  SELLER_LISTED_STATS_DATA,
+  SELLER_PRODUCTS_DATA,
+  SELLER_PRODUCTS_ERROR,
+  type SellerRecord,
+  type SellerState,
+} from './types';
+
+export const initSellerState: SellerState = {
+  products: [],
+  error: false,
+  fetching: false,
+  sellerInfo: null,
+  listedStats: null,
+  listedStatsByCategory: null,
+  productsError: false,
+};
+
+export const sellerReducer = createReducer(initSellerState, {
+  [SELLER_DATA]: (state, { seller }: { seller: SellerRecord | null }) => ({
+    ...state,
+    sellerInfo: seller,
+  }),
+  [SELLER_PRODUCTS_DATA]: (state, { products }: { products: ListedProduct[] }) => ({
+    ...state,
+    products,
+    productsError: false,
+  }),
+  [SELLER_LISTED_STATS_DATA]: (state, { stats }: { stats: ListedStats | null }) => ({
+    ...state,
+    listedStats: stats,
+  }),
+  [SELLER_LISTED_STATS_BY_CATEGORY_DATA]: (
+    state,
+    { stats }: { stats: ListedStatsByCategory | null },
+  ) => ({ ...state, listedStatsByCategory: stats }),
+  [SELLER_FETCHING]: (state) => ({ ...state, fetching: true }),
+  [SELLER_FETCHED]: (state) => ({ ...state, fetching: false }),
+  [SELLER_ERROR]: (state) => ({ ...state, fetching: false, error: true }),
+  [SELLER_PRODUCTS_ERROR]: (state) => ({ ...state, productsError: true }),
+});

@@ -1,0 +1,144 @@
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { NavigationService } from '@/app/navigation/NavigationService';
+import { mutateForResult, type MutationOutcome } from '@/store/mutate';
+import type { AppThunk } from '@/store/types';
+import { deleteProperty } from '@/store/utils';
+import { showToast } from '@/ui/toast';
+
+import {
+  listedProductsError,
+  sellerError,
+  sellerFetched,
+  sellerFetching,
+  setListedProducts,
+  setSellerInfo,
+} from './actions';
+import {
+  ADD_PRODUCT,
+  BECOME_SELLER,
+  LISTED_PRODUCT,
+  LISTED_PRODUCTS,
+  SELLER_INFO,
+  UPDATE_PRODUCT,
+  UPDATE_SELLER,
+} from './documents';
+import type { EditableProduct, InputNewProduct, InputSeller } from './types';
+
+export const SELLER_MESSAGES = {
+  becameSeller: 'You are seller now!',
+  infoUpdated: 'Information Updated!',
+  productAdded: 'Product Added',
+  productUpdated: 'Product Updated',
+} as const;
+
+/** Loads the signed-in user's shop record (null for a user without one). */
+export const fetchSellerInfo =
+  (): AppThunk =>
+  async (dispatch, _getState, { client }) => {
+    dispatch(sellerFetching());
+    try {
+      const { data } = await client.query({ query: SELLER_INFO });
+      dispatch(setSellerInfo(data!.seller));
+      dispatch(sellerFetched());
+    } catch (error) {
+      dispatch(sellerError());
+      console.error(error);
+    }
+  };
+
+/** Loads the seller's own products; a failed load is marked, and the held list stays. */
+export const fetchListedProducts =
+  (): AppThunk =>
+  async (dispatch, _getState, { client }) => {
+    try {
+      const { data } = await client.query({ query: LISTED_PRODUCTS });
+      dispatch(setListedProducts(data!.listedProducts));
+    } catch (error) {
+      dispatch(listedProductsError());
+      console.error(error);
+    }
+  };
+
+/** One of the seller's products as it stands now, for the editor; null when it failed. */
+export const fetchListedProduct =
+  (id: string): AppThunk<Promise<EditableProduct | null>> =>
+  async (_dispatch, _getState, { client }) => {
+    try {
+      const { data } = await client.query({ query: LISTED_PRODUCT, variables: { id } });
+      return data!.listedProduct ?? null;
+    } catch (error) {
+      console.error(error);
+      return null;
+    }
+  };
+
+/** Opens the user's shop. The new role arrives through the user subscription. */
+export const becomeSeller =
+  (sellerInfo: InputSeller): AppThunk<Promise<MutationOutcome<{ id: string }>>> =>
+  async (_dispatch, _getState, { client }) => {
+    const outcome = await mutateForResult(
+      client,
+      BECOME_SELLER,
+      { sellerInfo },
+      (data) => data.becomeSeller,
+    );
+    if (outcome.ok) {
+      showToast(SELLER_MESSAGES.becameSeller);
+      NavigationService.back();
+    }
+    return outcome;
+  };
+
+/** Saves the shop and reloads the held record, so that the form reopens on what was saved. */
+export const updateSeller =
+  (sellerInfo: InputSeller): AppThunk<Promise<MutationOutcome<{ id: string }>>> =>
+  async (dispatch, _getState, { client }) => {
+    const outcome = await mutateForResult(
+      client,
+      UPDATE_SELLER,
+      { sellerInfo },
+      (data) => data.updateSeller,
+    );
+    if (outcome.ok) {
+      await dispatch(fetchSellerInfo());
+      showToast(SELLER_MESSAGES.infoUpdated);
+      NavigationService.back();
+    }
+    return outcome;
+  };
+
+/** Lists a new product and opens the listed products; the answer is the new product's id. */
+export const addProduct =
+  (
+    data: InputNewProduct,
+    navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
+  ): AppThunk<Promise<MutationOutcome<string>>> =>
+  async (_dispatch, _getState, { client }) => {
+    const outcome = await mutateForResult(
+      client,
+      ADD_PRODUCT,
+      { data },
+      (answer) => answer.addProduct,
+    );
+    if (outcome.ok) {
+      showToast(SELLER_MESSAGES.productAdded);
+      navigation.dispatch(CommonActions.navigate('SellerProducts'));
+    }
+    return outcome;
+  };
+
+/** Saves changes to a product; records from queries lose their type tags on the way. */
+export const updateProduct =
+  (data: InputNewProduct): AppThunk<Promise<MutationOutcome<string>>> =>
+  async (_dispatch, _getState, { client }) => {
+    const cleaned = deleteProperty(data, ['__typename']) as InputNewProduct;
+    const outcome = await mutateForResult(
+      client,
+      UPDATE_PRODUCT,
+      { data: cleaned },
+      (answer) => answer.updateProduct,
+    );
+    if (outcome.ok) showToast(SELLER_MESSAGES.productUpdated);
+    return outcome;
+  };
