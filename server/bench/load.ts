@@ -80,6 +80,8 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
             PICTURE_STORE: 'database',
             APP_ENV: 'test',
             SEED: 'true',
+            // Every simulated shopper connects from this one address.
+            WS_MAX_CONNECTIONS_PER_CLIENT: '10000',
           }),
         ),
       )),
