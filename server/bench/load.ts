@@ -171,11 +171,16 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
       ),
     );
 
-    const stockBefore = new Map(
-      (await db.query<{ id: string; quantity: number }>('SELECT id, quantity FROM sizes')).rows.map(
-        (row) => [row.id, row.quantity],
-      ),
-    );
+    // Stock and units ordered per size, now and after the run: the one must fall as the other rises.
+    const stockNow = async () =>
+      (
+        await db.query<{ id: string; quantity: number; ordered: number }>(`
+          SELECT s.id, s.quantity, coalesce(sum(o.quantity), 0)::int AS ordered
+          FROM sizes s LEFT JOIN order_line_sizes o ON o.size_id = s.id
+          GROUP BY s.id, s.quantity
+        `)
+      ).rows;
+    const stockBefore = new Map((await stockNow()).map((row) => [row.id, row]));
     const latencies = Object.fromEntries(
       (['home', 'search', 'product', 'addToCart', 'placeOrder', 'rename'] as Op[]).map((op) => [
         op,
@@ -313,13 +318,7 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
         placedIds,
       ])
     ).rows[0].n;
-    const sizes = (
-      await db.query<{ id: string; quantity: number; ordered: number }>(`
-        SELECT s.id, s.quantity, coalesce(sum(o.quantity), 0)::int AS ordered
-        FROM sizes s LEFT JOIN order_line_sizes o ON o.size_id = s.id
-        GROUP BY s.id, s.quantity
-      `)
-    ).rows;
+    const sizes = await stockNow();
     return {
       instances: count,
       seconds,
@@ -329,7 +328,10 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
       refused,
       placed: placedIds.length,
       found,
-      oversold: sizes.filter((s) => (stockBefore.get(s.id) ?? 0) - s.quantity !== s.ordered).length,
+      oversold: sizes.filter((size) => {
+        const before = stockBefore.get(size.id) ?? { quantity: 0, ordered: 0 };
+        return before.quantity - size.quantity !== size.ordered - before.ordered;
+      }).length,
       negative: sizes.filter((s) => s.quantity < 0).length,
       pushesExpected: expected,
       pushesDelivered: delivered(),
