@@ -1,6 +1,7 @@
 // `npm run bench:web`: builds the web app, serves it with the backend (ports 4000 and 8081, a fresh
-// database), and loads each page in the Chromium that the browser tests use: first to count the
-// bytes it fetches by kind, then under Lighthouse's mobile settings for its scores and timings.
+// database), and loads every kind of page a shopper lands on from a link in the Chromium that the
+// browser tests use, under Lighthouse's mobile settings: bytes by kind, scores and timings, with
+// the spread over the loads. `PAGES=search` loads only the pages whose name holds the word.
 // Prints figures; asserts nothing.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,12 +14,18 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { chromiumArgs, findChromium } from './chromium.mjs';
-import { backend, signedInToken, waitFor, web } from './benchBackend.mjs';
+import { backend, graphql, signedInToken, waitFor, web } from './benchBackend.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// BENCH_WEB_DIR serves another build as it is (an older one, to compare with in the same hour).
+const webDir = process.env.BENCH_WEB_DIR
+  ? path.resolve(process.env.BENCH_WEB_DIR)
+  : path.join(root, 'client', 'dist');
+if (!process.env.BENCH_WEB_DIR) {
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
 const server = spawn('npm', ['start', '-w', 'server'], {
@@ -27,7 +34,7 @@ const server = spawn('npm', ['start', '-w', 'server'], {
     ...process.env,
     DATA_DIR: dataDir,
     APP_ENV: 'development',
-    WEB_DIR: path.join(root, 'client', 'dist'),
+    WEB_DIR: webDir,
   },
   stdio: ['ignore', 'ignore', 'inherit'],
   detached: true,
@@ -66,32 +73,52 @@ function bytesByKind(report) {
   return totals;
 }
 
-function print(name, report) {
+const score = (report) => Math.round(report.categories.performance.score * 100);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The lowest and highest of the loads beside the median's figure. */
+const spread = (values, format) =>
+  values.length > 1 ? ` (${format(Math.min(...values))} to ${format(Math.max(...values))})` : '';
+
+const metrics = [
+  ['first-contentful-paint', 'first contentful paint', seconds],
+  ['largest-contentful-paint', 'largest contentful paint', seconds],
+  ['speed-index', 'speed index', seconds],
+  ['interactive', 'time to interactive', seconds],
+  ['total-blocking-time', 'total blocking time', (ms) => `${Math.round(ms)} ms`],
+  ['cumulative-layout-shift', 'cumulative layout shift', (value) => value.toFixed(3)],
+];
+
+/** The median load of a page in full, with the spread of every figure over all its loads. */
+function print(name, reports) {
+  const [report] = reports;
   console.log(`\n${name}`);
-  const totals = bytesByKind(report);
+  const byKind = reports.map(bytesByKind);
   let all = 0;
-  for (const [kind, { requests, transferred, uncompressed }] of Object.entries(totals)) {
+  for (const [kind, { requests, transferred, uncompressed }] of Object.entries(
+    bytesByKind(report),
+  )) {
     all += transferred;
+    const sent = byKind.map((totals) => totals[kind]?.transferred ?? 0);
     console.log(
-      `  ${kind.padEnd(11)} ${String(requests).padStart(3)} requests  ${kib(transferred).padStart(11)} sent  ${kib(uncompressed).padStart(11)} uncompressed`,
+      `  ${kind.padEnd(11)} ${String(requests).padStart(3)} requests  ${kib(transferred).padStart(11)} sent${spread(sent, kib)}  ${kib(uncompressed).padStart(11)} uncompressed`,
     );
   }
-  console.log(`  ${'total'.padEnd(11)}               ${kib(all).padStart(11)} sent`);
-  const audit = (id) => report.audits[id];
-  console.log(`  Lighthouse performance ${Math.round(report.categories.performance.score * 100)}`);
-  for (const [id, label] of [
-    ['first-contentful-paint', 'first contentful paint'],
-    ['largest-contentful-paint', 'largest contentful paint'],
-    ['speed-index', 'speed index'],
-    ['interactive', 'time to interactive'],
-    ['total-blocking-time', 'total blocking time'],
-  ]) {
-    console.log(`  ${label.padEnd(26)} ${seconds(audit(id).numericValue)}`);
-  }
-  console.log(
-    `  ${'cumulative layout shift'.padEnd(26)} ${audit('cumulative-layout-shift').displayValue}`,
+  const totals = byKind.map((totals) =>
+    Object.values(totals).reduce((sum, { transferred }) => sum + transferred, 0),
   );
+  console.log(
+    `  ${'total'.padEnd(11)}               ${kib(all).padStart(11)} sent${spread(totals, kib)}`,
+  );
+  const scores = reports.map(score);
+  console.log(`  Lighthouse performance ${score(report)}${spread(scores, String)}`);
+  for (const [id, label, format] of metrics) {
+    const values = reports.map((each) => each.audits[id].numericValue);
+    console.log(
+      `  ${label.padEnd(26)} ${format(report.audits[id].numericValue)}${spread(values, format)}`,
+    );
+  }
   // What the timings are about: the element that painted last and largest, and what moved.
+  const audit = (id) => report.audits[id];
   const lcpTable = audit('largest-contentful-paint-element')?.details?.items?.[0]?.items?.[0];
   if (lcpTable?.node) console.log(`  largest element: ${lcpTable.node.snippet}`);
   const phases = audit('largest-contentful-paint-element')?.details?.items?.[1]?.items ?? [];
@@ -99,11 +126,60 @@ function print(name, report) {
   for (const item of audit('layout-shifts')?.details?.items ?? []) {
     console.log(`  layout shift ${item.score?.toFixed(3)}: ${item.node?.snippet ?? '?'}`);
   }
+  console.log(`  scores of the ${reports.length} loads: ${scores.join(', ')}`);
+}
+
+/**
+ * What the signed-in pages show, made the way the app makes it: an order placed from the cart,
+ * and a product left in the cart afterwards.
+ */
+async function shopperData(token) {
+  const ask = async (query, variables) => {
+    const data = await graphql(query, variables, token);
+    if (!data) throw new Error(`The backend refused ${query.slice(0, 60)}`);
+    return data;
+  };
+  const { weeklyDeals } = await ask(
+    '{ weeklyDeals { id variations { color sizes { name quantity } } } }',
+  );
+  const choices = weeklyDeals.flatMap(({ id, variations }) =>
+    variations.flatMap(({ color, sizes }) =>
+      sizes.filter(({ quantity }) => quantity > 0).map(({ name }) => ({ id, color, name })),
+    ),
+  );
+  const [ordered, kept] = [choices[0], choices.find(({ id }) => id !== choices[0]?.id)];
+  if (!ordered || !kept) throw new Error('The demo shop has no weekly deals in stock');
+  const add = async ({ id, color, name }) => {
+    const { addToCart } = await ask(
+      'mutation ($data: InputCart!) { addToCart(data: $data) { id } }',
+      { data: { product: id, selectedVariations: [{ color, sizes: [{ name, quantity: 1 }] }] } },
+    );
+    return {
+      product: id,
+      cartId: addToCart.id,
+      selectedVariations: [{ color, sizes: [{ name, quantity: 1 }] }],
+    };
+  };
+  const line = await add(ordered);
+  const { placeOrder } = await ask(
+    'mutation ($data: InputOrder!) { placeOrder(data: $data) { id } }',
+    {
+      data: {
+        products: [line],
+        paymentMethod: 'COD',
+        shippingAddress: { city: 'Kathmandu', address1: 'Thamel Marg' },
+      },
+    },
+  );
+  if (!placeOrder?.id) throw new Error('The order was not placed');
+  await add(kept);
+  return { product: kept.id, order: placeOrder.id };
 }
 
 await waitFor(`${backend}/dev/outbox`);
 await waitFor(web);
 const token = await signedInToken();
+const made = await shopperData(token);
 
 const chrome = await chromeLauncher.launch({
   chromePath: await findChromium(),
@@ -124,18 +200,27 @@ try {
     );
     await page.close();
   };
+  // Every kind of page a shopper lands on from a link, signed in where the page needs it.
   const pages = [
-    ['Sign-in page (signed out)', null],
-    ['Home (signed in)', token],
+    ['Sign-in page (signed out)', '/', null],
+    ['Home (signed in)', '/', token],
+    ['Search results (signed in)', '/products?query=kurta', token],
+    ['A product (signed in)', `/product/${made.product}`, token],
+    ['The cart (signed in)', '/cart', token],
+    ['An order (signed in)', `/cart/order/${made.order}`, token],
+    ['The account (signed in)', '/account', token],
   ];
+  const only = process.env.PAGES?.toLowerCase();
   // Scores move by a few points from one load to the next on the same build: each page is loaded
-  // RUNS times (3 by default), every score is listed, and the median load is shown in full.
+  // RUNS times (3 by default), and the median load is shown in full with the spread of its figures.
   const runs = Math.max(1, Number(process.env.RUNS ?? 3));
-  for (const [name, value] of pages) {
+  const summary = [];
+  for (const [name, address, value] of pages) {
+    if (only && !name.toLowerCase().includes(only)) continue;
     const reports = [];
     for (let run = 0; run < runs; run += 1) {
       await setToken(value);
-      const result = await lighthouse(web, {
+      const result = await lighthouse(`${web}${address}`, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
@@ -144,10 +229,19 @@ try {
       });
       reports.push(result.lhr);
     }
-    const score = (report) => Math.round(report.categories.performance.score * 100);
     reports.sort((a, b) => score(a) - score(b));
-    print(`${name}, the median of ${runs} loads`, reports[Math.floor(reports.length / 2)]);
-    console.log(`  scores of the ${runs} loads: ${reports.map(score).join(', ')}`);
+    const middle = reports[Math.floor(reports.length / 2)];
+    print(`${name}, ${address}: the median of ${runs} loads`, [
+      middle,
+      ...reports.filter((report) => report !== middle),
+    ]);
+    summary.push([name, reports.map(score)]);
+  }
+  console.log('\nMedian Lighthouse mobile scores (lowest to highest load)');
+  for (const [name, scores] of summary) {
+    console.log(
+      `  ${name.padEnd(28)} ${String(median(scores)).padStart(3)}${spread(scores, String)}`,
+    );
   }
   await browser.disconnect();
 } finally {

@@ -15,10 +15,14 @@ export async function waitFor(url) {
   throw new Error(`${url} did not answer`);
 }
 
-export async function graphql(query, variables = {}) {
+/** The answer's data; as the signed-in user of `token` when one is given. */
+export async function graphql(query, variables = {}, token) {
   const response = await fetch(backend, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify({ query, variables }),
   });
   return (await response.json()).data;

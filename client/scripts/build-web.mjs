@@ -125,7 +125,31 @@ const origin = (url) => new URL(url).origin;
  */
 function firstFrameScript(extra) {
   const source = fs.readFileSync(path.join(clientDir, 'web', 'firstFrame.js'), 'utf8');
-  const settings = JSON.stringify({ graphqlUrl: extra.graphqlHost, imageHost: extra.imageHost });
+  // A signed-in start at another address than Home's fetches that screen's chunks ahead: its
+  // group's, and the lazily loaded parts it draws first (the product list, the pager).
+  const byName = (prefix) =>
+    chunks.all.find((file) => path.basename(file).startsWith(`${prefix}-`));
+  const screenChunks = Object.fromEntries(
+    [
+      'searchScreens',
+      'ProductSearch',
+      'productScreens',
+      'Carousel',
+      'cartScreens',
+      'ordersScreens',
+      'accountScreens',
+    ]
+      .map((name) => [name, byName(name)])
+      .filter(([, file]) => file),
+  );
+  const settings = JSON.stringify({
+    graphqlUrl: extra.graphqlHost,
+    imageHost: extra.imageHost,
+    searchHost: extra.searchHost,
+    searchAppId: extra.searchAppId,
+    searchApiKey: extra.searchApiKey,
+    chunks: screenChunks,
+  });
   const code = source
     .split('\n')
     .filter((line) => !/^\s*(\/\/|\/\* global )/.test(line))

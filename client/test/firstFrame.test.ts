@@ -6,6 +6,7 @@ import { addTypenameToDocument } from '@apollo/client/utilities';
 import { parse, print } from 'graphql';
 
 import { earlyQueryAnswered } from '@/api/earlyAnswers';
+import { productListRequests } from '@/api/earlySearch';
 import { TOKEN_KEY } from '@/api/tokenStorage.web';
 import { CAROUSELS } from '@/store/carousels/documents';
 import { sortArray } from '@/store/utils';
@@ -18,6 +19,7 @@ import {
   signedInUser,
   testClient,
 } from './backend';
+import { productWithTwoColours } from './shop';
 
 /**
  * The page's own script (web/firstFrame.js) runs before the app in the browser; here it runs in a
@@ -30,6 +32,8 @@ interface FakeElement {
   id: string;
   tag: string;
   src?: string;
+  as?: string;
+  href?: string;
   style: { cssText: string };
   attributes: Record<string, string>;
   children: FakeElement[];
@@ -69,21 +73,46 @@ interface FirstFrame {
   end(): void;
 }
 
+const CHUNKS = Object.fromEntries(
+  [
+    'searchScreens',
+    'ProductSearch',
+    'productScreens',
+    'Carousel',
+    'cartScreens',
+    'ordersScreens',
+  ].map((name) => [name, `/_expo/static/js/web/${name}-1.js`]),
+);
+const SEARCH_CHUNKS = [CHUNKS.searchScreens, CHUNKS.ProductSearch];
+
 function runPage(
   token: string | null,
-  pathname = '/',
+  address = '/',
   fetchImpl: typeof fetch = (...args) => fetch(...args),
 ) {
+  const [pathname, query = ''] = address.split('?');
   const body = element('body');
+  const head = element('head');
   const frames: (() => void)[] = [];
   const sent: { url: string; init: RequestInit }[] = [];
-  const window: { firstFrame?: FirstFrame; innerWidth: number } = { innerWidth: 412 };
-  const settings = JSON.stringify({ graphqlUrl: backend.httpUrl, imageHost: IMAGE_HOST });
+  const window: { firstFrame?: FirstFrame; innerWidth: number; screen: { width: number } } = {
+    innerWidth: 412,
+    screen: { width: 412 },
+  };
+  const settings = JSON.stringify({
+    graphqlUrl: backend.httpUrl,
+    imageHost: IMAGE_HOST,
+    searchHost: new URL(backend.httpUrl).host,
+    searchAppId: 'local',
+    searchApiKey: 'local-search-key',
+    chunks: CHUNKS,
+  });
   vm.runInNewContext(source.replace('(FIRST_FRAME_SETTINGS)', `(${settings})`), {
     window,
-    location: { pathname },
+    location: { pathname, search: query ? `?${query}` : '' },
+    URLSearchParams,
     localStorage: { getItem: (key: string) => (key === TOKEN_KEY ? token : null) },
-    document: { body, createElement: element },
+    document: { body, head, createElement: element },
     fetch: (url: string, init: RequestInit) => {
       sent.push({ url, init });
       return fetchImpl(url, init);
@@ -92,7 +121,7 @@ function runPage(
     setTimeout: () => 0,
   });
   const nextFrame = () => frames.splice(0).forEach((run) => run());
-  return { firstFrame: window.firstFrame!, body, sent, nextFrame };
+  return { firstFrame: window.firstFrame!, body, head, sent, nextFrame };
 }
 
 /** Lets the page's answer and its drawing settle. */
@@ -107,6 +136,8 @@ describe("the page's first frame", () => {
   it.each([
     ['without a stored token', null, '/'],
     ['away from the home address', 'a-token', '/products/1'],
+    ['for a product list that has nothing to search', 'a-token', '/products?query=%20'],
+    ['for the search results without a stored token', null, '/products?query=kurta'],
   ])('asks for nothing %s', (_case, token, pathname) => {
     const { firstFrame, body, sent } = runPage(token, pathname);
     expect(sent).toEqual([]);
@@ -175,6 +206,99 @@ describe("the page's first frame", () => {
       expect(shown.data?.carousels?.length).toBeGreaterThan(0);
     });
     expect(sent.map(({ operationName }) => operationName)).toEqual(['carousels']);
+  });
+
+  it.each([
+    ['/products?query=kurta', { query: 'kurta' }],
+    ['/products?filters=tags.name%3A%22weekly-sale%22', { filters: 'tags.name:"weekly-sale"' }],
+    ['/products?query=kurta&filters=tags.name%3Asale', { query: 'kurta' }],
+  ])(
+    'at %s sends the search the product list sends first and fetches its chunks and first pictures',
+    async (address, algolia) => {
+      const { token } = await signedInUser();
+      const { firstFrame, body, head, sent } = runPage(token, address);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].url).toMatch(new RegExp(`^${backend.httpUrl}/1/indexes/\\*/queries\\?`));
+      const wanted = productListRequests(algolia).map(({ indexName, params }) => ({
+        indexName,
+        ...params,
+      }));
+      expect(JSON.parse(String(sent[0].init.body))).toEqual({ requests: wanted });
+      const scripts = head.children.filter((link) => link.as === 'script');
+      expect(scripts.map((link) => link.href)).toEqual(SEARCH_CHUNKS);
+
+      const answer = firstFrame.take('search');
+      expect(firstFrame.take('search')).toBeUndefined();
+      const { results } = (await answer) as { results: { hits: { image: string }[] }[] };
+      expect(results[0].hits.length).toBeGreaterThan(0);
+      await settle(answer);
+      const pictures = head.children.filter((link) => link.as === 'image');
+      expect(pictures.map((link) => link.href)).toEqual(
+        results[0].hits.slice(0, 4).map((hit) => IMAGE_HOST + hit.image),
+      );
+      // The first row's two pictures are drawn where the list draws them.
+      const [frame] = body.children;
+      expect(frame.id).toBe('first-frame');
+      const drawn = frame.children.filter((child) => child.tag === 'img');
+      expect(drawn.map((img) => img.src)).toEqual(
+        results[0].hits.slice(0, 2).map((hit) => IMAGE_HOST + hit.image),
+      );
+      expect(drawn.map((img) => img.style.cssText)).toEqual([
+        expect.stringContaining('top:165px;left:10px;width:189.52px;height:165px'),
+        expect.stringContaining('top:165px;left:212.48px;width:189.52px;height:165px'),
+      ]);
+    },
+  );
+
+  it.each([['/product/'], ['/cart/product/'], ['/collections/product/']])(
+    "at %s<id> draws the product's first picture as its pager does, and nothing for no product",
+    async (prefix) => {
+      const { token } = await signedInUser();
+      const product = await productWithTwoColours(1);
+      const drawnWhen = async (view: ReturnType<typeof runPage>) => {
+        for (
+          let i = 0;
+          i < 100 && view.sent.length === 1 && view.body.children.length === 0;
+          i += 1
+        )
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return view.body.children;
+      };
+
+      const view = runPage(token, `${prefix}${product.id}`);
+      expect(view.sent).toHaveLength(1);
+      expect(view.head.children.map((link) => link.href)).toEqual([
+        CHUNKS.productScreens,
+        CHUNKS.Carousel,
+      ]);
+      expect((view.sent[0].init.headers as Record<string, string>).authorization).toBe(
+        `Bearer ${token}`,
+      );
+      const [frame] = await drawnWhen(view);
+      expect(frame?.id).toBe('first-frame');
+      const picture = find(frame, 'img')!;
+      expect(picture.src).toBe(IMAGE_HOST + product.variations[0].images[0]);
+      expect(picture.parent?.style.cssText).toContain('height:400px');
+      expect(find(frame, 'div')?.children[0]).toBe(picture.parent);
+
+      expect(await drawnWhen(runPage(token, `${prefix}no-such-product`))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['/cart', [CHUNKS.cartScreens]],
+    ['/cart/order/o-1', [CHUNKS.ordersScreens]],
+    ['/account/order/o-1', [CHUNKS.ordersScreens]],
+    // A chunk the build did not name is left to the app.
+    ['/account', []],
+  ])('at %s fetches the chunks of its screen and asks for nothing', (address, chunks) => {
+    const { head, body, sent } = runPage('a-token', address);
+    expect(head.children.map((link) => [link.as, link.href])).toEqual(
+      chunks.map((chunk) => ['script', chunk]),
+    );
+    expect(sent).toEqual([]);
+    expect(body.children).toEqual([]);
   });
 
   it('draws nothing once the app has shown its own screen first', async () => {

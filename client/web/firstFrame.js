@@ -7,6 +7,10 @@
 // asks for the banners and draws the top bar and the first banner where Home will draw them. The
 // app takes the answer (`firstFrame.take('carousels')`) instead of asking again, and ends the frame
 // (`firstFrame.end()`) once Home shows its own banners, or at once if the user lands elsewhere.
+// At a product's address it draws the product's first picture where the product screen's pager
+// will, and ends once that screen shows its own. At the search results' address it draws nothing,
+// but fetches the product list's chunks, sends the list's first search (`firstFrame.take('search')`)
+// and fetches the first cards' pictures.
 (function (settings) {
   'use strict';
   // As Home draws them: the sign-in token's key, the banners query as the app's client sends it,
@@ -19,7 +23,30 @@
   var BAR_GRADIENT = 'linear-gradient(90deg, #5F0A87, #A4508B)';
   var PAGE_WIDTH = 400;
   var BANNER_HEIGHT = 250;
+  // A product's address in any tab, the product's first picture, and its pager's height.
+  var PRODUCT_ADDRESS = /^\/(?:(?:collections|cart|account)\/)?product\/([^/]+)\/?$/;
+  var PICTURE_QUERY =
+    'query productPicture($id: ID!) { product(where: { id: $id }) { id variations { id images } } }';
+  var PICTURE_HEIGHT = 400;
+  // Where the product list draws its first row of cards' pictures: below the top bar, the price
+  // range and "sort by", each card a fraction of the screen's width, 10 px from either edge.
+  var CARDS_TOP = 165;
+  var CARD_HEIGHT = 165;
+  var CARD_SHARE = 0.46;
+  var CARD_EDGE = 10;
+  // Addresses (as app/navigation/linking.ts reads them) and the chunks their screens draw first.
+  var SCREEN_CHUNKS = [
+    [/^\/(?:collections\/)?products\/?$/, 'searchScreens', 'ProductSearch'],
+    [PRODUCT_ADDRESS, 'productScreens', 'Carousel'],
+    [/^\/cart\/?$/, 'cartScreens'],
+    [/^\/(?:cart|account)\/order\/[^/]+\/?$/, 'ordersScreens'],
+    [/^\/account\/?$/, 'accountScreens'],
+  ];
   var MAX_MS = 10000;
+  // As the product list opened by `/products?query=…` or `?filters=…` first searches
+  // (api/earlySearch.ts), and how many cards its first screen shows.
+  var PRODUCT_INDEX = 'dev_product_name';
+  var FIRST_CARDS = 4;
   var answers = {};
   var ended = false;
   var drawn = null;
@@ -53,20 +80,115 @@
   } catch {
     // Storage refused (private mode): the app finds no token either.
   }
-  if (!token || location.pathname !== '/') return;
+  if (!token) return;
+  // The chunks of the screen the address opens, fetched while the app's own scripts download.
+  for (var c = 0; c < SCREEN_CHUNKS.length; c += 1) {
+    if (SCREEN_CHUNKS[c][0].test(location.pathname)) {
+      for (var n = 1; n < SCREEN_CHUNKS[c].length; n += 1) {
+        if (settings.chunks[SCREEN_CHUNKS[c][n]]) {
+          preload(settings.chunks[SCREEN_CHUNKS[c][n]], 'script');
+        }
+      }
+    }
+  }
+  if (SCREEN_CHUNKS[0][0].test(location.pathname)) {
+    searchAhead();
+    return;
+  }
+  var product = PRODUCT_ADDRESS.exec(location.pathname);
+  if (product) {
+    drawProduct(decodeURIComponent(product[1]));
+    return;
+  }
+  if (location.pathname !== '/') return;
 
-  var answer = fetch(settings.graphqlUrl, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-    body: JSON.stringify({ operationName: 'carousels', variables: {}, query: QUERY }),
-  }).then(function (response) {
-    if (!response.ok) throw new Error('The banners were refused with status ' + response.status);
-    return response.json();
-  });
+  var answer = ask('carousels', QUERY, {});
   answers.carousels = answer;
 
-  function draw(banner) {
-    if (ended || !document.body) return;
+  function ask(operationName, query, variables) {
+    return fetch(settings.graphqlUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+      body: JSON.stringify({ operationName: operationName, variables: variables, query: query }),
+    }).then(function (response) {
+      if (!response.ok)
+        throw new Error(operationName + ' was refused with status ' + response.status);
+      return response.json();
+    });
+  }
+
+  function drawProduct(id) {
+    ask('productPicture', PICTURE_QUERY, { id: id }).then(
+      function (body) {
+        var found = body && body.data && body.data.product;
+        var first = found && found.variations && found.variations[0];
+        var image = first && first.images && first.images[0];
+        if (typeof image === 'string' && image !== '') draw(image, 0, PICTURE_HEIGHT);
+      },
+      function () {
+        // The product screen loads the product itself and shows the failure there.
+      },
+    );
+  }
+
+  function preload(url, kind) {
+    if (!document.head) return;
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = kind;
+    link.href = url;
+    if (kind === 'image') link.setAttribute('fetchpriority', 'high');
+    document.head.appendChild(link);
+  }
+
+  function searchAhead() {
+    // The navigation reads the text before a filter expression.
+    var params = new URLSearchParams(location.search);
+    var text = params.get('query');
+    var filters = text === null ? params.get('filters') || '' : '';
+    if (!filters && !(text || '').trim()) return;
+    var request = { indexName: PRODUCT_INDEX, facets: ['price'] };
+    if (filters) request.filters = filters;
+    request.highlightPostTag = '__/ais-highlight__';
+    request.highlightPreTag = '__ais-highlight__';
+    request.page = 0;
+    request.query = filters ? '' : text;
+    var host = settings.searchHost;
+    var address =
+      (/^https?:\/\//.test(host) ? host : 'http://' + host) +
+      '/1/indexes/*/queries?' +
+      new URLSearchParams({
+        'x-algolia-api-key': settings.searchApiKey,
+        'x-algolia-application-id': settings.searchAppId,
+      });
+    var answer = fetch(address, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ requests: [request] }),
+    }).then(function (response) {
+      if (!response.ok) throw new Error('The search was refused with status ' + response.status);
+      return response.json();
+    });
+    answers.search = answer;
+    answer.then(
+      function (body) {
+        var hits = (body && body.results && body.results[0] && body.results[0].hits) || [];
+        for (var j = 0; j < hits.length && j < FIRST_CARDS; j += 1) {
+          if (typeof hits[j].image === 'string' && hits[j].image !== '') {
+            preload(settings.imageHost + hits[j].image, 'image');
+          }
+        }
+        drawCards(hits.slice(0, 2));
+      },
+      function () {
+        // The list searches itself and shows the failure there.
+      },
+    );
+  }
+
+  /** The first row of the product list: the top bar and the two cards' pictures. */
+  function drawCards(hits) {
+    if (ended || !document.body || hits.length === 0) return;
     var frame = document.createElement('div');
     frame.id = 'first-frame';
     frame.setAttribute('aria-hidden', 'true');
@@ -75,20 +197,61 @@
       BACKGROUND;
     var bar = document.createElement('div');
     bar.style.cssText = 'height:' + BAR_HEIGHT + 'px;background:' + BAR_GRADIENT;
+    frame.appendChild(bar);
+    var width = window.screen.width * CARD_SHARE;
+    for (var i = 0; i < hits.length; i += 1) {
+      if (typeof hits[i].image !== 'string' || hits[i].image === '') continue;
+      var picture = document.createElement('img');
+      picture.alt = '';
+      picture.width = width;
+      picture.height = CARD_HEIGHT;
+      picture.setAttribute('fetchpriority', 'high');
+      var left = i === 0 ? CARD_EDGE : window.innerWidth - CARD_EDGE - width;
+      picture.style.cssText =
+        'position:absolute;top:' +
+        CARDS_TOP +
+        'px;left:' +
+        left +
+        'px;width:' +
+        width +
+        'px;height:' +
+        CARD_HEIGHT +
+        'px';
+      picture.src = settings.imageHost + hits[i].image;
+      frame.appendChild(picture);
+    }
+    document.body.appendChild(frame);
+    drawn = frame;
+    setTimeout(end, MAX_MS);
+  }
+
+  /** The picture as a pager's first page draws it, under a top bar this high (or none). */
+  function draw(image, barHeight, height) {
+    if (ended || !document.body) return;
+    var frame = document.createElement('div');
+    frame.id = 'first-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.style.cssText =
+      'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
+      BACKGROUND;
+    if (barHeight) {
+      var bar = document.createElement('div');
+      bar.style.cssText = 'height:' + barHeight + 'px;background:' + BAR_GRADIENT;
+      frame.appendChild(bar);
+    }
     var page = document.createElement('div');
     page.style.cssText =
-      'position:relative;overflow:hidden;width:' + PAGE_WIDTH + 'px;height:' + BANNER_HEIGHT + 'px';
+      'position:relative;overflow:hidden;width:' + PAGE_WIDTH + 'px;height:' + height + 'px';
     var picture = document.createElement('img');
     var width = window.innerWidth;
     picture.alt = '';
     picture.width = width;
-    picture.height = BANNER_HEIGHT;
+    picture.height = height;
     picture.setAttribute('fetchpriority', 'high');
     picture.style.cssText =
-      'position:absolute;inset:0;width:' + width + 'px;height:' + BANNER_HEIGHT + 'px';
-    picture.src = settings.imageHost + banner.image;
+      'position:absolute;inset:0;width:' + width + 'px;height:' + height + 'px';
+    picture.src = settings.imageHost + image;
     page.appendChild(picture);
-    frame.appendChild(bar);
     frame.appendChild(page);
     document.body.appendChild(frame);
     drawn = frame;
@@ -105,7 +268,9 @@
         if (list[i] && (!first || list[i].index < first.index)) first = list[i];
       }
       // A first page without a picture is drawn empty by Home; the frame is then not worth it.
-      if (first && typeof first.image === 'string' && first.image !== '') draw(first);
+      if (first && typeof first.image === 'string' && first.image !== '') {
+        draw(first.image, BAR_HEIGHT, BANNER_HEIGHT);
+      }
     },
     function () {
       // The app asks again and shows the failure there.

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { signIn } from './support';
+import { backendUrl, signIn } from './support';
 
 /** Every picture inside `area` has arrived and decoded. */
 async function expectPicturesLoaded(area: Locator) {
@@ -139,4 +139,88 @@ test('a start without a token draws no frame of Home over the sign-in', async ({
   await page.goto('/');
   await expect(page.getByTestId('phone-input')).toBeVisible();
   await expect(page.locator('#first-frame')).toHaveCount(0);
+});
+
+test('a signed-in start at a product shows its first picture from the page, where the product screen draws it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const answer = await request.post(backendUrl, {
+    data: { query: '{ weeklyDeals { id variations { images } } }' },
+  });
+  const { weeklyDeals } = (await answer.json()).data as {
+    weeklyDeals: { id: string; variations: { images: string[] }[] }[];
+  };
+  const product = weeklyDeals.find((deal) => deal.variations[0]?.images.length > 0)!;
+
+  // The product screen's chunk is held back: until it comes, the page's frame is all there is.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/productScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`/product/${product.id}`);
+
+  const frame = page.locator('#first-frame');
+  const framePicture = frame.locator('img');
+  await expect(framePicture).toBeVisible();
+  await expect
+    .poll(() => framePicture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  const drawn = {
+    src: await framePicture.getAttribute('src'),
+    box: await framePicture.boundingBox(),
+  };
+  expect(drawn.src).toMatch(new RegExp(`${product.variations[0].images[0]}$`));
+  await expect(page.getByTestId('product-screen')).toHaveCount(0);
+
+  release();
+  const picture = page.getByTestId('product-screen').getByTestId('carousel-page-0').locator('img');
+  await expect(picture).toBeVisible();
+  const shown = { src: await picture.getAttribute('src'), box: await picture.boundingBox() };
+  expect(shown).toEqual(drawn);
+  await expect(frame).toHaveCount(0);
+});
+
+test("a signed-in start at the search results shows the first row's pictures from the page, where the list draws them", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/searchScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/products?query=kurta');
+
+  const frame = page.locator('#first-frame');
+  const framePictures = frame.locator('img');
+  await expect(framePictures).toHaveCount(2);
+  const boxes = (pictures: typeof framePictures) =>
+    pictures.evaluateAll((all) =>
+      (all as HTMLImageElement[]).slice(0, 2).map((img) => {
+        // To a tenth of a pixel: layout rounds positioned and flowing boxes a little differently.
+        const near = (value: number) => Math.round(value * 10) / 10;
+        const { x, y, width, height } = img.getBoundingClientRect();
+        return {
+          src: img.getAttribute('src'),
+          x: near(x),
+          y: near(y),
+          w: near(width),
+          h: near(height),
+        };
+      }),
+    );
+  const drawn = await boxes(framePictures);
+  await expect(page.getByTestId('product-search')).toHaveCount(0);
+
+  release();
+  const listed = page.getByTestId('product-grid').locator('img');
+  await expect(listed.first()).toBeVisible();
+  expect(await boxes(listed)).toEqual(drawn);
+  await expect(frame).toHaveCount(0);
 });

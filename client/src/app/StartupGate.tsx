@@ -12,21 +12,17 @@ import { endFirstFrame } from './firstFrame';
 import { createLocationLookup } from './locationLookup';
 import { AppNavigator } from './navigation/AppNavigator';
 import { NavigationService } from './navigation/NavigationService';
-import { groups } from './navigation/screens';
 import { startUp } from './startUp';
 import { startUpLoads } from './startUpLoads';
-import { warmHome } from './warmHome';
+import { warmFirstScreen } from './warmHome';
 
 /**
- * The stored token, and the chunk of the screens it most likely leads to fetched meanwhile (with
- * Home's first sight when signed in): the backend's answer on the token and the first screen's
- * needs then travel together.
+ * The stored token, and what the screen it most likely leads to shows first fetched meanwhile:
+ * the backend's answer on the token and the first screen's needs then travel together.
  */
 async function readTokenAndPreload() {
   const token = await getToken();
-  // A failed fetch is tried again when the screen is shown.
-  groups[token ? 'home' : 'signIn'].preload().catch(() => undefined);
-  if (token) warmHome(client);
+  warmFirstScreen(client, Boolean(token));
   return token;
 }
 

@@ -10,3 +10,8 @@ export function pageAnswer(_operationName: string): Promise<unknown> | undefined
 
 /** The app shows its own first screen: the page's first frame gives way. */
 export function endFirstFrame(): void {}
+
+/** The address the app was opened at; the phone's links are not read ahead, so none. */
+export function pageAddress(): string | null {
+  return null;
+}

@@ -19,3 +19,8 @@ export function pageAnswer(operationName: string): Promise<unknown> | undefined 
 export function endFirstFrame(): void {
   window.firstFrame?.end();
 }
+
+/** The address the page was opened at, as the navigation reads it (path and query). */
+export function pageAddress(): string | null {
+  return window.location.pathname + window.location.search;
+}

@@ -1,17 +1,18 @@
-// Each face is imported from its own entry so that only these five files ship with the app.
-import { OpenSans_300Light } from '@expo-google-fonts/open-sans/300Light';
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { Rubik_300Light } from '@expo-google-fonts/rubik/300Light';
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
+// The faces as the font script writes them (scripts/fonts.mjs): the packages' TTF files reduced to
+// the characters the web build keeps, so that only these five small files ship with the app.
+import OpenSansLight from '@/assets/fonts/OpenSans-Light.ttf';
+import OpenSansRegular from '@/assets/fonts/OpenSans-Regular.ttf';
+import RubikBold from '@/assets/fonts/Rubik-Bold.ttf';
+import RubikLight from '@/assets/fonts/Rubik-Light.ttf';
+import RubikRegular from '@/assets/fonts/Rubik-Regular.ttf';
 
 /** The faces the theme names. */
 export const fonts = {
-  'Rubik-Regular': Rubik_400Regular,
-  'Rubik-Bold': Rubik_700Bold,
-  'Rubik-Light': Rubik_300Light,
-  'OpenSans-Regular': OpenSans_400Regular,
-  'OpenSans-Light': OpenSans_300Light,
+  'Rubik-Regular': RubikRegular,
+  'Rubik-Bold': RubikBold,
+  'Rubik-Light': RubikLight,
+  'OpenSans-Regular': OpenSansRegular,
+  'OpenSans-Light': OpenSansLight,
 };
 
 /** Faces fetched only when first used; the Android build bundles every face. */

@@ -19,3 +19,6 @@ export interface IconProps extends Omit<ComponentProps<typeof Ionicons>, 'name'>
 export function Icon({ name, ...rest }: IconProps) {
   return <AppIcons name={glyphs[name]} {...rest} />;
 }
+
+/** Loads the icon font ahead of the first icon, which otherwise draws once it has arrived. */
+export const loadIconFont = () => AppIcons.loadFont();

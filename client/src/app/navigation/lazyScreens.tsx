@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { lazy, Suspense, useState, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 // Screens receive their navigator's props, which differ from screen to screen.
@@ -17,7 +18,8 @@ function ScreenFallback() {
 
 /**
  * A group of screens that arrives in one chunk, loaded the first time one of its screens is shown.
- * `group(name)` is the screen to hand to a navigator; `group.preload()` fetches the chunk early.
+ * `group(name)` is the screen to hand to a navigator; `group.preload()` (or the screen's own
+ * `preload()`) fetches the chunk early.
  */
 export function lazyGroup<Screens extends Record<string, ScreenComponent>>(
   load: () => Promise<{ screens: Screens }>,
@@ -36,6 +38,12 @@ export function lazyGroup<Screens extends Record<string, ScreenComponent>>(
     const Lazy = lazy(() => preload().then(({ screens }) => ({ default: screens[name] })));
     // Every screen is the main landmark of the page while it is shown.
     function LazyScreen(props: ComponentProps<Screens[Name]>) {
+      // A screen that an address puts beneath the one it opens (Home under a product opened by a
+      // link) is mounted unseen: its chunk and its loads wait until it is first shown.
+      const focused = useIsFocused();
+      const [shown, setShown] = useState(focused);
+      if (focused && !shown) setShown(true);
+      if (!shown && !focused) return <ScreenFallback />;
       return (
         <View role="main" style={mainStyle}>
           <Suspense fallback={<ScreenFallback />}>
@@ -45,7 +53,8 @@ export function lazyGroup<Screens extends Record<string, ScreenComponent>>(
       );
     }
     LazyScreen.displayName = `Lazy(${name})`;
-    return LazyScreen;
+    // The start-up fetches the chunk of the screen that the address will show.
+    return Object.assign(LazyScreen, { preload });
   }
 
   return Object.assign(screen, { preload });

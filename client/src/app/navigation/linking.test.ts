@@ -86,8 +86,11 @@ describe('web addresses', () => {
     ],
     [
       'Account',
-      [{ name: 'Account' }, { name: 'AddProduct', params: { productInfo: { id: 'p1' } } }],
-      '/account/add-product',
+      [
+        { name: 'Account' },
+        { name: 'AddProduct', params: { productInfo: { id: 'p1', name: 'Kurta' } } },
+      ],
+      '/account/add-product?product=p1',
     ],
   ])('a %s stack showing %j reads %s', (tab, stack, path) => {
     expect(print(opened(tab, stack))).toBe(path);
@@ -105,6 +108,13 @@ describe('web addresses', () => {
       expect(path).toMatch(/^\/products\?/);
       expect(focused(parse(path)).params).toEqual(params);
     }
+  });
+
+  it('opens the product editor by its address on the product it names, or on a new one', () => {
+    expect(focused(parse('/account/add-product?product=p1')).params).toEqual({
+      productInfo: { id: 'p1' },
+    });
+    expect(focused(parse('/account/add-product')).params).toBeUndefined();
   });
 
   it('leaves the phone number out of the code screen address', () => {

@@ -97,6 +97,11 @@ function toAddress(name: string, params: Params): Params {
     if (algolia?.filters !== undefined) rest.filters = algolia.filters;
     if (where?.tags_some?.name !== undefined) rest.tag = where.tags_some.name;
   }
+  // The editor loads the product afresh, so its address needs only the product's id.
+  if (name === 'AddProduct') {
+    const id = (rest.productInfo as { id?: unknown } | undefined)?.id;
+    if (typeof id === 'string') rest.product = id;
+  }
   // A phone number stays out of the browser's history; records have no address form.
   if (name === 'OtpScreen') delete rest.phone;
   for (const key of Object.keys(rest)) {
@@ -106,6 +111,10 @@ function toAddress(name: string, params: Params): Params {
 }
 
 function fromAddress(name: string, params: Params): Params {
+  if (name === 'AddProduct') {
+    const { product, ...rest } = params;
+    return typeof product === 'string' ? { ...rest, productInfo: { id: product } } : rest;
+  }
   if (name !== 'Products') return params;
   const { query, filters, tag, ...rest } = params as Record<string, string | undefined>;
   const next: Params = { ...rest };

@@ -33,6 +33,11 @@ jest.mock('@/screens/home/homeScreens', () => {
   };
 });
 
+jest.mock('@/screens/search/searchScreens', () => {
+  const { RoutePlaceholder } = jest.requireActual('./RoutePlaceholder');
+  return { screens: { Products: RoutePlaceholder } };
+});
+
 const Switch = createNativeStackNavigator<SwitchParamList>();
 
 // Screens shown here load their data; a backend that never answers keeps them quiet.
@@ -41,11 +46,17 @@ const quietStore = () =>
   createStore({ client: { query: silence, mutate: silence } as unknown as StoreExtra['client'] });
 
 /** The app's navigators with stand-ins for the sign-in screens, started on the tabs. */
-function renderNavigation() {
+function renderNavigation(
+  initialState?: Parameters<typeof NavigationContainer>[0]['initialState'],
+) {
   const ref = createNavigationContainerRef<SwitchParamList>();
   render(
     <Provider store={quietStore()}>
-      <NavigationContainer ref={ref} onReady={() => NavigationService.setTopLevelNavigator(ref)}>
+      <NavigationContainer
+        ref={ref}
+        initialState={initialState}
+        onReady={() => NavigationService.setTopLevelNavigator(ref)}
+      >
         <Switch.Navigator
           initialRouteName="Root"
           screenOptions={{ headerShown: false, animation: 'none' }}
@@ -222,5 +233,16 @@ describe('links', () => {
     expect(names).toEqual(expected);
     expect(leaf?.params).toEqual(params);
     expect(homeStack?.routes[0].name).toBe('Home');
+  });
+
+  it('leaves the screen beneath the one a link opens unloaded until it is shown', async () => {
+    const nav = renderNavigation(getStateFromPath('products?query=kurta', linking.config));
+    expect(await screen.findByTestId('route-Products')).toBeVisible();
+    expect(nav.names('Home')).toEqual(['Home', 'Products']);
+    // Long enough for a lazily loaded screen beneath to have arrived.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByTestId('route-Home', { includeHiddenElements: true })).toBeNull();
+    nav.goBack();
+    expect(await screen.findByTestId('route-Home')).toBeVisible();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { createStore } from '@/store/createStore';
 import type { StoreExtra } from '@/store';
@@ -69,6 +70,32 @@ describe('the product screen', () => {
     ]);
     expect(screen.getByText('(Price is exclusive of VAT)')).toBeTruthy();
     expect(screen.getByTestId('product-includes')).toBeTruthy();
+  });
+
+  const scroller = () => screen.getByTestId('product-scroll');
+  it.each([
+    [
+      'the page is scrolled',
+      () => fireEvent.scroll(scroller(), { nativeEvent: { contentOffset: { x: 0, y: 120 } } }),
+    ],
+    [
+      'the page turns out too short to scroll',
+      () => {
+        fireEvent(scroller(), 'layout', { nativeEvent: { layout: { height: 800 } } });
+        fireEvent(scroller(), 'contentSizeChange', 412, 760);
+      },
+    ],
+  ])('asks for similar products only once %s', async (_, trigger) => {
+    await renderProduct(productFixture());
+    await screen.findByTestId('product-action-bar');
+    // Neither the product's picture nor a page taller than the view brings them.
+    const page = await screen.findByTestId('carousel-page-0');
+    fireEvent(within(page).UNSAFE_getByType(Image), 'load');
+    fireEvent(scroller(), 'layout', { nativeEvent: { layout: { height: 800 } } });
+    fireEvent(scroller(), 'contentSizeChange', 412, 2400);
+    expect(screen.queryByTestId('similar-products')).toBeNull();
+
+    await act(async () => trigger());
     expect(screen.getByTestId('similar-products')).toBeTruthy();
     expect(screen.getByTestId('similar-list')).toHaveTextContent(
       `category.id:"${productFixture().category!.id}" embedded`,

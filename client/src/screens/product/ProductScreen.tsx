@@ -5,10 +5,11 @@ import {
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StatusBar, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { endFirstFrame } from '@/app/firstFrame';
 import type { HomeStackParamList } from '@/app/navigation/routes';
 import type { AppDispatch, RootState } from '@/store';
 import { showModal } from '@/store/modal';
@@ -57,9 +58,17 @@ export function ProductScreen() {
       void dispatch(fetchProductDetails(id));
       return () => {
         dispatch(emptyProduct());
+        // A frame the page drew for this product never outlasts its screen.
+        endFirstFrame();
       };
     }, [dispatch, id]),
   );
+
+  // The page's first frame drew the product's picture; it gives way to an error, or to the
+  // pager's own picture (below).
+  useEffect(() => {
+    if (error) endFirstFrame();
+  }, [error]);
 
   let body = null;
   if (fetching) body = <Loader />;
@@ -122,6 +131,18 @@ function ProductPage({
     return { scrollY: offset, opacity: shown };
   });
   const variations = product.variations ?? [];
+  const pictures = selectedVariation?.images ?? [];
+  // The product's own sights come first. Similar products (their chunk, their search, their
+  // pictures) sit below everything else: they come once the page is scrolled, or at once when it
+  // is too short to scroll.
+  const [similarDue, setSimilarDue] = useState(false);
+  const showSimilar = useCallback(() => setSimilarDue(true), []);
+  const sizes = useRef({ view: 0, content: 0 });
+  const measured = (part: 'view' | 'content', height: number) => {
+    sizes.current[part] = height;
+    const { view, content } = sizes.current;
+    if (view > 0 && content > 0 && content <= view) showSimilar();
+  };
 
   const openVariations = () =>
     dispatch(
@@ -141,10 +162,13 @@ function ProductPage({
         contentContainerStyle={styles.content}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver: false,
+          listener: showSimilar,
         })}
+        onLayout={(event) => measured('view', event.nativeEvent.layout.height)}
+        onContentSizeChange={(_, height) => measured('content', height)}
         testID="product-scroll"
       >
-        <Carousel images={selectedVariation?.images ?? []} showNumbers />
+        <Carousel images={pictures} showNumbers onFirstShown={endFirstFrame} />
         <Block color="white" p={15}>
           <Price
             price={seller ? (product.sellerPrice ?? 0) : product.price}
@@ -181,7 +205,9 @@ function ProductPage({
 
         <FeedbackList comments={product.comments} />
 
-        {!seller && product.category ? <SimilarProducts categoryId={product.category.id} /> : null}
+        {!seller && product.category && similarDue ? (
+          <SimilarProducts categoryId={product.category.id} />
+        ) : null}
       </Animated.ScrollView>
       <ProductTopBar name={product.name} opacity={opacity} seller={seller} />
     </Block>

@@ -1,6 +1,7 @@
 import MultiSlider from '@ptomasroos/react-native-multi-slider';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { productListRequests } from '@/api/earlySearch';
 import { searchClient } from '@/api/searchClient';
 
 import { renderInStack } from '../../../test/render';
@@ -84,6 +85,22 @@ describe('the price range rules', () => {
 });
 
 describe('ProductSearch', () => {
+  // The start-up sends this search ahead for an address that opens the list; the list's own first
+  // search takes that answer only when the two are the same.
+  it.each([
+    [{ query: 'kurta' }, false],
+    [{ filters: 'category.id:"c-1"' }, true],
+  ])('first sends exactly the search sent ahead for %j', async (algolia, embedded) => {
+    const first = new Promise((resolve) => {
+      jest.spyOn(searchClient, 'search').mockImplementationOnce(((requests: unknown) => {
+        resolve(requests);
+        return new Promise(() => undefined);
+      }) as never);
+    });
+    renderInStack(<ProductSearch algolia={algolia} embedded={embedded} />);
+    expect(await first).toEqual(productListRequests(algolia));
+  });
+
   it('shows the filtered products with the first results bounds, and replaces the price term', async () => {
     const filters = 'tags.name:"weekly-sale"';
     const expected = await indexAnswer({ filters });

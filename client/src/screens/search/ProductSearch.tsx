@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import {
   InstantSearch,
@@ -8,6 +8,7 @@ import {
   useSearchBox,
 } from 'react-instantsearch-core';
 
+import { endFirstFrame } from '@/app/firstFrame';
 import type { AlgoliaParams } from '@/app/navigation/routes';
 import { PRODUCT_INDEX, searchClient } from '@/api/searchClient';
 import { withPriceTerm } from '@/api/searchFilters';
@@ -35,6 +36,14 @@ function Results({ header, endless }: { header: ReactElement; endless: boolean }
   const { items, results, isLastPage, showMore } = useInfiniteHits<Hit>();
   // Only an answer of the index says there is nothing; the placeholder before it does not.
   const none = !!results && !results.__isArtificial && results.nbHits === 0;
+  // The page may have drawn the first row's pictures (web/firstFrame.js): they give way to the
+  // list's own.
+  const drawn = endless && items.length > 0;
+  useEffect(() => {
+    if (drawn) endFirstFrame();
+  }, [drawn]);
+  // Nor does it outlast the list, whether its hits came or not.
+  useEffect(() => (endless ? endFirstFrame : undefined), [endless]);
   return (
     <FlatList
       data={items}

@@ -1,6 +1,7 @@
-// Writes the web app's fonts into public/fonts: each face of the theme as WOFF2 with the Latin
-// characters only, and the icon font with only the glyphs the app names (src/ui/iconGlyphs.ts).
-// The Android build keeps the packages' TTF files. Run again after changing either list.
+// Writes the app's fonts: each face of the theme with the Latin characters only, and the icon font
+// with only the glyphs the app names (src/ui/iconGlyphs.ts). The web gets WOFF2 files in
+// public/fonts, named by their content; Android gets the same subsets as TTF in src/assets/fonts,
+// which Metro bundles. Run again after changing either list.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,6 +13,7 @@ import { clientDir } from './expoEnv.mjs';
 
 const require = createRequire(import.meta.url);
 const outDir = path.join(clientDir, 'public', 'fonts');
+const nativeDir = path.join(clientDir, 'src', 'assets', 'fonts');
 
 const faces = {
   'Rubik-Regular': '@expo-google-fonts/rubik/400Regular/Rubik_400Regular.ttf',
@@ -48,6 +50,13 @@ function usedIconNames() {
   return [...new Set([...table.matchAll(/:\s*'([a-z0-9-]+)'/g)].map((match) => match[1]))].sort();
 }
 
+/** The Android copy of a subset, under a fixed name that app/fonts.ts and ui/icons.tsx require. */
+async function writeNative(name, font, characters) {
+  const data = await subsetFont(font, characters, { targetFormat: 'truetype' });
+  fs.writeFileSync(path.join(nativeDir, `${name}.ttf`), data);
+  return data.length;
+}
+
 function write(name, data) {
   const hash = crypto.createHash('sha256').update(data).digest('hex').slice(0, 16);
   const file = `${name}.${hash}.woff2`;
@@ -55,16 +64,19 @@ function write(name, data) {
   return `/fonts/${file}`;
 }
 
-fs.rmSync(outDir, { recursive: true, force: true });
-fs.mkdirSync(outDir, { recursive: true });
+for (const dir of [outDir, nativeDir]) {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+}
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 const manifest = { firstScreen, faces: {}, icons: { url: '', glyphs: {} } };
 for (const [family, file] of Object.entries(faces)) {
-  const data = await subsetFont(fs.readFileSync(require.resolve(file)), latin, {
-    targetFormat: 'woff2',
-  });
+  const font = fs.readFileSync(require.resolve(file));
+  const data = await subsetFont(font, latin, { targetFormat: 'woff2' });
   manifest.faces[family] = write(family, data);
-  console.log(`${family}: ${(data.length / 1024).toFixed(1)} KiB`);
+  const native = await writeNative(family, font, latin);
+  console.log(`${family}: ${kib(data.length)} WOFF2, ${kib(native)} TTF`);
 }
 
 const glyphMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
@@ -72,18 +84,17 @@ for (const name of usedIconNames()) {
   if (!(name in glyphMap)) throw new Error(`Ionicons has no glyph "${name}"`);
   manifest.icons.glyphs[name] = glyphMap[name];
 }
-const iconFont = await subsetFont(
-  fs.readFileSync(
-    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-  ),
-  Object.values(manifest.icons.glyphs)
-    .map((code) => String.fromCodePoint(code))
-    .join(''),
-  { targetFormat: 'woff2' },
+const ionicons = fs.readFileSync(
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
 );
+const iconCharacters = Object.values(manifest.icons.glyphs)
+  .map((code) => String.fromCodePoint(code))
+  .join('');
+const iconFont = await subsetFont(ionicons, iconCharacters, { targetFormat: 'woff2' });
 manifest.icons.url = write('ionicons', iconFont);
+const nativeIcons = await writeNative('app-icons', ionicons, iconCharacters);
 console.log(
-  `ionicons (${usedIconNames().length} glyphs): ${(iconFont.length / 1024).toFixed(1)} KiB`,
+  `ionicons (${usedIconNames().length} glyphs): ${kib(iconFont.length)} WOFF2, ${kib(nativeIcons)} TTF`,
 );
 
 fs.writeFileSync(
