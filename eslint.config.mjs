@@ -63,6 +63,12 @@ export default tseslint.config(
               importNames: ['Text'],
               message: 'Use Text from @/ui instead.',
             },
+            {
+              name: 'formik',
+              importNames: ['useFormik', 'Formik', 'withFormik', 'useField', 'useFormikContext'],
+              message:
+                'Take useFormik from @/ui/useFormik: on the web Formik loads with the first form.',
+            },
           ],
         },
       ],

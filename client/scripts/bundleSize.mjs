@@ -111,3 +111,44 @@ export const moduleSizesOf = (distDir, chunks) =>
   grouped(distDir, chunks, (source) =>
     source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, ''),
   );
+
+const shortName = (source) => source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+
+/**
+ * The modules of a build with their chunk and the modules each one requires, read from Metro's
+ * module definitions (`__d(factory, id, [dependency ids])`) and their source maps.
+ */
+export function moduleGraph(distDir) {
+  const modules = new Map();
+  for (const chunk of chunksOf(distDir).all) {
+    const file = path.join(distDir, chunk);
+    if (!fs.existsSync(`${file}.map`)) continue;
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
+    const lines = fs.readFileSync(file, 'utf8').split('\n');
+    const name = path.basename(chunk).replace(/-[0-9a-f]+\.js$/, '');
+    const state = { source: 0, column: 0 };
+    map.mappings.split(';').forEach((mapped, index) => {
+      state.column = 0;
+      const line = lines[index] ?? '';
+      const mapping = [...segments(mapped, state)].filter(({ source }) => source >= 0);
+      const starts = [...line.matchAll(/__d\(/g)].map((match) => match.index);
+      // Dependencies are a list, or an object with the chunk paths of lazily imported ones.
+      const ends = [...line.matchAll(/,(\d+),(\[[\d,]*\]|\{"\d+":\d+[^{}]*"paths":\{[^{}]*\}\})/g)];
+      starts.forEach((start, at) => {
+        const next = starts[at + 1] ?? Infinity;
+        // A definition ends with its id and dependencies: the last such tail before the next one.
+        const end = ends.filter((match) => match.index > start && match.index < next).at(-1);
+        const first = mapping.find(({ column }) => column > start);
+        if (!end || !first) return;
+        modules.set(Number(end[1]), {
+          source: shortName(map.sources[first.source] ?? '?'),
+          chunk: name,
+          dependencies: Object.entries(JSON.parse(end[2]))
+            .filter(([key]) => key !== 'paths')
+            .map(([, id]) => Number(id)),
+        });
+      });
+    });
+  }
+  return modules;
+}

@@ -47,7 +47,8 @@ if (total > SIGN_IN_BUDGET) {
     console.error(`  ${kib(bytes).padStart(11)}  ${name}`);
   }
   console.error(
-    'Move what only later screens need behind their lazy group (docs/ARCHITECTURE.md).',
+    'Move what only later screens need behind their lazy group (docs/ARCHITECTURE.md);',
   );
+  console.error('`node client/scripts/why-loaded.mjs <module path>` names what requires a module.');
   process.exit(1);
 }

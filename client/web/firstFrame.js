@@ -30,7 +30,7 @@
   var PICTURE_HEIGHT = 400;
   // Where the product list draws its first row of cards' pictures: below the top bar, the price
   // range and "sort by", each card a fraction of the screen's width, 10 px from either edge.
-  var CARDS_TOP = 165;
+  var CARDS_TOP = 220;
   var CARD_HEIGHT = 165;
   var CARD_SHARE = 0.46;
   var CARD_EDGE = 10;

@@ -7,7 +7,7 @@ import { getToken } from '@/api/tokenStorage';
 import { useAppDispatch } from '@/store';
 import { setUserCurrentLocation } from '@/store/user/actions';
 
-import { getDevicePosition, reverseGeocode } from './deviceLocation';
+import { getDevicePosition, reverseGeocode } from './lazyDeviceLocation';
 import { endFirstFrame } from './firstFrame';
 import { createLocationLookup } from './locationLookup';
 import { AppNavigator } from './navigation/AppNavigator';

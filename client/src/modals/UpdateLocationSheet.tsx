@@ -1,4 +1,4 @@
-import { useFormik } from 'formik';
+import { useFormik } from '@/ui/useFormik';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';

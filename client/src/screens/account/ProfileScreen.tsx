@@ -1,4 +1,4 @@
-import { useFormik } from 'formik';
+import { useFormik } from '@/ui/useFormik';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image as NativeImage,

@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { getDevicePosition } from '@/app/deviceLocation';
+import { getDevicePosition } from '@/app/lazyDeviceLocation';
 import { startUpLoads } from '@/app/startUpLoads';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { setSearchInfoShown } from '@/store/config/actions';

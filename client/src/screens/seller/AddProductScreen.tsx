@@ -1,5 +1,4 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useFormik } from 'formik';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -15,6 +14,7 @@ import { fetchCategories as fetchSubCategories } from '@/store/subCategories/thu
 import { Block, Button, FormInput, Loader, Text, TopBar } from '@/ui';
 import { showAlert } from '@/ui/alert';
 import { showToast } from '@/ui/toast';
+import { useFormik } from '@/ui/useFormik';
 
 import {
   editorValues,

@@ -1,4 +1,3 @@
-import { useFormik } from 'formik';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -8,6 +7,7 @@ import { becomeSeller, updateSeller } from '@/store/seller/thunks';
 import { Block, Button, FormInput, Label, Text, TopBar } from '@/ui';
 import { Icon, type GlyphName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
+import { useFormik } from '@/ui/useFormik';
 
 import { type SellerForm, sellerFormValues, sellerInput, validateSellerForm } from './sellerForm';
 
