@@ -30,6 +30,11 @@ const benchmarks = [
     command: ['node', '--import', 'tsx', 'bench/search.ts'],
   },
   {
+    name: 'server: load of shoppers on two instances sharing one PostgreSQL, against one instance',
+    cwd: 'server',
+    command: ['node', '--import', 'tsx', 'bench/load.ts'],
+  },
+  {
     name: 'browser: memory while scrolling 1,000 "for you" products',
     cwd: '.',
     command: ['node', 'scripts/bench-home-memory.mjs'],

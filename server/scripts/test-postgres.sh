@@ -33,4 +33,4 @@ as_owner "$BIN/pg_ctl" -D "$WORK/data" -l "$WORK/postgres.log" -w \
   || { cat "$WORK/postgres.log" >&2; exit 1; }
 
 cd "$SERVER_DIR"
-TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" npx vitest run test/postgres.test.ts test/postgres-faults.test.ts test/production.test.ts test/catalogue-plans.test.ts test/shop-postgres.test.ts
+TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres" npx vitest run test/postgres.test.ts test/postgres-faults.test.ts test/production.test.ts test/catalogue-plans.test.ts test/shop-postgres.test.ts test/instances.test.ts

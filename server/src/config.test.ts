@@ -43,6 +43,8 @@ describe('settings', () => {
       webDir: null,
       dataDir: path.join(PACKAGE_DIR, '.data'),
       databaseUrl: null,
+      pictureStore: 'folder',
+      trustProxy: 0,
       jwtSecret: null,
       tokenTtlSeconds: 30 * 86_400,
       smsSender: 'console',
@@ -131,6 +133,8 @@ describe('settings', () => {
         GRAPHQL_MAX_COST: '1.5',
         SIGN_IN_LIMIT_PER_CLIENT: 'many',
         RATE_LIMIT_WINDOW: 'soon',
+        TRUST_PROXY: 'yes',
+        PICTURE_STORE: 'bucket',
       })
         .map((problem) => problem.split(':')[0])
         .sort(),
@@ -142,6 +146,8 @@ describe('settings', () => {
         'MAX_BODY_SIZE',
         'RATE_LIMIT_WINDOW',
         'SIGN_IN_LIMIT_PER_CLIENT',
+        'TRUST_PROXY',
+        'PICTURE_STORE',
       ].sort(),
     );
   });

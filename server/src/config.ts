@@ -11,6 +11,9 @@ export type AppEnv = (typeof APP_ENVS)[number];
 export const SMS_SENDERS = ['console', 'http'] as const;
 export type SmsSenderName = (typeof SMS_SENDERS)[number];
 
+export const PICTURE_STORES = ['folder', 'database'] as const;
+export type PictureStoreName = (typeof PICTURE_STORES)[number];
+
 export const MIN_JWT_SECRET_LENGTH = 32;
 
 export interface Settings {
@@ -25,6 +28,8 @@ export interface Settings {
   webDir: string | null;
   dataDir: string;
   databaseUrl: string | null;
+  /** Where uploaded pictures are kept: DATA_DIR/images, or the database that instances share. */
+  pictureStore: PictureStoreName;
   jwtSecret: string | null;
   tokenTtlSeconds: number;
   smsSender: SmsSenderName;
@@ -43,6 +48,8 @@ export interface Settings {
   search: SearchSettings;
   /** Browser origins allowed to call GraphQL; requests from any other origin are refused. */
   corsOrigins: string[];
+  /** Proxies in front whose X-Forwarded-For is believed; 0 counts clients by their socket. */
+  trustProxy: number;
   limits: RequestLimits;
   rateLimits: RateLimitSettings;
   /** Percent that shoppers pay above the price a seller asks, in whole rupees rounded up. */
@@ -231,6 +238,7 @@ const environmentSchema = z.object({
     .string()
     .regex(/^postgres(ql)?:\/\/\S+$/, 'must be a postgres:// or postgresql:// address')
     .optional(),
+  PICTURE_STORE: z.enum(PICTURE_STORES).default('folder'),
   APP_ENV: z.enum(APP_ENVS).optional(),
   NODE_ENV: z.enum(APP_ENVS).optional(),
   JWT_SECRET: z.string().optional(),
@@ -276,6 +284,12 @@ const environmentSchema = z.object({
       'must be a comma-separated list of origins such as http://localhost:8081',
     )
     .optional(),
+  TRUST_PROXY: z.coerce
+    .number({ invalid_type_error: 'must be a number of proxies, 0 for none' })
+    .int('must be a number of proxies, 0 for none')
+    .min(0, 'must be a number of proxies, 0 for none')
+    .max(10, 'must be at most 10')
+    .default(0),
   SELLER_COMMISSION_PERCENT: z.coerce
     .number({ invalid_type_error: 'must be a whole number' })
     .int('must be a whole number')
@@ -391,6 +405,7 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
     webDir: vars.WEB_DIR ? path.resolve(vars.WEB_DIR) : null,
     dataDir: path.resolve(vars.DATA_DIR ?? path.join(PACKAGE_DIR, '.data')),
     databaseUrl: vars.DATABASE_URL ?? null,
+    pictureStore: vars.PICTURE_STORE,
     jwtSecret: vars.JWT_SECRET ?? null,
     tokenTtlSeconds: vars.TOKEN_TTL,
     smsSender: vars.SMS_SENDER,
@@ -406,6 +421,7 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
     seed: vars.SEED ?? null,
     search: searchSettings(vars, env),
     corsOrigins: vars.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
+    trustProxy: vars.TRUST_PROXY,
     limits: {
       bodyBytes: vars.MAX_BODY_SIZE,
       tokens: vars.GRAPHQL_MAX_TOKENS,

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { PGliteInterface } from '@electric-sql/pglite';
+import { sql } from 'kysely';
+import pg from 'pg';
 
 import { ConsoleSmsSender, HttpSmsSender, type SmsSender } from './auth/sms.js';
 import {
@@ -14,12 +16,16 @@ import {
   PACKAGE_DIR,
   seedEnabled,
   type RateLimitSettings,
+  type PictureStoreName,
   type RequestLimits,
   type Settings,
   settingsProblems,
 } from './config.js';
 import { type Database, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { takeStartUpLock } from './db/start-up-lock.js';
+import { createEventBus, type EventBus } from './events/bus.js';
+import { createPostgresTransport } from './events/postgres.js';
 import { attachWebSocket } from './graphql/websocket.js';
 import { createGraphQL } from './graphql/yoga.js';
 import { createImageHost } from './http/images.js';
@@ -27,7 +33,9 @@ import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
 import { createRouter, guard } from './http/router.js';
 import { createWebApp } from './http/web-app.js';
-import { createLogger } from './logger.js';
+import { sharedRateLimiters } from './limits/shared.js';
+import { createLogger, type Logger } from './logger.js';
+import { createDatabaseStore, createFolderStore } from './pictures/store.js';
 import { loadSecret } from './secrets.js';
 import { createSearchEndpoint } from './search/endpoint.js';
 import { seed } from './seed/index.js';
@@ -49,6 +57,7 @@ export interface StartOptions {
   dataDir?: string;
   /** null forces PGlite even when DATABASE_URL is set. */
   databaseUrl?: string | null;
+  pictureStore?: PictureStoreName;
   env?: AppEnv;
   jwtSecret?: string;
   /** null turns the web app off even when WEB_DIR is set. */
@@ -56,6 +65,8 @@ export interface StartOptions {
   seed?: boolean;
   /** Log only errors. */
   quiet?: boolean;
+  /** How long closing waits for requests under way before cutting them off. */
+  drainMs?: number;
   /** Replaces the console sender (and with it the development outbox). */
   smsSender?: SmsSender;
   /** The clock for codes, send limits and tokens. */
@@ -65,6 +76,7 @@ export interface StartOptions {
   search?: Partial<SearchSettings>;
   tokenTtlSeconds?: number;
   corsOrigins?: string[];
+  trustProxy?: number;
   /** Each given limit replaces the one from the environment. */
   limits?: Partial<RequestLimits>;
   rateLimits?: Partial<RateLimitSettings>;
@@ -115,11 +127,13 @@ function resolveSettings(options: StartOptions): Settings {
           : null,
     dataDir: options.dataDir === undefined ? base.dataDir : path.resolve(options.dataDir),
     databaseUrl: options.databaseUrl === undefined ? base.databaseUrl : options.databaseUrl,
+    pictureStore: options.pictureStore ?? base.pictureStore,
     jwtSecret: options.jwtSecret ?? base.jwtSecret,
     seed: options.seed ?? base.seed,
     search: { ...base.search, ...options.search },
     tokenTtlSeconds: options.tokenTtlSeconds ?? base.tokenTtlSeconds,
     corsOrigins: options.corsOrigins ?? base.corsOrigins,
+    trustProxy: options.trustProxy ?? base.trustProxy,
     limits: { ...base.limits, ...options.limits },
     rateLimits: { ...base.rateLimits, ...options.rateLimits },
     commissionPercent: options.commissionPercent ?? base.commissionPercent,
@@ -143,12 +157,21 @@ function listen(server: http.Server, port: number, host: string): Promise<number
   });
 }
 
-/** Stops taking requests and waits for those under way, cutting off the slow after a second. */
-function shut(server: http.Server): Promise<void> {
+/**
+ * Stops taking connections and waits for the requests under way, closing each connection as it
+ * falls idle (a kept-alive client then goes to another instance), and cutting off whatever is
+ * left at the deadline.
+ */
+function shut(server: http.Server, deadline: number): Promise<void> {
   if (!server.listening) return Promise.resolve();
   return new Promise((resolve) => {
-    const cutOff = setTimeout(() => server.closeAllConnections(), 1000);
+    const idle = setInterval(() => server.closeIdleConnections(), 50);
+    const cutOff = setTimeout(
+      () => server.closeAllConnections(),
+      Math.max(0, deadline - Date.now()),
+    );
     server.close(() => {
+      clearInterval(idle);
       clearTimeout(cutOff);
       resolve();
     });
@@ -159,6 +182,24 @@ function shut(server: http.Server): Promise<void> {
 function address(scheme: string, host: string, port: number): string {
   const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
   return `${scheme}://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+/** Through PostgreSQL when instances share one; in this process alone with PGlite. */
+async function openEventBus(
+  database: Database,
+  databaseUrl: string | null,
+  logger: Logger,
+): Promise<EventBus> {
+  const onError = (error: unknown) => logger.error('Event not sent:', error);
+  if (database.kind !== 'postgres' || databaseUrl === null) return createEventBus({ onError });
+  const transport = await createPostgresTransport({
+    databaseUrl,
+    notify: async (channel, payload) => {
+      await sql`SELECT pg_notify(${channel}, ${payload})`.execute(database.db);
+    },
+    logger,
+  });
+  return createEventBus({ transport, onError });
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
@@ -181,22 +222,31 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
+  let bus: EventBus | null = null;
+  let limiterPool: pg.Pool | null = null;
   let stopSweeping = () => {};
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
       stopSweeping();
-      await webSocket?.close();
-      await shut(httpServer);
-      await shut(uploadServer);
-      if (webServer) await shut(webServer);
+      const deadline = Date.now() + (options.drainMs ?? 1000);
+      const servers = [httpServer, uploadServer, ...(webServer ? [webServer] : [])];
+      // Sockets first, so that subscribers move on while the last requests finish here.
+      await Promise.all([webSocket?.close(), ...servers.map((server) => shut(server, deadline))]);
+      await bus?.close();
+      await limiterPool?.end();
       await database.close();
     })());
 
+  let releaseStartUp = async () => {};
   try {
+    releaseStartUp = await takeStartUpLock(
+      database.kind === 'postgres' ? settings.databaseUrl : null,
+    );
     await migrateToLatest(database.db);
     if (seedEnabled(settings)) await seed(database.db, { imagesDir, now });
 
+    bus = await openEventBus(database, settings.databaseUrl, logger);
     const gateway = settings.smsGateway;
     const sms =
       options.smsSender ??
@@ -204,6 +254,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         ? new HttpSmsSender({ ...gateway, url: gateway.url })
         : new ConsoleSmsSender(logger, now));
     const consoleSender = sms instanceof ConsoleSmsSender ? sms : null;
+    const rateLimits = effectiveRateLimits(settings);
+    if (database.kind === 'postgres' && settings.databaseUrl !== null) {
+      limiterPool = new pg.Pool({ connectionString: settings.databaseUrl, max: 3 });
+      // An idle connection that the server drops is replaced on the next use; unheard, it would end the process.
+      limiterPool.on('error', (error) =>
+        logger.warn('A limiter connection was lost:', error.message),
+      );
+    }
     const services = createServices({
       db: database.db,
       secret,
@@ -212,10 +270,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       now,
       logger,
       search: settings.search,
-      rateLimits: effectiveRateLimits(settings),
+      rateLimits,
       commissionPercent: settings.commissionPercent,
       searchTermMinUsers: settings.searchTermMinUsers,
+      bus,
+      limiter: limiterPool ? sharedRateLimiters(limiterPool, rateLimits.windowMs) : undefined,
     });
+    const pictures =
+      settings.pictureStore === 'database'
+        ? createDatabaseStore(database.db)
+        : createFolderStore(imagesDir);
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
     const yoga = createGraphQL({
@@ -225,12 +289,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       limits,
       originAllowed,
       introspection: settings.introspection,
+      trustProxy: settings.trustProxy,
     });
     httpServer.on(
       'request',
       createRouter({
         yoga,
-        images: createImageHost([imagesDir, path.join(PACKAGE_DIR, 'assets', 'images')]),
+        images: createImageHost(pictures, [
+          ...(pictures.shared ? [imagesDir] : []),
+          path.join(PACKAGE_DIR, 'assets', 'images'),
+        ]),
         outbox: createOutbox(consoleSender, settings.env),
         search: settings.search.serve
           ? createSearchEndpoint({ settings: settings.search, store: services.searchStore, logger })
@@ -242,12 +310,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         production: settings.env === 'production',
       }),
     );
-    webSocket = attachWebSocket(httpServer, yoga, { services, limits, originAllowed, now });
+    webSocket = attachWebSocket(httpServer, yoga, {
+      services,
+      limits,
+      originAllowed,
+      now,
+      trustProxy: settings.trustProxy,
+    });
     const port = await listen(httpServer, settings.port, settings.host);
     const uploads = createUploads({
       db: database.db,
       now,
-      imagesDir,
+      pictures,
       perDay: settings.uploadsPerDay,
       logger,
     });
@@ -257,7 +331,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       guard(
         createUploadHandler({
           services,
-          imagesDir,
+          pictures,
           maxBodyBytes: settings.uploadBytes,
           originAllowed,
           logger,
@@ -272,6 +346,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (settings.search.serve) await services.searchStore.preload(settings.search.indexName);
     services.searchIndex.attach(new URL(address('http', settings.host, port)).host);
     await services.searchIndex.syncIfBehind();
+    await releaseStartUp();
 
     let webUrl: string | null = null;
     if (webServer && settings.webDir) {
@@ -298,6 +373,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       close,
     };
   } catch (error) {
+    await releaseStartUp();
     await close();
     throw error;
   }

@@ -10,8 +10,12 @@ function lanAddresses(port: number): string[] {
     .map((net) => `http://${net?.address}:${port}`);
 }
 
+// A load balancer or an orchestrator gives a stopping instance about ten seconds.
+const DRAIN_MS = 8000;
+const EXIT_MS = 9500;
+
 async function main(): Promise<void> {
-  const server = await startServer();
+  const server = await startServer({ drainMs: DRAIN_MS });
   const { settings } = server;
   const port = new URL(server.httpUrl).port;
   const rows: [string, string][] = [
@@ -50,6 +54,10 @@ async function main(): Promise<void> {
     if (stopping) process.exit(1);
     stopping = true;
     console.info(`${signal} received, shutting down`);
+    setTimeout(() => {
+      console.error('Shutdown took too long');
+      process.exit(1);
+    }, EXIT_MS).unref();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

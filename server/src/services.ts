@@ -10,13 +10,14 @@ import { type CatalogueLoaders, createCatalogueLoaders } from './catalogue/loade
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
 import { createFranchises, type Franchises } from './franchise/service.js';
 import type { EffectiveRateLimits, SearchSettings } from './config.js';
-import { createRateLimiter } from './limits/rate-limit.js';
+import { createRateLimiter, type RateLimiterFactory } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
 import { createSearchStore, type SearchStore } from './search/store.js';
 import { createSearches, type Searches } from './searches/service.js';
 import { createOrders, type Orders } from './orders/service.js';
 import { createProducts, type Products } from './product/service.js';
+import type { EventBus } from './events/bus.js';
 import { createSellerOrderEvents, type SellerOrderEvents } from './sellerOrders/events.js';
 import { createSellerOrders, type SellerOrders } from './sellerOrders/service.js';
 import { createSellers, type Sellers } from './seller/service.js';
@@ -61,9 +62,15 @@ export function createServices(deps: {
   commissionPercent: number;
   /** Distinct users behind a term before it is suggested or trending. */
   searchTermMinUsers?: number;
+  /** Carries subscription events to every instance (or only this one). */
+  bus: EventBus;
+  /** Limiters counted where every instance sees them; by default in this process. */
+  limiter?: RateLimiterFactory;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
+  const limiter: RateLimiterFactory =
+    deps.limiter ?? ((_, limit) => createRateLimiter({ limit, windowMs, now }));
   const tokens = createTokens({
     secret: deps.secret,
     ttlSeconds: deps.tokenTtlSeconds,
@@ -77,11 +84,11 @@ export function createServices(deps: {
           .executeTakeFirst()
       )?.signInVersion ?? null,
   });
-  const userEvents = createUserEvents();
-  const catalogue = createCatalogue({ db });
+  const userEvents = createUserEvents({ bus: deps.bus, find: (userId) => users.find(userId) });
   const users = createUsers({ db, events: userEvents, now });
+  const catalogue = createCatalogue({ db });
   const searchIndex = createSearchIndex({ db, settings: deps.search, logger: deps.logger });
-  const sellerOrderEvents = createSellerOrderEvents();
+  const sellerOrderEvents = createSellerOrderEvents(deps.bus);
   return {
     tokens,
     userEvents,
@@ -113,13 +120,9 @@ export function createServices(deps: {
       codeKey: deriveKey(deps.secret, 'otp-code'),
       now,
       logger: deps.logger,
-      perClient: createRateLimiter({ limit: rateLimits.signInPerClient, windowMs, now }),
-      loginsPerClient: createRateLimiter({ limit: rateLimits.loginPerClient, windowMs, now }),
-      codeSendsPerClient: createRateLimiter({
-        limit: rateLimits.codeSendsPerClient,
-        windowMs,
-        now,
-      }),
+      perClient: limiter('sign-in', rateLimits.signInPerClient),
+      loginsPerClient: limiter('login', rateLimits.loginPerClient),
+      codeSendsPerClient: limiter('code-sends', rateLimits.codeSendsPerClient),
     }),
   };
 }

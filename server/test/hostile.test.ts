@@ -801,3 +801,30 @@ describe('the sign-in limits', () => {
     await expectStillServing();
   });
 });
+
+describe('the per-client limit behind a proxy', () => {
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startTestServer({ trustProxy: 1, rateLimits: { signInPerClient: 2 } });
+  });
+  afterAll(() => proxied.close());
+
+  /** userExists as the proxy passes it on: what the client claimed, then the address it saw. */
+  const ask = async (forwardedFor: string) => {
+    const response = await fetch(proxied.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      body: JSON.stringify({ query: USER_EXISTS, variables: { phone: '+9779841000030' } }),
+    });
+    const answer = (await response.json()) as { errors?: { extensions?: { code?: string } }[] };
+    return answer.errors?.[0]?.extensions?.code ?? 'OK';
+  };
+
+  it('counts each client by the address the proxy saw, whatever the client claims before it', async () => {
+    expect([await ask('198.51.100.1'), await ask('198.51.100.1')]).toEqual(['OK', 'OK']);
+    expect(await ask('198.51.100.2')).toBe('OK');
+    expect(await ask('203.0.113.9, 198.51.100.1')).toBe('RATE_LIMITED');
+    expect(await ask('198.51.100.2')).toBe('OK');
+    expect(await ask('198.51.100.2')).toBe('RATE_LIMITED');
+  });
+});

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { ME, USER_SUBSCRIPTION } from '@/store/user/documents';
 
 import { signedInUser, testClient, type GraphQLClient } from '../../test/backend';
-import { createClient } from './createClient';
+import { createClient, reconnectDelay, SERVICE_RESTART } from './createClient';
 
 /** Records what the client really sends while passing every request on to the backend. */
 function recordRequests() {
@@ -198,6 +198,23 @@ describe('subscriptions', () => {
     expect(events).toContain('After Drop');
     await client.ws.dispose();
   });
+
+  it.each([
+    [0, SERVICE_RESTART, 0, 250],
+    [0, 1006, 1000, 2000],
+    [0, null, 1000, 2000],
+    [1, SERVICE_RESTART, 2000, 3000],
+    [12, 1006, 30_000, 31_000],
+  ])(
+    'wait before try %i after close code %p between %i and %i ms',
+    (retries, code, least, most) => {
+      for (let i = 0; i < 20; i++) {
+        const delay = reconnectDelay(retries, code);
+        expect(delay).toBeGreaterThanOrEqual(least);
+        expect(delay).toBeLessThan(most);
+      }
+    },
+  );
 
   it.each([
     ['a token it does not accept', async () => 'not-a-token'],

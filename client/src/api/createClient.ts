@@ -91,6 +91,19 @@ const isCloseEvent = (event: unknown): event is { code: number } =>
   event !== null &&
   typeof (event as { code?: unknown }).code === 'number';
 
+/** The WebSocket close code of a backend instance that is shutting down. */
+export const SERVICE_RESTART = 1012;
+
+/**
+ * Milliseconds before reconnecting attempt `retries` (0 for the first), backing off to at most
+ * half a minute. A backend instance that shuts down says "service restart": the first try then
+ * goes at once, spread over a quarter second so that its clients do not land in the same moment.
+ */
+export function reconnectDelay(retries: number, closeCode: number | null): number {
+  if (retries === 0 && closeCode === SERVICE_RESTART) return Math.random() * 250;
+  return Math.min(1000 * 2 ** retries, 30_000) + Math.random() * 1000;
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Settled = { data?: unknown; error?: unknown };
@@ -120,6 +133,7 @@ function raiseTransportFailures(client: ApolloClient) {
 }
 
 export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: ClientOptions) {
+  let lastClose: number | null = null;
   const ws = createWsClient({
     url: wsUrl,
     lazy: true,
@@ -129,8 +143,11 @@ export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: Client
     // A refused token (expired or revoked) stays refused: the subscriptions end instead, and the
     // next start-up's token check leads back to sign-in.
     retryAttempts: Infinity,
-    shouldRetry: (event) => !(isCloseEvent(event) && event.code === CloseCode.Forbidden),
-    retryWait: (retries) => wait(Math.min(1000 * 2 ** retries, 30_000) + Math.random() * 1000),
+    shouldRetry: (event) => {
+      lastClose = isCloseEvent(event) ? event.code : null;
+      return !(isCloseEvent(event) && event.code === CloseCode.Forbidden);
+    },
+    retryWait: (retries) => wait(reconnectDelay(retries, lastClose)),
     connectionParams: async () => ({ headers: { Authorization: (await getToken()) || null } }),
   });
 

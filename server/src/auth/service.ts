@@ -122,7 +122,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
       .values({ userId, phone, ...replacement })
       .onConflict((conflict) => conflict.columns(['userId', 'phone']).doUpdateSet(replacement))
       .execute();
-    if (!codeSendsPerClient.take(client)) throw new SendBudgetSpent();
+    if (!(await codeSendsPerClient.take(client))) throw new SendBudgetSpent();
     try {
       await sms.send(phone, `Your verification code is ${code}`);
     } catch (error) {
@@ -179,12 +179,12 @@ export function createSignIn(deps: SignInDeps): SignIn {
 
   return {
     async userExists(phone, client) {
-      if (!perClient.take(client)) throw rateLimited(MESSAGES.tooManyRequests);
+      if (!(await perClient.take(client))) throw rateLimited(MESSAGES.tooManyRequests);
       return isFullNumber(phone) && (await findUserId(db, phone)) !== undefined;
     },
 
     async getOtp(phone, client) {
-      if (!perClient.take(client) || !isFullNumber(phone)) return false;
+      if (!(await perClient.take(client)) || !isFullNumber(phone)) return false;
       try {
         return await db.transaction().execute(async (tx) => {
           await lockNumber(tx, phone);
@@ -201,7 +201,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
 
     async signUp(phone, client) {
       const refuse = (error: string): SignUpResult => ({ error, message: null });
-      if (!perClient.take(client)) return refuse(MESSAGES.tooManyRequests);
+      if (!(await perClient.take(client))) return refuse(MESSAGES.tooManyRequests);
       if (!isFullNumber(phone)) return refuse(MESSAGES.invalidPhone);
       try {
         return await db.transaction().execute(async (tx) => {
@@ -226,7 +226,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
 
     async login(phone, otp, client) {
       const refuse = (message: string): LoginResult => ({ error: true, message, token: null });
-      if (!loginsPerClient.take(client)) return refuse(MESSAGES.tooManyRequests);
+      if (!(await loginsPerClient.take(client))) return refuse(MESSAGES.tooManyRequests);
       if (!isFullNumber(phone)) return refuse(MESSAGES.invalidPhone);
       const outcome = await db.transaction().execute((tx) => checkCode(tx, phone, otp));
       if ('refusal' in outcome) return refuse(outcome.refusal);
@@ -238,7 +238,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
     },
 
     async startPhoneChange(userId, phone, client) {
-      if (!perClient.take(client)) throw rateLimited(MESSAGES.tooManyRequests);
+      if (!(await perClient.take(client))) throw rateLimited(MESSAGES.tooManyRequests);
       try {
         await db.transaction().execute(async (tx) => {
           await lockNumber(tx, phone);

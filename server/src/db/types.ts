@@ -314,6 +314,12 @@ export interface SearchRecordsTable {
   numbers: ColumnType<Record<string, number>, string, string>;
 }
 
+export interface PicturesTable {
+  path: string;
+  content: Buffer;
+  createdAt: Generated<Date>;
+}
+
 export interface FranchisesTable {
   id: Generated<string>;
   userId: string;
@@ -398,6 +404,7 @@ export interface DB {
   orderLineSizes: OrderLineSizesTable;
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
+  pictures: PicturesTable;
   franchises: FranchisesTable;
   sellers: SellersTable;
   uploadedPictures: UploadedPicturesTable;

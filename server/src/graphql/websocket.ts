@@ -21,6 +21,9 @@ type Enveloped = ReturnType<Yoga['getEnveloped']>;
  */
 export const SIGN_IN_CHANGED = 4410;
 
+/** The standard close code for a server going down to come back; clients reconnect at once. */
+export const SERVICE_RESTART = 1012;
+
 /**
  * Closes a connection past the limit of connections per user or per client address. The app's
  * client treats it as any drop: it tries again after its back-off (a second or two, doubling up
@@ -49,6 +52,8 @@ export interface WebSocketOptions {
   limits: RequestLimits;
   originAllowed: OriginCheck;
   now: () => Date;
+  /** Proxies in front whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
+  trustProxy?: number;
 }
 
 /**
@@ -58,7 +63,7 @@ export interface WebSocketOptions {
  * connect at all.
  */
 export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOptions) {
-  const { services, limits, originAllowed, now } = options;
+  const { services, limits, originAllowed, now, trustProxy = 0 } = options;
   const wss = new WebSocketServer({
     server,
     path: '/',
@@ -70,7 +75,7 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
   // Open connections by client address, counted before anything else is done for them.
   const byClient = new Map<string, number>();
   wss.on('connection', (socket, req) => {
-    const client = clientKey(req.socket.remoteAddress);
+    const client = clientKey(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustProxy);
     const count = (byClient.get(client) ?? 0) + 1;
     byClient.set(client, count);
     socket.once('close', () => {
@@ -187,9 +192,13 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
   );
 
   return {
-    /** Says goodbye to every client, cutting off those that do not answer within a second. */
+    /**
+     * Says goodbye to every client with "service restart", after which the app connects again at
+     * once (to another instance), cutting off those that do not answer within a second.
+     */
     async close() {
       stopListening();
+      for (const client of wss.clients) client.close(SERVICE_RESTART, 'Service restart');
       const cutOff = setTimeout(() => {
         for (const client of wss.clients) client.terminate();
       }, 1000);

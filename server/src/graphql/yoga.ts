@@ -44,8 +44,10 @@ export function createGraphQL(options: {
   originAllowed: OriginCheck;
   /** Whether the schema answers introspection; by default everywhere but production. */
   introspection?: boolean;
+  /** Proxies in front whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
+  trustProxy?: number;
 }): Yoga {
-  const { services, logger, env, limits, originAllowed } = options;
+  const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
   const introspection = options.introspection ?? env !== 'production';
   const schema = createSchema<GraphQLContext>({
     typeDefs: loadTypeDefs(),
@@ -102,7 +104,11 @@ export function createGraphQL(options: {
       },
     },
     async context({ request, req, wsViewerId }) {
-      const client = clientKey(req?.socket.remoteAddress);
+      const client = clientKey(
+        req?.socket.remoteAddress,
+        req?.headers['x-forwarded-for'],
+        trustProxy,
+      );
       const loaders = services.catalogueLoaders();
       if (wsViewerId !== undefined) return { services, viewerId: wsViewerId, client, loaders };
       const token = tokenFromHeader(request.headers.get('authorization'));

@@ -213,3 +213,33 @@ export async function sendFile(
   }
   await stream(createReadStream(sent.file), res);
 }
+
+/**
+ * Answers GET and HEAD with bytes held in memory (a picture read from the database), with the
+ * same validators and headers as a file; a byte range is answered with the whole.
+ */
+export function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  bytes: { body: Buffer; modified: Date; type: string },
+  headers: Record<string, string>,
+): void {
+  const etag = `W/"${bytes.body.length.toString(16)}-${bytes.modified.getTime().toString(16)}"`;
+  const common: Record<string, string> = {
+    etag,
+    'last-modified': bytes.modified.toUTCString(),
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  };
+  if (matchesAny(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, common);
+    res.end();
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': bytes.type,
+    'content-length': bytes.body.length,
+    ...common,
+  });
+  res.end(req.method === 'HEAD' ? undefined : bytes.body);
+}

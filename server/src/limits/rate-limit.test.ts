@@ -39,4 +39,19 @@ describe('clientKey', () => {
   ])('counts %s as %s', (address, key) => {
     expect(clientKey(address)).toBe(key);
   });
+
+  it.each([
+    // hops, X-Forwarded-For, key: the socket is the proxy at 10.0.0.2
+    [0, '198.51.100.9', '10.0.0.2'],
+    [1, '198.51.100.9', '198.51.100.9'],
+    [1, '203.0.113.66, 198.51.100.9', '198.51.100.9'],
+    [2, '203.0.113.66, 198.51.100.9, 10.0.0.1', '198.51.100.9'],
+    [3, '198.51.100.9, 10.0.0.1', '198.51.100.9'],
+    [1, ['203.0.113.66', '198.51.100.9:51000'], '198.51.100.9'],
+    [1, '[2001:db8:1:2::9]:443', '2001:db8:1:2::/64'],
+    [1, 'unknown', '10.0.0.2'],
+    [1, '', '10.0.0.2'],
+  ])('behind %i trusted proxies counts a client forwarded as %j as %s', (hops, header, key) => {
+    expect(clientKey('10.0.0.2', header, hops)).toBe(key);
+  });
 });

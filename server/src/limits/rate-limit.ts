@@ -1,17 +1,21 @@
+import { isIP } from 'node:net';
+
 /** Counts events per key in fixed windows; `take` says whether one more is allowed. */
 export interface RateLimiter {
-  take(key: string): boolean;
+  take(key: string): boolean | Promise<boolean>;
 }
+
+/** Makes the limiter called `name` (a prefix of its keys) allowing `limit` per window. */
+export type RateLimiterFactory = (name: string, limit: number) => RateLimiter;
 
 // Past this many keys the expired windows are swept, so a flood of addresses cannot grow memory
 // beyond what one window's traffic holds.
 const SWEEP_AT = 10_000;
 
-export function createRateLimiter(options: {
-  limit: number;
-  windowMs: number;
-  now: () => Date;
-}): RateLimiter {
+/** In this process alone, on the given clock. */
+export function createRateLimiter(options: { limit: number; windowMs: number; now: () => Date }): {
+  take(key: string): boolean;
+} {
   const { limit, windowMs, now } = options;
   const windows = new Map<string, { start: number; count: number }>();
 
@@ -37,11 +41,34 @@ export function createRateLimiter(options: {
   };
 }
 
+/** An address as a proxy may write it into X-Forwarded-For: with a port, or an IPv6 in brackets. */
+function bareAddress(entry: string): string | null {
+  const text = entry.trim();
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(text);
+  const withPort = /^(\d{1,3}(?:\.\d{1,3}){3}):\d+$/.exec(text);
+  const address = bracketed?.[1] ?? withPort?.[1] ?? text;
+  return isIP(address) === 0 ? null : address;
+}
+
 /**
  * The key that a client's requests are counted under: its IPv4 address, or the /64 network of an
- * IPv6 address, since one machine usually holds a whole /64.
+ * IPv6 address, since one machine usually holds a whole /64. Behind `trustedHops` proxies (the
+ * TRUST_PROXY setting) the client is the address that many hops back in X-Forwarded-For; the
+ * entries further left were written by the client itself and prove nothing.
  */
-export function clientKey(remoteAddress: string | undefined): string {
+export function clientKey(
+  socketAddress: string | undefined,
+  forwardedFor?: string | string[],
+  trustedHops = 0,
+): string {
+  let remoteAddress = socketAddress;
+  if (trustedHops > 0 && forwardedFor !== undefined) {
+    const chain = (Array.isArray(forwardedFor) ? forwardedFor.join(',') : forwardedFor)
+      .split(',')
+      .filter((entry) => entry.trim() !== '');
+    const entry = chain[Math.max(0, chain.length - trustedHops)];
+    remoteAddress = (entry === undefined ? null : bareAddress(entry)) ?? socketAddress;
+  }
   if (remoteAddress === undefined || remoteAddress === '') return 'unknown';
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(remoteAddress);
   if (mapped) return mapped[1];

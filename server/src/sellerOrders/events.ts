@@ -1,4 +1,4 @@
-import { createPubSub } from 'graphql-yoga';
+import { changesOf, type EventBus } from '../events/bus.js';
 
 /**
  * Tells a seller's open subscriptions that their customer orders changed (placed, seen, moved).
@@ -9,35 +9,19 @@ export interface SellerOrderEvents {
   changed(sellerIds: Iterable<string>): void;
   /** Yields once at once, then once per change for the seller, until the consumer returns. */
   subscribe(sellerId: string): AsyncIterable<true>;
+  /** Open subscriptions for one seller on this instance. */
+  listenerCount(sellerId: string): number;
 }
 
-/** In-process only: one server instance holds every subscription. */
-export function createSellerOrderEvents(): SellerOrderEvents {
-  const pubSub = createPubSub<{ sellerOrders: [sellerId: string, payload: true] }>();
+const TOPIC = 'sellerOrders';
+
+/** Through the event bus, so a seller's sockets on any instance hear of an order on any other. */
+export function createSellerOrderEvents(bus: EventBus): SellerOrderEvents {
   return {
     changed(sellerIds) {
-      for (const sellerId of new Set(sellerIds)) pubSub.publish('sellerOrders', sellerId, true);
+      for (const sellerId of new Set(sellerIds)) bus.publish(TOPIC, sellerId);
     },
-    subscribe(sellerId) {
-      return {
-        async *[Symbol.asyncIterator]() {
-          const changes = pubSub.subscribe('sellerOrders', sellerId)[Symbol.asyncIterator]();
-          // Asking for the first change starts listening, before the first push is read: a
-          // change made while that push is built is not missed.
-          let next = changes.next();
-          try {
-            yield true;
-            for (;;) {
-              const { done } = await next;
-              if (done) return;
-              next = changes.next();
-              yield true;
-            }
-          } finally {
-            await changes.return?.();
-          }
-        },
-      };
-    },
+    subscribe: (sellerId) => changesOf(bus, TOPIC, sellerId, { atOnce: true }),
+    listenerCount: (sellerId) => bus.listenerCount(TOPIC, sellerId),
   };
 }

@@ -1,13 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 
 import { tokenFromHeader } from '../auth/tokens.js';
 import { BodyTooLargeError, readBody, sendTooLarge } from '../http/body.js';
 import type { OriginCheck } from '../http/origins.js';
 import { splitTarget } from '../http/respond.js';
 import type { Logger } from '../logger.js';
+import type { PictureStore } from '../pictures/store.js';
 import type { Services } from '../services.js';
 import { PictureError, reencodeJpeg } from './picture.js';
 import type { Uploads } from './records.js';
@@ -24,8 +23,8 @@ type EndpointPath = keyof typeof ENDPOINTS;
 
 export interface UploadDeps {
   services: Services;
-  /** The folder the image host serves first; pictures go into its sub-folders. */
-  imagesDir: string;
+  /** Where pictures go; the image host serves them from there first. */
+  pictures: PictureStore;
   maxBodyBytes: number;
   originAllowed: OriginCheck;
   logger: Logger;
@@ -97,7 +96,7 @@ function parseFields(body: Buffer, fields: readonly string[]): Record<string, st
  * under a name the server picks: nothing in the body takes part in where the file goes.
  */
 export function createUploadHandler(deps: UploadDeps) {
-  const { services, imagesDir, maxBodyBytes, originAllowed, logger, uploads, perDay } = deps;
+  const { services, pictures, maxBodyBytes, originAllowed, logger, uploads, perDay } = deps;
 
   async function upload(req: IncomingMessage, endpoint: EndpointPath): Promise<string> {
     const token = tokenFromHeader(req.headers.authorization);
@@ -119,10 +118,8 @@ export function createUploadHandler(deps: UploadDeps) {
         `You have uploaded ${perDay} pictures today, the most allowed; please try again tomorrow`,
       );
     }
-    const dir = path.join(imagesDir, folder);
     try {
-      await mkdir(dir, { recursive: true });
-      await writeFile(path.join(dir, `${name}.jpg`), jpeg, { flag: 'wx' });
+      await pictures.put(`/${folder}/${name}.jpg`, jpeg);
     } catch (error) {
       await uploads.forget(name);
       throw error;

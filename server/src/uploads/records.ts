@@ -1,10 +1,8 @@
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
-
 import { type Kysely, sql } from 'kysely';
 
 import type { DB } from '../db/types.js';
 import type { Logger } from '../logger.js';
+import type { PictureStore } from '../pictures/store.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -35,11 +33,11 @@ export interface Uploads {
 export function createUploads(deps: {
   db: Kysely<DB>;
   now: () => Date;
-  imagesDir: string;
+  pictures: PictureStore;
   perDay: number;
   logger: Logger;
 }): Uploads {
-  const { db, now, imagesDir, perDay, logger } = deps;
+  const { db, now, pictures, perDay, logger } = deps;
 
   async function sweep(): Promise<number> {
     const before = new Date(now().getTime() - DAY_MS);
@@ -58,7 +56,7 @@ export function createUploads(deps: {
       .execute();
     for (const { name, folder } of unused) {
       // The record goes last, so a failed removal is tried again on the next sweep.
-      await rm(path.join(imagesDir, folder, `${name}.jpg`), { force: true });
+      await pictures.remove(`/${folder}/${name}.jpg`);
       await db.deleteFrom('uploads').where('name', '=', name).execute();
     }
     return unused.length;

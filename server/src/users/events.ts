@@ -1,5 +1,6 @@
-import { createPubSub } from 'graphql-yoga';
+import { Repeater } from 'graphql-yoga';
 
+import { changesOf, type EventBus } from '../events/bus.js';
 import type { UserRecord } from './record.js';
 
 export interface UserEvent {
@@ -8,39 +9,34 @@ export interface UserEvent {
 }
 
 export interface UserEvents {
-  publish(event: UserEvent): void;
+  /** Tells the user's subscribers, on every instance, that the record changed. */
+  publish(userId: string): void;
+  /** The user's record, read afresh after each change. */
   subscribe(userId: string): AsyncIterable<UserEvent>;
-  /** Open subscriptions for one user. */
+  /** Open subscriptions for one user on this instance. */
   listenerCount(userId: string): number;
 }
 
-const topic = (userId: string) => `user:${userId}`;
+const TOPIC = 'user';
 
-class CountingEventTarget extends EventTarget {
-  readonly counts = new Map<string, number>();
-
-  override addEventListener(...args: Parameters<EventTarget['addEventListener']>): void {
-    this.counts.set(args[0], (this.counts.get(args[0]) ?? 0) + 1);
-    super.addEventListener(...args);
-  }
-
-  override removeEventListener(...args: Parameters<EventTarget['removeEventListener']>): void {
-    const left = (this.counts.get(args[0]) ?? 1) - 1;
-    if (left > 0) this.counts.set(args[0], left);
-    else this.counts.delete(args[0]);
-    super.removeEventListener(...args);
-  }
-}
-
-/** In-process only: one server instance holds every subscription. */
-export function createUserEvents(): UserEvents {
-  const target = new CountingEventTarget();
-  const pubSub = createPubSub<{ user: [userId: string, event: UserEvent] }>({
-    eventTarget: target,
-  });
+export function createUserEvents(deps: {
+  bus: EventBus;
+  find: (userId: string) => Promise<UserRecord | null>;
+}): UserEvents {
+  const { bus, find } = deps;
   return {
-    publish: (event) => pubSub.publish('user', event.node.id, event),
-    subscribe: (userId) => pubSub.subscribe('user', userId),
-    listenerCount: (userId) => target.counts.get(topic(userId)) ?? 0,
+    publish: (userId) => bus.publish(TOPIC, userId),
+    subscribe: (userId) =>
+      // A Repeater, unlike an async generator, ends at once when the subscriber leaves.
+      new Repeater<UserEvent>(async (push, stop) => {
+        const changes = changesOf(bus, TOPIC, userId);
+        void stop.then(() => changes.return?.());
+        for await (const _ of changes) {
+          const node = await find(userId);
+          if (node) await push({ mutation: 'UPDATED', node });
+        }
+        stop();
+      }),
+    listenerCount: (userId) => bus.listenerCount(TOPIC, userId),
   };
 }

@@ -80,7 +80,7 @@ export function createUsers(deps: { db: Kysely<DB>; events: UserEvents; now: () 
         .executeTakeFirst();
       if (!row) throw notAuthenticated();
       const user = toUserRecord(row);
-      events.publish({ mutation: 'UPDATED', node: user });
+      events.publish(user.id);
       return user;
     },
 
@@ -95,8 +95,7 @@ export function createUsers(deps: { db: Kysely<DB>; events: UserEvents; now: () 
     },
 
     async publishUserChanged(userId) {
-      const user = await find(userId);
-      if (user) events.publish({ mutation: 'UPDATED', node: user });
+      events.publish(userId);
     },
   };
 }

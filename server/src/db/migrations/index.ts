@@ -14,7 +14,9 @@ import * as searchTerms from './20261225T0100_search_terms.js';
 import * as uploads from './20261225T0101_uploads.js';
 import * as sellers from './20261225T0300_sellers.js';
 import * as franchises from './20261225T0700_franchises.js';
+import * as pictures from './20261225T0800_pictures.js';
 import * as searchIndexInMemory from './20261225T0800_search_index_in_memory.js';
+import * as rateLimits from './20261225T0801_rate_limits.js';
 
 /** Every migration by its file name; a new file is added here too. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -32,5 +34,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261225T0101_uploads': uploads,
   '20261225T0300_sellers': sellers,
   '20261225T0700_franchises': franchises,
+  '20261225T0800_pictures': pictures,
   '20261225T0800_search_index_in_memory': searchIndexInMemory,
+  '20261225T0801_rate_limits': rateLimits,
 };
