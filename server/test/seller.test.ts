@@ -532,6 +532,47 @@ describe('updating a product', () => {
     expect(order.errors?.[0]?.message).toBeTruthy();
   });
 
+  // The demo shop's pictures live under /catalogue/products/, drawn by the seed, not uploaded.
+  it.each([
+    {
+      case: 'keeps a picture the demo shop drew for it',
+      image: '/catalogue/products/cap-red-0.jpg',
+      error: undefined,
+    },
+    {
+      case: 'cannot take another demo picture',
+      image: '/catalogue/products/cap-blue-1.jpg',
+      error: M.foreignPicture,
+    },
+    { case: 'cannot take a profile picture', image: '/users/abc.jpg', error: M.picturePath },
+    {
+      case: 'cannot climb out of the folder',
+      image: '/catalogue/products/../../x.jpg',
+      error: M.picturePath,
+    },
+  ])('a seeded product $case', async ({ image, error }) => {
+    const token = await newSeller();
+    const id = await added(token);
+    const { db } = server.server.database;
+    const [first] = (await listedOne(token, id)).variations;
+    await db
+      .updateTable('variationImages')
+      .set({ path: '/catalogue/products/cap-red-0.jpg' })
+      .where('variationId', '=', first!.id)
+      .execute();
+    const loaded = await listedOne(token, id);
+    const answer = await server.graphql(
+      UPDATE,
+      {
+        data: asInput(loaded, (input) => {
+          input.variations[0]!.images = [image];
+        }),
+      },
+      token,
+    );
+    expect(answer.errors?.[0]?.message).toBe(error);
+  });
+
   it('refuses an update of a product changed since it was loaded, a sale included', async () => {
     const token = await newSeller();
     const id = await added(token);
