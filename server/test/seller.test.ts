@@ -1,4 +1,7 @@
 import { liteClient } from 'algoliasearch/lite';
+import { access } from 'node:fs/promises';
+import path from 'node:path';
+
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -629,5 +632,68 @@ describe('updating a product', () => {
     // The same version cannot be sent twice: the first update changed it.
     const twice = await server.graphql(UPDATE, { data: asInput(fresh) }, token);
     expect(twice.errors?.[0]?.message).toBe(M.stale);
+  });
+});
+
+describe('the sweep of unused pictures', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const stored = (picture: string) =>
+    access(path.join(server.server.settings.dataDir, 'images', picture)).then(
+      () => true,
+      () => false,
+    );
+
+  it("keeps what a product or an order shows, and takes an unused upload's ownership with it", async () => {
+    const token = await newSeller();
+    const id = await added(token);
+    const loaded = await listedOne(token, id);
+    const [ordered, shown] = loaded.variations.map((variation) => variation.images[0]!);
+    const replacement = await uploadPicture(token);
+    const unused = await uploadPicture(token);
+
+    // An order keeps the picture that its colour showed when it was placed.
+    const shopper = await server.signIn(nextPhone());
+    const chosen = [{ color: 'Red', sizes: [{ name: 'M', quantity: 1 }] }];
+    await server.graphql(
+      ADD_TO_CART,
+      { cart: { product: id, selectedVariations: chosen } },
+      shopper,
+    );
+    const cart = await server.graphql<{ cart: Cart }>(CART, {}, shopper);
+    const placed = await server.graphql(
+      PLACE_ORDER,
+      {
+        data: {
+          paymentMethod: 'COD',
+          shippingAddress: ADDRESS,
+          products: [
+            { cartId: cart.data!.cart.products[0]!.id, product: id, selectedVariations: chosen },
+          ],
+        },
+      },
+      shopper,
+    );
+    expect(placed.errors).toBeUndefined();
+    const swapped = await server.graphql(
+      UPDATE,
+      {
+        data: asInput(await listedOne(token, id), (input) => {
+          input.variations[0]!.images = [replacement];
+        }),
+      },
+      token,
+    );
+    expect(swapped.errors).toBeUndefined();
+
+    server.clock.advance(DAY + 1000);
+    await server.server.uploads.sweep();
+    const kept = await Promise.all([ordered, shown, replacement, unused].map(stored));
+    expect(kept).toEqual([true, true, true, false]);
+
+    // The removed picture's ownership went with it: no product can name the missing file.
+    const input = await productInput(token);
+    input.variations[0]!.images = [unused];
+    const refused = await server.graphql(ADD, { data: input }, token);
+    expect(refused.errors?.[0]?.message).toBe(M.foreignPicture);
   });
 });
