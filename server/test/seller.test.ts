@@ -469,6 +469,17 @@ describe('updating a product', () => {
       shopper,
     );
     expect(inCart.errors).toBeUndefined();
+    const keeper = await server.signIn(nextPhone());
+    const redSizes = [
+      { name: 'M', quantity: 2 },
+      { name: 'L', quantity: 1 },
+    ];
+    const kept = await server.graphql(
+      ADD_TO_CART,
+      { cart: { product: id, selectedVariations: [{ color: 'Red', sizes: redSizes }] } },
+      keeper,
+    );
+    expect(kept.errors).toBeUndefined();
 
     // Blue goes; Red loses L and gains XL; M's stock changes.
     const answer = await server.graphql<{ updateProduct: string }>(
@@ -515,6 +526,9 @@ describe('updating a product', () => {
 
     const cart = await server.graphql<{ cart: Cart }>(CART, {}, shopper);
     const entry = cart.data!.cart.products[0]!;
+    // A cart's amount counts only what can still be bought: Red M's two units at 1100.
+    const keeperCart = await server.graphql<{ cart: Cart }>(CART, {}, keeper);
+    expect([cart.data!.cart.total, keeperCart.data!.cart.total]).toEqual([0, 2200]);
     const order = await server.graphql(
       PLACE_ORDER,
       {
