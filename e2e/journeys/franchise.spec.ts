@@ -61,7 +61,9 @@ test("the franchise member sees their area's outline where the area lies, with t
     Math.min(...area.map(([, lng]) => lng)),
   ];
 
-  const map = (await page.getByRole('region', { name: 'Map of your franchise area' }).boundingBox())!;
+  const map = (await page
+    .getByRole('region', { name: 'Map of your franchise area' })
+    .boundingBox())!;
   const [outline] = await boxOf(page, 'path.area-outline');
   expect(outline).toBeTruthy();
   // The map opens on the area: its outline is whole and centred in view.

@@ -117,7 +117,9 @@ test('a new user opens a shop and lists a product; another finds it by search an
   await listed.getByTestId(`product-${productId}`).click();
   await expect(page.getByTestId('edit-product')).toBeVisible();
   await page.getByTestId('edit-product').click();
-  await expect(page.getByTestId('add-product-screen').getByTestId('variation-tile-1')).toBeVisible();
+  await expect(
+    page.getByTestId('add-product-screen').getByTestId('variation-tile-1'),
+  ).toBeVisible();
   await expectAccessible(page);
   await page.getByTestId('top-bar-back').last().click();
   await page.getByTestId('go-back').click();
