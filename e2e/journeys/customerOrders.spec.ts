@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { backendUrl, latestCode, signIn } from './support';
 
 const SELLER = '9800000002';
@@ -119,6 +120,7 @@ test('a shopper\u2019s order reaches the seller live; the seller opens it and ma
   console.log(`The new order was ${live}`);
   expect(await rowBackground(seller, orderId)).toBe('rgba(162, 75, 166, 0.38)');
   await expect(rows.first().getByText(product.name)).toBeVisible();
+  await expectAccessible(seller);
 
   // The badge counts it; opening the order marks it seen, and the tint and the badge follow.
   await seller.getByTestId('top-bar-back').last().click();
@@ -128,11 +130,13 @@ test('a shopper\u2019s order reaches the seller live; the seller opens it and ma
   const orderScreen = seller.getByTestId('order-screen');
   await expect(orderScreen.getByTestId('order-status')).toHaveText(/PENDING/);
   await expect(orderScreen.getByText(product.name)).toBeVisible();
+  await expectAccessible(seller);
 
   // The seller marks it received, once confirmed.
   await orderScreen.getByTestId('status-move-RECEIVED').click();
   const dialog = seller.getByTestId('alert-dialog');
   await expect(dialog.getByText('Mark this order RECEIVED?')).toBeVisible();
+  await expectAccessible(seller);
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(
     seller.getByTestId('toast').getByText('Order marked RECEIVED').first(),
@@ -144,6 +148,15 @@ test('a shopper\u2019s order reaches the seller live; the seller opens it and ma
   await expect(customerOrders.getByTestId(`order-row-status-${orderId}`)).toHaveText(/RECEIVED/);
   await seller.getByTestId('top-bar-back').last().click();
   await expect(account.getByTestId('shortcut-seller-orders-badge')).toHaveCount(0);
+
+  // Each span of the statistics draws its charts.
+  await account.getByTestId('seller-card').getByText('Stats', { exact: true }).click();
+  const stats = seller.getByTestId('seller-stats-screen');
+  for (const span of ['WEEKLY', 'YEARLY', 'ALLTIME']) {
+    await stats.getByTestId(`duration-${span}`).first().click();
+    await expect(stats.getByTestId('listed-summary')).toBeVisible();
+    await expectAccessible(seller);
+  }
 
   // The shopper's order screen, opened afresh, shows it delivered.
   await shopper.goto(`/account/order/${orderId}`);

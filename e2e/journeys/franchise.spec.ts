@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { signIn } from './support';
 
 const DEMO_MEMBER = '9800000003';
@@ -10,7 +11,7 @@ async function openFranchiseStats(page: Page) {
   await page.getByTestId('tab-Account').click();
   await expect(page.getByTestId('account-screen')).toBeVisible();
   await page.getByTestId('shortcut-franchise-stats').click();
-  await expect(page.getByRole('img', { name: 'Map of your franchise area' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Map of your franchise area' })).toBeVisible();
 }
 
 /** Every request the page makes goes to this machine: with no tile server set, nothing else. */
@@ -39,6 +40,7 @@ test("the franchise member sees their area's outline where the area lies, with t
   await openFranchiseStats(page);
   await expect(page.getByText('Heloo')).toBeVisible();
   await expect(page.getByTestId('franchise-message')).toHaveCount(0);
+  await expectAccessible(page);
 
   const area = await page.evaluate(() => {
     const store = (window as unknown as { __appStore: { getState(): unknown } }).__appStore;
@@ -59,7 +61,9 @@ test("the franchise member sees their area's outline where the area lies, with t
     Math.min(...area.map(([, lng]) => lng)),
   ];
 
-  const map = (await page.getByRole('img', { name: 'Map of your franchise area' }).boundingBox())!;
+  const map = (await page
+    .getByRole('region', { name: 'Map of your franchise area' })
+    .boundingBox())!;
   const [outline] = await boxOf(page, 'path.area-outline');
   expect(outline).toBeTruthy();
   // The map opens on the area: its outline is whole and centred in view.

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { JPEG_BASE64 } from '../../client/test/pictures';
+import { expectAccessible } from './axe';
 import { newNumber, signIn } from './support';
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').getByText(text).first();
@@ -23,6 +24,7 @@ async function addColour(page: Page, color: string, sizes: [string, number][]) {
     buffer: Buffer.from(JPEG_BASE64, 'base64'),
   });
   await expect(sheet.getByTestId('picture-0')).toBeVisible();
+  await expectAccessible(page);
   for (const [size, units] of sizes) {
     await sheet.getByTestId('size-dropdown').selectOption(size);
     const row = sheet.getByTestId(`size-row-${size}`);
@@ -54,6 +56,7 @@ test('a new user opens a shop and lists a product; another finds it by search an
   await page.getByTestId('form-input-shopLocation.address2-field').fill('Lakeside');
   await page.getByTestId('form-input-shopLocation.city-field').fill('Pokhara');
   await page.getByTestId('form-input-shopLocation.zipCode-field').fill('33700');
+  await expectAccessible(page);
   await page.getByTestId('update-profile').click();
   await expect(toast(page, 'You are seller now!')).toBeVisible();
   const account = page.getByTestId('account-screen');
@@ -63,8 +66,11 @@ test('a new user opens a shop and lists a product; another finds it by search an
   // The product: two colours, each with a picture, three sizes in all.
   await account.getByText('Products', { exact: true }).click();
   await expect(page.getByText('Listed Products')).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('add-new-product').click();
   const editor = page.getByTestId('add-product-screen');
+  await expect(editor.getByTestId('category-field')).toBeVisible();
+  await expectAccessible(page);
   await field(editor, 'name').fill(productName);
   await field(editor, 'sellerPrice').fill('2500');
   await editor.getByTestId('category-field').click();
@@ -110,6 +116,12 @@ test('a new user opens a shop and lists a product; another finds it by search an
   await page.bringToFront();
   await listed.getByTestId(`product-${productId}`).click();
   await expect(page.getByTestId('edit-product')).toBeVisible();
+  await page.getByTestId('edit-product').click();
+  await expect(
+    page.getByTestId('add-product-screen').getByTestId('variation-tile-1'),
+  ).toBeVisible();
+  await expectAccessible(page);
+  await page.getByTestId('top-bar-back').last().click();
   await page.getByTestId('go-back').click();
   await expect(listed.getByTestId(`product-${productId}`)).toContainText('5 items');
 });

@@ -1,4 +1,7 @@
 import { liteClient } from 'algoliasearch/lite';
+import { access } from 'node:fs/promises';
+import path from 'node:path';
+
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -466,6 +469,17 @@ describe('updating a product', () => {
       shopper,
     );
     expect(inCart.errors).toBeUndefined();
+    const keeper = await server.signIn(nextPhone());
+    const redSizes = [
+      { name: 'M', quantity: 2 },
+      { name: 'L', quantity: 1 },
+    ];
+    const kept = await server.graphql(
+      ADD_TO_CART,
+      { cart: { product: id, selectedVariations: [{ color: 'Red', sizes: redSizes }] } },
+      keeper,
+    );
+    expect(kept.errors).toBeUndefined();
 
     // Blue goes; Red loses L and gains XL; M's stock changes.
     const answer = await server.graphql<{ updateProduct: string }>(
@@ -512,6 +526,9 @@ describe('updating a product', () => {
 
     const cart = await server.graphql<{ cart: Cart }>(CART, {}, shopper);
     const entry = cart.data!.cart.products[0]!;
+    // A cart's amount counts only what can still be bought: Red M's two units at 1100.
+    const keeperCart = await server.graphql<{ cart: Cart }>(CART, {}, keeper);
+    expect([cart.data!.cart.total, keeperCart.data!.cart.total]).toEqual([0, 2200]);
     const order = await server.graphql(
       PLACE_ORDER,
       {
@@ -530,6 +547,47 @@ describe('updating a product', () => {
       shopper,
     );
     expect(order.errors?.[0]?.message).toBeTruthy();
+  });
+
+  // The demo shop's pictures live under /catalogue/products/, drawn by the seed, not uploaded.
+  it.each([
+    {
+      case: 'keeps a picture the demo shop drew for it',
+      image: '/catalogue/products/cap-red-0.jpg',
+      error: undefined,
+    },
+    {
+      case: 'cannot take another demo picture',
+      image: '/catalogue/products/cap-blue-1.jpg',
+      error: M.foreignPicture,
+    },
+    { case: 'cannot take a profile picture', image: '/users/abc.jpg', error: M.picturePath },
+    {
+      case: 'cannot climb out of the folder',
+      image: '/catalogue/products/../../x.jpg',
+      error: M.picturePath,
+    },
+  ])('a seeded product $case', async ({ image, error }) => {
+    const token = await newSeller();
+    const id = await added(token);
+    const { db } = server.server.database;
+    const [first] = (await listedOne(token, id)).variations;
+    await db
+      .updateTable('variationImages')
+      .set({ path: '/catalogue/products/cap-red-0.jpg' })
+      .where('variationId', '=', first!.id)
+      .execute();
+    const loaded = await listedOne(token, id);
+    const answer = await server.graphql(
+      UPDATE,
+      {
+        data: asInput(loaded, (input) => {
+          input.variations[0]!.images = [image];
+        }),
+      },
+      token,
+    );
+    expect(answer.errors?.[0]?.message).toBe(error);
   });
 
   it('refuses an update of a product changed since it was loaded, a sale included', async () => {
@@ -588,5 +646,68 @@ describe('updating a product', () => {
     // The same version cannot be sent twice: the first update changed it.
     const twice = await server.graphql(UPDATE, { data: asInput(fresh) }, token);
     expect(twice.errors?.[0]?.message).toBe(M.stale);
+  });
+});
+
+describe('the sweep of unused pictures', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const stored = (picture: string) =>
+    access(path.join(server.server.settings.dataDir, 'images', picture)).then(
+      () => true,
+      () => false,
+    );
+
+  it("keeps what a product or an order shows, and takes an unused upload's ownership with it", async () => {
+    const token = await newSeller();
+    const id = await added(token);
+    const loaded = await listedOne(token, id);
+    const [ordered, shown] = loaded.variations.map((variation) => variation.images[0]!);
+    const replacement = await uploadPicture(token);
+    const unused = await uploadPicture(token);
+
+    // An order keeps the picture that its colour showed when it was placed.
+    const shopper = await server.signIn(nextPhone());
+    const chosen = [{ color: 'Red', sizes: [{ name: 'M', quantity: 1 }] }];
+    await server.graphql(
+      ADD_TO_CART,
+      { cart: { product: id, selectedVariations: chosen } },
+      shopper,
+    );
+    const cart = await server.graphql<{ cart: Cart }>(CART, {}, shopper);
+    const placed = await server.graphql(
+      PLACE_ORDER,
+      {
+        data: {
+          paymentMethod: 'COD',
+          shippingAddress: ADDRESS,
+          products: [
+            { cartId: cart.data!.cart.products[0]!.id, product: id, selectedVariations: chosen },
+          ],
+        },
+      },
+      shopper,
+    );
+    expect(placed.errors).toBeUndefined();
+    const swapped = await server.graphql(
+      UPDATE,
+      {
+        data: asInput(await listedOne(token, id), (input) => {
+          input.variations[0]!.images = [replacement];
+        }),
+      },
+      token,
+    );
+    expect(swapped.errors).toBeUndefined();
+
+    server.clock.advance(DAY + 1000);
+    await server.server.uploads.sweep();
+    const kept = await Promise.all([ordered, shown, replacement, unused].map(stored));
+    expect(kept).toEqual([true, true, true, false]);
+
+    // The removed picture's ownership went with it: no product can name the missing file.
+    const input = await productInput(token);
+    input.variations[0]!.images = [unused];
+    const refused = await server.graphql(ADD, { data: input }, token);
+    expect(refused.errors?.[0]?.message).toBe(M.foreignPicture);
   });
 });

@@ -123,16 +123,18 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
             <Text size={15}>Images</Text>
             <Block row wrap testID="picture-grid">
               {values.images.map((image, index) => (
-                <Block
-                  key={`${index}-${image.slice(-16)}`}
-                  touchable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Replace picture ${index + 1}`}
-                  onPress={() => void pick(index)}
-                  style={styles.tile}
-                  testID={`picture-${index}`}
-                >
-                  <Image source={image} width={TILE_WIDTH} height={TILE_HEIGHT} />
+                // The remove badge stands beside the picture's button, not inside it.
+                <Block key={`${index}-${image.slice(-16)}`} style={styles.slot}>
+                  <Block
+                    touchable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Replace picture ${index + 1}`}
+                    onPress={() => void pick(index)}
+                    style={styles.tile}
+                    testID={`picture-${index}`}
+                  >
+                    <Image source={image} width={TILE_WIDTH} height={TILE_HEIGHT} />
+                  </Block>
                   <Block
                     touchable
                     accessibilityRole="button"
@@ -151,7 +153,7 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
                 accessibilityLabel="Add picture"
                 onPress={() => void pick(null)}
                 color="gray3"
-                style={styles.tile}
+                style={[styles.tile, styles.slot]}
                 testID="add-picture"
               >
                 <Text size={30}>+</Text>
@@ -231,8 +233,8 @@ const styles = StyleSheet.create({
     height: TILE_HEIGHT,
     alignItems: 'center',
     justifyContent: 'center',
-    margin: 4,
   },
+  slot: { margin: 4 },
   badge: {
     position: 'absolute',
     top: -6,

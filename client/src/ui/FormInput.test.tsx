@@ -180,4 +180,14 @@ describe('FormInput layout', () => {
     expect(field('name').props.editable).toBe(false);
     expect(card('name')).toMatchObject({ pointerEvents: 'none' });
   });
+
+  // A read-only field stands inside the control that opens its choices: focusable itself, it
+  // would be a control nested in a control, which screen readers announce badly.
+  it.each([
+    [true, undefined],
+    [false, true],
+  ])('editable %s: the field is disabled for assistive technology: %s', (editable, disabled) => {
+    render(<FormWith name="name" editable={editable} />);
+    expect(field('name').props['aria-disabled']).toBe(disabled);
+  });
 });

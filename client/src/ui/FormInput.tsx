@@ -91,6 +91,8 @@ export function FormInput({
           multiline={multiline}
           placeholder={placeholder}
           accessibilityLabel={placeholder || name}
+          // Not a stop of its own: the control around a read-only field is what takes focus.
+          aria-disabled={editable ? undefined : true}
           value={customValue ? customValue : asText(value)}
           onChangeText={handleChange(name)}
           onFocus={() => setFocused(true)}

@@ -198,6 +198,12 @@ export function createCarts(deps: { db: Kysely<DB>; now: () => Date }): Carts {
         .selectFrom('cartEntries as e')
         .innerJoin('cartEntrySizes as ces', 'ces.cartEntryId', 'e.id')
         .innerJoin('products as p', 'p.id', 'e.productId')
+        // Only what can still be bought counts: a size, colour or product taken off sale does not.
+        .innerJoin('sizes as s', 's.id', 'ces.sizeId')
+        .innerJoin('variations as v', 'v.id', 's.variationId')
+        .where('s.removedAt', 'is', null)
+        .where('v.removedAt', 'is', null)
+        .where('p.removedAt', 'is', null)
         // The struck amount of a unit is the price raised by its discount, rounded to the paisa.
         .select(
           sql<string>`coalesce(sum(round(p.price * (100 + p.discount_percent)) * ces.quantity), 0) / 100`.as(

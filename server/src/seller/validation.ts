@@ -38,7 +38,8 @@ export const MAX_QUANTITY = 100_000;
 const MAX_VARIATIONS = 20;
 const MAX_PICTURES = 10;
 const MAX_SIZES = 30;
-const PICTURE_PATH = /^\/products\/[A-Za-z0-9_-]{1,64}\.jpg$/;
+// Uploads go to /products/; the demo shop's drawn pictures lie under /catalogue/products/.
+const PICTURE_PATH = /^(\/catalogue)?\/products\/[A-Za-z0-9_-]{1,64}\.jpg$/;
 
 const required = (label: string, max: number) =>
   safeText(label, max).refine((value) => value !== '', `${label} is required`);

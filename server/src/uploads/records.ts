@@ -10,7 +10,8 @@ const SWEEP_BATCH = 500;
 
 /**
  * Where stored pictures are referred to. An upload that none of these names a day after it was
- * made is removed; a new place that keeps picture paths belongs in this list.
+ * made is removed, with its ownership (`uploaded_pictures`); a new place that keeps picture paths
+ * belongs in this list.
  */
 const REFERENCES = [
   sql`SELECT 1 FROM users WHERE image LIKE '%' || u.name || '%'`,
@@ -55,7 +56,12 @@ export function createUploads(deps: {
       .limit(SWEEP_BATCH)
       .execute();
     for (const { name, folder } of unused) {
-      // The record goes last, so a failed removal is tried again on the next sweep.
+      // The ownership goes first, so that no product can take the picture while it goes; the
+      // record goes last, so a failed removal is tried again on the next sweep.
+      await db
+        .deleteFrom('uploadedPictures')
+        .where('path', '=', `/${folder}/${name}.jpg`)
+        .execute();
       await pictures.remove(`/${folder}/${name}.jpg`);
       await db.deleteFrom('uploads').where('name', '=', name).execute();
     }

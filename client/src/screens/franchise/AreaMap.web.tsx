@@ -107,7 +107,7 @@ export function AreaMap({
 
   return (
     <View style={style} testID="area-map">
-      <div ref={container} role="img" aria-label={accessibilityLabel} style={containerStyle} />
+      <div ref={container} role="region" aria-label={accessibilityLabel} style={containerStyle} />
     </View>
   );
 }

@@ -22,20 +22,23 @@ export function VariationGrid({
   return (
     <Block row wrap mV={10} testID="variation-grid">
       {variations.map((variation, index) => (
-        <Block
-          key={variation.id ?? `new-${index}`}
-          touchable
-          accessibilityRole="button"
-          accessibilityLabel={`Edit ${variation.color} variation`}
-          onPress={() => onOpen(index)}
-          style={styles.tile}
-          testID={`variation-tile-${index}`}
-        >
-          {variation.images[0] ? (
-            <Image source={variation.images[0]} width={TILE_WIDTH} height={TILE_HEIGHT} />
-          ) : (
-            <Text>{variation.color}</Text>
-          )}
+        // The remove badge stands beside the tile's button, not inside it: a control inside a
+        // control is not announced.
+        <Block key={variation.id ?? `new-${index}`} style={styles.slot}>
+          <Block
+            touchable
+            accessibilityRole="button"
+            accessibilityLabel={`Edit ${variation.color} variation`}
+            onPress={() => onOpen(index)}
+            style={styles.tile}
+            testID={`variation-tile-${index}`}
+          >
+            {variation.images[0] ? (
+              <Image source={variation.images[0]} width={TILE_WIDTH} height={TILE_HEIGHT} />
+            ) : (
+              <Text>{variation.color}</Text>
+            )}
+          </Block>
           <Block
             touchable
             accessibilityRole="button"
@@ -53,7 +56,7 @@ export function VariationGrid({
         accessibilityRole="button"
         accessibilityLabel="Add variation"
         onPress={() => onOpen(null)}
-        style={styles.tile}
+        style={[styles.tile, styles.slot]}
         testID="add-variation"
       >
         <Text size={30}>+</Text>
@@ -71,8 +74,8 @@ const styles = StyleSheet.create({
     borderColor: colors.gray,
     alignItems: 'center',
     justifyContent: 'center',
-    margin: 4,
   },
+  slot: { margin: 4 },
   badge: {
     position: 'absolute',
     top: -6,
