@@ -244,8 +244,8 @@ describe("the page's first frame", () => {
         results[0].hits.slice(0, 2).map((hit) => IMAGE_HOST + hit.image),
       );
       expect(drawn.map((img) => img.style.cssText)).toEqual([
-        expect.stringContaining('top:165px;left:10px;width:189.52px;height:165px'),
-        expect.stringContaining('top:165px;left:212.48px;width:189.52px;height:165px'),
+        expect.stringContaining('top:220px;left:10px;width:189.52px;height:165px'),
+        expect.stringContaining('top:220px;left:212.48px;width:189.52px;height:165px'),
       ]);
     },
   );
