@@ -24,12 +24,12 @@ export const SEARCH_LIMITS = {
   writeBodyBytes: 10 * 1024 * 1024,
   queriesPerRequest: 50,
   queryLength: 512,
-  /** Each word of a query is looked up in the vocabulary on its own. */
+  /** Each word of a query is looked up on its own, its typos included. */
   queryWords: 10,
   filterLength: 4096,
   maxHitsPerPage: 1000,
   maxPage: 1000,
-  /** Each facet costs two statements; the app asks for one. */
+  /** Each facet is counted over every match of its query; the app asks for one. */
   facetsPerQuery: 10,
   facetsPerRequest: 20,
   /** Hits of all the queries of one request together. */
