@@ -2,22 +2,41 @@ import { gql, type TypedDocumentNode } from '@apollo/client';
 
 import type { DataDuration, StatsByCategory, StatsOverTime } from './types';
 
+/** A span's points, oldest first: the listed and the sold figures share the shape. */
+const STATS_OVER_TIME_FIELDS = gql`
+  fragment StatsOverTimeFields on StatsOverTime {
+    total
+    dataDuration
+    data {
+      quantity
+      day
+      month
+      year
+    }
+  }
+`;
+
+const STATS_BY_CATEGORY_FIELDS = gql`
+  fragment StatsByCategoryFields on StatsByCategory {
+    dataDuration
+    data {
+      quantity
+      name
+    }
+    total
+  }
+`;
+
 export const LISTED_STATS: TypedDocumentNode<
   { listedStats: StatsOverTime | null },
   { dataDuration: DataDuration }
 > = gql`
   query listedStats($dataDuration: DataDuration!) {
     listedStats(dataDuration: $dataDuration) {
-      total
-      dataDuration
-      data {
-        quantity
-        day
-        month
-        year
-      }
+      ...StatsOverTimeFields
     }
   }
+  ${STATS_OVER_TIME_FIELDS}
 `;
 
 export const LISTED_STATS_BY_CATEGORY: TypedDocumentNode<
@@ -26,14 +45,10 @@ export const LISTED_STATS_BY_CATEGORY: TypedDocumentNode<
 > = gql`
   query listedStatsByCategory($dataDuration: DataDuration) {
     listedStatsByCategory(dataDuration: $dataDuration) {
-      dataDuration
-      data {
-        quantity
-        name
-      }
-      total
+      ...StatsByCategoryFields
     }
   }
+  ${STATS_BY_CATEGORY_FIELDS}
 `;
 
 export const SOLD_STATS: TypedDocumentNode<
@@ -42,16 +57,10 @@ export const SOLD_STATS: TypedDocumentNode<
 > = gql`
   query soldStats($dataDuration: DataDuration!) {
     soldStats(dataDuration: $dataDuration) {
-      total
-      dataDuration
-      data {
-        quantity
-        day
-        month
-        year
-      }
+      ...StatsOverTimeFields
     }
   }
+  ${STATS_OVER_TIME_FIELDS}
 `;
 
 export const SOLD_STATS_BY_CATEGORY: TypedDocumentNode<
@@ -60,12 +69,8 @@ export const SOLD_STATS_BY_CATEGORY: TypedDocumentNode<
 > = gql`
   query soldStatsByCategory($dataDuration: DataDuration) {
     soldStatsByCategory(dataDuration: $dataDuration) {
-      dataDuration
-      data {
-        quantity
-        name
-      }
-      total
+      ...StatsByCategoryFields
     }
   }
+  ${STATS_BY_CATEGORY_FIELDS}
 `;
