@@ -11,6 +11,7 @@ import WebSocket from 'ws';
 import { CAROUSELS, type Card, FOR_YOU, WEEKLY_DEALS } from '../test/catalogue-documents.js';
 import { UPDATE_USER, USER_SUBSCRIPTION } from '../test/documents.js';
 import { type InstanceProcess, spawnInstance, stopInstance } from '../test/instance-process.js';
+import { startOwnPostgres } from '../test/postgres-database.js';
 import {
   ADD_TO_CART,
   CART,
@@ -30,7 +31,6 @@ import {
   report,
   signIn,
 } from './load-kit.js';
-import { throwawayCluster } from './postgres-cluster.js';
 
 /*
  * Shoppers against two backend instances on one PostgreSQL, then the same against one instance.
@@ -348,9 +348,19 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
   }
 }
 
+async function ownCluster() {
+  const own = await startOwnPostgres('-c max_connections=200');
+  if (!own) {
+    throw new Error(
+      'PostgreSQL not found: apt-get install -y postgresql, or set TEST_DATABASE_URL',
+    );
+  }
+  return { url: own.url, stop: () => own.destroy() };
+}
+
 const cluster = process.env.TEST_DATABASE_URL
   ? { url: process.env.TEST_DATABASE_URL, stop: async () => {} }
-  : await throwawayCluster();
+  : await ownCluster();
 try {
   const two = await run(cluster.url, 2);
   report(two, SHOPPERS);

@@ -35,10 +35,11 @@ export async function createPostgresDatabase(
 
 /**
  * A PostgreSQL server of the caller's own, in a fresh cluster on a free port, for tests that stop
- * and start it under a running backend without touching the shared one. Null when the server
- * programs are not installed.
+ * and start it under a running backend without touching the shared one, or for a benchmark.
+ * `settings` are extra server options (`-c max_connections=200`). Null when the server programs
+ * are not installed.
  */
-export async function startOwnPostgres(): Promise<{
+export async function startOwnPostgres(settings = ''): Promise<{
   url: string;
   stop(): void;
   start(): void;
@@ -67,7 +68,7 @@ export async function startOwnPostgres(): Promise<{
   });
   const data = path.join(work, 'data');
   asOwner('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--no-locale', '-E', 'UTF8']);
-  const options = `-p ${port} -k ${work} -c listen_addresses=127.0.0.1 -c fsync=off`;
+  const options = `-p ${port} -k ${work} -c listen_addresses=127.0.0.1 -c fsync=off ${settings}`;
   const start = () =>
     asOwner('pg_ctl', ['-D', data, '-l', path.join(work, 'log'), '-w', '-o', options, 'start']);
   const stop = () => asOwner('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
