@@ -119,6 +119,22 @@ describe('the shop record', () => {
     });
   });
 
+  it('counts an answer with errors as a failure, not as a user without a shop', async () => {
+    // Without a token the backend answers `seller: null` beside "Not authenticated".
+    const signedOut = storeFor(null);
+    await signedOut.dispatch(fetchSellerInfo());
+    expect(signedOut.getState().seller).toMatchObject({
+      fetching: false,
+      error: true,
+      sellerInfo: null,
+    });
+
+    const { token } = await signedInUser();
+    const shopless = storeFor(token);
+    await shopless.dispatch(fetchSellerInfo());
+    expect(shopless.getState().seller).toMatchObject({ error: false, sellerInfo: null });
+  });
+
   it('becomes a seller once: the second try shows no success and hands back the reason', async () => {
     const { store } = await newSeller();
     expect(showToast).toHaveBeenCalledWith('You are seller now!');

@@ -32,14 +32,20 @@ export const SELLER_MESSAGES = {
   productUpdated: 'Product Updated',
 } as const;
 
-/** Loads the signed-in user's shop record (null for a user without one). */
+/**
+ * Loads the signed-in user's shop record (null for a user without one). Null is an answer, so
+ * the errors that may come with a null are not ignored: only an answer holding `seller` counts.
+ */
 export const fetchSellerInfo =
   (): AppThunk =>
   async (dispatch, _getState, { client }) => {
     dispatch(sellerFetching());
     try {
-      const { data } = await client.query({ query: SELLER_INFO });
-      dispatch(setSellerInfo(data!.seller));
+      const { data, error } = await client.query({ query: SELLER_INFO, errorPolicy: 'all' });
+      if (error) throw error;
+      const seller = data?.seller;
+      if (seller === undefined) throw new Error('The answer holds no shop record');
+      dispatch(setSellerInfo(seller));
       dispatch(sellerFetched());
     } catch (error) {
       dispatch(sellerError());
