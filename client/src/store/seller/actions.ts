@@ -1,3 +1,5 @@
+import { isLastPage } from '@/store/paging';
+
 import {
   type ListedProduct,
   type ListedStats,
@@ -10,6 +12,9 @@ import {
   SELLER_LISTED_STATS_DATA,
   SELLER_PRODUCTS_DATA,
   SELLER_PRODUCTS_ERROR,
+  SELLER_PRODUCTS_MORE,
+  SELLER_PRODUCTS_MORE_DONE,
+  SELLER_PRODUCTS_PAGE,
   type SellerRecord,
 } from './types';
 
@@ -17,10 +22,18 @@ export const setSellerInfo = (seller: SellerRecord | null) => ({
   type: SELLER_DATA,
   payload: { seller },
 });
-export const setListedProducts = (products: ListedProduct[]) => ({
+/** The list read afresh; `end` when it holds every product (a short page tells by default). */
+export const setListedProducts = (products: ListedProduct[], end = isLastPage(products)) => ({
   type: SELLER_PRODUCTS_DATA,
-  payload: { products },
+  payload: { products, end },
 });
+/** The page after the product `after`; dropped by the slice unless its list still ends there. */
+export const addListedProductsPage = (products: ListedProduct[], after: string) => ({
+  type: SELLER_PRODUCTS_PAGE,
+  payload: { products, after },
+});
+export const listedProductsMore = () => ({ type: SELLER_PRODUCTS_MORE });
+export const listedProductsMoreDone = () => ({ type: SELLER_PRODUCTS_MORE_DONE });
 export const setListedStats = (stats: ListedStats | null) => ({
   type: SELLER_LISTED_STATS_DATA,
   payload: { stats },

@@ -1,3 +1,4 @@
+import { appendPage, isLastPage } from '@/store/paging';
 import { createReducer } from '@/store/utils';
 
 import {
@@ -12,6 +13,9 @@ import {
   SELLER_LISTED_STATS_DATA,
   SELLER_PRODUCTS_DATA,
   SELLER_PRODUCTS_ERROR,
+  SELLER_PRODUCTS_MORE,
+  SELLER_PRODUCTS_MORE_DONE,
+  SELLER_PRODUCTS_PAGE,
   type SellerRecord,
   type SellerState,
 } from './types';
@@ -24,6 +28,8 @@ export const initSellerState: SellerState = {
   listedStats: null,
   listedStatsByCategory: null,
   productsError: false,
+  productsEnd: false,
+  productsLoadingMore: false,
 };
 
 export const sellerReducer = createReducer(initSellerState, {
@@ -31,11 +37,29 @@ export const sellerReducer = createReducer(initSellerState, {
     ...state,
     sellerInfo: seller,
   }),
-  [SELLER_PRODUCTS_DATA]: (state, { products }: { products: ListedProduct[] }) => ({
+  [SELLER_PRODUCTS_DATA]: (
+    state,
+    { products, end }: { products: ListedProduct[]; end?: boolean },
+  ) => ({
     ...state,
     products,
     productsError: false,
+    productsEnd: end ?? isLastPage(products),
   }),
+  // A page read after a row that no longer ends the list (a reload came first) is stale.
+  [SELLER_PRODUCTS_PAGE]: (
+    state,
+    { products, after }: { products: ListedProduct[]; after: string },
+  ) =>
+    state.products.at(-1)?.id === after
+      ? {
+          ...state,
+          products: appendPage(state.products, products),
+          productsEnd: isLastPage(products),
+        }
+      : state,
+  [SELLER_PRODUCTS_MORE]: (state) => ({ ...state, productsLoadingMore: true }),
+  [SELLER_PRODUCTS_MORE_DONE]: (state) => ({ ...state, productsLoadingMore: false }),
   [SELLER_LISTED_STATS_DATA]: (state, { stats }: { stats: ListedStats | null }) => ({
     ...state,
     listedStats: stats,

@@ -21,6 +21,7 @@ import {
   becomeSeller,
   fetchListedProduct,
   fetchListedProducts,
+  fetchMoreListedProducts,
   fetchSellerInfo,
   updateProduct,
   updateSeller,
@@ -240,6 +241,53 @@ describe('the products', () => {
     const offline = createStore({ client: keep(unreachableClient()) });
     await offline.dispatch(fetchListedProducts());
     expect(offline.getState().seller).toMatchObject({ products: [], productsError: true });
+  });
+});
+
+describe('the listed products, page by page', () => {
+  const idsOf = (store: ReturnType<typeof storeFor>) =>
+    store.getState().seller.products.map((product) => product.id);
+
+  it('reads a page more near the end, and a reload reads again as many as are shown', async () => {
+    const store = storeFor(await signedInAs('+9779800000002'));
+    const first = await operationsSentDuring(() => store.dispatch(fetchListedProducts()));
+    expect(first).toEqual([{ operationName: 'listedProducts', variables: {} }]);
+    expect(store.getState().seller).toMatchObject({ productsEnd: false });
+    const firstPage = idsOf(store);
+    expect(firstPage).toHaveLength(20);
+
+    // Two calls while the page is on its way read it once.
+    const more = await operationsSentDuring(() =>
+      Promise.all([
+        store.dispatch(fetchMoreListedProducts()),
+        store.dispatch(fetchMoreListedProducts()),
+      ]),
+    );
+    expect(more).toEqual([
+      { operationName: 'listedProductsAfter', variables: { after: firstPage.at(-1) } },
+    ]);
+    const shown = idsOf(store);
+    expect(shown).toHaveLength(40);
+    expect(shown.slice(0, 20)).toEqual(firstPage);
+    expect(new Set(shown).size).toBe(40);
+    expect(store.getState().seller.productsLoadingMore).toBe(false);
+
+    const reload = await operationsSentDuring(() => store.dispatch(fetchListedProducts()));
+    expect(reload.map((operation) => operation.operationName)).toEqual([
+      'listedProducts',
+      'listedProductsAfter',
+    ]);
+    expect(idsOf(store)).toEqual(shown);
+  });
+
+  it('knows a short shop is whole, and asks for no page more', async () => {
+    const { token, store } = await newSeller();
+    await store.dispatch(addProduct(await productInput(token), { dispatch: jest.fn() }));
+    await store.dispatch(fetchListedProducts());
+    expect(store.getState().seller).toMatchObject({ productsEnd: true });
+    const more = await operationsSentDuring(() => store.dispatch(fetchMoreListedProducts()));
+    expect(more).toEqual([]);
+    expect(idsOf(store)).toHaveLength(1);
   });
 });
 

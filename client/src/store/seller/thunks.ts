@@ -1,13 +1,19 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import type { GraphQLClient } from '@/api/createClient';
 import { NavigationService } from '@/app/navigation/NavigationService';
+import { latestOnly } from '@/store/latestOnly';
 import { mutateForResult, type MutationOutcome } from '@/store/mutate';
+import { readAsMany } from '@/store/paging';
 import type { AppThunk } from '@/store/types';
 import { deleteProperty } from '@/store/utils';
 import { showToast } from '@/ui/toast';
 
 import {
+  addListedProductsPage,
   listedProductsError,
+  listedProductsMore,
+  listedProductsMoreDone,
   sellerError,
   sellerFetched,
   sellerFetching,
@@ -19,11 +25,12 @@ import {
   BECOME_SELLER,
   LISTED_PRODUCT,
   LISTED_PRODUCTS,
+  LISTED_PRODUCTS_AFTER,
   SELLER_INFO,
   UPDATE_PRODUCT,
   UPDATE_SELLER,
 } from './documents';
-import type { EditableProduct, InputNewProduct, InputSeller } from './types';
+import type { EditableProduct, InputNewProduct, InputSeller, ListedProduct } from './types';
 
 export const SELLER_MESSAGES = {
   becameSeller: 'You are seller now!',
@@ -53,16 +60,51 @@ export const fetchSellerInfo =
     }
   };
 
-/** Loads the seller's own products; a failed load is marked, and the held list stays. */
+async function listedPage(client: GraphQLClient, after: string): Promise<ListedProduct[]> {
+  const { data } = await client.query({ query: LISTED_PRODUCTS_AFTER, variables: { after } });
+  if (!data?.listedProducts) throw new Error('The answer holds no listed products');
+  return data.listedProducts;
+}
+
+const listedAnswer = latestOnly();
+
+/**
+ * Loads the seller's own products: the first page, and as many more as the screen holds already,
+ * so that coming back refreshes every card shown. A failed load is marked; the held list stays.
+ */
 export const fetchListedProducts =
   (): AppThunk =>
-  async (dispatch, _getState, { client }) => {
+  async (dispatch, getState, { client }) => {
+    const answer = listedAnswer(getState);
     try {
       const { data } = await client.query({ query: LISTED_PRODUCTS });
-      dispatch(setListedProducts(data!.listedProducts));
+      if (!data?.listedProducts) throw new Error('The answer holds no listed products');
+      const { rows, end } = await readAsMany(
+        data.listedProducts,
+        () => getState().seller.products.length,
+        (after) => listedPage(client, after),
+      );
+      if (answer.apply()) dispatch(setListedProducts(rows, end));
     } catch (error) {
       dispatch(listedProductsError());
       console.error(error);
+    }
+  };
+
+/** Reads the page after the last product held, unless every product is held or one is on its way. */
+export const fetchMoreListedProducts =
+  (): AppThunk =>
+  async (dispatch, getState, { client }) => {
+    const { products, productsEnd, productsLoadingMore } = getState().seller;
+    const after = products.at(-1)?.id;
+    if (productsEnd || productsLoadingMore || after === undefined) return;
+    dispatch(listedProductsMore());
+    try {
+      dispatch(addListedProductsPage(await listedPage(client, after), after));
+    } catch (error) {
+      console.error(error);
+    } finally {
+      dispatch(listedProductsMoreDone());
     }
   };
 

@@ -1,4 +1,5 @@
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
+import { isLastPage } from '@/store/paging';
 
 import {
   SELLER_NEW_ORDERS_COUNT,
@@ -6,13 +7,28 @@ import {
   SELLER_ORDERS_ERROR,
   SELLER_ORDERS_FETCHED,
   SELLER_ORDERS_FETCHING,
+  SELLER_ORDERS_MORE,
+  SELLER_ORDERS_MORE_DONE,
+  SELLER_ORDERS_PAGE,
   SELLER_ORDERS_STATUS,
 } from './types';
 
-export const setSellerOrders = (orders: OrderRecord[]) => ({
+/** The list read afresh; `end` when it holds every order (a short page tells by default). */
+export const setSellerOrders = (orders: OrderRecord[], end = isLastPage(orders)) => ({
   type: SELLER_ORDERS_DATA,
-  payload: { orders },
+  payload: { orders, end },
 });
+/** The page after the order `after` for `status`; dropped unless the list still ends there. */
+export const addSellerOrdersPage = (
+  orders: OrderRecord[],
+  after: string,
+  status: OrderStatus | null,
+) => ({
+  type: SELLER_ORDERS_PAGE,
+  payload: { orders, after, status },
+});
+export const sellerOrdersMore = () => ({ type: SELLER_ORDERS_MORE });
+export const sellerOrdersMoreDone = () => ({ type: SELLER_ORDERS_MORE_DONE });
 export const fetching = () => ({ type: SELLER_ORDERS_FETCHING });
 export const fetchted = () => ({ type: SELLER_ORDERS_FETCHED });
 export const error = () => ({ type: SELLER_ORDERS_ERROR });

@@ -1,4 +1,5 @@
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
+import { appendPage, isLastPage } from '@/store/paging';
 import { createReducer } from '@/store/utils';
 
 import {
@@ -7,6 +8,9 @@ import {
   SELLER_ORDERS_ERROR,
   SELLER_ORDERS_FETCHED,
   SELLER_ORDERS_FETCHING,
+  SELLER_ORDERS_MORE,
+  SELLER_ORDERS_MORE_DONE,
+  SELLER_ORDERS_PAGE,
   SELLER_ORDERS_STATUS,
   type SellerOrdersState,
 } from './types';
@@ -17,6 +21,8 @@ export const initialSellerOrdersState: SellerOrdersState = {
   newOrdersCount: 0,
   data: [],
   status: null,
+  end: false,
+  loadingMore: false,
 };
 
 export const sellerOrdersReducer = createReducer(initialSellerOrdersState, {
@@ -24,11 +30,22 @@ export const sellerOrdersReducer = createReducer(initialSellerOrdersState, {
   [SELLER_ORDERS_FETCHED]: (state) => ({ ...state, fetching: false }),
   [SELLER_ORDERS_ERROR]: (state) => ({ ...state, fetching: false, error: true }),
   // The shopper's list shows its error view from this flag too: a list that arrived ends it.
-  [SELLER_ORDERS_DATA]: (state, { orders }: { orders: OrderRecord[] }) => ({
+  [SELLER_ORDERS_DATA]: (state, { orders, end }: { orders: OrderRecord[]; end?: boolean }) => ({
     ...state,
     data: orders,
     error: false,
+    end: end ?? isLastPage(orders),
   }),
+  // A page of another filter, or read after a row that no longer ends the list, is stale.
+  [SELLER_ORDERS_PAGE]: (
+    state,
+    { orders, after, status }: { orders: OrderRecord[]; after: string; status: OrderStatus | null },
+  ) =>
+    state.status === status && state.data.at(-1)?.id === after
+      ? { ...state, data: appendPage(state.data, orders), end: isLastPage(orders) }
+      : state,
+  [SELLER_ORDERS_MORE]: (state) => ({ ...state, loadingMore: true }),
+  [SELLER_ORDERS_MORE_DONE]: (state) => ({ ...state, loadingMore: false }),
   [SELLER_NEW_ORDERS_COUNT]: (state, { newOrdersCount }: { newOrdersCount: number }) => ({
     ...state,
     newOrdersCount,
