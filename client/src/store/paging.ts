@@ -37,3 +37,26 @@ export async function readAsMany<T extends Row>(
   }
   return { rows, end: isLastPage(page) };
 }
+
+/**
+ * Reads the page after the last row held. The page is handed on only while its cursor row is
+ * still held: when a reload or a pushed page replaced the rows meanwhile, it is read once more
+ * after the new last row, so that the list does not stall at its end. `held` answers null once
+ * the rows held are another list (another filter).
+ */
+export async function nextPage<T extends Row>(
+  held: () => readonly T[] | null,
+  read: (after: string) => Promise<readonly T[]>,
+): Promise<{ page: readonly T[]; after: string } | null> {
+  for (let tries = 0; tries < 2; tries += 1) {
+    const after = held()?.at(-1)?.id;
+    if (after === undefined) return null;
+    const page = await read(after);
+    if (held()?.some((row) => row.id === after)) return { page, after };
+  }
+  return null;
+}
+
+/** Whether a page read after `after` still fits the rows held: its cursor row is among them. */
+export const fitsAfter = (held: readonly Row[], after: string) =>
+  held.some((row) => row.id === after);

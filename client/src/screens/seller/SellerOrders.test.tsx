@@ -5,6 +5,7 @@ import { fetchSellerOrders } from '@/store/sellerOrders/thunks';
 
 import { signedInAs, storesSignedIn } from '../../../test/backend';
 import { order, sellerStore } from '../../../test/fixtures/orders';
+import { holdAnswersOf } from '../../../test/heldPages';
 import { renderInStack } from '../../../test/render';
 
 import { SellerOrders } from './SellerOrders';
@@ -107,7 +108,8 @@ describe('the customer orders screen', () => {
   });
 
   it('reads a page more as the list nears its end, with a small spinner meanwhile', async () => {
-    const { store } = signedIn(await signedInAs('+9779800000002'));
+    const { store, client } = signedIn(await signedInAs('+9779800000002'));
+    const page = holdAnswersOf(client, 'SellerOrdersAfter');
     renderInStack(<SellerOrders />, { store, routes: ['Order'] });
     await waitFor(() => expect(store.getState().sellerOrders.data).toHaveLength(20));
     const list = await screen.findByTestId('order-list');
@@ -116,8 +118,9 @@ describe('the customer orders screen', () => {
     await act(async () => {
       fireEvent(list, 'onEndReached', { distanceFromEnd: 10 });
     });
-    expect(screen.getByLabelText('Loading more orders')).toBeTruthy();
+    expect(await screen.findByLabelText('Loading more orders')).toBeTruthy();
+    await act(async () => page.release());
     await waitFor(() => expect(store.getState().sellerOrders.data).toHaveLength(40));
-    expect(screen.queryByTestId('page-footer')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('page-footer')).toBeNull());
   });
 });

@@ -10,6 +10,7 @@ import {
   testClient,
   unreachableClient,
 } from '../../../test/backend';
+import { holdAnswersOf } from '../../../test/heldPages';
 import { renderInStack } from '../../../test/render';
 import { SellerProductsScreen } from './SellerProductsScreen';
 
@@ -52,7 +53,9 @@ describe('the listed products', () => {
 
   it('reads a page more as the grid nears its end, with a small spinner meanwhile', async () => {
     const token = await signedInAs('+9779800000002');
-    const store = createStore({ client: keep(testClient(memoryTokens(token).getToken)) });
+    const client = keep(testClient(memoryTokens(token).getToken));
+    const page = holdAnswersOf(client, 'listedProductsAfter');
+    const store = createStore({ client });
     renderInStack(<SellerProductsScreen />, { store });
     await waitFor(() => expect(store.getState().seller.products).toHaveLength(20));
     expect(screen.queryByTestId('page-footer')).toBeNull();
@@ -60,8 +63,9 @@ describe('the listed products', () => {
     await act(async () => {
       fireEvent(screen.getByTestId('listed-products'), 'onEndReached', { distanceFromEnd: 10 });
     });
-    expect(screen.getByLabelText('Loading more products')).toBeTruthy();
+    expect(await screen.findByLabelText('Loading more products')).toBeTruthy();
+    await act(async () => page.release());
     await waitFor(() => expect(store.getState().seller.products).toHaveLength(40));
-    expect(screen.queryByTestId('page-footer')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('page-footer')).toBeNull());
   });
 });

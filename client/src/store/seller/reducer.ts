@@ -1,4 +1,4 @@
-import { appendPage, isLastPage } from '@/store/paging';
+import { appendPage, fitsAfter, isLastPage } from '@/store/paging';
 import { createReducer } from '@/store/utils';
 
 import {
@@ -46,12 +46,13 @@ export const sellerReducer = createReducer(initSellerState, {
     productsError: false,
     productsEnd: end ?? isLastPage(products),
   }),
-  // A page read after a row that no longer ends the list (a reload came first) is stale.
+  // A page read after a row the list no longer holds (a reload came first) is stale; rows a
+  // reload read meanwhile are not repeated.
   [SELLER_PRODUCTS_PAGE]: (
     state,
     { products, after }: { products: ListedProduct[]; after: string },
   ) =>
-    state.products.at(-1)?.id === after
+    fitsAfter(state.products, after)
       ? {
           ...state,
           products: appendPage(state.products, products),

@@ -13,8 +13,10 @@ import {
   unreachableClient,
   until,
 } from '../../../test/backend';
+import { holdAnswersOf } from '../../../test/heldPages';
 import { JPEG_DATA_URI } from '../../../test/pictures';
 import { createStore } from '../createStore';
+import { setListedProducts } from './actions';
 import { fetchUser, updateUser } from '../user/thunks';
 import {
   addProduct,
@@ -278,6 +280,24 @@ describe('the listed products, page by page', () => {
       'listedProductsAfter',
     ]);
     expect(idsOf(store)).toEqual(shown);
+  });
+
+  it('reads the page again after the new last row when a reload replaced the rows meanwhile', async () => {
+    const client = keep(testClient(memoryTokens(await signedInAs('+9779800000002')).getToken));
+    const store = createStore({ client });
+    await store.dispatch(fetchListedProducts());
+    const firstPage = store.getState().seller.products;
+    const page = holdAnswersOf(client, 'listedProductsAfter');
+    const more = store.dispatch(fetchMoreListedProducts());
+    // A reload answers while the page is on its way, ending one row earlier.
+    store.dispatch(setListedProducts(firstPage.slice(0, 19), false));
+    page.release();
+    await more;
+    const shown = idsOf(store);
+    expect(shown).toHaveLength(39);
+    expect(new Set(shown).size).toBe(39);
+    expect(shown.slice(0, 20)).toEqual(firstPage.map((product) => product.id));
+    expect(store.getState().seller.productsLoadingMore).toBe(false);
   });
 
   it('knows a short shop is whole, and asks for no page more', async () => {

@@ -4,7 +4,7 @@ import type { GraphQLClient } from '@/api/createClient';
 import { NavigationService } from '@/app/navigation/NavigationService';
 import { latestOnly } from '@/store/latestOnly';
 import { mutateForResult, type MutationOutcome } from '@/store/mutate';
-import { readAsMany } from '@/store/paging';
+import { nextPage, readAsMany } from '@/store/paging';
 import type { AppThunk } from '@/store/types';
 import { deleteProperty } from '@/store/utils';
 import { showToast } from '@/ui/toast';
@@ -96,11 +96,14 @@ export const fetchMoreListedProducts =
   (): AppThunk =>
   async (dispatch, getState, { client }) => {
     const { products, productsEnd, productsLoadingMore } = getState().seller;
-    const after = products.at(-1)?.id;
-    if (productsEnd || productsLoadingMore || after === undefined) return;
+    if (productsEnd || productsLoadingMore || products.length === 0) return;
     dispatch(listedProductsMore());
     try {
-      dispatch(addListedProductsPage(await listedPage(client, after), after));
+      const read = await nextPage(
+        () => getState().seller.products,
+        (after) => listedPage(client, after),
+      );
+      if (read) dispatch(addListedProductsPage([...read.page], read.after));
     } catch (error) {
       console.error(error);
     } finally {

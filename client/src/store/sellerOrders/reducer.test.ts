@@ -87,11 +87,20 @@ describe('the seller-orders slice', () => {
   });
 
   it.each([
-    ['read after a row that no longer ends the list', 'o1', null],
+    ['read after a row the list no longer holds', 'o7', null],
     ['read for another filter', 'o2', 'PENDING' as const],
   ])('drops a page %s', (_case, after, status) => {
     const held = { ...initialSellerOrdersState, data: [order('o1'), order('o2')] };
     expect(sellerOrdersReducer(held, addSellerOrdersPage([order('o9')], after, status))).toBe(held);
+  });
+
+  it('takes a page read before a reread, leaving out the rows the reread brought', () => {
+    const held = { ...initialSellerOrdersState, data: [o1, o2] };
+    expect(sellerOrdersReducer(held, addSellerOrdersPage([o2, o3], 'o1', null)).data).toEqual([
+      o1,
+      o2,
+      o3,
+    ]);
   });
 
   it('leaves any other action alone', () => {

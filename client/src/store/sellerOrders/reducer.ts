@@ -1,5 +1,5 @@
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
-import { appendPage, isLastPage } from '@/store/paging';
+import { appendPage, fitsAfter, isLastPage } from '@/store/paging';
 import { createReducer } from '@/store/utils';
 
 import {
@@ -36,12 +36,13 @@ export const sellerOrdersReducer = createReducer(initialSellerOrdersState, {
     error: false,
     end: end ?? isLastPage(orders),
   }),
-  // A page of another filter, or read after a row that no longer ends the list, is stale.
+  // A page of another filter, or read after a row the list no longer holds, is stale; rows a
+  // reread brought meanwhile are not repeated.
   [SELLER_ORDERS_PAGE]: (
     state,
     { orders, after, status }: { orders: OrderRecord[]; after: string; status: OrderStatus | null },
   ) =>
-    state.status === status && state.data.at(-1)?.id === after
+    state.status === status && fitsAfter(state.data, after)
       ? { ...state, data: appendPage(state.data, orders), end: isLastPage(orders) }
       : state,
   [SELLER_ORDERS_MORE]: (state) => ({ ...state, loadingMore: true }),

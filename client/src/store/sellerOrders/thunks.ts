@@ -2,7 +2,7 @@ import type { GraphQLClient } from '@/api/createClient';
 import { latestOnly } from '@/store/latestOnly';
 import { mutateForResult, type MutationOutcome } from '@/store/mutate';
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
-import { readAsMany } from '@/store/paging';
+import { nextPage, readAsMany } from '@/store/paging';
 import type { AppDispatch, AppThunk, RootState } from '@/store/types';
 
 import {
@@ -213,11 +213,14 @@ export const fetchMoreSellerOrders =
   (): AppThunk =>
   async (dispatch, getState, { client }) => {
     const { data, status, end, loadingMore } = getState().sellerOrders;
-    const after = data.at(-1)?.id;
-    if (end || loadingMore || after === undefined) return;
+    if (end || loadingMore || data.length === 0) return;
     dispatch(sellerOrdersMore());
     try {
-      dispatch(addSellerOrdersPage(await ordersPage(client, status, after), after, status));
+      const read = await nextPage(
+        () => (getState().sellerOrders.status === status ? getState().sellerOrders.data : null),
+        (after) => ordersPage(client, status, after),
+      );
+      if (read) dispatch(addSellerOrdersPage([...read.page], read.after, status));
     } catch (failure) {
       console.error(failure);
     } finally {
