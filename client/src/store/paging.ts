@@ -13,6 +13,13 @@ interface Row {
 /** Whether a page was the last: the backend answers a short page only at the end of the list. */
 export const isLastPage = (page: readonly unknown[]) => page.length < PAGE_SIZE;
 
+/**
+ * Whether a list read afresh holds every row: it is read in full pages up to a last one, so a
+ * length that is not a whole number of pages ends with a short page.
+ */
+export const isWholeList = (rows: readonly unknown[]) =>
+  rows.length === 0 || rows.length % PAGE_SIZE !== 0;
+
 /** `held` with the rows of `page` that it does not hold yet, in the page's order. */
 export function appendPage<T extends Row>(held: readonly T[], page: readonly T[]): T[] {
   const known = new Set(held.map((row) => row.id));
@@ -28,14 +35,14 @@ export async function readAsMany<T extends Row>(
   first: readonly T[],
   held: () => number,
   next: (after: string) => Promise<readonly T[]>,
-): Promise<{ rows: T[]; end: boolean }> {
+): Promise<T[]> {
   let rows = [...first];
   let page: readonly T[] = first;
   while (!isLastPage(page) && rows.length < held()) {
     page = await next(rows.at(-1)!.id);
     rows = appendPage(rows, page);
   }
-  return { rows, end: isLastPage(page) };
+  return rows;
 }
 
 /**

@@ -1,5 +1,3 @@
-import { isLastPage } from '@/store/paging';
-
 import {
   type ListedProduct,
   type ListedStats,
@@ -22,12 +20,11 @@ export const setSellerInfo = (seller: SellerRecord | null) => ({
   type: SELLER_DATA,
   payload: { seller },
 });
-/** The list read afresh; `end` when it holds every product (a short page tells by default). */
-export const setListedProducts = (products: ListedProduct[], end = isLastPage(products)) => ({
+export const setListedProducts = (products: ListedProduct[]) => ({
   type: SELLER_PRODUCTS_DATA,
-  payload: { products, end },
+  payload: { products },
 });
-/** The page after the product `after`; dropped by the slice unless its list still ends there. */
+/** The page after the product `after`; dropped by the slice once its list no longer holds it. */
 export const addListedProductsPage = (products: ListedProduct[], after: string) => ({
   type: SELLER_PRODUCTS_PAGE,
   payload: { products, after },

@@ -1,4 +1,4 @@
-import { appendPage, fitsAfter, isLastPage } from '@/store/paging';
+import { appendPage, fitsAfter, isLastPage, isWholeList } from '@/store/paging';
 import { createReducer } from '@/store/utils';
 
 import {
@@ -37,14 +37,11 @@ export const sellerReducer = createReducer(initSellerState, {
     ...state,
     sellerInfo: seller,
   }),
-  [SELLER_PRODUCTS_DATA]: (
-    state,
-    { products, end }: { products: ListedProduct[]; end?: boolean },
-  ) => ({
+  [SELLER_PRODUCTS_DATA]: (state, { products }: { products: ListedProduct[] }) => ({
     ...state,
     products,
     productsError: false,
-    productsEnd: end ?? isLastPage(products),
+    productsEnd: isWholeList(products),
   }),
   // A page read after a row the list no longer holds (a reload came first) is stale; rows a
   // reload read meanwhile are not repeated.

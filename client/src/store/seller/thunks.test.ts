@@ -290,7 +290,7 @@ describe('the listed products, page by page', () => {
     const page = holdAnswersOf(client, 'listedProductsAfter');
     const more = store.dispatch(fetchMoreListedProducts());
     // A reload answers while the page is on its way, ending one row earlier.
-    store.dispatch(setListedProducts(firstPage.slice(0, 19), false));
+    store.dispatch(setListedProducts(firstPage.slice(0, 19)));
     page.release();
     await more;
     const shown = idsOf(store);

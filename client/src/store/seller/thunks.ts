@@ -79,12 +79,12 @@ export const fetchListedProducts =
     try {
       const { data } = await client.query({ query: LISTED_PRODUCTS });
       if (!data?.listedProducts) throw new Error('The answer holds no listed products');
-      const { rows, end } = await readAsMany(
+      const rows = await readAsMany(
         data.listedProducts,
         () => getState().seller.products.length,
         (after) => listedPage(client, after),
       );
-      if (answer.apply()) dispatch(setListedProducts(rows, end));
+      if (answer.apply()) dispatch(setListedProducts(rows));
     } catch (error) {
       dispatch(listedProductsError());
       console.error(error);

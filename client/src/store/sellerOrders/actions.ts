@@ -1,6 +1,4 @@
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
-import { isLastPage } from '@/store/paging';
-
 import {
   SELLER_NEW_ORDERS_COUNT,
   SELLER_ORDERS_DATA,
@@ -13,12 +11,11 @@ import {
   SELLER_ORDERS_STATUS,
 } from './types';
 
-/** The list read afresh; `end` when it holds every order (a short page tells by default). */
-export const setSellerOrders = (orders: OrderRecord[], end = isLastPage(orders)) => ({
+export const setSellerOrders = (orders: OrderRecord[]) => ({
   type: SELLER_ORDERS_DATA,
-  payload: { orders, end },
+  payload: { orders },
 });
-/** The page after the order `after` for `status`; dropped unless the list still ends there. */
+/** The page after the order `after` for `status`; dropped once the list no longer holds it. */
 export const addSellerOrdersPage = (
   orders: OrderRecord[],
   after: string,

@@ -1,5 +1,5 @@
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
-import { appendPage, fitsAfter, isLastPage } from '@/store/paging';
+import { appendPage, fitsAfter, isLastPage, isWholeList } from '@/store/paging';
 import { createReducer } from '@/store/utils';
 
 import {
@@ -30,11 +30,11 @@ export const sellerOrdersReducer = createReducer(initialSellerOrdersState, {
   [SELLER_ORDERS_FETCHED]: (state) => ({ ...state, fetching: false }),
   [SELLER_ORDERS_ERROR]: (state) => ({ ...state, fetching: false, error: true }),
   // The shopper's list shows its error view from this flag too: a list that arrived ends it.
-  [SELLER_ORDERS_DATA]: (state, { orders, end }: { orders: OrderRecord[]; end?: boolean }) => ({
+  [SELLER_ORDERS_DATA]: (state, { orders }: { orders: OrderRecord[] }) => ({
     ...state,
     data: orders,
     error: false,
-    end: end ?? isLastPage(orders),
+    end: isWholeList(orders),
   }),
   // A page of another filter, or read after a row the list no longer holds, is stale; rows a
   // reread brought meanwhile are not repeated.

@@ -82,13 +82,13 @@ async function rereadOrders(
       first = data?.sellerOrders ?? undefined;
       if (!first) throw new Error('The answer holds no seller orders');
     }
-    const { rows, end } = await readAsMany(
+    const rows = await readAsMany(
       first,
       () => getState().sellerOrders.data.length,
       (after) => ordersPage(client, status, after),
     );
     if (getState().sellerOrders.status !== status || !answer.apply()) return;
-    dispatch(setSellerOrders(rows, end));
+    dispatch(setSellerOrders(rows));
   } catch (failure) {
     console.error(failure);
   }
