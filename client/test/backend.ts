@@ -1,6 +1,8 @@
 import { createClient, type GraphQLClient } from '@/api/createClient';
 import { createStore } from '@/store/createStore';
 
+import { DEMO_TOKENS_VARIABLE, latestCode as codeSentTo, logIn, post, signIn } from './signIn';
+
 /** The backend that the global setup started for this run. */
 export const backend = {
   httpUrl: process.env.TEST_GRAPHQL_URL ?? 'http://127.0.0.1:4000',
@@ -78,42 +80,25 @@ export function newPhone() {
 }
 
 /** The newest code the development SMS sender "sent" to the number. */
-export async function latestCode(phone: string): Promise<string> {
-  const response = await fetch(`${backend.httpUrl}/dev/outbox?phone=${encodeURIComponent(phone)}`);
-  const messages = (await response.json()) as { phone: string; code: string }[];
-  const latest = messages.find((message) => message.phone === phone);
-  if (!latest) throw new Error(`No code was sent to ${phone}`);
-  return latest.code;
-}
+export const latestCode = (phone: string) => codeSentTo(backend.httpUrl, phone);
 
-async function post<T>(query: string, variables: Record<string, unknown>): Promise<T> {
-  const response = await fetch(backend.httpUrl, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query, variables }),
-  });
-  const { data } = (await response.json()) as { data: T };
-  return data;
-}
+const demoTokens = JSON.parse(process.env[DEMO_TOKENS_VARIABLE] ?? '{}') as Record<string, string>;
 
-const LOGIN =
-  'mutation($otp: String!, $phone: String!) { login(otp: $otp, phone: $phone) { token } }';
-
-/** Logs an existing account in over plain HTTP with a fresh code and returns its token. */
+/**
+ * A token of an existing account. The demo accounts come signed in by the global setup (their
+ * sign-ins would otherwise race between test files); any other signs in with a fresh code.
+ */
 export async function signedInAs(phone: string): Promise<string> {
-  await post('mutation($phone: String!) { getOtp(phone: $phone) }', { phone });
-  const otp = await latestCode(phone);
-  const { login } = await post<{ login: { token: string } }>(LOGIN, { otp, phone });
-  return login.token;
+  return demoTokens[phone] ?? signIn(backend.httpUrl, phone);
 }
 
 /** Signs a new user up over plain HTTP and returns their number and token. */
 export async function signedInUser(): Promise<{ phone: string; token: string }> {
   const phone = newPhone();
-  await post('mutation($phone: String!) { signUp(phone: $phone) { error } }', { phone });
-  const otp = await latestCode(phone);
-  const { login } = await post<{ login: { token: string } }>(LOGIN, { otp, phone });
-  return { phone, token: login.token };
+  await post(backend.httpUrl, 'mutation($phone: String!) { signUp(phone: $phone) { error } }', {
+    phone,
+  });
+  return { phone, token: await logIn(backend.httpUrl, phone) };
 }
 
 export type { GraphQLClient };

@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEMO_ACCOUNTS, DEMO_TOKENS_VARIABLE, signIn } from './signIn';
+
 /**
  * Client tests talk to the real backend: one server with a fresh embedded database and the demo
  * data, on ports of its own, for the whole run.
@@ -82,4 +84,7 @@ export default async function globalSetup() {
   process.env.TEST_GRAPHQL_URL = httpUrl;
   process.env.TEST_WS_URL = `ws://127.0.0.1:${port}`;
   process.env.TEST_UPLOAD_URL = `http://127.0.0.1:${uploadPort}`;
+  const tokens: Record<string, string> = {};
+  for (const phone of DEMO_ACCOUNTS) tokens[phone] = await signIn(httpUrl, phone);
+  process.env[DEMO_TOKENS_VARIABLE] = JSON.stringify(tokens);
 }

@@ -38,7 +38,12 @@ async function sellerWithProduct(request: APIRequestContext) {
   const token = await tokenOf(request, SELLER);
   const { sellerOrders } = await graphql<{
     sellerOrders: { id: string; products: { sellerSeen: boolean; product: { id: string } }[] }[];
-  }>(request, '{ sellerOrders { id products { sellerSeen product { id } } } }', {}, token);
+  }>(
+    request,
+    '{ sellerOrders(first: 50) { id products { sellerSeen product { id } } } }',
+    {},
+    token,
+  );
   for (const order of sellerOrders) {
     if (order.products.some((line) => !line.sellerSeen)) {
       await graphql(

@@ -2,6 +2,7 @@ import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
 import {
   type ASTVisitor,
   type DocumentNode,
+  type FieldNode,
   type GraphQLSchema,
   type OperationDefinitionNode,
   type FragmentDefinitionNode,
@@ -23,6 +24,9 @@ import type { Plugin } from 'graphql-yoga';
 import { COMMENTS_PER_PRODUCT } from '../catalogue/loaders.js';
 import { FAVOURITES_LIMIT, FOR_YOU_PAGE_SIZE, WEEKLY_DEALS_LIMIT } from '../catalogue/service.js';
 import type { AppEnv, RequestLimits } from '../config.js';
+import type { PageRule } from '../seller/paging.js';
+import { LISTED_PRODUCTS_PAGE } from '../seller/service.js';
+import { SELLER_ORDERS_PAGE } from '../sellerOrders/service.js';
 import { SUGGESTIONS_LIMIT, TRENDING_LIMIT } from '../searches/service.js';
 
 export const LIMIT_ERROR_CODE = 'REQUEST_LIMIT';
@@ -81,6 +85,24 @@ export const LIST_SIZES: Record<string, number> = {
 };
 export const DEFAULT_LIST_SIZE = 10;
 
+/** Lists paged by a `first` argument, counted by the page they ask for. */
+export const PAGED_LISTS: Record<string, PageRule> = {
+  'Query.listedProducts': LISTED_PRODUCTS_PAGE,
+  'Query.sellerOrders': SELLER_ORDERS_PAGE,
+  'Subscription.sellerOrders': SELLER_ORDERS_PAGE,
+};
+
+/**
+ * The rows a paged list field may answer: its default page, the size written in the document,
+ * or, for a size given by a variable (unknown while the document is checked), the largest page.
+ */
+function pageRows(selection: FieldNode, rule: PageRule): number {
+  const first = selection.arguments?.find((argument) => argument.name.value === 'first')?.value;
+  if (!first || first.kind === Kind.NULL) return rule.size;
+  if (first.kind === Kind.INT) return Math.min(Math.max(Number(first.value), 0), rule.max);
+  return rule.max;
+}
+
 /**
  * The work a selection asks for: every field counts one, and what is selected under a list field
  * counts once per row of its page. Fragments are followed; a cycle (refused by another rule)
@@ -114,9 +136,13 @@ export function operationCost(
         if (!field) continue;
         const fieldType = getNamedType(field.type);
         if (!isCompositeType(fieldType)) continue;
-        const rows = isListType(getNullableType(field.type))
-          ? (LIST_SIZES[`${type.name}.${field.name}`] ?? DEFAULT_LIST_SIZE)
-          : 1;
+        const key = `${type.name}.${field.name}`;
+        const paged = PAGED_LISTS[key];
+        const rows = paged
+          ? pageRows(selection, paged)
+          : isListType(getNullableType(field.type))
+            ? (LIST_SIZES[key] ?? DEFAULT_LIST_SIZE)
+            : 1;
         cost += rows * costOf(selection.selectionSet, fieldType, visiting);
       } else if (selection.kind === Kind.INLINE_FRAGMENT) {
         const named = selection.typeCondition

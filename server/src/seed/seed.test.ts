@@ -65,7 +65,7 @@ describe('the demo shop', () => {
       sellerOrders: { status: string; createdAt: string; products: { sellerSeen: boolean }[] }[];
       sellerNewOrdersCount: number;
     }>(
-      '{ sellerOrders { status createdAt products { sellerSeen } } sellerNewOrdersCount }',
+      '{ sellerOrders(first: 50) { status createdAt products { sellerSeen } } sellerNewOrdersCount }',
       {},
       token,
     );

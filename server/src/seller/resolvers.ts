@@ -1,5 +1,7 @@
 import type { ProductRecord } from '../catalogue/records.js';
 import type { GraphQLContext } from '../graphql/context.js';
+import { type PageArgs, pageOf } from './paging.js';
+import { LISTED_PRODUCTS_PAGE } from './service.js';
 
 type Ctx = GraphQLContext;
 
@@ -9,9 +11,10 @@ export const sellerResolvers = {
       const viewer = await services.users.requireViewer(viewerId);
       return services.sellers.shop(viewer.id);
     },
-    async listedProducts(_: unknown, __: unknown, { services, viewerId }: Ctx) {
+    async listedProducts(_: unknown, args: PageArgs, { services, viewerId }: Ctx) {
+      const page = pageOf(args, LISTED_PRODUCTS_PAGE);
       const viewer = await services.users.requireViewer(viewerId);
-      return services.sellers.listedProducts(viewer.id);
+      return services.sellers.listedProducts(viewer.id, page);
     },
     async listedProduct(_: unknown, { id }: { id: string }, { services, viewerId }: Ctx) {
       const viewer = await services.users.requireViewer(viewerId);

@@ -6,19 +6,21 @@ import type { DB } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
 import type { SearchIndex } from '../search/indexer.js';
 import type { Users } from '../users/service.js';
+import { type Page, type PageRule, PAGING_MESSAGES } from './paging.js';
 import { storedVariations, type StoredVariation, versionOf } from './productState.js';
 import { type SellerRecord, shopColumns, toSellerRecord } from './shops.js';
 import { parseProduct, parseShop, type ProductInput, SELLER_MESSAGES as M } from './validation.js';
 
-/** How many of a seller's products the listed products answer, newest first. */
-export const LISTED_PRODUCTS_LIMIT = 500;
+/** A page of the seller's listed products, newest first. */
+export const LISTED_PRODUCTS_PAGE: PageRule = { size: 20, max: 50 };
 
 export interface Sellers {
   shop(userId: string): Promise<SellerRecord | null>;
   /** Opens the user's shop and makes the user a seller; the new role is pushed to the user. */
   becomeSeller(userId: string, input: unknown): Promise<SellerRecord>;
   updateSeller(userId: string, input: unknown): Promise<SellerRecord>;
-  listedProducts(userId: string): Promise<ProductRecord[]>;
+  /** One page of the seller's live products, newest first; `after` is a product of the seller's. */
+  listedProducts(userId: string, page: Page): Promise<ProductRecord[]>;
   listedProduct(userId: string, productId: string): Promise<ProductRecord | null>;
   /** The product's current version, as an update must send it back. */
   version(productId: string): Promise<string | null>;
@@ -229,15 +231,33 @@ export function createSellers(deps: {
       return toSellerRecord(row);
     },
 
-    async listedProducts(userId) {
-      const rows = await db
+    async listedProducts(userId, { first, after }) {
+      let query = db
         .selectFrom('products')
         .select('id')
         .where('sellerId', '=', userId)
-        .where('removedAt', 'is', null)
+        .where('removedAt', 'is', null);
+      if (after !== null) {
+        // A product removed since its page was read still marks the place.
+        const cursor = await db
+          .selectFrom('products')
+          .select('id')
+          .where('id', '=', after)
+          .where('sellerId', '=', userId)
+          .executeTakeFirst();
+        if (!cursor) throw badInput(PAGING_MESSAGES.cursor);
+        const mark = db
+          .selectFrom('products as cursor')
+          .select(['cursor.createdAt', 'cursor.id'])
+          .where('cursor.id', '=', after);
+        query = query.where(
+          sql<boolean>`(${sql.ref('products.createdAt')}, ${sql.ref('products.id')}) < (${mark})`,
+        );
+      }
+      const rows = await query
         .orderBy('createdAt', 'desc')
-        .orderBy('id')
-        .limit(LISTED_PRODUCTS_LIMIT)
+        .orderBy('id', 'desc')
+        .limit(first)
         .execute();
       return catalogue.products(rows.map((row) => row.id));
     },

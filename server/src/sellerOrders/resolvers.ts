@@ -4,8 +4,10 @@ import type { OrderStatus } from '../db/types.js';
 import type { GraphQLContext } from '../graphql/context.js';
 import type { OrderRecord } from '../orders/records.js';
 import { withProducts } from '../product/attach.js';
+import { type PageArgs, pageOf } from '../seller/paging.js';
 import type { DataDuration } from './buckets.js';
 import { SELLER_ORDER_MESSAGES as M } from './messages.js';
+import { SELLER_ORDERS_PAGE } from './service.js';
 
 type Ctx = GraphQLContext;
 
@@ -25,16 +27,20 @@ async function withLineProducts(ctx: Ctx, orders: OrderRecord[]) {
   return orders.map((order) => ({ ...order, products: lines.splice(0, order.products.length) }));
 }
 
-const ordersOf = async (ctx: Ctx, status: OrderStatus | null | undefined) =>
-  withLineProducts(ctx, await ctx.services.sellerOrders.list(await sellerOf(ctx), status ?? null));
+type ListArgs = PageArgs & { status?: OrderStatus | null };
 
-type StatusArgs = { status?: OrderStatus | null };
+async function ordersOf(ctx: Ctx, { status, ...paging }: ListArgs) {
+  const page = pageOf(paging, SELLER_ORDERS_PAGE);
+  const orders = await ctx.services.sellerOrders.list(await sellerOf(ctx), status ?? null, page);
+  return withLineProducts(ctx, orders);
+}
+
 type DurationArgs = { dataDuration?: DataDuration | null };
 const durationOf = (args: DurationArgs): DataDuration => args.dataDuration ?? 'YEARLY';
 
 export const sellerOrderResolvers = {
   Query: {
-    sellerOrders: (_: unknown, { status }: StatusArgs, ctx: Ctx) => ordersOf(ctx, status),
+    sellerOrders: (_: unknown, args: ListArgs, ctx: Ctx) => ordersOf(ctx, args),
     sellerNewOrdersCount: async (_: unknown, __: unknown, ctx: Ctx) =>
       ctx.services.sellerOrders.newCount(await sellerOf(ctx)),
     listedStats: async (_: unknown, args: DurationArgs, ctx: Ctx) =>
@@ -60,9 +66,13 @@ export const sellerOrderResolvers = {
 
   Subscription: {
     sellerOrders: {
-      subscribe: async (_: unknown, __: StatusArgs, ctx: Ctx) =>
-        ctx.services.sellerOrderEvents.subscribe(await sellerOf(ctx)),
-      resolve: (_: unknown, { status }: StatusArgs, ctx: Ctx) => ordersOf(ctx, status),
+      subscribe: async (_: unknown, args: ListArgs, ctx: Ctx) => {
+        pageOf(args, SELLER_ORDERS_PAGE);
+        return ctx.services.sellerOrderEvents.subscribe(await sellerOf(ctx));
+      },
+      // Every message is the first page afresh: the newest orders are where changes show.
+      resolve: (_: unknown, { status, first }: ListArgs, ctx: Ctx) =>
+        ordersOf(ctx, { status, first }),
     },
     sellerNewOrdersCount: {
       subscribe: async (_: unknown, __: unknown, ctx: Ctx) =>

@@ -1,20 +1,24 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { isUuid } from '../catalogue/service.js';
 import type { DB, OrderStatus } from '../db/types.js';
-import { notFound } from '../errors.js';
+import { badInput, notFound } from '../errors.js';
+import { type Page, type PageRule, PAGING_MESSAGES } from '../seller/paging.js';
 import { loadOrders, ORDER_COLUMNS, type OrderRecord } from '../orders/records.js';
 import type { SellerOrderEvents } from './events.js';
 import { SELLER_ORDER_MESSAGES as M } from './messages.js';
 import { createStats, type Stats } from './stats.js';
 import { moveOrder } from './status.js';
 
-/** The newest orders a seller's list holds; older ones stay in the statistics. */
-export const SELLER_ORDERS_LIMIT = 500;
+/** A page of a seller's customer orders, newest first. */
+export const SELLER_ORDERS_PAGE: PageRule = { size: 20, max: 50 };
 
 export interface SellerOrders {
-  /** Orders with a line of the seller's, newest first, holding only those lines. */
-  list(sellerId: string, status: OrderStatus | null): Promise<OrderRecord[]>;
+  /**
+   * A page of the orders with a line of the seller's, newest first, holding only those lines;
+   * `after` is such an order, of any status.
+   */
+  list(sellerId: string, status: OrderStatus | null, page: Page): Promise<OrderRecord[]>;
   /** Distinct orders with a line of the seller's that the seller has not opened. */
   newCount(sellerId: string): Promise<number>;
   /** Moves an order whose every line is the seller's; answers the seller's view of it. */
@@ -31,7 +35,7 @@ export function createSellerOrders(deps: {
 }): SellerOrders {
   const { db, now, events } = deps;
 
-  async function list(sellerId: string, status: OrderStatus | null) {
+  async function list(sellerId: string, status: OrderStatus | null, { first, after }: Page) {
     let query = db
       .selectFrom('orders')
       .select(ORDER_COLUMNS)
@@ -45,10 +49,27 @@ export function createSellerOrders(deps: {
         ),
       );
     if (status !== null) query = query.where('status', '=', status);
+    if (after !== null) {
+      const cursor = await db
+        .selectFrom('orderLines')
+        .select('orderId')
+        .where('orderId', '=', after)
+        .where('sellerId', '=', sellerId)
+        .limit(1)
+        .executeTakeFirst();
+      if (!cursor) throw badInput(PAGING_MESSAGES.cursor);
+      const mark = db
+        .selectFrom('orders as cursor')
+        .select(['cursor.createdAt', 'cursor.id'])
+        .where('cursor.id', '=', after);
+      query = query.where(
+        sql<boolean>`(${sql.ref('orders.createdAt')}, ${sql.ref('orders.id')}) < (${mark})`,
+      );
+    }
     const rows = await query
       .orderBy('createdAt', 'desc')
       .orderBy('id', 'desc')
-      .limit(SELLER_ORDERS_LIMIT)
+      .limit(first)
       .execute();
     return loadOrders(db, rows, sellerId);
   }

@@ -1,12 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setSellerOrders } from '@/store/sellerOrders/actions';
 import { fetchSellerOrders } from '@/store/sellerOrders/thunks';
 
+import { signedInAs, storesSignedIn } from '../../../test/backend';
 import { order, sellerStore } from '../../../test/fixtures/orders';
+import { holdAnswersOf } from '../../../test/heldPages';
 import { renderInStack } from '../../../test/render';
 
 import { SellerOrders } from './SellerOrders';
+
+const signedIn = storesSignedIn();
 
 const orders = [
   order('o-pending', 'PENDING'),
@@ -101,5 +105,22 @@ describe('the customer orders screen', () => {
     expect(screen.getByTestId('route-echo').props.children).toBe(
       'Order {"orderId":"o-new","from":"SELLER"}',
     );
+  });
+
+  it('reads a page more as the list nears its end, with a small spinner meanwhile', async () => {
+    const { store, client } = signedIn(await signedInAs('+9779800000002'));
+    const page = holdAnswersOf(client, 'SellerOrdersAfter');
+    renderInStack(<SellerOrders />, { store, routes: ['Order'] });
+    await waitFor(() => expect(store.getState().sellerOrders.data).toHaveLength(20));
+    const list = await screen.findByTestId('order-list');
+    expect(screen.queryByTestId('page-footer')).toBeNull();
+
+    await act(async () => {
+      fireEvent(list, 'onEndReached', { distanceFromEnd: 10 });
+    });
+    expect(await screen.findByLabelText('Loading more orders')).toBeTruthy();
+    await act(async () => page.release());
+    await waitFor(() => expect(store.getState().sellerOrders.data).toHaveLength(40));
+    await waitFor(() => expect(screen.queryByTestId('page-footer')).toBeNull());
   });
 });

@@ -1,9 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createStore } from '@/store/createStore';
 import { setListedProducts } from '@/store/seller/actions';
 
-import { clientsClosedAfterEach, unreachableClient } from '../../../test/backend';
+import {
+  clientsClosedAfterEach,
+  memoryTokens,
+  signedInAs,
+  testClient,
+  unreachableClient,
+} from '../../../test/backend';
+import { holdAnswersOf } from '../../../test/heldPages';
 import { renderInStack } from '../../../test/render';
 import { SellerProductsScreen } from './SellerProductsScreen';
 
@@ -42,5 +49,23 @@ describe('the listed products', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('add-new-product')));
     expect(await screen.findByTestId('route-echo')).toHaveTextContent('AddProduct {}');
+  });
+
+  it('reads a page more as the grid nears its end, with a small spinner meanwhile', async () => {
+    const token = await signedInAs('+9779800000002');
+    const client = keep(testClient(memoryTokens(token).getToken));
+    const page = holdAnswersOf(client, 'listedProductsAfter');
+    const store = createStore({ client });
+    renderInStack(<SellerProductsScreen />, { store });
+    await waitFor(() => expect(store.getState().seller.products).toHaveLength(20));
+    expect(screen.queryByTestId('page-footer')).toBeNull();
+
+    await act(async () => {
+      fireEvent(screen.getByTestId('listed-products'), 'onEndReached', { distanceFromEnd: 10 });
+    });
+    expect(await screen.findByLabelText('Loading more products')).toBeTruthy();
+    await act(async () => page.release());
+    await waitFor(() => expect(store.getState().seller.products).toHaveLength(40));
+    await waitFor(() => expect(screen.queryByTestId('page-footer')).toBeNull());
   });
 });

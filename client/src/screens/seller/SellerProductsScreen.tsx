@@ -4,18 +4,21 @@ import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch, RootState } from '@/store';
-import { fetchListedProducts } from '@/store/seller/thunks';
+import { fetchListedProducts, fetchMoreListedProducts } from '@/store/seller/thunks';
 import type { ListedProduct } from '@/store/seller/types';
 import { Block, From, Product, Text, TopBar } from '@/ui';
+import { PageFooter } from '@/ui/PageFooter';
 import { SCREEN_WIDTH } from '@/ui/theme';
 
 const CARD_WIDTH = SCREEN_WIDTH * 0.44;
 
-/** The seller's own products, two to a row, with the stock of each. */
+/** The seller's own products, two to a row, with the stock of each, a page more near the end. */
 export function SellerProductsScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation();
-  const { products, productsError } = useSelector((state: RootState) => state.seller);
+  const { products, productsError, productsLoadingMore } = useSelector(
+    (state: RootState) => state.seller,
+  );
 
   // Each return here reloads, so a product just added or sold shows at once.
   useFocusEffect(
@@ -67,6 +70,11 @@ export function SellerProductsScreen() {
         renderItem={({ item }) => <ListedCard product={item} />}
         initialNumToRender={6}
         windowSize={5}
+        onEndReached={() => void dispatch(fetchMoreListedProducts())}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          <PageFooter loading={productsLoadingMore} label="Loading more products" />
+        }
         testID="listed-products"
       />
     </Block>

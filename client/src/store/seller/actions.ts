@@ -10,6 +10,9 @@ import {
   SELLER_LISTED_STATS_DATA,
   SELLER_PRODUCTS_DATA,
   SELLER_PRODUCTS_ERROR,
+  SELLER_PRODUCTS_MORE,
+  SELLER_PRODUCTS_MORE_DONE,
+  SELLER_PRODUCTS_PAGE,
   type SellerRecord,
 } from './types';
 
@@ -21,6 +24,13 @@ export const setListedProducts = (products: ListedProduct[]) => ({
   type: SELLER_PRODUCTS_DATA,
   payload: { products },
 });
+/** The page after the product `after`; dropped by the slice once its list no longer holds it. */
+export const addListedProductsPage = (products: ListedProduct[], after: string) => ({
+  type: SELLER_PRODUCTS_PAGE,
+  payload: { products, after },
+});
+export const listedProductsMore = () => ({ type: SELLER_PRODUCTS_MORE });
+export const listedProductsMoreDone = () => ({ type: SELLER_PRODUCTS_MORE_DONE });
 export const setListedStats = (stats: ListedStats | null) => ({
   type: SELLER_LISTED_STATS_DATA,
   payload: { stats },

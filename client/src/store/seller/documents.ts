@@ -30,27 +30,47 @@ export const SELLER_INFO: TypedDocumentNode<{ seller: SellerRecord | null }> = g
   }
 `;
 
-export const LISTED_PRODUCTS: TypedDocumentNode<{ listedProducts: ListedProduct[] }> = gql`
-  query listedProducts {
-    listedProducts {
+const LISTED_PRODUCT_FIELDS = gql`
+  fragment ListedProductFields on Product {
+    id
+    name
+    image
+    price
+    sellerPrice
+    averageRating
+    discountPercent
+    variations {
       id
-      name
-      image
-      price
-      sellerPrice
-      averageRating
-      discountPercent
-      variations {
+      color
+      sizes {
         id
-        color
-        sizes {
-          id
-          name
-          quantity
-        }
+        name
+        quantity
       }
     }
   }
+`;
+
+export const LISTED_PRODUCTS: TypedDocumentNode<{ listedProducts: ListedProduct[] }> = gql`
+  query listedProducts {
+    listedProducts {
+      ...ListedProductFields
+    }
+  }
+  ${LISTED_PRODUCT_FIELDS}
+`;
+
+/** The page of products listed before the product `after`. */
+export const LISTED_PRODUCTS_AFTER: TypedDocumentNode<
+  { listedProducts: ListedProduct[] },
+  { after: string }
+> = gql`
+  query listedProductsAfter($after: ID!) {
+    listedProducts(after: $after) {
+      ...ListedProductFields
+    }
+  }
+  ${LISTED_PRODUCT_FIELDS}
 `;
 
 /** The product as the editor opens it: its current state and version. */

@@ -1,3 +1,4 @@
+import { appendPage, fitsAfter, isLastPage, isWholeList } from '@/store/paging';
 import { createReducer } from '@/store/utils';
 
 import {
@@ -12,6 +13,9 @@ import {
   SELLER_LISTED_STATS_DATA,
   SELLER_PRODUCTS_DATA,
   SELLER_PRODUCTS_ERROR,
+  SELLER_PRODUCTS_MORE,
+  SELLER_PRODUCTS_MORE_DONE,
+  SELLER_PRODUCTS_PAGE,
   type SellerRecord,
   type SellerState,
 } from './types';
@@ -24,6 +28,8 @@ export const initSellerState: SellerState = {
   listedStats: null,
   listedStatsByCategory: null,
   productsError: false,
+  productsEnd: false,
+  productsLoadingMore: false,
 };
 
 export const sellerReducer = createReducer(initSellerState, {
@@ -35,7 +41,23 @@ export const sellerReducer = createReducer(initSellerState, {
     ...state,
     products,
     productsError: false,
+    productsEnd: isWholeList(products),
   }),
+  // A page read after a row the list no longer holds (a reload came first) is stale; rows a
+  // reload read meanwhile are not repeated.
+  [SELLER_PRODUCTS_PAGE]: (
+    state,
+    { products, after }: { products: ListedProduct[]; after: string },
+  ) =>
+    fitsAfter(state.products, after)
+      ? {
+          ...state,
+          products: appendPage(state.products, products),
+          productsEnd: isLastPage(products),
+        }
+      : state,
+  [SELLER_PRODUCTS_MORE]: (state) => ({ ...state, productsLoadingMore: true }),
+  [SELLER_PRODUCTS_MORE_DONE]: (state) => ({ ...state, productsLoadingMore: false }),
   [SELLER_LISTED_STATS_DATA]: (state, { stats }: { stats: ListedStats | null }) => ({
     ...state,
     listedStats: stats,

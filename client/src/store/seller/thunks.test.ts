@@ -13,14 +13,17 @@ import {
   unreachableClient,
   until,
 } from '../../../test/backend';
+import { holdAnswersOf } from '../../../test/heldPages';
 import { JPEG_DATA_URI } from '../../../test/pictures';
 import { createStore } from '../createStore';
+import { setListedProducts } from './actions';
 import { fetchUser, updateUser } from '../user/thunks';
 import {
   addProduct,
   becomeSeller,
   fetchListedProduct,
   fetchListedProducts,
+  fetchMoreListedProducts,
   fetchSellerInfo,
   updateProduct,
   updateSeller,
@@ -117,6 +120,22 @@ describe('the shop record', () => {
       error: true,
       sellerInfo: null,
     });
+  });
+
+  it('counts an answer with errors as a failure, not as a user without a shop', async () => {
+    // Without a token the backend answers `seller: null` beside "Not authenticated".
+    const signedOut = storeFor(null);
+    await signedOut.dispatch(fetchSellerInfo());
+    expect(signedOut.getState().seller).toMatchObject({
+      fetching: false,
+      error: true,
+      sellerInfo: null,
+    });
+
+    const { token } = await signedInUser();
+    const shopless = storeFor(token);
+    await shopless.dispatch(fetchSellerInfo());
+    expect(shopless.getState().seller).toMatchObject({ error: false, sellerInfo: null });
   });
 
   it('becomes a seller once: the second try shows no success and hands back the reason', async () => {
@@ -224,6 +243,71 @@ describe('the products', () => {
     const offline = createStore({ client: keep(unreachableClient()) });
     await offline.dispatch(fetchListedProducts());
     expect(offline.getState().seller).toMatchObject({ products: [], productsError: true });
+  });
+});
+
+describe('the listed products, page by page', () => {
+  const idsOf = (store: ReturnType<typeof storeFor>) =>
+    store.getState().seller.products.map((product) => product.id);
+
+  it('reads a page more near the end, and a reload reads again as many as are shown', async () => {
+    const store = storeFor(await signedInAs('+9779800000002'));
+    const first = await operationsSentDuring(() => store.dispatch(fetchListedProducts()));
+    expect(first).toEqual([{ operationName: 'listedProducts', variables: {} }]);
+    expect(store.getState().seller).toMatchObject({ productsEnd: false });
+    const firstPage = idsOf(store);
+    expect(firstPage).toHaveLength(20);
+
+    // Two calls while the page is on its way read it once.
+    const more = await operationsSentDuring(() =>
+      Promise.all([
+        store.dispatch(fetchMoreListedProducts()),
+        store.dispatch(fetchMoreListedProducts()),
+      ]),
+    );
+    expect(more).toEqual([
+      { operationName: 'listedProductsAfter', variables: { after: firstPage.at(-1) } },
+    ]);
+    const shown = idsOf(store);
+    expect(shown).toHaveLength(40);
+    expect(shown.slice(0, 20)).toEqual(firstPage);
+    expect(new Set(shown).size).toBe(40);
+    expect(store.getState().seller.productsLoadingMore).toBe(false);
+
+    const reload = await operationsSentDuring(() => store.dispatch(fetchListedProducts()));
+    expect(reload.map((operation) => operation.operationName)).toEqual([
+      'listedProducts',
+      'listedProductsAfter',
+    ]);
+    expect(idsOf(store)).toEqual(shown);
+  });
+
+  it('reads the page again after the new last row when a reload replaced the rows meanwhile', async () => {
+    const client = keep(testClient(memoryTokens(await signedInAs('+9779800000002')).getToken));
+    const store = createStore({ client });
+    await store.dispatch(fetchListedProducts());
+    const firstPage = store.getState().seller.products;
+    const page = holdAnswersOf(client, 'listedProductsAfter');
+    const more = store.dispatch(fetchMoreListedProducts());
+    // A reload answers while the page is on its way, ending one row earlier.
+    store.dispatch(setListedProducts(firstPage.slice(0, 19)));
+    page.release();
+    await more;
+    const shown = idsOf(store);
+    expect(shown).toHaveLength(39);
+    expect(new Set(shown).size).toBe(39);
+    expect(shown.slice(0, 20)).toEqual(firstPage.map((product) => product.id));
+    expect(store.getState().seller.productsLoadingMore).toBe(false);
+  });
+
+  it('knows a short shop is whole, and asks for no page more', async () => {
+    const { token, store } = await newSeller();
+    await store.dispatch(addProduct(await productInput(token), { dispatch: jest.fn() }));
+    await store.dispatch(fetchListedProducts());
+    expect(store.getState().seller).toMatchObject({ productsEnd: true });
+    const more = await operationsSentDuring(() => store.dispatch(fetchMoreListedProducts()));
+    expect(more).toEqual([]);
+    expect(idsOf(store)).toHaveLength(1);
   });
 });
 

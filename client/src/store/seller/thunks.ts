@@ -1,13 +1,19 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import type { GraphQLClient } from '@/api/createClient';
 import { NavigationService } from '@/app/navigation/NavigationService';
+import { latestOnly } from '@/store/latestOnly';
 import { mutateForResult, type MutationOutcome } from '@/store/mutate';
+import { nextPage, readAsMany } from '@/store/paging';
 import type { AppThunk } from '@/store/types';
 import { deleteProperty } from '@/store/utils';
 import { showToast } from '@/ui/toast';
 
 import {
+  addListedProductsPage,
   listedProductsError,
+  listedProductsMore,
+  listedProductsMoreDone,
   sellerError,
   sellerFetched,
   sellerFetching,
@@ -19,11 +25,12 @@ import {
   BECOME_SELLER,
   LISTED_PRODUCT,
   LISTED_PRODUCTS,
+  LISTED_PRODUCTS_AFTER,
   SELLER_INFO,
   UPDATE_PRODUCT,
   UPDATE_SELLER,
 } from './documents';
-import type { EditableProduct, InputNewProduct, InputSeller } from './types';
+import type { EditableProduct, InputNewProduct, InputSeller, ListedProduct } from './types';
 
 export const SELLER_MESSAGES = {
   becameSeller: 'You are seller now!',
@@ -32,14 +39,20 @@ export const SELLER_MESSAGES = {
   productUpdated: 'Product Updated',
 } as const;
 
-/** Loads the signed-in user's shop record (null for a user without one). */
+/**
+ * Loads the signed-in user's shop record (null for a user without one). Null is an answer, so
+ * the errors that may come with a null are not ignored: only an answer holding `seller` counts.
+ */
 export const fetchSellerInfo =
   (): AppThunk =>
   async (dispatch, _getState, { client }) => {
     dispatch(sellerFetching());
     try {
-      const { data } = await client.query({ query: SELLER_INFO });
-      dispatch(setSellerInfo(data!.seller));
+      const { data, error } = await client.query({ query: SELLER_INFO, errorPolicy: 'all' });
+      if (error) throw error;
+      const seller = data?.seller;
+      if (seller === undefined) throw new Error('The answer holds no shop record');
+      dispatch(setSellerInfo(seller));
       dispatch(sellerFetched());
     } catch (error) {
       dispatch(sellerError());
@@ -47,16 +60,54 @@ export const fetchSellerInfo =
     }
   };
 
-/** Loads the seller's own products; a failed load is marked, and the held list stays. */
+async function listedPage(client: GraphQLClient, after: string): Promise<ListedProduct[]> {
+  const { data } = await client.query({ query: LISTED_PRODUCTS_AFTER, variables: { after } });
+  if (!data?.listedProducts) throw new Error('The answer holds no listed products');
+  return data.listedProducts;
+}
+
+const listedAnswer = latestOnly();
+
+/**
+ * Loads the seller's own products: the first page, and as many more as the screen holds already,
+ * so that coming back refreshes every card shown. A failed load is marked; the held list stays.
+ */
 export const fetchListedProducts =
   (): AppThunk =>
-  async (dispatch, _getState, { client }) => {
+  async (dispatch, getState, { client }) => {
+    const answer = listedAnswer(getState);
     try {
       const { data } = await client.query({ query: LISTED_PRODUCTS });
-      dispatch(setListedProducts(data!.listedProducts));
+      if (!data?.listedProducts) throw new Error('The answer holds no listed products');
+      const rows = await readAsMany(
+        data.listedProducts,
+        () => getState().seller.products.length,
+        (after) => listedPage(client, after),
+      );
+      if (answer.apply()) dispatch(setListedProducts(rows));
     } catch (error) {
       dispatch(listedProductsError());
       console.error(error);
+    }
+  };
+
+/** Reads the page after the last product held, unless every product is held or one is on its way. */
+export const fetchMoreListedProducts =
+  (): AppThunk =>
+  async (dispatch, getState, { client }) => {
+    const { products, productsEnd, productsLoadingMore } = getState().seller;
+    if (productsEnd || productsLoadingMore || products.length === 0) return;
+    dispatch(listedProductsMore());
+    try {
+      const read = await nextPage(
+        () => getState().seller.products,
+        (after) => listedPage(client, after),
+      );
+      if (read) dispatch(addListedProductsPage([...read.page], read.after));
+    } catch (error) {
+      console.error(error);
+    } finally {
+      dispatch(listedProductsMoreDone());
     }
   };
 

@@ -10,6 +10,10 @@ export const SELLER_FETCHED = '$fetching/seller';
 export const SELLER_ERROR = '!error/seller';
 /** Whether the last load of the listed products failed (a failure is not an empty shop). */
 export const SELLER_PRODUCTS_ERROR = '!error/seller-products';
+/** A further page of the listed products, and the time it is being read. */
+export const SELLER_PRODUCTS_PAGE = '#data/seller-products-page';
+export const SELLER_PRODUCTS_MORE = '@fetching/seller-products-more';
+export const SELLER_PRODUCTS_MORE_DONE = '$fetched/seller-products-more';
 
 export enum DataDuration {
   Weekly = 'WEEKLY',
@@ -117,4 +121,8 @@ export interface SellerState {
   listedStatsByCategory: ListedStatsByCategory | null;
   /** Set when the last load of `products` failed, cleared by the next that succeeds. */
   productsError: boolean;
+  /** Every listed product is held: the last page read was short. */
+  productsEnd: boolean;
+  /** True while a further page is being read. */
+  productsLoadingMore: boolean;
 }

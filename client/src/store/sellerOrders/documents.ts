@@ -38,6 +38,19 @@ export const SELLER_ORDERS: TypedDocumentNode<
   ${SELLER_ORDER_FIELDS}
 `;
 
+/** The page of orders placed before the order `after`, of one status or of all. */
+export const SELLER_ORDERS_AFTER: TypedDocumentNode<
+  { sellerOrders: OrderRecord[] | null },
+  { status?: OrderStatus; after: string }
+> = gql`
+  query SellerOrdersAfter($status: OrderStatus, $after: ID!) {
+    sellerOrders(status: $status, after: $after) {
+      ...SellerOrderFields
+    }
+  }
+  ${SELLER_ORDER_FIELDS}
+`;
+
 export const SELLER_NEW_ORDERS_COUNT: TypedDocumentNode<
   { sellerNewOrdersCount: number | null },
   Record<string, never>

@@ -1,4 +1,5 @@
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
+import { appendPage, fitsAfter, isLastPage, isWholeList } from '@/store/paging';
 import { createReducer } from '@/store/utils';
 
 import {
@@ -7,6 +8,9 @@ import {
   SELLER_ORDERS_ERROR,
   SELLER_ORDERS_FETCHED,
   SELLER_ORDERS_FETCHING,
+  SELLER_ORDERS_MORE,
+  SELLER_ORDERS_MORE_DONE,
+  SELLER_ORDERS_PAGE,
   SELLER_ORDERS_STATUS,
   type SellerOrdersState,
 } from './types';
@@ -17,6 +21,8 @@ export const initialSellerOrdersState: SellerOrdersState = {
   newOrdersCount: 0,
   data: [],
   status: null,
+  end: false,
+  loadingMore: false,
 };
 
 export const sellerOrdersReducer = createReducer(initialSellerOrdersState, {
@@ -28,7 +34,19 @@ export const sellerOrdersReducer = createReducer(initialSellerOrdersState, {
     ...state,
     data: orders,
     error: false,
+    end: isWholeList(orders),
   }),
+  // A page of another filter, or read after a row the list no longer holds, is stale; rows a
+  // reread brought meanwhile are not repeated.
+  [SELLER_ORDERS_PAGE]: (
+    state,
+    { orders, after, status }: { orders: OrderRecord[]; after: string; status: OrderStatus | null },
+  ) =>
+    state.status === status && fitsAfter(state.data, after)
+      ? { ...state, data: appendPage(state.data, orders), end: isLastPage(orders) }
+      : state,
+  [SELLER_ORDERS_MORE]: (state) => ({ ...state, loadingMore: true }),
+  [SELLER_ORDERS_MORE_DONE]: (state) => ({ ...state, loadingMore: false }),
   [SELLER_NEW_ORDERS_COUNT]: (state, { newOrdersCount }: { newOrdersCount: number }) => ({
     ...state,
     newOrdersCount,

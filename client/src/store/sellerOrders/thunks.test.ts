@@ -9,7 +9,12 @@ import {
 import { cartEntryFor } from '../../../test/shop';
 import { fetchOrders } from '../orders/thunks';
 import type { OrderRecord, OrderStatus } from '../orders/types';
-import { fetchSellerNewOrdersCount, fetchSellerOrders, updateOrderStatus } from './thunks';
+import {
+  fetchMoreSellerOrders,
+  fetchSellerNewOrdersCount,
+  fetchSellerOrders,
+  updateOrderStatus,
+} from './thunks';
 
 const signedInStore = storesSignedIn();
 const DEMO_SELLER = '+9779800000002';
@@ -235,5 +240,47 @@ describe('live customer orders', () => {
       variables: { status: 'PENDING' },
     });
     expect(statusesOf(store.getState().sellerOrders.data)).toEqual(['PENDING']);
+  });
+});
+
+describe('the customer orders, page by page', () => {
+  const idsOf = (orders: OrderRecord[]) => orders.map((order) => order.id);
+  const newestFirst = (orders: OrderRecord[]) =>
+    orders.every(
+      (order, i) => i === 0 || Date.parse(orders[i - 1]!.createdAt) >= Date.parse(order.createdAt),
+    );
+
+  it('reads a page more near the end, and a pushed first page keeps every row once', async () => {
+    const { store } = signedInStore(sellerToken);
+    await store.dispatch(fetchSellerOrders());
+    const firstPage = idsOf(store.getState().sellerOrders.data);
+    expect(firstPage).toHaveLength(20);
+    expect(store.getState().sellerOrders.end).toBe(false);
+
+    const more = await operationsSentDuring(() => store.dispatch(fetchMoreSellerOrders()));
+    expect(more).toEqual([
+      { operationName: 'SellerOrdersAfter', variables: { after: firstPage.at(-1) } },
+    ]);
+    const shown = idsOf(store.getState().sellerOrders.data);
+    expect(shown.slice(0, 20)).toEqual(firstPage);
+    expect(new Set(shown).size).toBe(40);
+
+    // The message brings the first page; the rows below it are read again, not repeated.
+    const orderId = await shopperOrders();
+    await until(() => store.getState().sellerOrders.data.some((order) => order.id === orderId));
+    const after = store.getState().sellerOrders.data;
+    expect(after).toHaveLength(40);
+    expect(new Set(idsOf(after)).size).toBe(40);
+    expect(newestFirst(after)).toBe(true);
+    expect(idsOf(after).filter((id) => !shown.includes(id))).toContain(orderId);
+  });
+
+  it('asks for no page more once a filter\u2019s orders are all held', async () => {
+    const { store } = signedInStore(sellerToken);
+    await store.dispatch(fetchSellerOrders('RETURNED'));
+    const held = store.getState().sellerOrders;
+    expect(held.data.length).toBeLessThan(20);
+    expect(held.end).toBe(true);
+    expect(await operationsSentDuring(() => store.dispatch(fetchMoreSellerOrders()))).toEqual([]);
   });
 });

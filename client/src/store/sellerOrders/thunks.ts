@@ -2,20 +2,25 @@ import type { GraphQLClient } from '@/api/createClient';
 import { latestOnly } from '@/store/latestOnly';
 import { mutateForResult, type MutationOutcome } from '@/store/mutate';
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
+import { nextPage, readAsMany } from '@/store/paging';
 import type { AppDispatch, AppThunk, RootState } from '@/store/types';
 
 import {
+  addSellerOrdersPage,
   error,
   fetching,
   fetchted,
   setNewSellerOrdersCount,
   setSellerOrders,
+  sellerOrdersMore,
+  sellerOrdersMoreDone,
   setSellerOrdersStatus,
 } from './actions';
 import {
   SELLER_NEW_ORDERS_COUNT,
   SELLER_NEW_ORDERS_COUNT_SUBSCRIPTION,
   SELLER_ORDERS,
+  SELLER_ORDERS_AFTER,
   SELLER_ORDERS_SUBSCRIPTION,
   UPDATE_ORDER_STATUS,
 } from './documents';
@@ -41,28 +46,49 @@ const followingOf = (client: GraphQLClient) => {
   return held;
 };
 
+async function ordersPage(client: GraphQLClient, status: OrderStatus | null, after: string) {
+  const { data } = await client.query({
+    query: SELLER_ORDERS_AFTER,
+    variables: status ? { status, after } : { after },
+    fetchPolicy: 'no-cache',
+  });
+  if (!data?.sellerOrders) throw new Error('The answer holds no seller orders');
+  return data.sellerOrders;
+}
+
 /**
  * Reads the list for the filter in force without touching the busy flags: for a live message
- * while a filter is in force, and after the socket came back. An answer for a filter that is no
- * longer in force, or older than one applied, is dropped.
+ * (whose first page of every status is used as is when no filter is in force), and after the
+ * socket came back. As many orders as are held are read again, so no row shown goes stale and
+ * none is shown twice. An answer for a filter no longer in force, or older than one applied, is
+ * dropped.
  */
 async function rereadOrders(
   dispatch: AppDispatch,
   getState: () => RootState,
   client: GraphQLClient,
+  pushed?: OrderRecord[],
 ) {
   const status = getState().sellerOrders.status;
   const answer = ordersAnswer(getState);
   try {
-    const { data } = await client.query({
-      query: SELLER_ORDERS,
-      variables: status ? { status } : {},
-      fetchPolicy: 'no-cache',
-    });
-    const orders = data?.sellerOrders;
-    if (!orders) throw new Error('The answer holds no seller orders');
+    let first = status === null ? pushed : undefined;
+    if (!first) {
+      const { data } = await client.query({
+        query: SELLER_ORDERS,
+        variables: status ? { status } : {},
+        fetchPolicy: 'no-cache',
+      });
+      first = data?.sellerOrders ?? undefined;
+      if (!first) throw new Error('The answer holds no seller orders');
+    }
+    const rows = await readAsMany(
+      first,
+      () => getState().sellerOrders.data.length,
+      (after) => ordersPage(client, status, after),
+    );
     if (getState().sellerOrders.status !== status || !answer.apply()) return;
-    dispatch(setSellerOrders(orders));
+    dispatch(setSellerOrders(rows));
   } catch (failure) {
     console.error(failure);
   }
@@ -115,13 +141,9 @@ function followOrders(dispatch: AppDispatch, getState: () => RootState, client: 
   client.subscribe({ query: SELLER_ORDERS_SUBSCRIPTION }).subscribe({
     next: ({ data }) => {
       const orders = data?.sellerOrders;
-      if (!orders) return;
-      // A message carries every order: under a filter, the filtered list is read again instead.
-      if (getState().sellerOrders.status !== null) {
-        void rereadOrders(dispatch, getState, client);
-        return;
-      }
-      if (ordersAnswer(getState).apply()) dispatch(setSellerOrders(orders));
+      // A message carries the first page of every status: under a filter, the filtered list is
+      // read again instead.
+      if (orders) void rereadOrders(dispatch, getState, client, orders);
     },
     error: (failure: unknown) => console.error(failure),
   });
@@ -183,6 +205,26 @@ export const fetchSellerOrders =
     } else if (held.loading === 0) {
       // A dropped answer still ends the busy time when no other query is under way.
       dispatch(fetchted());
+    }
+  };
+
+/** Reads the page after the last order held, unless every order is held or one is on its way. */
+export const fetchMoreSellerOrders =
+  (): AppThunk =>
+  async (dispatch, getState, { client }) => {
+    const { data, status, end, loadingMore } = getState().sellerOrders;
+    if (end || loadingMore || data.length === 0) return;
+    dispatch(sellerOrdersMore());
+    try {
+      const read = await nextPage(
+        () => (getState().sellerOrders.status === status ? getState().sellerOrders.data : null),
+        (after) => ordersPage(client, status, after),
+      );
+      if (read) dispatch(addSellerOrdersPage([...read.page], read.after, status));
+    } catch (failure) {
+      console.error(failure);
+    } finally {
+      dispatch(sellerOrdersMoreDone());
     }
   };
 

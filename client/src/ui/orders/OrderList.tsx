@@ -4,6 +4,7 @@ import { FILTER_STATUSES, type FilterStatus, type OrderRecord } from '@/store/or
 import { keyExtractor } from '@/store/utils';
 import { Block, Error, Loader, Text } from '@/ui';
 import { Icon } from '@/ui/icons';
+import { PageFooter } from '@/ui/PageFooter';
 import { colors } from '@/ui/theme';
 
 import { OrderRow } from './OrderRow';
@@ -24,6 +25,10 @@ export interface OrderListProps {
   loading?: boolean;
   error?: boolean;
   onFilter: (status: FilterStatus) => void;
+  /** For a list read page by page: asks for the next page as the end nears. */
+  onEndReached?: () => void;
+  /** True while the next page is on its way. */
+  loadingMore?: boolean;
 }
 
 function Stars() {
@@ -36,7 +41,17 @@ function Stars() {
 }
 
 /** The filter chips, the heading and the rows of an order list. */
-export function OrderList({ orders, from, status, lit, loading, error, onFilter }: OrderListProps) {
+export function OrderList({
+  orders,
+  from,
+  status,
+  lit,
+  loading,
+  error,
+  onFilter,
+  onEndReached,
+  loadingMore = false,
+}: OrderListProps) {
   const header = (
     <Block>
       <Block row wrap space="between" pH={10} pt={10}>
@@ -95,6 +110,9 @@ export function OrderList({ orders, from, status, lit, loading, error, onFilter 
       renderItem={({ item }) => <OrderRow order={item} from={from} />}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={<PageFooter loading={loadingMore} label="Loading more orders" />}
       contentContainerStyle={{ paddingBottom: 20 }}
     />
   );
