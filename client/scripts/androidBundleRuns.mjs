@@ -19,7 +19,7 @@ function stub(name, overrides = {}) {
   return new Proxy(target, {
     get(own, key) {
       if (Object.hasOwn(overrides, key)) return overrides[key];
-      if (key === Symbol.toPrimitive) return (hint) => (hint === 'number' ? 0 : '');
+      if (key === Symbol.toPrimitive) return (hint) => (hint === 'string' ? '' : 0);
       // Not a promise, not iterable: awaiting a stub gives the stub.
       if (key === 'then' || typeof key === 'symbol') return undefined;
       if (key === 'prototype') return own.prototype;
@@ -52,6 +52,8 @@ function nativeModules(appConfig) {
         getValueWithKeySync: () => null,
       }),
     NativeMicrotasksCxx: () => ({ queueMicrotask }),
+    // The clock of React's scheduler.
+    NativePerformanceCxx: () => stub('NativePerformanceCxx', { now: () => performance.now() }),
     NativeIdleCallbacksCxx: () => ({
       requestIdleCallback: (callback) =>
         setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 10 }), 1),
@@ -169,14 +171,12 @@ export async function runAndroidBundle(file, appConfig) {
   const appKeys = callable.AppRegistry?.().getAppKeys() ?? [];
   if (appKeys.includes('main')) {
     try {
-      callable
-        .AppRegistry()
-        .runApplication('main', {
-          rootTag: 1,
-          initialProps: {},
-          fabric: true,
-          concurrentRoot: true,
-        });
+      callable.AppRegistry().runApplication('main', {
+        rootTag: 1,
+        initialProps: {},
+        fabric: true,
+        concurrentRoot: true,
+      });
     } catch (error) {
       fatal.push(error);
     }

@@ -5,6 +5,7 @@
 // what rides in the Android bundle but not in the web build (by package, with sizes; the whole list
 // goes to dist-android/android-only.txt), and the files bundled beside the code.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -166,6 +167,12 @@ function modulesOf(files) {
 }
 
 const androidModules = modulesOf([js]);
+// The app draws its icons from its own reduced font; an icon set's module brings its whole glyph map.
+for (const source of androidModules.keys()) {
+  if (/@expo\/vector-icons\/(build\/)?(?!createIconSet)[A-Z]\w*\.js$|\/glyphmaps\//.test(source)) {
+    failures.push(`An icon set rides in the Android bundle: ${source}`);
+  }
+}
 const plainModules = modulesOf([plainJs]);
 const hbcBytes = fs.statSync(hbc).size;
 const webChunks = chunksOf(webDir)
@@ -245,6 +252,18 @@ if (assets) {
     kind.bytes += bytes;
     kind.count += 1;
     byKind.set(ext, kind);
+  }
+  // The only fonts are the reduced faces and icon font that scripts/fonts.mjs writes: a whole
+  // icon set or a package's face would ride in unnoticed otherwise.
+  const digest = (file) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+  const fontDir = path.join(clientDir, 'src', 'assets', 'fonts');
+  const ownFonts = new Set(fs.readdirSync(fontDir).map((name) => digest(path.join(fontDir, name))));
+  for (const { path: file, ext } of assets) {
+    if (['ttf', 'otf'].includes(ext) && !ownFonts.has(digest(path.join(outDir, file)))) {
+      failures.push(
+        `A font rides in the Android bundle that is not one of src/assets/fonts: ${file}`,
+      );
+    }
   }
   console.log(
     `\nFiles bundled beside the code: ${files.length}, ${kb(files.reduce((sum, { bytes }) => sum + bytes, 0))}`,
