@@ -124,18 +124,35 @@ if (!shaken.evaluated || shaken.atStart.fatal.length > 0) {
   );
 }
 if (!shaken.appKeys.includes('main')) failures.push('The Android bundle registers no "main" app');
-if (shaken.views.length === 0)
-  failures.push('The Android bundle draws nothing on its first render');
+// A signed-out start draws the sign-in screen: the tree-shaken bundle must draw what the other does.
+const screen = ({ atStart }) => JSON.stringify([atStart.views, atStart.texts]);
+if (shaken.atStart.texts.length === 0)
+  failures.push('The Android bundle draws no text as it starts');
+if (screen(shaken) !== screen(plain)) {
+  failures.push(
+    `The tree-shaken bundle draws another first screen than the bundle without tree shaking: ` +
+      `${shaken.atStart.views.length} views with ${JSON.stringify(shaken.atStart.texts)} against ` +
+      `${plain.atStart.views.length} with ${JSON.stringify(plain.atStart.texts)}`,
+  );
+}
 // Stubs fail some modules alike in both bundles; one that fails only when tree-shaken was broken by it.
 const brokenByShaking = [...shaken.failing].filter(([source]) => !plain.failing.has(source));
 for (const [source, error] of brokenByShaking) {
   failures.push(`${source} fails only in the tree-shaken bundle: ${error}`);
 }
+// Icon glyphs are private-use characters: shown by their code.
+const shown = (text) =>
+  JSON.stringify(text).replace(
+    /[\ue000-\uf8ff]/g,
+    (glyph) => `<icon ${glyph.codePointAt(0).toString(16)}>`,
+  );
 console.log(
   `\nThe Android bundle evaluates in a VM with the native side stubbed: ${shaken.atStart.modules} ` +
-    `modules ran as it started, it registered ${shaken.appKeys.map((key) => `"${key}"`).join(', ')} ` +
-    `and its first render drew ${shaken.views.length} views (${[...new Set(shaken.views)].join(', ')}); ` +
-    `of all ${shaken.defined.length} modules, ${shaken.failing.size} fail on the stubs ` +
+    `modules ran as it started, it registered ${shaken.appKeys.map((key) => `"${key}"`).join(', ')}, ` +
+    `and a signed-out start drew ${shaken.atStart.views.length} views ` +
+    `(${[...new Set(shaken.atStart.views)].join(', ')}) with the texts ` +
+    `${shaken.atStart.texts.map(shown).join(', ')}, as the bundle without tree shaking does. ` +
+    `Of all ${shaken.defined.length} modules, ${shaken.failing.size} fail on the stubs ` +
     `(${plain.failing.size} of ${plain.defined.length} without tree shaking), ` +
     `${brokenByShaking.length} only when tree-shaken.`,
 );
