@@ -36,6 +36,13 @@ const textStyleSheets = new Map(
   ['leaflet/dist/leaflet.css?text'].map((request) => [request, styleSheetAsText(request)]),
 );
 
+/**
+ * Reanimated carries its web implementation (layout animations on the page, a JavaScript stand-in
+ * for its native module) into the Android bundle too, where it only runs behind its web checks.
+ */
+const reanimatedWebOnly =
+  /node_modules[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]web|common[\\/]web|ReanimatedModule[\\/]js-reanimated)[\\/]/;
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
@@ -44,7 +51,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'graphql' && languageOnly.test(context.originModulePath)) {
     return resolve(context, 'graphql/language/index.mjs', platform);
   }
-  return resolve(context, moduleName, platform);
+  const resolution = resolve(context, moduleName, platform);
+  if (platform !== 'web' && reanimatedWebOnly.test(resolution.filePath ?? '')) {
+    return { type: 'empty' };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -124,31 +124,39 @@ export function moduleGraph(distDir) {
     const file = path.join(distDir, chunk);
     if (!fs.existsSync(`${file}.map`)) continue;
     const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8'));
-    const lines = fs.readFileSync(file, 'utf8').split('\n');
     const name = path.basename(chunk).replace(/-[0-9a-f]+\.js$/, '');
-    const state = { source: 0, column: 0 };
-    map.mappings.split(';').forEach((mapped, index) => {
-      state.column = 0;
-      const line = lines[index] ?? '';
-      const mapping = [...segments(mapped, state)].filter(({ source }) => source >= 0);
-      const starts = [...line.matchAll(/__d\(/g)].map((match) => match.index);
-      // Dependencies are a list, or an object with the chunk paths of lazily imported ones.
-      const ends = [...line.matchAll(/,(\d+),(\[[\d,]*\]|\{"\d+":\d+[^{}]*"paths":\{[^{}]*\}\})/g)];
-      starts.forEach((start, at) => {
-        const next = starts[at + 1] ?? Infinity;
-        // A definition ends with its id and dependencies: the last such tail before the next one.
-        const end = ends.filter((match) => match.index > start && match.index < next).at(-1);
-        const first = mapping.find(({ column }) => column > start);
-        if (!end || !first) return;
-        modules.set(Number(end[1]), {
-          source: shortName(map.sources[first.source] ?? '?'),
-          chunk: name,
-          dependencies: Object.entries(JSON.parse(end[2]))
-            .filter(([key]) => key !== 'paths')
-            .map(([, id]) => Number(id)),
-        });
+    for (const [id, module] of moduleDefinitions(fs.readFileSync(file, 'utf8'), map)) {
+      modules.set(id, { ...module, chunk: name });
+    }
+  }
+  return modules;
+}
+
+/** The module definitions of one bundle or chunk: id to source and the ids it requires. */
+export function moduleDefinitions(code, map) {
+  const modules = new Map();
+  const lines = code.split('\n');
+  const state = { source: 0, column: 0 };
+  map.mappings.split(';').forEach((mapped, index) => {
+    state.column = 0;
+    const line = lines[index] ?? '';
+    const mapping = [...segments(mapped, state)].filter(({ source }) => source >= 0);
+    const starts = [...line.matchAll(/__d\(/g)].map((match) => match.index);
+    // Dependencies are a list, or an object with the chunk paths of lazily imported ones.
+    const ends = [...line.matchAll(/,(\d+),(\[[\d,]*\]|\{"\d+":\d+[^{}]*"paths":\{[^{}]*\}\})/g)];
+    starts.forEach((start, at) => {
+      const next = starts[at + 1] ?? Infinity;
+      // A definition ends with its id and dependencies: the last such tail before the next one.
+      const end = ends.filter((match) => match.index > start && match.index < next).at(-1);
+      const first = mapping.find(({ column }) => column > start);
+      if (!end || !first) return;
+      modules.set(Number(end[1]), {
+        source: shortName(map.sources[first.source] ?? '?'),
+        dependencies: Object.entries(JSON.parse(end[2]))
+          .filter(([key]) => key !== 'paths')
+          .map(([, id]) => Number(id)),
       });
     });
-  }
+  });
   return modules;
 }
