@@ -20,7 +20,9 @@ import { ensureDatabase, freePort, startBenchPostgres } from './postgres.js';
  * same run, on a real PostgreSQL (when installed) and on PGlite. The backend and the load
  * generator run in processes of their own; each measurement has its own warm-up. Figures are
  * printed, never asserted. Builds the catalogue first when it is missing (about two minutes).
- * Options: --duration <seconds per query>, --clients <n>, --rebuild.
+ * Options: --duration <seconds per query>, --clients <n>, --rebuild, --only postgres|pglite,
+ * --query <word> (only the queries whose name holds it),
+ * --cpu-prof <folder> (the backend writes a V8 CPU profile there when it stops).
  */
 
 const { values } = parseArgs({
@@ -28,6 +30,9 @@ const { values } = parseArgs({
     duration: { type: 'string' },
     clients: { type: 'string' },
     rebuild: { type: 'boolean' },
+    only: { type: 'string' },
+    query: { type: 'string' },
+    'cpu-prof': { type: 'string' },
   },
 });
 const seconds = Number(values.duration ?? 3);
@@ -130,11 +135,17 @@ async function startBackend(location: Location, secret: string) {
   };
   if (location.databaseUrl) env.DATABASE_URL = location.databaseUrl;
   else delete env.DATABASE_URL;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: PACKAGE_DIR,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const profile = values['cpu-prof'];
+  const flags = profile ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(profile)] : [];
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [...flags, '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: PACKAGE_DIR,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   // The addresses are printed once start-up is over (the search index read into memory
   // among it), so nothing of it runs beside the measurements.
   await new Promise<void>((resolve, reject) => {
@@ -226,44 +237,44 @@ async function benchDatabase(
       },
       { clients, seconds: 0, warmupSeconds: 5 },
     );
-    const measured: [string, Measured][] = [];
-    for (const [name, query, variables] of cases) {
+    const target = (query: string, variables?: unknown): Target => ({
+      url: backend.url,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ query, variables }),
+    });
+    const trivial = target('{ __typename }');
+    const options = { clients, seconds, warmupSeconds };
+    // Other work on the machine moves every figure within a minute, so each query is measured
+    // between two runs of the trivial query and compared with their mean, not with a baseline
+    // taken once for the whole run.
+    let before = await load.measure(trivial, options);
+    const rows: string[][] = [];
+    const row = (name: string, result: Measured, baseline: number | null) => [
+      name,
+      result.perSecond.toFixed(0),
+      `${ms(result.p50)} / ${ms(result.p99)}`,
+      baseline === null ? '' : ratio(result.perSecond, baseline),
+      String(result.failed),
+    ];
+    rows.push(row('trivial { __typename }, first run', before, null));
+    for (const [name, query, variables] of cases.slice(1)) {
+      if (values.query !== undefined && !name.includes(values.query)) continue;
       await graphql(backend.url, token, query, variables);
-      const target: Target = {
-        url: backend.url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ query, variables }),
-      };
-      measured.push([name, await load.measure(target, { clients, seconds, warmupSeconds })]);
+      const result = await load.measure(target(query, variables), options);
+      const after = await load.measure(trivial, options);
+      rows.push(row(name, result, (before.perSecond + after.perSecond) / 2));
+      rows.push(row('  trivial, after it', after, null));
+      before = after;
     }
-    // The trivial query once more at the end shows how far the machine's load moved meanwhile.
-    const [, first] = measured[0]!;
-    const again = await load.measure(
-      {
-        url: backend.url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ query: '{ __typename }' }),
-      },
-      { clients, seconds, warmupSeconds },
-    );
-    const baseline = (first.perSecond + again.perSecond) / 2;
     const header = ['query', 'req/s', 'p50 / p99', 'ratio to trivial', 'failed'];
-    const rows = [...measured, ['trivial again, at the end', again] as [string, Measured]].map(
-      ([name, result]) => [
-        name,
-        result.perSecond.toFixed(0),
-        `${ms(result.p50)} / ${ms(result.p99)}`,
-        ratio(result.perSecond, baseline),
-        String(result.failed),
-      ],
-    );
     const widths = header.map((title, i) =>
       Math.max(title.length, ...rows.map((row) => row[i]!.length)),
     );
     const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
-    console.log(`${label}, ${clients} clients; the trivial baseline is the mean of its two runs\n`);
+    console.log(
+      `${label}, ${clients} clients; each ratio is to the mean of the trivial runs either side\n`,
+    );
     console.log(line(header));
     for (const row of rows) console.log(line(row));
     console.log('');
@@ -276,24 +287,31 @@ console.log(
   `Demo shop seed (fresh database, pictures drawn): ${(await demoSeedTime()).toFixed(0)} ms`,
 );
 const load = startLoad();
-const postgres = await startBenchPostgres();
+const postgres = values.only === 'pglite' ? null : await startBenchPostgres();
 try {
   if (postgres) {
     const databaseUrl = await ensureDatabase(postgres.serverUrl, 'ririduv_bench');
     const dataDir = path.join(PACKAGE_DIR, '.bench', 'postgres-files');
     await benchDatabase('PostgreSQL', { databaseUrl, dataDir }, load);
-  } else {
+  } else if (values.only !== 'pglite') {
     console.log(
       'PostgreSQL: not installed (apt-get install -y postgresql), measured on PGlite only',
     );
   }
-  const built = await access(path.join(LARGE_DATA_DIR, 'db')).then(
-    () => true,
-    () => false,
-  );
-  if (!built)
-    await buildLargeCatalogue({ dataDir: LARGE_DATA_DIR, databaseUrl: null, count: LARGE_COUNT });
-  await benchDatabase('PGlite', { databaseUrl: null, dataDir: LARGE_DATA_DIR }, load);
+  if (values.only !== 'postgres') {
+    const built = await access(path.join(LARGE_DATA_DIR, 'db')).then(
+      () => true,
+      () => false,
+    );
+    if (!built) {
+      await buildLargeCatalogue({
+        dataDir: LARGE_DATA_DIR,
+        databaseUrl: null,
+        count: LARGE_COUNT,
+      });
+    }
+    await benchDatabase('PGlite', { databaseUrl: null, dataDir: LARGE_DATA_DIR }, load);
+  }
 } finally {
   load.stop();
   postgres?.stop();

@@ -1,4 +1,4 @@
-import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
+import { type Compilable, type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
 
 import type { DB } from '../db/types.js';
@@ -13,6 +13,7 @@ import {
   toProductRecord,
   type VariationRecord,
 } from './records.js';
+import { compiledOnce } from './statements.js';
 
 export const FOR_YOU_PAGE_SIZE = 10;
 export const WEEKLY_DEALS_LIMIT = 10;
@@ -70,6 +71,15 @@ export function bestRatedMatchingQuery(
   limit: number,
   walk = RATED_WALK,
 ) {
+  return bestRatedMatchingPatterns(db, terms.map(containsPattern), limit, walk);
+}
+
+function bestRatedMatchingPatterns(
+  db: Kysely<DB>,
+  patterns: string[],
+  limit: number,
+  walk = RATED_WALK,
+) {
   return db
     .selectFrom((qb) =>
       qb
@@ -82,7 +92,7 @@ export function bestRatedMatchingQuery(
         .as('best'),
     )
     .selectAll()
-    .where((eb) => nameHoldsAny(eb, terms))
+    .where((eb) => nameHoldsAny(eb, patterns))
     .orderBy('averageRating', 'desc')
     .orderBy('id')
     .limit(limit);
@@ -90,14 +100,18 @@ export function bestRatedMatchingQuery(
 
 const nameHoldsAny = (
   eb: ExpressionBuilder<{ best: Selectable<DB['products']> }, 'best'>,
-  terms: string[],
-) => eb.or(terms.map((term) => eb(sql<string>`lower(name)`, 'like', containsPattern(term))));
+  patterns: string[],
+) => eb.or(patterns.map((pattern) => eb(sql<string>`lower(name)`, 'like', pattern)));
 
 /**
  * The same for terms that few products hold, found by trigrams: the best rated of the first few
  * hundred matches.
  */
 export function searchedProductsQuery(db: Kysely<DB>, terms: string[], limit: number) {
+  return searchedProductsPatterns(db, terms.map(containsPattern), limit);
+}
+
+function searchedProductsPatterns(db: Kysely<DB>, patterns: string[], limit: number) {
   return db
     .with(
       (cte) => cte('matches').materialized(),
@@ -107,7 +121,7 @@ export function searchedProductsQuery(db: Kysely<DB>, terms: string[], limit: nu
           .selectAll()
           .where('removedAt', 'is', null)
           .where((eb) =>
-            eb.or(terms.map((term) => eb(sql<string>`lower(name)`, 'like', containsPattern(term)))),
+            eb.or(patterns.map((pattern) => eb(sql<string>`lower(name)`, 'like', pattern))),
           )
           .limit(MATCH_CANDIDATES),
     )
@@ -203,11 +217,57 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
   const liveProducts = () =>
     db.selectFrom('products').selectAll('products').where('products.removedAt', 'is', null);
 
-  async function variationsOf(productIds: readonly string[]) {
-    const byProduct = new Map<string, VariationRecord[]>(productIds.map((id) => [id, []]));
-    if (productIds.length === 0) return byProduct;
-    // One round trip for a whole page: pictures and sizes come nested in each variation.
-    const variations = await db
+  // The home feed's reads, compiled once each (see compiledOnce).
+  const weeklyDealRows = compiledOnce(db, () => weeklyDealsQuery(db));
+  const firstPageRows = compiledOnce(db, () => forYouPageQuery(db, null));
+  const pageRowsAfter = compiledOnce(db, (after: string) => forYouPageQuery(db, after));
+  const productExists = compiledOnce(db, (id: string) =>
+    db.selectFrom('products').select('id').where('id', '=', id),
+  );
+  const productRows = compiledOnce(db, (ids: readonly string[]) =>
+    db
+      .selectFrom('products')
+      .selectAll()
+      .where(sql<boolean>`id = any(${ids}::uuid[])`),
+  );
+  const recentTerms = compiledOnce(db, (userId: string) =>
+    db
+      .selectFrom('searches')
+      .select('term')
+      .where('userId', '=', userId)
+      .orderBy('createdAt', 'desc')
+      .limit(50),
+  );
+  // One statement per number of terms, as each term is a condition of its own.
+  const byTermCount = <R>(build: (patterns: string[]) => Compilable<R>) => {
+    const statements = new Map<number, (...patterns: string[]) => Promise<R[]>>();
+    return (patterns: string[]) => {
+      let statement = statements.get(patterns.length);
+      if (!statement) {
+        statement = compiledOnce(db, (...slots: string[]) => build(slots));
+        statements.set(patterns.length, statement);
+      }
+      return statement(...patterns);
+    };
+  };
+  const bestRatedMatching = byTermCount((patterns) =>
+    bestRatedMatchingPatterns(db, patterns, FAVOURITES_LIMIT),
+  );
+  const searchedProducts = byTermCount((patterns) =>
+    searchedProductsPatterns(db, patterns, FAVOURITES_LIMIT),
+  );
+  const bestRatedRows = compiledOnce(db, (limit: number) =>
+    liveProducts().orderBy('products.averageRating', 'desc').orderBy('products.id').limit(limit),
+  );
+  const bestRatedRowsBut = compiledOnce(db, (limit: number, ids: readonly string[]) =>
+    liveProducts()
+      .where(sql<boolean>`products.id <> all(${ids}::uuid[])`)
+      .orderBy('products.averageRating', 'desc')
+      .orderBy('products.id')
+      .limit(limit),
+  );
+  const variationRows = compiledOnce(db, (productIds: readonly string[]) =>
+    db
       .selectFrom('variations as v')
       .select((eb) => [
         'v.id',
@@ -227,17 +287,21 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
             .orderBy('s.createdAt'),
         ).as('sizes'),
       ])
-      .where('v.productId', 'in', productIds)
+      .where(sql<boolean>`v.product_id = any(${productIds}::uuid[])`)
       .where('v.removedAt', 'is', null)
       .orderBy('v.productId')
       .orderBy('v.position')
-      .orderBy('v.createdAt')
-      .execute();
-    for (const variation of variations) {
-      byProduct.get(variation.productId)?.push({
-        ...variation,
-        sizes: variation.sizes.map((size) => ({ ...size, removedAt: null })),
-      });
+      .orderBy('v.createdAt'),
+  );
+
+  async function variationsOf(productIds: readonly string[]) {
+    const byProduct = new Map<string, VariationRecord[]>();
+    for (const id of productIds) byProduct.set(id, []);
+    if (productIds.length === 0) return byProduct;
+    // One round trip for a whole page: pictures and sizes come nested in each variation, and
+    // only live sizes among them, so they are taken as they come.
+    for (const variation of await variationRows(productIds)) {
+      byProduct.get(variation.productId)?.push(variation as VariationRecord);
     }
     return byProduct;
   }
@@ -333,64 +397,45 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     allSizes: () =>
       db.selectFrom('sizeNames').select('name').orderBy('position').orderBy('name').execute(),
 
-    async weeklyDeals() {
-      const rows = await weeklyDealsQuery(db).execute();
-      return withVariations(rows);
-    },
+    weeklyDeals: async () => withVariations(await weeklyDealRows()),
 
     async forYou(after) {
-      if (after !== null && after !== undefined) {
-        const known =
-          isUuid(after) &&
-          (await db.selectFrom('products').select('id').where('id', '=', after).executeTakeFirst());
-        if (!known) throw badInput('No product has the id given as `after`', { after: 'unknown' });
-      }
+      if (after === null || after === undefined) return withVariations(await firstPageRows());
+      const known = isUuid(after) && (await productExists(after)).length > 0;
+      if (!known) throw badInput('No product has the id given as `after`', { after: 'unknown' });
       // A removed product still marks its place, so a page held across a removal goes on.
-      return withVariations(await forYouPageQuery(db, after ?? null).execute());
+      return withVariations(await pageRowsAfter(after));
     },
 
     async favouriteProducts(userId) {
-      const recent = await db
-        .selectFrom('searches')
-        .select('term')
-        .where('userId', '=', userId)
-        .orderBy('createdAt', 'desc')
-        .limit(50)
-        .execute();
+      const recent = await recentTerms(userId);
       // Terms too short for the trigram index would match most of the shop anyway.
       const terms = [...new Set(recent.map((row) => row.term))]
         .filter((term) => term.length >= 3)
         .slice(0, 5);
-      let matched =
-        terms.length === 0
-          ? []
-          : await bestRatedMatchingQuery(db, terms, FAVOURITES_LIMIT).execute();
+      const patterns = terms.map(containsPattern);
+      let matched = terms.length === 0 ? [] : await bestRatedMatching(patterns);
       // Fewer than a page among the best rated: the terms are rare, and trigrams find them all.
       if (terms.length > 0 && matched.length < FAVOURITES_LIMIT) {
-        matched = await searchedProductsQuery(db, terms, FAVOURITES_LIMIT).execute();
+        matched = await searchedProducts(patterns);
       }
+      const missing = FAVOURITES_LIMIT - matched.length;
       const rest =
-        matched.length >= FAVOURITES_LIMIT
+        missing <= 0
           ? []
-          : await liveProducts()
-              .$if(matched.length > 0, (query) =>
-                query.where(
-                  'products.id',
-                  'not in',
-                  matched.map((row) => row.id),
-                ),
-              )
-              .orderBy('products.averageRating', 'desc')
-              .orderBy('products.id')
-              .limit(FAVOURITES_LIMIT - matched.length)
-              .execute();
+          : matched.length === 0
+            ? await bestRatedRows(missing)
+            : await bestRatedRowsBut(
+                missing,
+                matched.map((row) => row.id),
+              );
       return withVariations([...matched, ...rest]);
     },
 
     async products(ids) {
       const wanted = ids.filter(isUuid);
       if (wanted.length === 0) return [];
-      const rows = await db.selectFrom('products').selectAll().where('id', 'in', wanted).execute();
+      const rows = await productRows(wanted);
       const byId = new Map(rows.map((row) => [row.id, row]));
       return withVariations(wanted.flatMap((id) => byId.get(id) ?? []));
     },

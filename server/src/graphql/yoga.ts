@@ -1,6 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { GraphQLError } from 'graphql';
+import { useGraphQlJit } from '@envelop/graphql-jit';
+import {
+  type DocumentNode,
+  type ExecutionArgs,
+  getOperationAST,
+  GraphQLError,
+  Kind,
+  type SelectionSetNode,
+} from 'graphql';
 import { createSchema, createYoga, maskError, type YogaServerInstance } from 'graphql-yoga';
 
 import { authResolvers } from '../auth/resolvers.js';
@@ -35,6 +43,55 @@ export type Yoga = YogaServerInstance<ServerContext, GraphQLContext>;
 
 export const DATABASE_UNAVAILABLE =
   'The service is briefly unavailable, please try again in a moment.';
+
+/** Whether a selection asks for the schema itself (`__schema`, `__type`), fragments followed. */
+function asksForSchema(document: DocumentNode, selectionSet: SelectionSetNode): boolean {
+  const seen = new Set<string>();
+  const visit = (set: SelectionSetNode): boolean =>
+    set.selections.some((selection) => {
+      if (selection.kind === Kind.FIELD) {
+        return selection.name.value === '__schema' || selection.name.value === '__type';
+      }
+      if (selection.kind === Kind.INLINE_FRAGMENT) return visit(selection.selectionSet);
+      const name = selection.name.value;
+      if (seen.has(name)) return false;
+      seen.add(name);
+      const fragment = document.definitions.find(
+        (definition) =>
+          definition.kind === Kind.FRAGMENT_DEFINITION && definition.name.value === name,
+      );
+      return fragment?.kind === Kind.FRAGMENT_DEFINITION && visit(fragment.selectionSet);
+    });
+  return visit(selectionSet);
+}
+
+/**
+ * Queries run compiled: each document becomes a function once and answers many times over, much
+ * cheaper than walking the document field by field. Subscriptions, mutations (few, and run one
+ * field after the other) and introspection keep the standard executor. Validation, the request
+ * limits and error masking happen around execution and apply alike.
+ */
+function compiledQueries() {
+  const compiles = new WeakMap<DocumentNode, Map<string | null, boolean>>();
+  return useGraphQlJit(
+    {},
+    {
+      enableIf({ document, operationName }: ExecutionArgs) {
+        let byOperation = compiles.get(document);
+        if (!byOperation) compiles.set(document, (byOperation = new Map()));
+        const name = operationName ?? null;
+        let compiled = byOperation.get(name);
+        if (compiled === undefined) {
+          const operation = getOperationAST(document, operationName);
+          compiled =
+            operation?.operation === 'query' && !asksForSchema(document, operation.selectionSet);
+          byOperation.set(name, compiled);
+        }
+        return compiled;
+      },
+    },
+  );
+}
 
 export function createGraphQL(options: {
   services: Services;
@@ -86,7 +143,7 @@ export function createGraphQL(options: {
         maxAge: 600,
       };
     },
-    plugins: requestLimitPlugins(limits, env, introspection),
+    plugins: [...requestLimitPlugins(limits, env, introspection), compiledQueries()],
     logging: logger,
     // Outside development an unexpected error reaches the caller as "Unexpected error." alone;
     // a database out of reach is said so everywhere, as trying again soon will help.
