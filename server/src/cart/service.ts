@@ -2,7 +2,8 @@ import { type Kysely, sql } from 'kysely';
 
 import type { CartList, DB } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
-import { type CartEntryRecord, loadEntries } from './entries.js';
+import { type CartEntryRecord, entriesOf, entryRowsQuery, loadEntries } from './entries.js';
+import { compiledOnce } from '../catalogue/statements.js';
 import { isLiveProduct, isUuid } from '../catalogue/service.js';
 import { type ChosenVariation, matchKey, SELECTION_MESSAGES } from './selection.js';
 
@@ -50,6 +51,9 @@ interface LiveSize {
 
 export function createCarts(deps: { db: Kysely<DB>; now: () => Date }): Carts {
   const { db, now } = deps;
+  const cartRows = compiledOnce(db, (userId: string) =>
+    entryRowsQuery(db, userId, { list: 'CART' }),
+  );
 
   async function entry(userId: string, entryId: string): Promise<CartEntryRecord> {
     const [found] = await loadEntries(db, userId, { ids: [entryId] });
@@ -193,27 +197,8 @@ export function createCarts(deps: { db: Kysely<DB>; now: () => Date }): Carts {
     },
 
     async cart(userId) {
-      const products = await loadEntries(db, userId, { list: 'CART' });
-      const { total } = await db
-        .selectFrom('cartEntries as e')
-        .innerJoin('cartEntrySizes as ces', 'ces.cartEntryId', 'e.id')
-        .innerJoin('products as p', 'p.id', 'e.productId')
-        // Only what can still be bought counts: a size, colour or product taken off sale does not.
-        .innerJoin('sizes as s', 's.id', 'ces.sizeId')
-        .innerJoin('variations as v', 'v.id', 's.variationId')
-        .where('s.removedAt', 'is', null)
-        .where('v.removedAt', 'is', null)
-        .where('p.removedAt', 'is', null)
-        // The struck amount of a unit is the price raised by its discount, rounded to the paisa.
-        .select(
-          sql<string>`coalesce(sum(round(p.price * (100 + p.discount_percent)) * ces.quantity), 0) / 100`.as(
-            'total',
-          ),
-        )
-        .where('e.userId', '=', userId)
-        .where('e.list', '=', 'CART')
-        .executeTakeFirstOrThrow();
-      return { total: Number(total), products };
+      const rows = await cartRows(userId);
+      return { total: Number(rows[0]?.total ?? 0), products: entriesOf(rows) };
     },
 
     wishList: (userId) => loadEntries(db, userId, { list: 'WISH_LIST' }),

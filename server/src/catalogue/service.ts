@@ -191,6 +191,41 @@ export function startsWithPattern(text: string): string {
   return containsPattern(text).slice(1);
 }
 
+/**
+ * A product's live variations as JSON text, pictures and live sizes nested, in the seller's
+ * order: a list of products comes whole in one statement, and each product's colours are read
+ * with one JSON.parse instead of row by row.
+ */
+function variationsColumn(table: 'products' | 'best' | 'matches') {
+  return sql<string>`(
+    SELECT coalesce(json_agg(json_build_object(
+      'id', v.id, 'productId', v.product_id, 'color', v.color, 'removedAt', NULL,
+      'images', ARRAY(
+        SELECT i.path FROM variation_images i WHERE i.variation_id = v.id ORDER BY i.position
+      ),
+      'sizes', ARRAY(
+        SELECT json_build_object(
+          'id', s.id, 'variationId', s.variation_id, 'name', s.name, 'quantity', s.quantity,
+          'removedAt', NULL
+        )
+        FROM sizes s WHERE s.variation_id = v.id AND s.removed_at IS NULL
+        ORDER BY s.position, s.created_at
+      )
+    ) ORDER BY v.position, v.created_at), '[]')::text
+    FROM variations v WHERE v.product_id = ${sql.ref(`${table}.id`)} AND v.removed_at IS NULL
+  )`.as('variations');
+}
+
+type CardRow = Selectable<DB['products']> & { variations: string };
+
+function toCards(rows: CardRow[]): ProductRecord[] {
+  return rows.map((row) => {
+    const product = toProductRecord(row);
+    product.variations = JSON.parse(row.variations) as VariationRecord[];
+    return product;
+  });
+}
+
 export interface Catalogue {
   carousels(): Promise<CarouselRecord[]>;
   categories(): Promise<CategoryRecord[]>;
@@ -218,9 +253,15 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     db.selectFrom('products').selectAll('products').where('products.removedAt', 'is', null);
 
   // The home feed's reads, compiled once each (see compiledOnce).
-  const weeklyDealRows = compiledOnce(db, () => weeklyDealsQuery(db));
-  const firstPageRows = compiledOnce(db, () => forYouPageQuery(db, null));
-  const pageRowsAfter = compiledOnce(db, (after: string) => forYouPageQuery(db, after));
+  const weeklyDealRows = compiledOnce(db, () =>
+    weeklyDealsQuery(db).select(variationsColumn('products')),
+  );
+  const firstPageRows = compiledOnce(db, () =>
+    forYouPageQuery(db, null).select(variationsColumn('products')),
+  );
+  const pageRowsAfter = compiledOnce(db, (after: string) =>
+    forYouPageQuery(db, after).select(variationsColumn('products')),
+  );
   const productExists = compiledOnce(db, (id: string) =>
     db.selectFrom('products').select('id').where('id', '=', id),
   );
@@ -228,6 +269,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     db
       .selectFrom('products')
       .selectAll()
+      .select(variationsColumn('products'))
       .where(sql<boolean>`id = any(${ids}::uuid[])`),
   );
   const recentTerms = compiledOnce(db, (userId: string) =>
@@ -251,16 +293,21 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     };
   };
   const bestRatedMatching = byTermCount((patterns) =>
-    bestRatedMatchingPatterns(db, patterns, FAVOURITES_LIMIT),
+    bestRatedMatchingPatterns(db, patterns, FAVOURITES_LIMIT).select(variationsColumn('best')),
   );
   const searchedProducts = byTermCount((patterns) =>
-    searchedProductsPatterns(db, patterns, FAVOURITES_LIMIT),
+    searchedProductsPatterns(db, patterns, FAVOURITES_LIMIT).select(variationsColumn('matches')),
   );
   const bestRatedRows = compiledOnce(db, (limit: number) =>
-    liveProducts().orderBy('products.averageRating', 'desc').orderBy('products.id').limit(limit),
+    liveProducts()
+      .select(variationsColumn('products'))
+      .orderBy('products.averageRating', 'desc')
+      .orderBy('products.id')
+      .limit(limit),
   );
   const bestRatedRowsBut = compiledOnce(db, (limit: number, ids: readonly string[]) =>
     liveProducts()
+      .select(variationsColumn('products'))
       .where(sql<boolean>`products.id <> all(${ids}::uuid[])`)
       .orderBy('products.averageRating', 'desc')
       .orderBy('products.id')
@@ -304,13 +351,6 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       byProduct.get(variation.productId)?.push(variation as VariationRecord);
     }
     return byProduct;
-  }
-
-  async function withVariations(rows: Parameters<typeof toProductRecord>[0][]) {
-    const products = rows.map(toProductRecord);
-    const variations = await variationsOf(products.map((product) => product.id));
-    for (const product of products) product.variations = variations.get(product.id) ?? [];
-    return products;
   }
 
   async function subCategoryRows(filter: { id?: string; nameContains?: string | null }) {
@@ -397,14 +437,14 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     allSizes: () =>
       db.selectFrom('sizeNames').select('name').orderBy('position').orderBy('name').execute(),
 
-    weeklyDeals: async () => withVariations(await weeklyDealRows()),
+    weeklyDeals: async () => toCards(await weeklyDealRows()),
 
     async forYou(after) {
-      if (after === null || after === undefined) return withVariations(await firstPageRows());
+      if (after === null || after === undefined) return toCards(await firstPageRows());
       const known = isUuid(after) && (await productExists(after)).length > 0;
       if (!known) throw badInput('No product has the id given as `after`', { after: 'unknown' });
       // A removed product still marks its place, so a page held across a removal goes on.
-      return withVariations(await pageRowsAfter(after));
+      return toCards(await pageRowsAfter(after));
     },
 
     async favouriteProducts(userId) {
@@ -429,7 +469,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
                 missing,
                 matched.map((row) => row.id),
               );
-      return withVariations([...matched, ...rest]);
+      return toCards([...matched, ...rest]);
     },
 
     async products(ids) {
@@ -437,7 +477,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       if (wanted.length === 0) return [];
       const rows = await productRows(wanted);
       const byId = new Map(rows.map((row) => [row.id, row]));
-      return withVariations(wanted.flatMap((id) => byId.get(id) ?? []));
+      return toCards(wanted.flatMap((id) => byId.get(id) ?? []));
     },
 
     async commentsOf(productId) {

@@ -169,12 +169,9 @@ export function createGraphQL(options: {
       const loaders = services.catalogueLoaders();
       if (wsViewerId !== undefined) return { services, viewerId: wsViewerId, client, loaders };
       const token = tokenFromHeader(request.headers.get('authorization'));
-      return {
-        services,
-        viewerId: token === null ? null : await services.tokens.verify(token),
-        client,
-        loaders,
-      };
+      // Verifying reads the account's sign-in version, so a viewer found here exists now.
+      const viewerId = token === null ? null : await services.tokens.verify(token);
+      return { services, viewerId, viewerCheckedNow: viewerId !== null, client, loaders };
     },
   });
 }
