@@ -21,7 +21,7 @@ import { ensureDatabase, freePort, startBenchPostgres } from './postgres.js';
  * generator run in processes of their own; each measurement has its own warm-up. Figures are
  * printed, never asserted. Builds the catalogue first when it is missing (about two minutes).
  * Options: --duration <seconds per query>, --clients <n>, --rebuild, --only postgres|pglite,
- * --query <word> (only the queries whose name holds it),
+ * --query <regular expression> (only the queries whose name it matches),
  * --cpu-prof <folder> (the backend writes a V8 CPU profile there when it stops).
  */
 
@@ -259,7 +259,7 @@ async function benchDatabase(
     ];
     rows.push(row('trivial { __typename }, first run', before, null));
     for (const [name, query, variables] of cases.slice(1)) {
-      if (values.query !== undefined && !name.includes(values.query)) continue;
+      if (values.query !== undefined && !new RegExp(values.query).test(name)) continue;
       await graphql(backend.url, token, query, variables);
       const result = await load.measure(target(query, variables), options);
       const after = await load.measure(trivial, options);

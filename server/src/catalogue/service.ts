@@ -259,8 +259,15 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
   const firstPageRows = compiledOnce(db, () =>
     forYouPageQuery(db, null).select(variationsColumn('products')),
   );
+  // Each row also tells whether the cursor names a product, which an empty page cannot.
   const pageRowsAfter = compiledOnce(db, (after: string) =>
-    forYouPageQuery(db, after).select(variationsColumn('products')),
+    forYouPageQuery(db, after)
+      .select(variationsColumn('products'))
+      .select(
+        sql<boolean>`EXISTS (SELECT 1 FROM products named WHERE named.id = ${after})`.as(
+          'cursorKnown',
+        ),
+      ),
   );
   const productExists = compiledOnce(db, (id: string) =>
     db.selectFrom('products').select('id').where('id', '=', id),
@@ -441,10 +448,14 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
 
     async forYou(after) {
       if (after === null || after === undefined) return toCards(await firstPageRows());
-      const known = isUuid(after) && (await productExists(after)).length > 0;
-      if (!known) throw badInput('No product has the id given as `after`', { after: 'unknown' });
       // A removed product still marks its place, so a page held across a removal goes on.
-      return toCards(await pageRowsAfter(after));
+      const rows = isUuid(after) ? await pageRowsAfter(after) : [];
+      const known =
+        rows.length > 0
+          ? rows[0]!.cursorKnown
+          : isUuid(after) && (await productExists(after)).length > 0;
+      if (!known) throw badInput('No product has the id given as `after`', { after: 'unknown' });
+      return toCards(rows);
     },
 
     async favouriteProducts(userId) {
