@@ -1,4 +1,11 @@
-import { type Compilable, type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
+import {
+  type Compilable,
+  type ExpressionBuilder,
+  type Kysely,
+  type Selectable,
+  type SelectQueryBuilder,
+  sql,
+} from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
 
 import type { DB } from '../db/types.js';
@@ -10,7 +17,6 @@ import {
   type ProductRecord,
   type SubCategoryRecord,
   type TagRecord,
-  toProductRecord,
   type VariationRecord,
 } from './records.js';
 import { compiledOnce } from './statements.js';
@@ -192,38 +198,59 @@ export function startsWithPattern(text: string): string {
 }
 
 /**
- * A product's live variations as JSON text, pictures and live sizes nested, in the seller's
- * order: a list of products comes whole in one statement, and each product's colours are read
- * with one JSON.parse instead of row by row.
+ * The products a page selects, each with its live variations (pictures and live sizes nested,
+ * in the seller's order), as one JSON text in the page's order. A whole list comes back in one
+ * statement and one value, read with one JSON.parse instead of row by row and column by column.
  */
-function variationsColumn(table: 'products' | 'best' | 'matches') {
-  return sql<string>`(
-    SELECT coalesce(json_agg(json_build_object(
-      'id', v.id, 'productId', v.product_id, 'color', v.color, 'removedAt', NULL,
-      'images', ARRAY(
-        SELECT i.path FROM variation_images i WHERE i.variation_id = v.id ORDER BY i.position
-      ),
-      'sizes', ARRAY(
-        SELECT json_build_object(
-          'id', s.id, 'variationId', s.variation_id, 'name', s.name, 'quantity', s.quantity,
-          'removedAt', NULL
-        )
-        FROM sizes s WHERE s.variation_id = v.id AND s.removed_at IS NULL
-        ORDER BY s.position, s.created_at
+function cardsOf(
+  db: Kysely<DB>,
+  page: SelectQueryBuilder<DB, never, Selectable<DB['products']>>,
+  order: 'discount' | 'id' | 'rating',
+) {
+  const orderBy = {
+    discount: sql`page.discount_percent DESC, page.id`,
+    id: sql`page.id`,
+    rating: sql`page.average_rating DESC, page.id`,
+  }[order];
+  return db.selectFrom(page.as('page')).select(
+    sql<string>`coalesce(json_agg(json_build_object(
+      'id', page.id, 'sellerId', page.seller_id, 'name', page.name, 'image', page.image,
+      'price', page.price, 'sellerPrice', page.seller_price,
+      'discountPercent', page.discount_percent, 'returnableNuvoMoney', page.returnable_nuvo_money,
+      'description', page.description, 'deliveryWithin', page.delivery_within,
+      'isNuvoMoneyUsable', page.is_nuvo_money_usable, 'dispatchDuration', page.dispatch_duration,
+      'deliveryDuration', page.delivery_duration, 'averageRating', page.average_rating,
+      'categoryId', page.category_id, 'subCategoryId', page.sub_category_id,
+      'removedAt', page.removed_at,
+      'variations', (
+        SELECT coalesce(json_agg(json_build_object(
+          'id', v.id, 'productId', v.product_id, 'color', v.color, 'removedAt', NULL,
+          'images', ARRAY(
+            SELECT i.path FROM variation_images i WHERE i.variation_id = v.id ORDER BY i.position
+          ),
+          'sizes', ARRAY(
+            SELECT json_build_object(
+              'id', s.id, 'variationId', s.variation_id, 'name', s.name, 'quantity', s.quantity,
+              'removedAt', NULL
+            )
+            FROM sizes s WHERE s.variation_id = v.id AND s.removed_at IS NULL
+            ORDER BY s.position, s.created_at
+          )
+        ) ORDER BY v.position, v.created_at), '[]')
+        FROM variations v WHERE v.product_id = page.id AND v.removed_at IS NULL
       )
-    ) ORDER BY v.position, v.created_at), '[]')::text
-    FROM variations v WHERE v.product_id = ${sql.ref(`${table}.id`)} AND v.removed_at IS NULL
-  )`.as('variations');
+    ) ORDER BY ${orderBy}), '[]')::text`.as('cards'),
+  );
 }
 
-type CardRow = Selectable<DB['products']> & { variations: string };
-
-function toCards(rows: CardRow[]): ProductRecord[] {
-  return rows.map((row) => {
-    const product = toProductRecord(row);
-    product.variations = JSON.parse(row.variations) as VariationRecord[];
-    return product;
-  });
+/** Records from the JSON of cardsOf; numbers come as JSON numbers, a removal time as text. */
+function toCards(rows: { cards: string }[]): ProductRecord[] {
+  type Card = Omit<ProductRecord, 'removedAt'> & { removedAt: string | Date | null };
+  const cards = JSON.parse(rows[0]?.cards ?? '[]') as Card[];
+  for (const card of cards) {
+    if (typeof card.removedAt === 'string') card.removedAt = new Date(card.removedAt);
+  }
+  return cards as ProductRecord[];
 }
 
 export interface Catalogue {
@@ -253,31 +280,25 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     db.selectFrom('products').selectAll('products').where('products.removedAt', 'is', null);
 
   // The home feed's reads, compiled once each (see compiledOnce).
-  const weeklyDealRows = compiledOnce(db, () =>
-    weeklyDealsQuery(db).select(variationsColumn('products')),
-  );
-  const firstPageRows = compiledOnce(db, () =>
-    forYouPageQuery(db, null).select(variationsColumn('products')),
-  );
-  // Each row also tells whether the cursor names a product, which an empty page cannot.
-  const pageRowsAfter = compiledOnce(db, (after: string) =>
-    forYouPageQuery(db, after)
-      .select(variationsColumn('products'))
-      .select(
-        sql<boolean>`EXISTS (SELECT 1 FROM products named WHERE named.id = ${after})`.as(
-          'cursorKnown',
-        ),
+  const weeklyDealCards = compiledOnce(db, () => cardsOf(db, weeklyDealsQuery(db), 'discount'));
+  const firstPageCards = compiledOnce(db, () => cardsOf(db, forYouPageQuery(db, null), 'id'));
+  // The answer also tells whether the cursor names a product, which an empty page cannot.
+  const pageCardsAfter = compiledOnce(db, (after: string) =>
+    cardsOf(db, forYouPageQuery(db, after), 'id').select(
+      sql<boolean>`EXISTS (SELECT 1 FROM products named WHERE named.id = ${after})`.as(
+        'cursorKnown',
       ),
+    ),
   );
-  const productExists = compiledOnce(db, (id: string) =>
-    db.selectFrom('products').select('id').where('id', '=', id),
-  );
-  const productRows = compiledOnce(db, (ids: readonly string[]) =>
-    db
-      .selectFrom('products')
-      .selectAll()
-      .select(variationsColumn('products'))
-      .where(sql<boolean>`id = any(${ids}::uuid[])`),
+  const productCards = compiledOnce(db, (ids: readonly string[]) =>
+    cardsOf(
+      db,
+      db
+        .selectFrom('products')
+        .selectAll()
+        .where(sql<boolean>`id = any(${ids}::uuid[])`),
+      'id',
+    ),
   );
   const recentTerms = compiledOnce(db, (userId: string) =>
     db
@@ -300,25 +321,28 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     };
   };
   const bestRatedMatching = byTermCount((patterns) =>
-    bestRatedMatchingPatterns(db, patterns, FAVOURITES_LIMIT).select(variationsColumn('best')),
+    cardsOf(db, bestRatedMatchingPatterns(db, patterns, FAVOURITES_LIMIT), 'rating'),
   );
   const searchedProducts = byTermCount((patterns) =>
-    searchedProductsPatterns(db, patterns, FAVOURITES_LIMIT).select(variationsColumn('matches')),
+    cardsOf(db, searchedProductsPatterns(db, patterns, FAVOURITES_LIMIT), 'rating'),
   );
-  const bestRatedRows = compiledOnce(db, (limit: number) =>
-    liveProducts()
-      .select(variationsColumn('products'))
-      .orderBy('products.averageRating', 'desc')
-      .orderBy('products.id')
-      .limit(limit),
+  const bestRatedCards = compiledOnce(db, (limit: number) =>
+    cardsOf(
+      db,
+      liveProducts().orderBy('products.averageRating', 'desc').orderBy('products.id').limit(limit),
+      'rating',
+    ),
   );
-  const bestRatedRowsBut = compiledOnce(db, (limit: number, ids: readonly string[]) =>
-    liveProducts()
-      .select(variationsColumn('products'))
-      .where(sql<boolean>`products.id <> all(${ids}::uuid[])`)
-      .orderBy('products.averageRating', 'desc')
-      .orderBy('products.id')
-      .limit(limit),
+  const bestRatedCardsBut = compiledOnce(db, (limit: number, ids: readonly string[]) =>
+    cardsOf(
+      db,
+      liveProducts()
+        .where(sql<boolean>`products.id <> all(${ids}::uuid[])`)
+        .orderBy('products.averageRating', 'desc')
+        .orderBy('products.id')
+        .limit(limit),
+      'rating',
+    ),
   );
   const variationRows = compiledOnce(db, (productIds: readonly string[]) =>
     db
@@ -444,18 +468,16 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     allSizes: () =>
       db.selectFrom('sizeNames').select('name').orderBy('position').orderBy('name').execute(),
 
-    weeklyDeals: async () => toCards(await weeklyDealRows()),
+    weeklyDeals: async () => toCards(await weeklyDealCards()),
 
     async forYou(after) {
-      if (after === null || after === undefined) return toCards(await firstPageRows());
+      if (after === null || after === undefined) return toCards(await firstPageCards());
+      const answer = isUuid(after) ? await pageCardsAfter(after) : [];
+      if (!answer[0]?.cursorKnown) {
+        throw badInput('No product has the id given as `after`', { after: 'unknown' });
+      }
       // A removed product still marks its place, so a page held across a removal goes on.
-      const rows = isUuid(after) ? await pageRowsAfter(after) : [];
-      const known =
-        rows.length > 0
-          ? rows[0]!.cursorKnown
-          : isUuid(after) && (await productExists(after)).length > 0;
-      if (!known) throw badInput('No product has the id given as `after`', { after: 'unknown' });
-      return toCards(rows);
+      return toCards(answer);
     },
 
     async favouriteProducts(userId) {
@@ -465,30 +487,28 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
         .filter((term) => term.length >= 3)
         .slice(0, 5);
       const patterns = terms.map(containsPattern);
-      let matched = terms.length === 0 ? [] : await bestRatedMatching(patterns);
+      let matched = terms.length === 0 ? [] : toCards(await bestRatedMatching(patterns));
       // Fewer than a page among the best rated: the terms are rare, and trigrams find them all.
       if (terms.length > 0 && matched.length < FAVOURITES_LIMIT) {
-        matched = await searchedProducts(patterns);
+        matched = toCards(await searchedProducts(patterns));
       }
       const missing = FAVOURITES_LIMIT - matched.length;
+      if (missing <= 0) return matched;
       const rest =
-        missing <= 0
-          ? []
-          : matched.length === 0
-            ? await bestRatedRows(missing)
-            : await bestRatedRowsBut(
-                missing,
-                matched.map((row) => row.id),
-              );
-      return toCards([...matched, ...rest]);
+        matched.length === 0
+          ? await bestRatedCards(missing)
+          : await bestRatedCardsBut(
+              missing,
+              matched.map((product) => product.id),
+            );
+      return [...matched, ...toCards(rest)];
     },
 
     async products(ids) {
       const wanted = ids.filter(isUuid);
       if (wanted.length === 0) return [];
-      const rows = await productRows(wanted);
-      const byId = new Map(rows.map((row) => [row.id, row]));
-      return toCards(wanted.flatMap((id) => byId.get(id) ?? []));
+      const byId = new Map(toCards(await productCards(wanted)).map((card) => [card.id, card]));
+      return wanted.flatMap((id) => byId.get(id) ?? []);
     },
 
     async commentsOf(productId) {
