@@ -300,13 +300,44 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       'id',
     ),
   );
-  const recentTerms = compiledOnce(db, (userId: string) =>
-    db
-      .selectFrom('searches')
-      .select('term')
-      .where('userId', '=', userId)
-      .orderBy('createdAt', 'desc')
-      .limit(50),
+  // The viewer's latest five terms long enough for the trigram index (terms too short would
+  // match most of the shop anyway) among its last 50 searches, most recent first.
+  const favouriteTerms = (userId: string) => sql<string[]>`(
+    SELECT coalesce(array_agg(term ORDER BY seen DESC, term), '{}') FROM (
+      SELECT term, max(created_at) AS seen FROM (
+        SELECT term, created_at FROM searches WHERE user_id = ${userId}
+        ORDER BY created_at DESC LIMIT 50
+      ) recent
+      GROUP BY term HAVING char_length(term) >= 3 ORDER BY seen DESC, term LIMIT 5
+    ) chosen
+  )`;
+  // Those terms and the best rated products that hold one, in one statement.
+  const favouritesAmongBestRated = compiledOnce(db, (userId: string) =>
+    cardsOf(
+      db,
+      db
+        .selectFrom((qb) =>
+          qb
+            .selectFrom('products')
+            .selectAll()
+            .where('removedAt', 'is', null)
+            .orderBy('averageRating', 'desc')
+            .orderBy('id')
+            .limit(RATED_WALK)
+            .as('best'),
+        )
+        .selectAll()
+        .where(
+          sql<boolean>`lower(name) LIKE ANY (
+            SELECT '%' || replace(replace(replace(term, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'
+            FROM unnest(${favouriteTerms(userId)}) AS chosen(term)
+          )`,
+        )
+        .orderBy('averageRating', 'desc')
+        .orderBy('id')
+        .limit(FAVOURITES_LIMIT),
+      'rating',
+    ).select(favouriteTerms(userId).as('terms')),
   );
   // One statement per number of terms, as each term is a condition of its own.
   const byTermCount = <R>(build: (patterns: string[]) => Compilable<R>) => {
@@ -320,9 +351,6 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       return statement(...patterns);
     };
   };
-  const bestRatedMatching = byTermCount((patterns) =>
-    cardsOf(db, bestRatedMatchingPatterns(db, patterns, FAVOURITES_LIMIT), 'rating'),
-  );
   const searchedProducts = byTermCount((patterns) =>
     cardsOf(db, searchedProductsPatterns(db, patterns, FAVOURITES_LIMIT), 'rating'),
   );
@@ -481,16 +509,12 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     },
 
     async favouriteProducts(userId) {
-      const recent = await recentTerms(userId);
-      // Terms too short for the trigram index would match most of the shop anyway.
-      const terms = [...new Set(recent.map((row) => row.term))]
-        .filter((term) => term.length >= 3)
-        .slice(0, 5);
-      const patterns = terms.map(containsPattern);
-      let matched = terms.length === 0 ? [] : toCards(await bestRatedMatching(patterns));
+      const [first] = await favouritesAmongBestRated(userId);
+      const terms = first?.terms ?? [];
+      let matched = first ? toCards([first]) : [];
       // Fewer than a page among the best rated: the terms are rare, and trigrams find them all.
       if (terms.length > 0 && matched.length < FAVOURITES_LIMIT) {
-        matched = toCards(await searchedProducts(patterns));
+        matched = toCards(await searchedProducts(terms.map(containsPattern)));
       }
       const missing = FAVOURITES_LIMIT - matched.length;
       if (missing <= 0) return matched;
