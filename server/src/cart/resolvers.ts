@@ -14,10 +14,7 @@ const entry = async (ctx: Ctx, record: CartEntryRecord) => (await entries(ctx, [
 
 export const cartResolvers = {
   Query: {
-    async cart(_: unknown, __: unknown, ctx: Ctx) {
-      const cart = await ctx.services.carts.cart(await viewer(ctx));
-      return { ...cart, products: await entries(ctx, cart.products) };
-    },
+    cart: async (_: unknown, __: unknown, ctx: Ctx) => ctx.services.carts.cart(await viewer(ctx)),
     wishList: async (_: unknown, __: unknown, ctx: Ctx) =>
       entries(ctx, await ctx.services.carts.wishList(await viewer(ctx))),
   },

@@ -202,7 +202,7 @@ export function startsWithPattern(text: string): string {
  * in the seller's order), as one JSON text in the page's order. A whole list comes back in one
  * statement and one value, read with one JSON.parse instead of row by row and column by column.
  */
-function cardsOf(
+export function cardsOf(
   db: Kysely<DB>,
   page: SelectQueryBuilder<DB, never, Selectable<DB['products']>>,
   order: 'discount' | 'id' | 'rating',
@@ -244,7 +244,7 @@ function cardsOf(
 }
 
 /** Records from the JSON of cardsOf; numbers come as JSON numbers, a removal time as text. */
-function toCards(rows: { cards: string }[]): ProductRecord[] {
+export function toCards(rows: { cards: string }[]): ProductRecord[] {
   type Card = Omit<ProductRecord, 'removedAt'> & { removedAt: string | Date | null };
   const cards = JSON.parse(rows[0]?.cards ?? '[]') as Card[];
   for (const card of cards) {
