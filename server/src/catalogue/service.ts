@@ -328,10 +328,12 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
         )
         .selectAll()
         .where(
-          sql<boolean>`lower(name) LIKE ANY (
-            SELECT '%' || replace(replace(replace(term, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'
+          sql<boolean>`lower(name) LIKE ANY ((
+            SELECT array_agg(
+              '%' || replace(replace(replace(term, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'
+            )
             FROM unnest(${favouriteTerms(userId)}) AS chosen(term)
-          )`,
+          )::text[])`,
         )
         .orderBy('averageRating', 'desc')
         .orderBy('id')
