@@ -16,10 +16,11 @@ import { ensureDatabase, freePort, startBenchPostgres } from './postgres.js';
 
 /*
  * The home feed's queries (and a product, a cart) against a catalogue of 100,000 products, each
- * as a ratio of its throughput at 32 clients to that of a trivial GraphQL query measured in the
- * same run, on a real PostgreSQL (when installed) and on PGlite. The backend and the load
- * generator run in processes of their own; each measurement has its own warm-up. Figures are
- * printed, never asserted. Builds the catalogue first when it is missing (about two minutes).
+ * as a ratio of its throughput at 32 clients to the mean of a trivial GraphQL query's measured
+ * just before and just after it (the machine's load moves within a minute), on a real PostgreSQL
+ * (when installed) and on PGlite. The backend and the load generator run in processes of their
+ * own; each measurement has its own warm-up. Figures are printed, never asserted. Builds the
+ * catalogue first when it is missing (about two minutes).
  * Options: --duration <seconds per query>, --clients <n>, --rebuild, --only postgres|pglite,
  * --query <regular expression> (only the queries whose name it matches),
  * --cpu-prof <folder> (the backend writes a V8 CPU profile there when it stops).
