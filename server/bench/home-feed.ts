@@ -11,7 +11,7 @@ import { createPglite, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seed } from '../src/seed/index.js';
 import { buildLargeCatalogue, LARGE_COUNT, LARGE_DATA_DIR } from './large-catalogue.js';
-import { type Measured, ms, ratio, startLoad, type Target } from './loadClient.js';
+import { type Measured, ms, startLoad, type Target } from './loadClient.js';
 import { ensureDatabase, freePort, startBenchPostgres } from './postgres.js';
 
 /*
@@ -21,7 +21,8 @@ import { ensureDatabase, freePort, startBenchPostgres } from './postgres.js';
  * (when installed) and on PGlite. The backend and the load generator run in processes of their
  * own; each measurement has its own warm-up. Figures are printed, never asserted. Builds the
  * catalogue first when it is missing (about two minutes).
- * Options: --duration <seconds per query>, --clients <n>, --rebuild, --only postgres|pglite,
+ * Options: --duration <seconds per run>, --rounds <n>, --clients <n>, --rebuild,
+ * --only postgres|pglite,
  * --query <regular expression> (only the queries whose name it matches),
  * --cpu-prof <folder> (the backend writes a V8 CPU profile there when it stops).
  */
@@ -29,6 +30,7 @@ import { ensureDatabase, freePort, startBenchPostgres } from './postgres.js';
 const { values } = parseArgs({
   options: {
     duration: { type: 'string' },
+    rounds: { type: 'string' },
     clients: { type: 'string' },
     rebuild: { type: 'boolean' },
     only: { type: 'string' },
@@ -36,9 +38,10 @@ const { values } = parseArgs({
     'cpu-prof': { type: 'string' },
   },
 });
-const seconds = Number(values.duration ?? 3);
+const seconds = Number(values.duration ?? 2);
+const rounds = Number(values.rounds ?? 3);
 const clients = Number(values.clients ?? 32);
-const warmupSeconds = 1;
+const warmupSeconds = 0.5;
 
 interface Location {
   databaseUrl: string | null;
@@ -246,35 +249,53 @@ async function benchDatabase(
     });
     const trivial = target('{ __typename }');
     const options = { clients, seconds, warmupSeconds };
-    // Other work on the machine moves every figure within a minute, so each query is measured
-    // between two runs of the trivial query and compared with their mean, not with a baseline
-    // taken once for the whole run.
+    // Other work on the machine moves every figure within a minute, so each round of a query is
+    // compared with the mean of the trivial query's runs just before and just after it, never
+    // with a baseline taken once for the whole run; the median round is shown with the spread.
     let before = await load.measure(trivial, options);
+    const trivialRates = [before.perSecond];
     const rows: string[][] = [];
-    const row = (name: string, result: Measured, baseline: number | null) => [
-      name,
-      result.perSecond.toFixed(0),
-      `${ms(result.p50)} / ${ms(result.p99)}`,
-      baseline === null ? '' : ratio(result.perSecond, baseline),
-      String(result.failed),
-    ];
-    rows.push(row('trivial { __typename }, first run', before, null));
     for (const [name, query, variables] of cases.slice(1)) {
       if (values.query !== undefined && !new RegExp(values.query).test(name)) continue;
       await graphql(backend.url, token, query, variables);
-      const result = await load.measure(target(query, variables), options);
-      const after = await load.measure(trivial, options);
-      rows.push(row(name, result, (before.perSecond + after.perSecond) / 2));
-      rows.push(row('  trivial, after it', after, null));
-      before = after;
+      const measuredRounds: { result: Measured; ratio: number }[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const result = await load.measure(target(query, variables), options);
+        const after = await load.measure(trivial, options);
+        trivialRates.push(after.perSecond);
+        const baseline = (before.perSecond + after.perSecond) / 2;
+        measuredRounds.push({ result, ratio: baseline > 0 ? result.perSecond / baseline : NaN });
+        before = after;
+      }
+      measuredRounds.sort((x, y) => x.ratio - y.ratio);
+      const median = measuredRounds[Math.floor(measuredRounds.length / 2)]!;
+      const spread = `${measuredRounds[0]!.ratio.toFixed(2)}–${measuredRounds.at(-1)!.ratio.toFixed(2)}`;
+      rows.push([
+        name,
+        median.result.perSecond.toFixed(0),
+        `${ms(median.result.p50)} / ${ms(median.result.p99)}`,
+        measuredRounds.every(({ ratio }) => Number.isFinite(ratio))
+          ? `${median.ratio.toFixed(2)}× (${spread})`
+          : 'n/a: the trivial query failed',
+        String(measuredRounds.reduce((sum, { result }) => sum + result.failed, 0)),
+      ]);
     }
-    const header = ['query', 'req/s', 'p50 / p99', 'ratio to trivial', 'failed'];
+    trivialRates.sort((x, y) => x - y);
+    rows.push([
+      'trivial { __typename }, all runs',
+      `${trivialRates[0]!.toFixed(0)}–${trivialRates.at(-1)!.toFixed(0)}`,
+      '',
+      '',
+      '',
+    ]);
+    const header = ['query', 'req/s', 'p50 / p99', 'ratio to trivial (spread)', 'failed'];
     const widths = header.map((title, i) =>
       Math.max(title.length, ...rows.map((row) => row[i]!.length)),
     );
     const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
     console.log(
-      `${label}, ${clients} clients; each ratio is to the mean of the trivial runs either side\n`,
+      `${label}, ${clients} clients, ${rounds} rounds of ${seconds} s per query: the median round's ` +
+        'figures; each ratio is to the mean of the trivial runs either side of its round\n',
     );
     console.log(line(header));
     for (const row of rows) console.log(line(row));
