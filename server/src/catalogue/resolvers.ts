@@ -36,7 +36,8 @@ export const catalogueResolvers = {
   Product: {
     variations: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>
       product.variations ?? loaders.variations.load(product.id),
-    tags: (product: ProductRecord, _: unknown, { loaders }: Ctx) => loaders.tags.load(product.id),
+    tags: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>
+      product.tags ?? loaders.tags.load(product.id),
     category: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>
       loaders.category.load(product.categoryId),
     subCategory: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>

@@ -206,6 +206,7 @@ export function cardsOf(
   db: Kysely<DB>,
   page: SelectQueryBuilder<DB, never, Selectable<DB['products']>>,
   order: 'discount' | 'id' | 'rating',
+  options: { tags?: boolean } = {},
 ) {
   const orderBy = {
     discount: sql`page.discount_percent DESC, page.id`,
@@ -222,6 +223,16 @@ export function cardsOf(
       'deliveryDuration', page.delivery_duration, 'averageRating', page.average_rating,
       'categoryId', page.category_id, 'subCategoryId', page.sub_category_id,
       'removedAt', page.removed_at,
+      ${
+        options.tags
+          ? sql`'tags', (
+        SELECT coalesce(json_agg(json_build_object(
+          'id', t.id, 'name', t.name, 'image', t.image
+        ) ORDER BY t.name), '[]')
+        FROM product_tags pt JOIN tags t ON t.id = pt.tag_id WHERE pt.product_id = page.id
+      ),`
+          : sql``
+      }
       'variations', (
         SELECT coalesce(json_agg(json_build_object(
           'id', v.id, 'productId', v.product_id, 'color', v.color, 'removedAt', NULL,
@@ -268,6 +279,8 @@ export interface Catalogue {
   favouriteProducts(userId: string): Promise<ProductRecord[]>;
   /** Products by id, removed ones included, in the order asked, with their live variations. */
   products(ids: readonly string[]): Promise<ProductRecord[]>;
+  /** A product by id, removed or not, with its live variations and its tags (a product page). */
+  product(id: string): Promise<ProductRecord | null>;
   /** Live variations with their pictures and live sizes, per product, in the seller's order. */
   variationsOf(productIds: readonly string[]): Promise<Map<string, VariationRecord[]>>;
   commentsOf(productId: string): Promise<CommentRecord[]>;
@@ -289,6 +302,9 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
         'cursorKnown',
       ),
     ),
+  );
+  const productPage = compiledOnce(db, (id: string) =>
+    cardsOf(db, db.selectFrom('products').selectAll().where('id', '=', id), 'id', { tags: true }),
   );
   const productCards = compiledOnce(db, (ids: readonly string[]) =>
     cardsOf(
@@ -528,6 +544,11 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
               matched.map((product) => product.id),
             );
       return [...matched, ...toCards(rest)];
+    },
+
+    async product(id) {
+      if (!isUuid(id)) return null;
+      return toCards(await productPage(id))[0] ?? null;
     },
 
     async products(ids) {
