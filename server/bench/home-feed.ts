@@ -11,28 +11,37 @@ import { createPglite, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seed } from '../src/seed/index.js';
 import { buildLargeCatalogue, LARGE_COUNT, LARGE_DATA_DIR } from './large-catalogue.js';
-import { type Measured, ms, ratio, startLoad, type Target } from './loadClient.js';
+import { type Measured, ms, startLoad, type Target } from './loadClient.js';
 import { ensureDatabase, freePort, startBenchPostgres } from './postgres.js';
 
 /*
  * The home feed's queries (and a product, a cart) against a catalogue of 100,000 products, each
- * as a ratio of its throughput at 32 clients to that of a trivial GraphQL query measured in the
- * same run, on a real PostgreSQL (when installed) and on PGlite. The backend and the load
- * generator run in processes of their own; each measurement has its own warm-up. Figures are
- * printed, never asserted. Builds the catalogue first when it is missing (about two minutes).
- * Options: --duration <seconds per query>, --clients <n>, --rebuild.
+ * as a ratio of its throughput at 32 clients to the mean of a trivial GraphQL query's measured
+ * just before and just after it (the machine's load moves within a minute), on a real PostgreSQL
+ * (when installed) and on PGlite. The backend and the load generator run in processes of their
+ * own; each measurement has its own warm-up. Figures are printed, never asserted. Builds the
+ * catalogue first when it is missing (about two minutes).
+ * Options: --duration <seconds per run>, --rounds <n>, --clients <n>, --rebuild,
+ * --only postgres|pglite,
+ * --query <regular expression> (only the queries whose name it matches),
+ * --cpu-prof <folder> (the backend writes a V8 CPU profile there when it stops).
  */
 
 const { values } = parseArgs({
   options: {
     duration: { type: 'string' },
+    rounds: { type: 'string' },
     clients: { type: 'string' },
     rebuild: { type: 'boolean' },
+    only: { type: 'string' },
+    query: { type: 'string' },
+    'cpu-prof': { type: 'string' },
   },
 });
-const seconds = Number(values.duration ?? 3);
+const seconds = Number(values.duration ?? 2);
+const rounds = Number(values.rounds ?? 3);
 const clients = Number(values.clients ?? 32);
-const warmupSeconds = 1;
+const warmupSeconds = 0.5;
 
 interface Location {
   databaseUrl: string | null;
@@ -130,11 +139,17 @@ async function startBackend(location: Location, secret: string) {
   };
   if (location.databaseUrl) env.DATABASE_URL = location.databaseUrl;
   else delete env.DATABASE_URL;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: PACKAGE_DIR,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const profile = values['cpu-prof'];
+  const flags = profile ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(profile)] : [];
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [...flags, '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: PACKAGE_DIR,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   // The addresses are printed once start-up is over (the search index read into memory
   // among it), so nothing of it runs beside the measurements.
   await new Promise<void>((resolve, reject) => {
@@ -226,44 +241,62 @@ async function benchDatabase(
       },
       { clients, seconds: 0, warmupSeconds: 5 },
     );
-    const measured: [string, Measured][] = [];
-    for (const [name, query, variables] of cases) {
+    const target = (query: string, variables?: unknown): Target => ({
+      url: backend.url,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ query, variables }),
+    });
+    const trivial = target('{ __typename }');
+    const options = { clients, seconds, warmupSeconds };
+    // Other work on the machine moves every figure within a minute, so each round of a query is
+    // compared with the mean of the trivial query's runs just before and just after it, never
+    // with a baseline taken once for the whole run; the median round is shown with the spread.
+    let before = await load.measure(trivial, options);
+    const trivialRates = [before.perSecond];
+    const rows: string[][] = [];
+    for (const [name, query, variables] of cases.slice(1)) {
+      if (values.query !== undefined && !new RegExp(values.query).test(name)) continue;
       await graphql(backend.url, token, query, variables);
-      const target: Target = {
-        url: backend.url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ query, variables }),
-      };
-      measured.push([name, await load.measure(target, { clients, seconds, warmupSeconds })]);
-    }
-    // The trivial query once more at the end shows how far the machine's load moved meanwhile.
-    const [, first] = measured[0]!;
-    const again = await load.measure(
-      {
-        url: backend.url,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ query: '{ __typename }' }),
-      },
-      { clients, seconds, warmupSeconds },
-    );
-    const baseline = (first.perSecond + again.perSecond) / 2;
-    const header = ['query', 'req/s', 'p50 / p99', 'ratio to trivial', 'failed'];
-    const rows = [...measured, ['trivial again, at the end', again] as [string, Measured]].map(
-      ([name, result]) => [
+      const measuredRounds: { result: Measured; ratio: number }[] = [];
+      for (let round = 0; round < rounds; round++) {
+        const result = await load.measure(target(query, variables), options);
+        const after = await load.measure(trivial, options);
+        trivialRates.push(after.perSecond);
+        const baseline = (before.perSecond + after.perSecond) / 2;
+        measuredRounds.push({ result, ratio: baseline > 0 ? result.perSecond / baseline : NaN });
+        before = after;
+      }
+      measuredRounds.sort((x, y) => x.ratio - y.ratio);
+      const median = measuredRounds[Math.floor(measuredRounds.length / 2)]!;
+      const spread = `${measuredRounds[0]!.ratio.toFixed(2)}–${measuredRounds.at(-1)!.ratio.toFixed(2)}`;
+      rows.push([
         name,
-        result.perSecond.toFixed(0),
-        `${ms(result.p50)} / ${ms(result.p99)}`,
-        ratio(result.perSecond, baseline),
-        String(result.failed),
-      ],
-    );
+        median.result.perSecond.toFixed(0),
+        `${ms(median.result.p50)} / ${ms(median.result.p99)}`,
+        measuredRounds.every(({ ratio }) => Number.isFinite(ratio))
+          ? `${median.ratio.toFixed(2)}× (${spread})`
+          : 'n/a: the trivial query failed',
+        String(measuredRounds.reduce((sum, { result }) => sum + result.failed, 0)),
+      ]);
+    }
+    trivialRates.sort((x, y) => x - y);
+    rows.push([
+      'trivial { __typename }, all runs',
+      `${trivialRates[0]!.toFixed(0)}–${trivialRates.at(-1)!.toFixed(0)}`,
+      '',
+      '',
+      '',
+    ]);
+    const header = ['query', 'req/s', 'p50 / p99', 'ratio to trivial (spread)', 'failed'];
     const widths = header.map((title, i) =>
       Math.max(title.length, ...rows.map((row) => row[i]!.length)),
     );
     const line = (cells: string[]) => cells.map((cell, i) => cell.padEnd(widths[i]!)).join('  ');
-    console.log(`${label}, ${clients} clients; the trivial baseline is the mean of its two runs\n`);
+    console.log(
+      `${label}, ${clients} clients, ${rounds} rounds of ${seconds} s per query: the median round's ` +
+        'figures; each ratio is to the mean of the trivial runs either side of its round\n',
+    );
     console.log(line(header));
     for (const row of rows) console.log(line(row));
     console.log('');
@@ -276,24 +309,31 @@ console.log(
   `Demo shop seed (fresh database, pictures drawn): ${(await demoSeedTime()).toFixed(0)} ms`,
 );
 const load = startLoad();
-const postgres = await startBenchPostgres();
+const postgres = values.only === 'pglite' ? null : await startBenchPostgres();
 try {
   if (postgres) {
     const databaseUrl = await ensureDatabase(postgres.serverUrl, 'ririduv_bench');
     const dataDir = path.join(PACKAGE_DIR, '.bench', 'postgres-files');
     await benchDatabase('PostgreSQL', { databaseUrl, dataDir }, load);
-  } else {
+  } else if (values.only !== 'pglite') {
     console.log(
       'PostgreSQL: not installed (apt-get install -y postgresql), measured on PGlite only',
     );
   }
-  const built = await access(path.join(LARGE_DATA_DIR, 'db')).then(
-    () => true,
-    () => false,
-  );
-  if (!built)
-    await buildLargeCatalogue({ dataDir: LARGE_DATA_DIR, databaseUrl: null, count: LARGE_COUNT });
-  await benchDatabase('PGlite', { databaseUrl: null, dataDir: LARGE_DATA_DIR }, load);
+  if (values.only !== 'postgres') {
+    const built = await access(path.join(LARGE_DATA_DIR, 'db')).then(
+      () => true,
+      () => false,
+    );
+    if (!built) {
+      await buildLargeCatalogue({
+        dataDir: LARGE_DATA_DIR,
+        databaseUrl: null,
+        count: LARGE_COUNT,
+      });
+    }
+    await benchDatabase('PGlite', { databaseUrl: null, dataDir: LARGE_DATA_DIR }, load);
+  }
 } finally {
   load.stop();
   postgres?.stop();

@@ -68,6 +68,27 @@ describe('product', () => {
     });
   });
 
+  it('gives the product its tags in name order', async () => {
+    const { db } = server.server.database;
+    const tags = await db
+      .insertInto('tags')
+      .values([
+        { name: 'Winter', image: null },
+        { name: 'Handmade', image: 'tags/handmade.jpg' },
+      ])
+      .returning(['id', 'name', 'image'])
+      .execute();
+    await db
+      .insertInto('productTags')
+      .values(tags.map((tag) => ({ tagId: tag.id, productId: topi.id })))
+      .execute();
+    const answer = await server.graphql<{ product: { tags: unknown[] } }>(
+      'query ($id: ID!) { product(where: { id: $id }) { tags { id name image } } }',
+      { id: topi.id },
+    );
+    expect(answer.data?.product.tags).toEqual([tags[1], tags[0]]);
+  });
+
   it.each([
     [
       'a removed product',

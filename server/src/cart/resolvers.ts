@@ -1,4 +1,4 @@
-import type { GraphQLContext } from '../graphql/context.js';
+import { type GraphQLContext, requireViewerId } from '../graphql/context.js';
 import { withProducts } from '../product/attach.js';
 import type { CartEntryRecord } from './entries.js';
 import { type ChosenVariation, parseSelection } from './selection.js';
@@ -7,18 +7,14 @@ import type { QuantityChange } from './service.js';
 type Ctx = GraphQLContext;
 type IdArgs = { id: string };
 
-const viewer = async ({ services, viewerId }: Ctx) =>
-  (await services.users.requireViewer(viewerId)).id;
+const viewer = requireViewerId;
 
 const entries = (ctx: Ctx, list: CartEntryRecord[]) => withProducts(ctx.services.catalogue, list);
 const entry = async (ctx: Ctx, record: CartEntryRecord) => (await entries(ctx, [record]))[0];
 
 export const cartResolvers = {
   Query: {
-    async cart(_: unknown, __: unknown, ctx: Ctx) {
-      const cart = await ctx.services.carts.cart(await viewer(ctx));
-      return { ...cart, products: await entries(ctx, cart.products) };
-    },
+    cart: async (_: unknown, __: unknown, ctx: Ctx) => ctx.services.carts.cart(await viewer(ctx)),
     wishList: async (_: unknown, __: unknown, ctx: Ctx) =>
       entries(ctx, await ctx.services.carts.wishList(await viewer(ctx))),
   },

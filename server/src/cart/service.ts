@@ -2,8 +2,10 @@ import { type Kysely, sql } from 'kysely';
 
 import type { CartList, DB } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
-import { type CartEntryRecord, loadEntries } from './entries.js';
-import { isLiveProduct, isUuid } from '../catalogue/service.js';
+import { type CartEntryRecord, entriesOf, entryRowsQuery, loadEntries } from './entries.js';
+import type { ProductRecord } from '../catalogue/records.js';
+import { compiledOnce } from '../catalogue/statements.js';
+import { cardsOf, isLiveProduct, isUuid, toCards } from '../catalogue/service.js';
 import { type ChosenVariation, matchKey, SELECTION_MESSAGES } from './selection.js';
 
 export const CART_MESSAGES = {
@@ -25,7 +27,7 @@ export interface QuantityChange {
 
 export interface CartRecord {
   total: number;
-  products: CartEntryRecord[];
+  products: (CartEntryRecord & { product: ProductRecord | null })[];
 }
 
 export interface Carts {
@@ -50,6 +52,24 @@ interface LiveSize {
 
 export function createCarts(deps: { db: Kysely<DB>; now: () => Date }): Carts {
   const { db, now } = deps;
+  // The cart's rows, and in one of them its products as cards, in one statement.
+  const cartRows = compiledOnce(db, (userId: string) => {
+    const products = cardsOf(
+      db,
+      db
+        .selectFrom('products')
+        .selectAll()
+        .where(
+          sql<boolean>`id IN (
+            SELECT product_id FROM cart_entries WHERE user_id = ${userId} AND list = 'CART'
+          )`,
+        ),
+      'id',
+    );
+    return entryRowsQuery(db, userId, { list: 'CART' }).select(
+      sql<string | null>`CASE WHEN row_number() OVER () = 1 THEN (${products}) END`.as('cards'),
+    );
+  });
 
   async function entry(userId: string, entryId: string): Promise<CartEntryRecord> {
     const [found] = await loadEntries(db, userId, { ids: [entryId] });
@@ -193,27 +213,18 @@ export function createCarts(deps: { db: Kysely<DB>; now: () => Date }): Carts {
     },
 
     async cart(userId) {
-      const products = await loadEntries(db, userId, { list: 'CART' });
-      const { total } = await db
-        .selectFrom('cartEntries as e')
-        .innerJoin('cartEntrySizes as ces', 'ces.cartEntryId', 'e.id')
-        .innerJoin('products as p', 'p.id', 'e.productId')
-        // Only what can still be bought counts: a size, colour or product taken off sale does not.
-        .innerJoin('sizes as s', 's.id', 'ces.sizeId')
-        .innerJoin('variations as v', 'v.id', 's.variationId')
-        .where('s.removedAt', 'is', null)
-        .where('v.removedAt', 'is', null)
-        .where('p.removedAt', 'is', null)
-        // The struck amount of a unit is the price raised by its discount, rounded to the paisa.
-        .select(
-          sql<string>`coalesce(sum(round(p.price * (100 + p.discount_percent)) * ces.quantity), 0) / 100`.as(
-            'total',
-          ),
-        )
-        .where('e.userId', '=', userId)
-        .where('e.list', '=', 'CART')
-        .executeTakeFirstOrThrow();
-      return { total: Number(total), products };
+      const rows = await cartRows(userId);
+      const cards = rows.find((row) => row.cards !== null)?.cards;
+      const byId = new Map(
+        toCards(cards ? [{ cards }] : []).map((product) => [product.id, product]),
+      );
+      return {
+        total: Number(rows[0]?.total ?? 0),
+        products: entriesOf(rows).map((entry) => ({
+          ...entry,
+          product: byId.get(entry.productId) ?? null,
+        })),
+      };
     },
 
     wishList: (userId) => loadEntries(db, userId, { list: 'WISH_LIST' }),

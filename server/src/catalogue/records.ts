@@ -75,6 +75,8 @@ export interface ProductRecord {
   removedAt: Date | null;
   /** The live variations, when the reader loaded them with the product. */
   variations?: VariationRecord[];
+  /** The tags, when the reader loaded them with the product. */
+  tags?: TagRecord[];
 }
 
 export function toProductRecord(row: Selectable<ProductsTable>): ProductRecord {

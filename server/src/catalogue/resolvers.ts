@@ -1,5 +1,5 @@
 import { badInput } from '../errors.js';
-import type { GraphQLContext } from '../graphql/context.js';
+import { type GraphQLContext, requireViewerId } from '../graphql/context.js';
 import { textRefusal } from '../text.js';
 import type { ProductRecord, SubCategoryRecord } from './records.js';
 
@@ -28,17 +28,16 @@ export const catalogueResolvers = {
     weeklyDeals: (_: unknown, __: unknown, { services }: Ctx) => services.catalogue.weeklyDeals(),
     forYou: (_: unknown, { after }: { after?: string | null }, { services }: Ctx) =>
       services.catalogue.forYou(after),
-    async favouriteProducts(_: unknown, __: unknown, { services, viewerId }: Ctx) {
-      const viewer = await services.users.requireViewer(viewerId);
-      return services.catalogue.favouriteProducts(viewer.id);
-    },
+    favouriteProducts: async (_: unknown, __: unknown, ctx: Ctx) =>
+      ctx.services.catalogue.favouriteProducts(await requireViewerId(ctx)),
   },
 
   // A list of products loads each of these fields for all its rows at once.
   Product: {
     variations: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>
       product.variations ?? loaders.variations.load(product.id),
-    tags: (product: ProductRecord, _: unknown, { loaders }: Ctx) => loaders.tags.load(product.id),
+    tags: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>
+      product.tags ?? loaders.tags.load(product.id),
     category: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>
       loaders.category.load(product.categoryId),
     subCategory: (product: ProductRecord, _: unknown, { loaders }: Ctx) =>

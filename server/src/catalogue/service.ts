@@ -1,4 +1,11 @@
-import { type ExpressionBuilder, type Kysely, type Selectable, sql } from 'kysely';
+import {
+  type Compilable,
+  type ExpressionBuilder,
+  type Kysely,
+  type Selectable,
+  type SelectQueryBuilder,
+  sql,
+} from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
 
 import type { DB } from '../db/types.js';
@@ -10,9 +17,9 @@ import {
   type ProductRecord,
   type SubCategoryRecord,
   type TagRecord,
-  toProductRecord,
   type VariationRecord,
 } from './records.js';
+import { compiledOnce } from './statements.js';
 
 export const FOR_YOU_PAGE_SIZE = 10;
 export const WEEKLY_DEALS_LIMIT = 10;
@@ -70,6 +77,15 @@ export function bestRatedMatchingQuery(
   limit: number,
   walk = RATED_WALK,
 ) {
+  return bestRatedMatchingPatterns(db, terms.map(containsPattern), limit, walk);
+}
+
+function bestRatedMatchingPatterns(
+  db: Kysely<DB>,
+  patterns: string[],
+  limit: number,
+  walk = RATED_WALK,
+) {
   return db
     .selectFrom((qb) =>
       qb
@@ -82,7 +98,7 @@ export function bestRatedMatchingQuery(
         .as('best'),
     )
     .selectAll()
-    .where((eb) => nameHoldsAny(eb, terms))
+    .where((eb) => nameHoldsAny(eb, patterns))
     .orderBy('averageRating', 'desc')
     .orderBy('id')
     .limit(limit);
@@ -90,14 +106,18 @@ export function bestRatedMatchingQuery(
 
 const nameHoldsAny = (
   eb: ExpressionBuilder<{ best: Selectable<DB['products']> }, 'best'>,
-  terms: string[],
-) => eb.or(terms.map((term) => eb(sql<string>`lower(name)`, 'like', containsPattern(term))));
+  patterns: string[],
+) => eb.or(patterns.map((pattern) => eb(sql<string>`lower(name)`, 'like', pattern)));
 
 /**
  * The same for terms that few products hold, found by trigrams: the best rated of the first few
  * hundred matches.
  */
 export function searchedProductsQuery(db: Kysely<DB>, terms: string[], limit: number) {
+  return searchedProductsPatterns(db, terms.map(containsPattern), limit);
+}
+
+function searchedProductsPatterns(db: Kysely<DB>, patterns: string[], limit: number) {
   return db
     .with(
       (cte) => cte('matches').materialized(),
@@ -107,7 +127,7 @@ export function searchedProductsQuery(db: Kysely<DB>, terms: string[], limit: nu
           .selectAll()
           .where('removedAt', 'is', null)
           .where((eb) =>
-            eb.or(terms.map((term) => eb(sql<string>`lower(name)`, 'like', containsPattern(term)))),
+            eb.or(patterns.map((pattern) => eb(sql<string>`lower(name)`, 'like', pattern))),
           )
           .limit(MATCH_CANDIDATES),
     )
@@ -177,6 +197,73 @@ export function startsWithPattern(text: string): string {
   return containsPattern(text).slice(1);
 }
 
+/**
+ * The products a page selects, each with its live variations (pictures and live sizes nested,
+ * in the seller's order), as one JSON text in the page's order. A whole list comes back in one
+ * statement and one value, read with one JSON.parse instead of row by row and column by column.
+ */
+export function cardsOf(
+  db: Kysely<DB>,
+  page: SelectQueryBuilder<DB, never, Selectable<DB['products']>>,
+  order: 'discount' | 'id' | 'rating',
+  options: { tags?: boolean } = {},
+) {
+  const orderBy = {
+    discount: sql`page.discount_percent DESC, page.id`,
+    id: sql`page.id`,
+    rating: sql`page.average_rating DESC, page.id`,
+  }[order];
+  return db.selectFrom(page.as('page')).select(
+    sql<string>`coalesce(json_agg(json_build_object(
+      'id', page.id, 'sellerId', page.seller_id, 'name', page.name, 'image', page.image,
+      'price', page.price, 'sellerPrice', page.seller_price,
+      'discountPercent', page.discount_percent, 'returnableNuvoMoney', page.returnable_nuvo_money,
+      'description', page.description, 'deliveryWithin', page.delivery_within,
+      'isNuvoMoneyUsable', page.is_nuvo_money_usable, 'dispatchDuration', page.dispatch_duration,
+      'deliveryDuration', page.delivery_duration, 'averageRating', page.average_rating,
+      'categoryId', page.category_id, 'subCategoryId', page.sub_category_id,
+      'removedAt', page.removed_at,
+      ${
+        options.tags
+          ? sql`'tags', (
+        SELECT coalesce(json_agg(json_build_object(
+          'id', t.id, 'name', t.name, 'image', t.image
+        ) ORDER BY t.name), '[]')
+        FROM product_tags pt JOIN tags t ON t.id = pt.tag_id WHERE pt.product_id = page.id
+      ),`
+          : sql``
+      }
+      'variations', (
+        SELECT coalesce(json_agg(json_build_object(
+          'id', v.id, 'productId', v.product_id, 'color', v.color, 'removedAt', NULL,
+          'images', ARRAY(
+            SELECT i.path FROM variation_images i WHERE i.variation_id = v.id ORDER BY i.position
+          ),
+          'sizes', ARRAY(
+            SELECT json_build_object(
+              'id', s.id, 'variationId', s.variation_id, 'name', s.name, 'quantity', s.quantity,
+              'removedAt', NULL
+            )
+            FROM sizes s WHERE s.variation_id = v.id AND s.removed_at IS NULL
+            ORDER BY s.position, s.created_at
+          )
+        ) ORDER BY v.position, v.created_at), '[]')
+        FROM variations v WHERE v.product_id = page.id AND v.removed_at IS NULL
+      )
+    ) ORDER BY ${orderBy}), '[]')::text`.as('cards'),
+  );
+}
+
+/** Records from the JSON of cardsOf; numbers come as JSON numbers, a removal time as text. */
+export function toCards(rows: { cards: string }[]): ProductRecord[] {
+  type Card = Omit<ProductRecord, 'removedAt'> & { removedAt: string | Date | null };
+  const cards = JSON.parse(rows[0]?.cards ?? '[]') as Card[];
+  for (const card of cards) {
+    if (typeof card.removedAt === 'string') card.removedAt = new Date(card.removedAt);
+  }
+  return cards as ProductRecord[];
+}
+
 export interface Catalogue {
   carousels(): Promise<CarouselRecord[]>;
   categories(): Promise<CategoryRecord[]>;
@@ -192,6 +279,8 @@ export interface Catalogue {
   favouriteProducts(userId: string): Promise<ProductRecord[]>;
   /** Products by id, removed ones included, in the order asked, with their live variations. */
   products(ids: readonly string[]): Promise<ProductRecord[]>;
+  /** A product by id, removed or not, with its live variations and its tags (a product page). */
+  product(id: string): Promise<ProductRecord | null>;
   /** Live variations with their pictures and live sizes, per product, in the seller's order. */
   variationsOf(productIds: readonly string[]): Promise<Map<string, VariationRecord[]>>;
   commentsOf(productId: string): Promise<CommentRecord[]>;
@@ -203,11 +292,106 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
   const liveProducts = () =>
     db.selectFrom('products').selectAll('products').where('products.removedAt', 'is', null);
 
-  async function variationsOf(productIds: readonly string[]) {
-    const byProduct = new Map<string, VariationRecord[]>(productIds.map((id) => [id, []]));
-    if (productIds.length === 0) return byProduct;
-    // One round trip for a whole page: pictures and sizes come nested in each variation.
-    const variations = await db
+  // The home feed's reads, compiled once each (see compiledOnce).
+  const weeklyDealCards = compiledOnce(db, () => cardsOf(db, weeklyDealsQuery(db), 'discount'));
+  const firstPageCards = compiledOnce(db, () => cardsOf(db, forYouPageQuery(db, null), 'id'));
+  // The answer also tells whether the cursor names a product, which an empty page cannot.
+  const pageCardsAfter = compiledOnce(db, (after: string) =>
+    cardsOf(db, forYouPageQuery(db, after), 'id').select(
+      sql<boolean>`EXISTS (SELECT 1 FROM products named WHERE named.id = ${after})`.as(
+        'cursorKnown',
+      ),
+    ),
+  );
+  const productPage = compiledOnce(db, (id: string) =>
+    cardsOf(db, db.selectFrom('products').selectAll().where('id', '=', id), 'id', { tags: true }),
+  );
+  const productCards = compiledOnce(db, (ids: readonly string[]) =>
+    cardsOf(
+      db,
+      db
+        .selectFrom('products')
+        .selectAll()
+        .where(sql<boolean>`id = any(${ids}::uuid[])`),
+      'id',
+    ),
+  );
+  // The viewer's latest five terms long enough for the trigram index (terms too short would
+  // match most of the shop anyway) among its last 50 searches, most recent first.
+  const favouriteTerms = (userId: string) => sql<string[]>`(
+    SELECT coalesce(array_agg(term ORDER BY seen DESC, term), '{}') FROM (
+      SELECT term, max(created_at) AS seen FROM (
+        SELECT term, created_at FROM searches WHERE user_id = ${userId}
+        ORDER BY created_at DESC LIMIT 50
+      ) recent
+      GROUP BY term HAVING char_length(term) >= 3 ORDER BY seen DESC, term LIMIT 5
+    ) chosen
+  )`;
+  // Those terms and the best rated products that hold one, in one statement.
+  const favouritesAmongBestRated = compiledOnce(db, (userId: string) =>
+    cardsOf(
+      db,
+      db
+        .selectFrom((qb) =>
+          qb
+            .selectFrom('products')
+            .selectAll()
+            .where('removedAt', 'is', null)
+            .orderBy('averageRating', 'desc')
+            .orderBy('id')
+            .limit(RATED_WALK)
+            .as('best'),
+        )
+        .selectAll()
+        .where(
+          sql<boolean>`lower(name) LIKE ANY ((
+            SELECT array_agg(
+              '%' || replace(replace(replace(term, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'
+            )
+            FROM unnest(${favouriteTerms(userId)}) AS chosen(term)
+          )::text[])`,
+        )
+        .orderBy('averageRating', 'desc')
+        .orderBy('id')
+        .limit(FAVOURITES_LIMIT),
+      'rating',
+    ).select(favouriteTerms(userId).as('terms')),
+  );
+  // One statement per number of terms, as each term is a condition of its own.
+  const byTermCount = <R>(build: (patterns: string[]) => Compilable<R>) => {
+    const statements = new Map<number, (...patterns: string[]) => Promise<R[]>>();
+    return (patterns: string[]) => {
+      let statement = statements.get(patterns.length);
+      if (!statement) {
+        statement = compiledOnce(db, (...slots: string[]) => build(slots));
+        statements.set(patterns.length, statement);
+      }
+      return statement(...patterns);
+    };
+  };
+  const searchedProducts = byTermCount((patterns) =>
+    cardsOf(db, searchedProductsPatterns(db, patterns, FAVOURITES_LIMIT), 'rating'),
+  );
+  const bestRatedCards = compiledOnce(db, (limit: number) =>
+    cardsOf(
+      db,
+      liveProducts().orderBy('products.averageRating', 'desc').orderBy('products.id').limit(limit),
+      'rating',
+    ),
+  );
+  const bestRatedCardsBut = compiledOnce(db, (limit: number, ids: readonly string[]) =>
+    cardsOf(
+      db,
+      liveProducts()
+        .where(sql<boolean>`products.id <> all(${ids}::uuid[])`)
+        .orderBy('products.averageRating', 'desc')
+        .orderBy('products.id')
+        .limit(limit),
+      'rating',
+    ),
+  );
+  const variationRows = compiledOnce(db, (productIds: readonly string[]) =>
+    db
       .selectFrom('variations as v')
       .select((eb) => [
         'v.id',
@@ -227,26 +411,23 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
             .orderBy('s.createdAt'),
         ).as('sizes'),
       ])
-      .where('v.productId', 'in', productIds)
+      .where(sql<boolean>`v.product_id = any(${productIds}::uuid[])`)
       .where('v.removedAt', 'is', null)
       .orderBy('v.productId')
       .orderBy('v.position')
-      .orderBy('v.createdAt')
-      .execute();
-    for (const variation of variations) {
-      byProduct.get(variation.productId)?.push({
-        ...variation,
-        sizes: variation.sizes.map((size) => ({ ...size, removedAt: null })),
-      });
+      .orderBy('v.createdAt'),
+  );
+
+  async function variationsOf(productIds: readonly string[]) {
+    const byProduct = new Map<string, VariationRecord[]>();
+    for (const id of productIds) byProduct.set(id, []);
+    if (productIds.length === 0) return byProduct;
+    // One round trip for a whole page: pictures and sizes come nested in each variation, and
+    // only live sizes among them, so they are taken as they come.
+    for (const variation of await variationRows(productIds)) {
+      byProduct.get(variation.productId)?.push(variation as VariationRecord);
     }
     return byProduct;
-  }
-
-  async function withVariations(rows: Parameters<typeof toProductRecord>[0][]) {
-    const products = rows.map(toProductRecord);
-    const variations = await variationsOf(products.map((product) => product.id));
-    for (const product of products) product.variations = variations.get(product.id) ?? [];
-    return products;
   }
 
   async function subCategoryRows(filter: { id?: string; nameContains?: string | null }) {
@@ -333,66 +514,48 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     allSizes: () =>
       db.selectFrom('sizeNames').select('name').orderBy('position').orderBy('name').execute(),
 
-    async weeklyDeals() {
-      const rows = await weeklyDealsQuery(db).execute();
-      return withVariations(rows);
-    },
+    weeklyDeals: async () => toCards(await weeklyDealCards()),
 
     async forYou(after) {
-      if (after !== null && after !== undefined) {
-        const known =
-          isUuid(after) &&
-          (await db.selectFrom('products').select('id').where('id', '=', after).executeTakeFirst());
-        if (!known) throw badInput('No product has the id given as `after`', { after: 'unknown' });
+      if (after === null || after === undefined) return toCards(await firstPageCards());
+      const answer = isUuid(after) ? await pageCardsAfter(after) : [];
+      if (!answer[0]?.cursorKnown) {
+        throw badInput('No product has the id given as `after`', { after: 'unknown' });
       }
       // A removed product still marks its place, so a page held across a removal goes on.
-      return withVariations(await forYouPageQuery(db, after ?? null).execute());
+      return toCards(answer);
     },
 
     async favouriteProducts(userId) {
-      const recent = await db
-        .selectFrom('searches')
-        .select('term')
-        .where('userId', '=', userId)
-        .orderBy('createdAt', 'desc')
-        .limit(50)
-        .execute();
-      // Terms too short for the trigram index would match most of the shop anyway.
-      const terms = [...new Set(recent.map((row) => row.term))]
-        .filter((term) => term.length >= 3)
-        .slice(0, 5);
-      let matched =
-        terms.length === 0
-          ? []
-          : await bestRatedMatchingQuery(db, terms, FAVOURITES_LIMIT).execute();
+      const [first] = await favouritesAmongBestRated(userId);
+      const terms = first?.terms ?? [];
+      let matched = first ? toCards([first]) : [];
       // Fewer than a page among the best rated: the terms are rare, and trigrams find them all.
       if (terms.length > 0 && matched.length < FAVOURITES_LIMIT) {
-        matched = await searchedProductsQuery(db, terms, FAVOURITES_LIMIT).execute();
+        matched = toCards(await searchedProducts(terms.map(containsPattern)));
       }
+      const missing = FAVOURITES_LIMIT - matched.length;
+      if (missing <= 0) return matched;
       const rest =
-        matched.length >= FAVOURITES_LIMIT
-          ? []
-          : await liveProducts()
-              .$if(matched.length > 0, (query) =>
-                query.where(
-                  'products.id',
-                  'not in',
-                  matched.map((row) => row.id),
-                ),
-              )
-              .orderBy('products.averageRating', 'desc')
-              .orderBy('products.id')
-              .limit(FAVOURITES_LIMIT - matched.length)
-              .execute();
-      return withVariations([...matched, ...rest]);
+        matched.length === 0
+          ? await bestRatedCards(missing)
+          : await bestRatedCardsBut(
+              missing,
+              matched.map((product) => product.id),
+            );
+      return [...matched, ...toCards(rest)];
+    },
+
+    async product(id) {
+      if (!isUuid(id)) return null;
+      return toCards(await productPage(id))[0] ?? null;
     },
 
     async products(ids) {
       const wanted = ids.filter(isUuid);
       if (wanted.length === 0) return [];
-      const rows = await db.selectFrom('products').selectAll().where('id', 'in', wanted).execute();
-      const byId = new Map(rows.map((row) => [row.id, row]));
-      return withVariations(wanted.flatMap((id) => byId.get(id) ?? []));
+      const byId = new Map(toCards(await productCards(wanted)).map((card) => [card.id, card]));
+      return wanted.flatMap((id) => byId.get(id) ?? []);
     },
 
     async commentsOf(productId) {

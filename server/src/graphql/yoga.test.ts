@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { DEFAULT_LIMITS, type AppEnv } from '../config.js';
+import { badInput, notFound } from '../errors.js';
 import { createOriginCheck } from '../http/origins.js';
 import type { Logger } from '../logger.js';
 import type { Services } from '../services.js';
@@ -62,5 +63,61 @@ describe('errors', () => {
         extensions: { code: 'REQUEST_LIMIT' },
       }),
     ]);
+  });
+});
+
+/** A product as the catalogue reads it, or the failures a lookup can meet. */
+const products = {
+  find: async (id: string) => {
+    if (id === 'gone') throw notFound('This product is no longer available');
+    if (id === 'broken') throw new Error(FAILURE);
+    const product = { id, name: 'Topi', price: 450.5, discountPercent: 10, image: null };
+    return { ...product, variations: [], ...(id === 'nameless' && { name: null }) };
+  },
+};
+const answeringServices = {
+  ...failingServices,
+  products,
+  catalogue: {
+    forYou: async (after?: string | null) => {
+      if (after) throw badInput('No product has the id given as `after`', { after: 'unknown' });
+      return [];
+    },
+  },
+} as unknown as Services;
+
+describe('compiled queries', () => {
+  const PRODUCT = 'query ($id: ID!) { product(where: { id: $id }) { id name price } }';
+  it.each([
+    ['an answer', PRODUCT, { id: 'good' }],
+    ['a refusal', PRODUCT, { id: 'gone' }],
+    ['a masked failure', PRODUCT, { id: 'broken' }],
+    ['null for a required field', PRODUCT, { id: 'nameless' }],
+    ['a variable left out', PRODUCT, {}],
+    ['a variable of the wrong type', PRODUCT, { id: { id: 'good' } }],
+    ['bad input', 'query ($after: String) { forYou(after: $after) { id } }', { after: 'x' }],
+    ['two fields, one failing', '{ a: product(where: { id: "good" }) { id } b: me { id } }', {}],
+  ])('answer %s as the standard executor does', async (_, query, variables) => {
+    for (const env of ['production', 'test'] as const) {
+      const answers = await Promise.all(
+        [true, false].map(async (compileQueries) => {
+          const yoga = createGraphQL({
+            services: answeringServices,
+            logger: silent,
+            env,
+            limits: DEFAULT_LIMITS,
+            originAllowed: createOriginCheck([], env),
+            compileQueries,
+          });
+          const response = await yoga.fetch('http://localhost/', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ query, variables }),
+          });
+          return { status: response.status, body: await response.json() };
+        }),
+      );
+      expect(answers[0]).toEqual(answers[1]);
+    }
   });
 });

@@ -47,7 +47,7 @@ export function createProducts(deps: {
   const { db, catalogue, now } = deps;
   return {
     async find(productId) {
-      const [product] = await catalogue.products([productId]);
+      const product = await catalogue.product(productId);
       if (!product || product.removedAt !== null) throw notFound(M.noProduct);
       return product;
     },

@@ -69,21 +69,31 @@ async function run(tx: Transaction<DB>, context: { now: () => Date }): Promise<v
   const own = sizes.filter((size) => size.sellerId === seller.id);
   const others = sizes.filter((size) => size.sellerId !== seller.id);
   if (buyers.length === 0 || own.length === 0) return;
+  // Chosen through a join rather than a list of ids: a large catalogue has more variations than
+  // one statement takes parameters.
   const pictures = await tx
-    .selectFrom('variationImages')
-    .select(['variationId', 'path'])
-    .where('variationId', 'in', [...new Set(sizes.map((size) => size.variationId))])
-    .orderBy('variationId')
-    .orderBy('position')
+    .selectFrom('variationImages as i')
+    .innerJoin('variations as v', 'v.id', 'i.variationId')
+    .innerJoin('products as p', 'p.id', 'v.productId')
+    .select(['i.variationId', 'i.path'])
+    .where('p.removedAt', 'is', null)
+    .where('v.removedAt', 'is', null)
+    .orderBy('i.variationId')
+    .orderBy('i.position')
     .execute();
-  const imagesOf = (variationId: string) =>
-    pictures.filter((picture) => picture.variationId === variationId).map((p) => p.path);
+  const picturesOf = new Map<string, string[]>();
+  for (const { variationId, path } of pictures) {
+    const list = picturesOf.get(variationId);
+    if (list) list.push(path);
+    else picturesOf.set(variationId, [path]);
+  }
+  const imagesOf = (variationId: string) => [...(picturesOf.get(variationId) ?? [])];
 
   const rnd = random(1902);
   const now = context.now().getTime();
   // Over the shop's life, up to a year; denser towards today, so that the weekly and monthly
   // charts have something to draw.
-  const oldest = Math.min(...own.map((size) => size.createdAt.getTime()));
+  const oldest = own.reduce((least, size) => Math.min(least, size.createdAt.getTime()), now);
   const lifeDays = Math.min(365, (now - oldest) / DAY);
   for (let i = 0; i < ORDER_COUNT; i++) {
     const ageDays = i < 6 ? i * 0.6 : rnd.next() ** 1.5 * lifeDays;
