@@ -78,6 +78,19 @@ function send(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
+const COMMA = Buffer.from(',');
+
+/** An answer already written as JSON. */
+function sendBytes(res: ServerResponse, bytes: Uint8Array): void {
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=UTF-8',
+    'content-length': bytes.byteLength,
+    'cache-control': 'no-store',
+    ...CORS,
+  });
+  res.end(bytes);
+}
+
 async function readJson(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
   const text = (await readBody(req, limit)).toString('utf8');
   if (text.trim() === '') return {};
@@ -258,7 +271,7 @@ export function createSearchEndpoint(deps: {
     }
   }
 
-  async function search(requests: unknown): Promise<unknown[]> {
+  async function search(requests: unknown): Promise<Uint8Array[]> {
     if (!Array.isArray(requests) || requests.length === 0) {
       throw new ProtocolError(400, 'requests must be a non-empty list');
     }
@@ -302,11 +315,9 @@ export function createSearchEndpoint(deps: {
       if (facets > SEARCH_LIMITS.facetsPerRequest) throw tooManyFacets();
       prepared.push(one);
     }
-    const results: unknown[] = [];
-    for (const [i, { raw, indexName }] of queries.entries()) {
-      results.push(await searchOne(indexName, raw, prepared[i]));
-    }
-    return results;
+    return Promise.all(
+      queries.map(({ raw, indexName }, i) => searchOne(indexName, raw, prepared[i])),
+    );
   }
 
   function readOne(raw: Record<string, unknown>): SearchQuery {
@@ -324,20 +335,10 @@ export function createSearchEndpoint(deps: {
     return { ...query, facets };
   }
 
-  async function searchOne(indexName: string, raw: Record<string, unknown>, query: SearchQuery) {
-    const started = Date.now();
-    const answer = await store.search(indexName, query);
-    return {
-      ...answer,
-      exhaustiveNbHits: true,
-      exhaustiveFacetsCount: true,
-      exhaustive: { nbHits: true, facetsCount: true },
-      query: query.query,
-      params: typeof raw.params === 'string' ? raw.params : '',
-      index: indexName,
-      renderingContent: {},
-      processingTimeMS: Date.now() - started,
-    };
+  /** One query's answer, as the search thread wrote it. */
+  function searchOne(indexName: string, raw: Record<string, unknown>, query: SearchQuery) {
+    const params = typeof raw.params === 'string' ? raw.params : '';
+    return store.answer(indexName, query, { params, index: indexName });
   }
 
   function batchRequests(body: Record<string, unknown>): BatchRequest[] {
@@ -385,13 +386,17 @@ export function createSearchEndpoint(deps: {
     if (indexName === '*' && action === 'queries' && method === 'POST') {
       authorise(req, query, 'search');
       const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
-      return send(res, 200, { results: await search(body.requests) });
+      const results = await search(body.requests);
+      const parts: Uint8Array[] = [Buffer.from('{"results":[')];
+      for (const [i, result] of results.entries()) parts.push(...(i > 0 ? [COMMA] : []), result);
+      parts.push(Buffer.from(']}'));
+      return sendBytes(res, Buffer.concat(parts));
     }
     if (action === 'query' && method === 'POST') {
       authorise(req, query, 'search');
       const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
       const prepared = await prepare(indexName, readOne({ ...body, indexName }));
-      return send(res, 200, await searchOne(indexName, body, prepared));
+      return sendBytes(res, await searchOne(indexName, body, prepared));
     }
     if (action === 'task' && extra && method === 'GET') {
       authorise(req, query, 'search');

@@ -60,7 +60,8 @@ export interface MemoryQuery {
 }
 
 export interface MemoryAnswer {
-  hits: SearchRecord[];
+  /** Each hit's record as JSON text. */
+  hits: string[];
   nbHits: number;
   facets?: Record<string, Record<string, number>>;
   facets_stats?: Record<string, FacetStats>;
@@ -658,11 +659,11 @@ export class MemoryIndex {
       countNumbers(prices[i].subarray(0, facet.stats.count), facet.stats, facet.numbers);
     }
 
-    const hits: SearchRecord[] = [];
+    const hits: string[] = [];
     let rank = 0;
     for (const [group, slotsOf] of groups.entries()) {
       for (let i = Math.max(0, start - rank); i < slotsOf.length && rank + i < end; i++) {
-        hits.push(JSON.parse(this.docs[slotsOf[i]]!.json) as SearchRecord);
+        hits.push(this.docs[slotsOf[i]]!.json);
       }
       rank += counts[group];
       if (rank >= end) break;

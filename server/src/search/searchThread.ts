@@ -1,0 +1,68 @@
+import { Worker } from 'node:worker_threads';
+
+import type { Reply, Request } from './searchWorker.js';
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Call = WithoutId<Request>;
+
+/**
+ * The thread that holds the search indexes in memory and answers searches from them, so that
+ * the heaviest search holds up only other searches, not the server's other requests. One per
+ * process, shared by every store; started on first use and restarted if it ever stops.
+ */
+class SearchThread {
+  private worker: Worker | null = null;
+  private readonly pending = new Map<
+    number,
+    { resolve: (bytes: Uint8Array | undefined) => void; reject: (error: Error) => void }
+  >();
+  private next = 0;
+  /** Raised each time a thread starts: indexes opened on an earlier one are gone. */
+  generation = 0;
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./search-worker.mjs', import.meta.url));
+    this.generation += 1;
+    worker.on('message', (reply: Reply) => {
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (this.pending.size === 0) worker.unref();
+      if (reply.ok) waiting.resolve(reply.bytes);
+      else waiting.reject(new Error(reply.message));
+    });
+    const stopped = (error: Error) => {
+      if (this.worker !== worker) return;
+      this.worker = null;
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+    worker.on('error', stopped);
+    worker.on('exit', (code) => stopped(new Error(`The search thread stopped (${code})`)));
+    // An idle thread does not keep the process alive.
+    worker.unref();
+    this.worker = worker;
+    return worker;
+  }
+
+  call(request: Call): Promise<Uint8Array | undefined> {
+    const worker = this.worker ?? this.start();
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      if (this.pending.size === 0) worker.ref();
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id });
+    });
+  }
+
+  /** The generation requests sent now go to. */
+  current(): number {
+    if (this.worker === null) this.start();
+    return this.generation;
+  }
+}
+
+export const searchThread = new SearchThread();
+
+let indexes = 0;
+export const nextIndexId = () => ++indexes;
