@@ -69,13 +69,20 @@ async function run(tx: Transaction<DB>, context: { now: () => Date }): Promise<v
   const own = sizes.filter((size) => size.sellerId === seller.id);
   const others = sizes.filter((size) => size.sellerId !== seller.id);
   if (buyers.length === 0 || own.length === 0) return;
-  const pictures = await tx
-    .selectFrom('variationImages')
-    .select(['variationId', 'path'])
-    .where('variationId', 'in', [...new Set(sizes.map((size) => size.variationId))])
-    .orderBy('variationId')
-    .orderBy('position')
-    .execute();
+  // In chunks: a large catalogue has more variations than a statement takes parameters.
+  const variationIds = [...new Set(sizes.map((size) => size.variationId))];
+  const pictures: { variationId: string; path: string }[] = [];
+  for (let at = 0; at < variationIds.length; at += 10_000) {
+    pictures.push(
+      ...(await tx
+        .selectFrom('variationImages')
+        .select(['variationId', 'path'])
+        .where('variationId', 'in', variationIds.slice(at, at + 10_000))
+        .orderBy('variationId')
+        .orderBy('position')
+        .execute()),
+    );
+  }
   const imagesOf = (variationId: string) =>
     pictures.filter((picture) => picture.variationId === variationId).map((p) => p.path);
 
