@@ -31,14 +31,10 @@ class SearchThread {
       if (reply.ok) waiting.resolve(reply.bytes);
       else waiting.reject(new Error(reply.message));
     });
-    const stopped = (error: Error) => {
-      if (this.worker !== worker) return;
-      this.worker = null;
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
-    };
-    worker.on('error', stopped);
-    worker.on('exit', (code) => stopped(new Error(`The search thread stopped (${code})`)));
+    worker.on('error', (error) => this.stopped(worker, error));
+    worker.on('exit', (code) =>
+      this.stopped(worker, new Error(`The search thread stopped (${code})`)),
+    );
     // An idle thread does not keep the process alive.
     worker.unref();
     this.worker = worker;
@@ -53,6 +49,26 @@ class SearchThread {
       this.pending.set(id, { resolve, reject });
       worker.postMessage({ ...request, id });
     });
+  }
+
+  /** Whether indexes opened on that generation are still held. */
+  alive(generation: number): boolean {
+    return this.worker !== null && this.generation === generation;
+  }
+
+  /** Stops the thread; the indexes it held are read again on their next use. */
+  async close(): Promise<void> {
+    const worker = this.worker;
+    if (worker === null) return;
+    await worker.terminate();
+    this.stopped(worker, new Error('The search thread was stopped'));
+  }
+
+  private stopped(worker: Worker, error: Error): void {
+    if (this.worker !== worker) return;
+    this.worker = null;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
   }
 
   /** The generation requests sent now go to. */

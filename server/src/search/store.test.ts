@@ -4,6 +4,7 @@ import { createPglite, type Database, openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { parseFilters } from './filters.js';
 import { PRODUCT_INDEX_SETTINGS } from './productRecords.js';
+import { searchThread } from './searchThread.js';
 import { createSearchStore, type SearchQuery, type SearchStore } from './store.js';
 
 const INDEX = 'products';
@@ -52,6 +53,31 @@ describe('the search store', () => {
     expect(await ids(other, 'jacket')).toEqual(['b', 'c']);
     await one.clear(INDEX);
     expect(await ids(other, 'jacket')).toEqual([]);
+  });
+
+  it('answers as before once the search thread has stopped and started again', async () => {
+    const store = createSearchStore(database.db);
+    await store.setSettings('restart', PRODUCT_INDEX_SETTINGS);
+    await store.batch('restart', [
+      product('a', 'Pashmina Shawl', 900),
+      product('b', 'Pashmina Stole', 700),
+    ]);
+    const ask = () =>
+      store.search(
+        'restart',
+        query('pashmina', { facets: ['price'], attributesToRetrieve: ['name'] }),
+      );
+    const before = await ask();
+    expect(before.hits).toEqual([
+      { objectID: 'a', name: 'Pashmina Shawl' },
+      { objectID: 'b', name: 'Pashmina Stole' },
+    ]);
+    expect(before.facets_stats?.price).toMatchObject({ min: 700, max: 900 });
+    await searchThread.close();
+    expect(await ask()).toEqual(before);
+    // Writes after the restart reach the index read again.
+    await store.batch('restart', [{ action: 'deleteObject', body: { objectID: 'a' } }]);
+    expect((await ask()).hits).toEqual([{ objectID: 'b', name: 'Pashmina Stole' }]);
   });
 
   it('pages through exact words, then prefixes, then typos', async () => {

@@ -246,7 +246,7 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
         return bytes!;
       } catch (error) {
         // Dropped meanwhile (a failed write, a restarted thread): once more, from a fresh copy.
-        if (attempt > 0 || (!held.dropped && held.generation === searchThread.generation)) {
+        if (attempt > 0 || (!held.dropped && searchThread.alive(held.generation))) {
           throw error;
         }
       }
