@@ -90,7 +90,7 @@ async function run(tx: Transaction<DB>, context: { now: () => Date }): Promise<v
   const now = context.now().getTime();
   // Over the shop's life, up to a year; denser towards today, so that the weekly and monthly
   // charts have something to draw.
-  const oldest = Math.min(...own.map((size) => size.createdAt.getTime()));
+  const oldest = own.reduce((least, size) => Math.min(least, size.createdAt.getTime()), Infinity);
   const lifeDays = Math.min(365, (now - oldest) / DAY);
   for (let i = 0; i < ORDER_COUNT; i++) {
     const ageDays = i < 6 ? i * 0.6 : rnd.next() ** 1.5 * lifeDays;
