@@ -126,6 +126,8 @@ function compileFilter(
     case 'compare': {
       const { value } = filter;
       const values = column(filter.attribute);
+      // No record has a number there: no comparison holds, "!=" included.
+      if (values === NONE) return () => false;
       switch (filter.op) {
         case '<':
           return (slot) => values[slot] < value;
@@ -145,6 +147,7 @@ function compileFilter(
     case 'range': {
       const { low, high } = filter;
       const values = column(filter.attribute);
+      if (values === NONE) return () => false;
       return (slot) => values[slot] >= low && values[slot] <= high;
     }
     case 'not': {
@@ -194,27 +197,37 @@ function countNumbers(
   stats: { min: number; max: number; sum: number },
   counts: Tally<number>,
 ): void {
+  if (values.length === 0) return;
+  let min = Infinity;
+  let max = -Infinity;
+  let sum = 0;
   let whole = true;
-  for (const value of values) {
-    stats.sum += value;
-    if (value < stats.min) stats.min = value;
-    if (value > stats.max) stats.max = value;
-    if (whole && !Number.isInteger(value)) whole = false;
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    sum += value;
+    if (value < min) min = value;
+    if (value > max) max = value;
+    if (value !== Math.floor(value)) whole = false;
   }
-  const span = stats.max - stats.min + 1;
+  stats.min = min;
+  stats.max = max;
+  stats.sum = sum;
+  const span = max - min + 1;
   if (whole && span <= 65536 + values.length * 4) {
     const tally = new Int32Array(span);
-    for (const value of values) tally[value - stats.min] += 1;
+    for (let i = 0; i < values.length; i++) tally[values[i] - min] += 1;
     for (let at = 0; at < span; at++) {
       if (tally[at] > 0) {
-        counts.values.push(at + stats.min);
+        counts.values.push(at + min);
         counts.counts.push(tally[at]);
       }
     }
     return;
   }
   const byValue = new Map<number, number>();
-  for (const value of values) byValue.set(value, (byValue.get(value) ?? 0) + 1);
+  for (let i = 0; i < values.length; i++) {
+    byValue.set(values[i], (byValue.get(values[i]) ?? 0) + 1);
+  }
   for (const [value, count] of byValue) {
     counts.values.push(value);
     counts.counts.push(count);
@@ -585,8 +598,8 @@ export class MemoryIndex {
     }));
     let nbHits = 0;
 
-    const facetColumns = facets.map((facet) => this.columns.get(facet.attribute) ?? NONE);
-    const prices = facets.map(() => new Float64Array(driver?.length ?? slots));
+    // The matches' slots, for the facets to be counted afterwards, one attribute at a time.
+    const matched = facets.length > 0 ? new Int32Array(driver?.length ?? slots) : null;
     // The slots are visited in order, so each word's union is walked once, alongside.
     const cursors = new Int32Array(unions.length);
     const last = unions.length - 1;
@@ -610,20 +623,7 @@ export class MemoryIndex {
       if (test !== null && !test(slot)) return;
       const group = last < 0 ? 0 : typos * 2 + (lastExact ? 0 : 1);
       if (counts[group]++ < needed) groups[group].push(slot);
-      for (let i = 0; i < facets.length; i++) {
-        const facet = facets[i];
-        const value = facetColumns[i][slot];
-        if (value === value) {
-          prices[i][facet.stats.count++] = value;
-        } else {
-          for (const key of this.docs[slot]!.facets) {
-            if (key.startsWith(facet.prefix)) {
-              const name = key.slice(facet.prefix.length);
-              facet.values.set(name, (facet.values.get(name) ?? 0) + 1);
-            }
-          }
-        }
-      }
+      if (matched !== null) matched[nbHits] = slot;
       nbHits += 1;
     };
 
@@ -655,8 +655,26 @@ export class MemoryIndex {
     } else {
       for (let slot = 0; slot < slots; slot++) if (this.docs[slot] !== undefined) visit(slot, -1);
     }
-    for (const [i, facet] of facets.entries()) {
-      countNumbers(prices[i].subarray(0, facet.stats.count), facet.stats, facet.numbers);
+    for (const facet of facets) {
+      // A record's value is its number where it has one, else its facet keys.
+      const column = this.columns.get(facet.attribute);
+      const numbers = new Float64Array(column ? nbHits : 0);
+      let count = 0;
+      for (let i = 0; i < nbHits; i++) {
+        const slot = matched![i];
+        const value = column ? column[slot] : NaN;
+        if (value === value) numbers[count++] = value;
+        else {
+          for (const key of this.docs[slot]!.facets) {
+            if (key.startsWith(facet.prefix)) {
+              const name = key.slice(facet.prefix.length);
+              facet.values.set(name, (facet.values.get(name) ?? 0) + 1);
+            }
+          }
+        }
+      }
+      facet.stats.count = count;
+      countNumbers(numbers.subarray(0, count), facet.stats, facet.numbers);
     }
 
     const hits: string[] = [];

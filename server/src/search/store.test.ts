@@ -113,6 +113,30 @@ describe('the search store', () => {
         ?.price;
     expect(await top(2)).toEqual({ '5': 3, '11': 2 });
     expect(await top(10)).toEqual({ '5': 3, '7': 2, '11': 2, '9': 1, '13': 1 });
+
+    // Text values are counted by value; nothing matching gives empty counts, not a failure.
+    const answer = (filters: string | null) =>
+      store.search(
+        'tally',
+        query('topi', {
+          facets: ['tags.name', 'price', 'colour'],
+          filter: filters === null ? null : parseFilters(filters),
+        }),
+      );
+    const all = await answer(null);
+    expect(all.facets).toEqual({
+      'tags.name': { 'weekly-sale': 9 },
+      price: { '5': 3, '7': 2, '11': 2, '9': 1, '13': 1 },
+      colour: {},
+    });
+    expect(all.facets_stats).toEqual({ price: { min: 5, max: 13, avg: 73 / 9, sum: 73 } });
+    const none = await answer('price > 100');
+    expect([none.nbHits, none.facets, none.facets_stats]).toEqual([
+      0,
+      { 'tags.name': {}, price: {}, colour: {} },
+      {},
+    ]);
+    expect((await answer('colour != 5')).nbHits).toBe(0);
   });
 
   it('keeps arrival order and counts through many removals', async () => {
