@@ -191,6 +191,25 @@ function requiredFacets(filter: Filter | null, out: [string, Filter][] = []): [s
   return out;
 }
 
+/**
+ * Working room reused by every search (a search runs to its end without yielding), since a
+ * fresh typed array per search costs more than the counting it serves.
+ */
+const scratch = {
+  tally: new Int32Array(0),
+  numbers: new Float64Array(0),
+  slots: new Int32Array(0),
+};
+
+function room<K extends keyof typeof scratch>(name: K, size: number): (typeof scratch)[K] {
+  if (scratch[name].length < size) {
+    const grown = Math.max(size, scratch[name].length * 2);
+    (scratch as Record<K, Int32Array | Float64Array>)[name] =
+      name === 'numbers' ? new Float64Array(grown) : new Int32Array(grown);
+  }
+  return scratch[name];
+}
+
 /** Bounds, sum and the count of each value; whole numbers in a narrow span are counted in an array. */
 function countNumbers(
   values: Float64Array,
@@ -214,12 +233,14 @@ function countNumbers(
   stats.sum = sum;
   const span = max - min + 1;
   if (whole && span <= 65536 + values.length * 4) {
-    const tally = new Int32Array(span);
-    for (let i = 0; i < values.length; i++) tally[values[i] - min] += 1;
+    // Left all zero for the next search.
+    const tally = room('tally', span);
+    for (let i = 0; i < values.length; i++) tally[(values[i] - min) | 0] += 1;
     for (let at = 0; at < span; at++) {
       if (tally[at] > 0) {
         counts.values.push(at + min);
         counts.counts.push(tally[at]);
+        tally[at] = 0;
       }
     }
     return;
@@ -599,7 +620,7 @@ export class MemoryIndex {
     let nbHits = 0;
 
     // The matches' slots, for the facets to be counted afterwards, one attribute at a time.
-    const matched = facets.length > 0 ? new Int32Array(driver?.length ?? slots) : null;
+    const matched = facets.length > 0 ? room('slots', driver?.length ?? slots) : null;
     // The slots are visited in order, so each word's union is walked once, alongside.
     const cursors = new Int32Array(unions.length);
     const last = unions.length - 1;
@@ -642,6 +663,18 @@ export class MemoryIndex {
         if (nbHits++ < needed) group.push(slot);
       }
       counts[0] = nbHits;
+    } else if (driver !== null && unions.length === 1 && driverWord === 0) {
+      // One word, the most common search: its union is walked with nothing to keep in step.
+      const { slots: list, classes } = unions[0];
+      for (let at = 0; at < list.length; at++) {
+        const slot = list[at];
+        if (test !== null && !test(slot)) continue;
+        const value = classes[at];
+        const group = value === EXACT ? 0 : value === PREFIX ? 1 : 3;
+        if (counts[group]++ < needed) groups[group].push(slot);
+        if (matched !== null) matched[nbHits] = slot;
+        nbHits += 1;
+      }
     } else if (driver !== null) {
       const list: ArrayLike<number> = driver;
       for (let at = 0; at < list.length; at++) visit(list[at], at);
@@ -658,7 +691,7 @@ export class MemoryIndex {
     for (const facet of facets) {
       // A record's value is its number where it has one, else its facet keys.
       const column = this.columns.get(facet.attribute);
-      const numbers = new Float64Array(column ? nbHits : 0);
+      const numbers = room('numbers', column ? nbHits : 0);
       let count = 0;
       for (let i = 0; i < nbHits; i++) {
         const slot = matched![i];
