@@ -78,7 +78,9 @@ function send(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
+const RESULTS_OPEN = Buffer.from('{"results":[');
 const COMMA = Buffer.from(',');
+const RESULTS_CLOSE = Buffer.from(']}');
 
 /** An answer already written as JSON. */
 function sendBytes(res: ServerResponse, bytes: Uint8Array): void {
@@ -387,10 +389,8 @@ export function createSearchEndpoint(deps: {
       authorise(req, query, 'search');
       const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
       const results = await search(body.requests);
-      const parts: Uint8Array[] = [Buffer.from('{"results":[')];
-      for (const [i, result] of results.entries()) parts.push(...(i > 0 ? [COMMA] : []), result);
-      parts.push(Buffer.from(']}'));
-      return sendBytes(res, Buffer.concat(parts));
+      const joined = results.flatMap((result, i) => (i === 0 ? [result] : [COMMA, result]));
+      return sendBytes(res, Buffer.concat([RESULTS_OPEN, ...joined, RESULTS_CLOSE]));
     }
     if (action === 'query' && method === 'POST') {
       authorise(req, query, 'search');
