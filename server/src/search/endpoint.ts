@@ -82,15 +82,18 @@ const RESULTS_OPEN = Buffer.from('{"results":[');
 const COMMA = Buffer.from(',');
 const RESULTS_CLOSE = Buffer.from(']}');
 
-/** An answer already written as JSON. */
-function sendBytes(res: ServerResponse, bytes: Uint8Array): void {
+/** An answer already written as JSON, in parts sent as they are rather than copied into one. */
+function sendBytes(res: ServerResponse, parts: readonly Uint8Array[]): void {
   res.writeHead(200, {
     'content-type': 'application/json; charset=UTF-8',
-    'content-length': bytes.byteLength,
+    'content-length': parts.reduce((sum, part) => sum + part.byteLength, 0),
     'cache-control': 'no-store',
     ...CORS,
   });
-  res.end(bytes);
+  res.cork();
+  for (const part of parts) res.write(part);
+  res.end();
+  res.uncork();
 }
 
 async function readJson(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
@@ -390,13 +393,13 @@ export function createSearchEndpoint(deps: {
       const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
       const results = await search(body.requests);
       const joined = results.flatMap((result, i) => (i === 0 ? [result] : [COMMA, result]));
-      return sendBytes(res, Buffer.concat([RESULTS_OPEN, ...joined, RESULTS_CLOSE]));
+      return sendBytes(res, [RESULTS_OPEN, ...joined, RESULTS_CLOSE]);
     }
     if (action === 'query' && method === 'POST') {
       authorise(req, query, 'search');
       const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
       const prepared = await prepare(indexName, readOne({ ...body, indexName }));
-      return sendBytes(res, await searchOne(indexName, body, prepared));
+      return sendBytes(res, [await searchOne(indexName, body, prepared)]);
     }
     if (action === 'task' && extra && method === 'GET') {
       authorise(req, query, 'search');
