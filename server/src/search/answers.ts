@@ -1,4 +1,4 @@
-import type { Filter } from './filters.js';
+import { type Filter, parseFilters } from './filters.js';
 import { MemoryIndex, type StoredRecord } from './memoryIndex.js';
 import type { IndexSettings, SearchRecord } from './records.js';
 
@@ -9,6 +9,8 @@ export const DEFAULT_MAX_VALUES_PER_FACET = 100;
 
 export interface SearchQuery {
   query: string;
+  /** The filter expression as sent, read where the search runs; ANDed with `filter`. */
+  filters?: string;
   filter: Filter | null;
   facets: string[];
   page: number;
@@ -42,6 +44,17 @@ export function loadRows(index: MemoryIndex, rows: string): void {
   for (const [objectID, json, words, facets, numbers] of JSON.parse(rows) as RecordRow[]) {
     index.put({ objectID, json, words, facets, numbers });
   }
+}
+
+/** The query with its filter expression read into `filter`; throws FilterSyntaxError. */
+export function withFilters(query: SearchQuery): SearchQuery {
+  if (query.filters === undefined) return query;
+  const parsed = parseFilters(query.filters);
+  const { filters: _, ...rest } = query;
+  return {
+    ...rest,
+    filter: { kind: 'and', parts: query.filter === null ? [parsed] : [parsed, query.filter] },
+  };
 }
 
 function pick(record: SearchRecord, attributes: string[]): SearchRecord {

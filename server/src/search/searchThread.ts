@@ -5,6 +5,9 @@ import type { Reply, Request } from './searchWorker.js';
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Call = WithoutId<Request>;
 
+/** A query the search thread would not run: its filter expression does not read. */
+export class RefusedQuery extends Error {}
+
 /**
  * The thread that holds the search indexes in memory and answers searches from them, so that
  * the heaviest search holds up only other searches, not the server's other requests. One per
@@ -14,7 +17,7 @@ class SearchThread {
   private worker: Worker | null = null;
   private readonly pending = new Map<
     number,
-    { resolve: (bytes: Uint8Array | undefined) => void; reject: (error: Error) => void }
+    { resolve: (parts: Uint8Array[] | undefined) => void; reject: (error: Error) => void }
   >();
   private next = 0;
   /** Raised each time a thread starts: indexes opened on an earlier one are gone. */
@@ -28,8 +31,9 @@ class SearchThread {
       if (!waiting) return;
       this.pending.delete(reply.id);
       if (this.pending.size === 0) worker.unref();
-      if (reply.ok) waiting.resolve(reply.bytes);
-      else waiting.reject(new Error(reply.message));
+      if (reply.ok) waiting.resolve(reply.parts);
+      else
+        waiting.reject(reply.refused ? new RefusedQuery(reply.message) : new Error(reply.message));
     });
     worker.on('error', (error) => this.stopped(worker, error));
     worker.on('exit', (code) =>
@@ -41,7 +45,7 @@ class SearchThread {
     return worker;
   }
 
-  call(request: Call): Promise<Uint8Array | undefined> {
+  call(request: Call): Promise<Uint8Array[] | undefined> {
     const worker = this.worker ?? this.start();
     const id = this.next++;
     return new Promise((resolve, reject) => {

@@ -7,7 +7,9 @@ import {
   type Echo,
   loadRows,
   type SearchQuery,
+  withFilters,
 } from './answers.js';
+import { FilterSyntaxError } from './filters.js';
 import { MemoryIndex } from './memoryIndex.js';
 import type { IndexSettings } from './records.js';
 
@@ -16,11 +18,13 @@ export type Request = { id: number } & (
   | { op: 'load'; index: number; rows: string }
   | { op: 'apply'; index: number; changes: Change[] }
   | { op: 'drop'; index: number }
-  | { op: 'search'; index: number; query: SearchQuery; echo?: Echo }
+  | { op: 'search'; searches: { index: number; query: SearchQuery; echo?: Echo }[] }
+  | { op: 'check'; queries: SearchQuery[] }
 );
 
 export type Reply =
-  { id: number; ok: true; bytes?: Uint8Array } | { id: number; ok: false; message: string };
+  | { id: number; ok: true; parts?: Uint8Array[] }
+  | { id: number; ok: false; message: string; refused?: boolean };
 
 const indexes = new Map<number, MemoryIndex>();
 const encoder = new TextEncoder();
@@ -47,13 +51,34 @@ parentPort!.on('message', (request: Request) => {
       case 'drop':
         indexes.delete(request.index);
         break;
+      case 'check':
+        try {
+          for (const query of request.queries) withFilters(query);
+        } catch (error) {
+          if (!(error instanceof FilterSyntaxError)) throw error;
+          const refusal = { id: request.id, ok: false, refused: true, message: error.message };
+          parentPort!.postMessage(refusal satisfies Reply);
+          return;
+        }
+        break;
       case 'search': {
-        const bytes = encoder.encode(
-          answerText(indexOf(request.index), request.query, request.echo),
+        // Every query's filters are read before the first query runs.
+        let ready: { index: number; query: SearchQuery; echo?: Echo }[];
+        try {
+          ready = request.searches.map((one) => ({ ...one, query: withFilters(one.query) }));
+        } catch (error) {
+          if (!(error instanceof FilterSyntaxError)) throw error;
+          const refusal = { id: request.id, ok: false, refused: true, message: error.message };
+          parentPort!.postMessage(refusal satisfies Reply);
+          return;
+        }
+        const parts = ready.map(({ index, query, echo }) =>
+          encoder.encode(answerText(indexOf(index), query, echo)),
         );
-        parentPort!.postMessage({ id: request.id, ok: true, bytes } satisfies Reply, [
-          bytes.buffer,
-        ]);
+        parentPort!.postMessage(
+          { id: request.id, ok: true, parts } satisfies Reply,
+          parts.map((part) => part.buffer),
+        );
         return;
       }
     }

@@ -11,10 +11,11 @@ import {
 } from './answers.js';
 import type { FacetStats, StoredRecord } from './memoryIndex.js';
 import { derive, type IndexSettings, type SearchRecord } from './records.js';
-import { nextIndexId, searchThread } from './searchThread.js';
+import { nextIndexId, RefusedQuery, searchThread } from './searchThread.js';
 
 export type { FacetStats } from './memoryIndex.js';
 export type { SearchQuery } from './answers.js';
+export { RefusedQuery } from './searchThread.js';
 export { DEFAULT_HITS_PER_PAGE, DEFAULT_MAX_VALUES_PER_FACET, DEFAULT_PAGINATION_LIMIT };
 
 const RECHECK_AFTER_MS = 200;
@@ -48,6 +49,13 @@ export interface BatchRequest {
 type PendingWrite =
   | { kind: 'full'; record: SearchRecord }
   | { kind: 'partial'; partial: Record<string, unknown>; create: boolean };
+
+/** One query of a request, and the request's fields its answer echoes. */
+export interface Asked {
+  indexName: string;
+  query: SearchQuery;
+  echo?: Echo;
+}
 
 export class UnknownIndexError extends Error {
   constructor(readonly indexName: string) {
@@ -237,18 +245,20 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
     held.revision = after;
   }
 
-  /** The answer's JSON text, from the index as it is after every write this store committed. */
-  async function answer(indexName: string, query: SearchQuery, echo?: Echo): Promise<Uint8Array> {
+  /**
+   * The answers' JSON text, in order, from the indexes as they are after every write this store
+   * committed.
+   */
+  async function answerAll(asked: readonly Asked[]): Promise<Uint8Array[]> {
     for (let attempt = 0; ; attempt++) {
-      const held = await current(indexName);
+      const held = await Promise.all(asked.map(({ indexName }) => current(indexName)));
       try {
-        const bytes = await searchThread.call({ op: 'search', index: held.id, query, echo });
-        return bytes!;
+        const searches = asked.map(({ query, echo }, i) => ({ index: held[i].id, query, echo }));
+        return (await searchThread.call({ op: 'search', searches }))!;
       } catch (error) {
-        // Dropped meanwhile (a failed write, a restarted thread): once more, from a fresh copy.
-        if (attempt > 0 || (!held.dropped && searchThread.alive(held.generation))) {
-          throw error;
-        }
+        // Dropped meanwhile (a failed write, a restarted thread): once more, from fresh copies.
+        const kept = held.every((one) => !one.dropped && searchThread.alive(one.generation));
+        if (error instanceof RefusedQuery || attempt > 0 || kept) throw error;
       }
     }
   }
@@ -389,12 +399,18 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
     },
 
     async search(indexName: string, query: SearchQuery): Promise<SearchAnswer> {
-      const bytes = await answer(indexName, query);
+      const [bytes] = await answerAll([{ indexName, query }]);
       return JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString());
     },
 
-    /** The protocol's answer to one query as the bytes to send, echoing the request's fields. */
-    answer,
+    /** Throws RefusedQuery when a query's filter expression does not read. */
+    async checkFilters(queries: SearchQuery[]): Promise<void> {
+      const written = queries.filter((query) => query.filters !== undefined);
+      if (written.length > 0) await searchThread.call({ op: 'check', queries: written });
+    },
+
+    /** The protocol's answers to the queries, as the bytes to send, echoing the request's fields. */
+    answerAll,
   };
 }
 
