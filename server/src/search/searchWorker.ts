@@ -52,26 +52,11 @@ parentPort!.on('message', (request: Request) => {
         indexes.delete(request.index);
         break;
       case 'check':
-        try {
-          for (const query of request.queries) withFilters(query);
-        } catch (error) {
-          if (!(error instanceof FilterSyntaxError)) throw error;
-          const refusal = { id: request.id, ok: false, refused: true, message: error.message };
-          parentPort!.postMessage(refusal satisfies Reply);
-          return;
-        }
+        for (const query of request.queries) withFilters(query);
         break;
       case 'search': {
         // Every query's filters are read before the first query runs.
-        let ready: { index: number; query: SearchQuery; echo?: Echo }[];
-        try {
-          ready = request.searches.map((one) => ({ ...one, query: withFilters(one.query) }));
-        } catch (error) {
-          if (!(error instanceof FilterSyntaxError)) throw error;
-          const refusal = { id: request.id, ok: false, refused: true, message: error.message };
-          parentPort!.postMessage(refusal satisfies Reply);
-          return;
-        }
+        const ready = request.searches.map((one) => ({ ...one, query: withFilters(one.query) }));
         const parts = ready.map(({ index, query, echo }) =>
           encoder.encode(answerText(indexOf(index), query, echo)),
         );
@@ -87,6 +72,7 @@ parentPort!.on('message', (request: Request) => {
     // A failed write leaves the index unlike the table: it is not used again.
     if (request.op === 'load' || request.op === 'apply') indexes.delete(request.index);
     const message = error instanceof Error ? error.message : String(error);
-    parentPort!.postMessage({ id: request.id, ok: false, message } satisfies Reply);
+    const refused = error instanceof FilterSyntaxError;
+    parentPort!.postMessage({ id: request.id, ok: false, message, refused } satisfies Reply);
   }
 });
