@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestServer } from './harness.js';
+import { eventually, startTestServer } from './harness.js';
 import { type InstanceProcess, spawnInstance, stopInstance } from './instance-process.js';
 import {
   ADD_TO_CART,
@@ -77,6 +77,7 @@ describe('the embedded database killed under shoppers', () => {
   it('loses no acknowledged order and no unit of stock over a kill -9 and a restart', async () => {
     instance = await spawnOn(dataDir);
     const killed = instance;
+    let placedSoFar = 0;
     const placing = buyers.map(async ({ token }) => {
       const placed: string[] = [];
       try {
@@ -91,17 +92,17 @@ describe('the embedded database killed under shoppers', () => {
           );
           if (!order?.placeOrder) return placed;
           placed.push(order.placeOrder.id);
+          placedSoFar += 1;
         }
       } catch {
         return placed;
       }
     });
     // Killed once orders are flowing, in the middle of a write or between two.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await eventually(() => placedSoFar >= 2 * BUYERS, 2000);
     killed.process.kill('SIGKILL');
     const acknowledged = await Promise.all(placing);
     expect(await killed.exited).toBeNull();
-    expect(acknowledged.flat().length).toBeGreaterThan(BUYERS);
 
     instance = await spawnOn(dataDir);
     const restarted = instance;
