@@ -403,6 +403,11 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
       return JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString());
     },
 
+    /** Lets go of every index this store holds on the search thread. */
+    close(): void {
+      for (const indexName of [...loaded.keys()]) forget(indexName);
+    },
+
     /** Throws RefusedQuery when a query's filter expression does not read. */
     async checkFilters(queries: SearchQuery[]): Promise<void> {
       const written = queries.filter((query) => query.filters !== undefined);
