@@ -2,7 +2,9 @@
 // latency on an idle backend and while clients send, back to back, the heaviest search the
 // endpoint allows and the heaviest GraphQL query the cost limit lets through, on the embedded
 // database and on PostgreSQL (a throwaway server of its own, when its programs are installed).
-// Printed as ratios; the aim is under 5x.
+// The trivial query is timed from the load generator's own process, to the microsecond; the
+// heavy loads run beside it, each alone and then both together. Printed as ratios; the aim is
+// under 5x with both loads.
 //   node --import tsx bench/stall.ts     (BENCH_SECONDS=5 per measurement, BENCH_CLIENTS=2 per load)
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,11 +13,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import autocannon from 'autocannon';
-
 import { SEARCH_LIMITS } from '../src/search/endpoint.js';
 import { FILTER_LIMITS } from '../src/search/filters.js';
 import { startOwnPostgres } from '../test/postgres-database.js';
+import { ms, startLoad } from './loadClient.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -131,17 +132,20 @@ async function heaviestGraphQL(url: string): Promise<string> {
   throw new Error('Not even one page of products passes the limits');
 }
 
+const load = startLoad();
+
 async function trivialP99(url: string) {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ query: '{ __typename }' }),
-    connections: 1,
-    duration: seconds,
-  });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error('The trivial query failed');
-  return { p99: result.latency.p99, requests: result.requests.total };
+  const result = await load.measure(
+    {
+      url,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: '{ __typename }' }),
+    },
+    { clients: 1, seconds, warmupSeconds: 1 },
+  );
+  if (result.failed > 0) throw new Error('The trivial query failed');
+  return result;
 }
 
 /** Sends the body back to back until stopped; the mean time of one and whether it was refused. */
@@ -175,47 +179,63 @@ async function measure(label: string, databaseUrl: string | null) {
       throw new Error(`The heaviest search was refused: ${JSON.stringify(probe.body)}`);
     const graphql = await heaviestGraphQL(backend.url);
     const aliases = graphql.match(/forYou/g)?.length ?? 0;
-    await trivialP99(backend.url);
     const idle = await trivialP99(backend.url);
-    const loads = [
-      ...Array.from({ length: clients }, () =>
+    const searchLoad = () =>
+      Array.from({ length: clients }, () =>
         loop(`${backend.url}/1/indexes/*/queries`, search, searchHeaders),
-      ),
-      ...Array.from({ length: clients }, () =>
+      );
+    const graphqlLoad = () =>
+      Array.from({ length: clients }, () =>
         loop(backend.url, JSON.stringify({ query: graphql }), {}),
-      ),
-    ];
-    const loaded = await trivialP99(backend.url);
-    const [searchLoad, graphqlLoad] = await Promise.all(loads.map((stop) => stop())).then((all) => [
-      all[0],
-      all[clients],
-    ]);
-    const ratio = loaded.p99 / Math.max(idle.p99, 1);
+      );
+    /** The trivial query's p99 while the loads run, and the mean time of each load's requests. */
+    const under = async (loads: ReturnType<typeof loop>[]) => {
+      const measured = await trivialP99(backend.url);
+      const stopped = await Promise.all(loads.map((stop) => stop()));
+      return { measured, stopped };
+    };
+    const searchAlone = await under(searchLoad());
+    const graphqlAlone = await under(graphqlLoad());
+    const both = await under([...searchLoad(), ...graphqlLoad()]);
+    const line = (what: string, { measured }: { measured: typeof idle }) =>
+      `  ${what.padEnd(22)} { __typename } p99 ${ms(measured.p99)}, p50 ${ms(measured.p50)} ` +
+      `(${measured.requests} requests)` +
+      (what === 'idle' ? '' : `: ${(measured.p99 / idle.p99).toFixed(1)}x the idle p99`);
+    const each = (stopped: Awaited<ReturnType<ReturnType<typeof loop>>>[]) =>
+      `${(stopped.reduce((sum, one) => sum + one.meanMs, 0) / stopped.length).toFixed(1)} ms each` +
+      (stopped.find((one) => one.refused)?.refused
+        ? `, refused ${stopped.find((one) => one.refused)!.refused}`
+        : '');
     console.log(`\n${label}`);
-    console.log(`  idle:   { __typename } p99 ${idle.p99} ms (${idle.requests} requests)`);
     console.log(
-      `  loaded: { __typename } p99 ${loaded.p99} ms (${loaded.requests} requests), ${clients} clients each of:`,
+      `  loads, ${clients} clients each sending back to back:\n` +
+        `    search, 2 queries x ${SEARCH_LIMITS.facetsPerRequest / 2} facets, ${SEARCH_LIMITS.hitsPerRequest} hits, ${FILTER_LIMITS.terms} filter terms: ${each(searchAlone.stopped)}\n` +
+        `    GraphQL, ${aliases} aliased forYou pages with every per-row field: ${each(graphqlAlone.stopped)}`,
     );
+    console.log(line('idle', { measured: idle }));
+    console.log(line('under the search load', searchAlone));
+    console.log(line('under the GraphQL load', graphqlAlone));
+    console.log(line('under both', both));
     console.log(
-      `    search, 2 queries x ${SEARCH_LIMITS.facetsPerRequest / 2} facets, ${SEARCH_LIMITS.hitsPerRequest} hits, ${FILTER_LIMITS.terms} filter terms: ${searchLoad.meanMs.toFixed(1)} ms each${searchLoad.refused ? `, refused ${searchLoad.refused}` : ''}`,
+      `  ratio loaded (both) / idle p99: ${(both.measured.p99 / idle.p99).toFixed(1)}x (target at most 5x)`,
     );
-    console.log(
-      `    GraphQL, ${aliases} aliased forYou pages with every per-row field: ${graphqlLoad.meanMs.toFixed(1)} ms each${graphqlLoad.refused ? `, refused ${graphqlLoad.refused}` : ''}`,
-    );
-    console.log(`  ratio loaded/idle p99: ${ratio.toFixed(1)}x (target at most 5x)`);
   } finally {
     backend.stop();
   }
 }
 
-await measure('PGlite (embedded)', null);
-const postgres = await startOwnPostgres();
-if (postgres) {
-  try {
-    await measure('PostgreSQL', postgres.url);
-  } finally {
-    await postgres.destroy();
+try {
+  await measure('PGlite (embedded)', null);
+  const postgres = await startOwnPostgres();
+  if (postgres) {
+    try {
+      await measure('PostgreSQL', postgres.url);
+    } finally {
+      await postgres.destroy();
+    }
+  } else {
+    console.log('\nPostgreSQL: not measured (install the postgresql package for it)');
   }
-} else {
-  console.log('\nPostgreSQL: not measured (install the postgresql package for it)');
+} finally {
+  load.stop();
 }

@@ -225,6 +225,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let bus: EventBus | null = null;
   let limiterPool: pg.Pool | null = null;
   let stopSweeping = () => {};
+  let dropSearchIndexes = () => {};
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
@@ -235,6 +236,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       await Promise.all([webSocket?.close(), ...servers.map((server) => shut(server, deadline))]);
       await bus?.close();
       await limiterPool?.end();
+      dropSearchIndexes();
       await database.close();
     })());
 
@@ -276,6 +278,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       bus,
       limiter: limiterPool ? sharedRateLimiters(limiterPool, rateLimits.windowMs) : undefined,
     });
+    dropSearchIndexes = () => services.searchStore.close();
     const pictures =
       settings.pictureStore === 'database'
         ? createDatabaseStore(database.db)

@@ -5,16 +5,18 @@ import type { SearchSettings } from '../config.js';
 import { BodyTooLargeError, readBody, sendTooLarge } from '../http/body.js';
 import type { Logger } from '../logger.js';
 import { TEXT_MESSAGES, textProblem } from '../text.js';
-import { type Filter, FilterSyntaxError, parseFilterList, parseFilters } from './filters.js';
+import { type Filter, FilterSyntaxError, parseFilterList } from './filters.js';
 import { wordsOf } from './text.js';
 import type { IndexSettings } from './records.js';
 import {
+  type Asked,
   type BatchAction,
   BatchError,
   type BatchRequest,
   DEFAULT_HITS_PER_PAGE,
   type SearchQuery,
   type SearchStore,
+  RefusedQuery,
   UnknownIndexError,
 } from './store.js';
 
@@ -76,6 +78,24 @@ function send(res: ServerResponse, status: number, body: unknown): void {
     ...CORS,
   });
   res.end(text);
+}
+
+const RESULTS_OPEN = Buffer.from('{"results":[');
+const COMMA = Buffer.from(',');
+const RESULTS_CLOSE = Buffer.from(']}');
+
+/** An answer already written as JSON, in parts sent as they are rather than copied into one. */
+function sendBytes(res: ServerResponse, parts: readonly Uint8Array[]): void {
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=UTF-8',
+    'content-length': parts.reduce((sum, part) => sum + part.byteLength, 0),
+    'cache-control': 'no-store',
+    ...CORS,
+  });
+  res.cork();
+  for (const part of parts) res.write(part);
+  res.end();
+  res.uncork();
 }
 
 async function readJson(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
@@ -170,6 +190,7 @@ export function readQuery(raw: Record<string, unknown>): SearchQuery {
     throw new ProtocolError(400, `query has more than ${SEARCH_LIMITS.queryWords} words`);
   }
   const parts: Filter[] = [];
+  let filters: string | undefined;
   try {
     if (given.filters !== undefined && given.filters !== null && given.filters !== '') {
       if (typeof given.filters !== 'string')
@@ -181,7 +202,8 @@ export function readQuery(raw: Record<string, unknown>): SearchQuery {
         );
       }
       checkText(given.filters, 'filters');
-      parts.push(parseFilters(given.filters));
+      // Read where the search runs, so that a long expression costs this thread nothing.
+      filters = given.filters;
     }
     for (const name of ['numericFilters', 'facetFilters'] as const) {
       const value = given[name];
@@ -209,6 +231,7 @@ export function readQuery(raw: Record<string, unknown>): SearchQuery {
   }
   return {
     query,
+    ...(filters === undefined ? {} : { filters }),
     filter: parts.length === 0 ? null : { kind: 'and', parts },
     facets,
     page: wholeNumber(given.page, 'page', 0, SEARCH_LIMITS.maxPage) ?? 0,
@@ -258,7 +281,7 @@ export function createSearchEndpoint(deps: {
     }
   }
 
-  async function search(requests: unknown): Promise<unknown[]> {
+  async function search(requests: unknown): Promise<Uint8Array[]> {
     if (!Array.isArray(requests) || requests.length === 0) {
       throw new ProtocolError(400, 'requests must be a non-empty list');
     }
@@ -297,22 +320,34 @@ export function createSearchEndpoint(deps: {
     const prepared: SearchQuery[] = [];
     facets = 0;
     for (const { indexName, query } of queries) {
-      const one = await prepare(indexName, query);
+      const one = await prepareChecked(
+        indexName,
+        query,
+        queries.map((each) => each.query),
+      );
       facets += one.facets.length;
       if (facets > SEARCH_LIMITS.facetsPerRequest) throw tooManyFacets();
       prepared.push(one);
     }
-    const results: unknown[] = [];
-    for (const [i, { raw, indexName }] of queries.entries()) {
-      results.push(await searchOne(indexName, raw, prepared[i]));
-    }
-    return results;
+    return store.answerAll(
+      queries.map(({ raw, indexName }, i) => asked(indexName, raw, prepared[i])),
+    );
   }
 
   function readOne(raw: Record<string, unknown>): SearchQuery {
     if (raw.type === 'facet') throw new ProtocolError(400, 'Facet value search is not supported');
     checkText(String(raw.indexName ?? ''), 'indexName');
     return readQuery(raw);
+  }
+
+  /** As prepare, but an unknown index is reported only once every filter reads. */
+  async function prepareChecked(indexName: string, query: SearchQuery, all: SearchQuery[]) {
+    try {
+      return await prepare(indexName, query);
+    } catch (error) {
+      if (error instanceof UnknownIndexError) await store.checkFilters(all);
+      throw error;
+    }
   }
 
   async function prepare(indexName: string, query: SearchQuery): Promise<SearchQuery> {
@@ -324,20 +359,10 @@ export function createSearchEndpoint(deps: {
     return { ...query, facets };
   }
 
-  async function searchOne(indexName: string, raw: Record<string, unknown>, query: SearchQuery) {
-    const started = Date.now();
-    const answer = await store.search(indexName, query);
-    return {
-      ...answer,
-      exhaustiveNbHits: true,
-      exhaustiveFacetsCount: true,
-      exhaustive: { nbHits: true, facetsCount: true },
-      query: query.query,
-      params: typeof raw.params === 'string' ? raw.params : '',
-      index: indexName,
-      renderingContent: {},
-      processingTimeMS: Date.now() - started,
-    };
+  /** One query, with the fields of the request its answer echoes. */
+  function asked(indexName: string, raw: Record<string, unknown>, query: SearchQuery): Asked {
+    const params = typeof raw.params === 'string' ? raw.params : '';
+    return { indexName, query, echo: { params, index: indexName } };
   }
 
   function batchRequests(body: Record<string, unknown>): BatchRequest[] {
@@ -385,13 +410,16 @@ export function createSearchEndpoint(deps: {
     if (indexName === '*' && action === 'queries' && method === 'POST') {
       authorise(req, query, 'search');
       const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
-      return send(res, 200, { results: await search(body.requests) });
+      const results = await search(body.requests);
+      const joined = results.flatMap((result, i) => (i === 0 ? [result] : [COMMA, result]));
+      return sendBytes(res, [RESULTS_OPEN, ...joined, RESULTS_CLOSE]);
     }
     if (action === 'query' && method === 'POST') {
       authorise(req, query, 'search');
       const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
-      const prepared = await prepare(indexName, readOne({ ...body, indexName }));
-      return send(res, 200, await searchOne(indexName, body, prepared));
+      const one = readOne({ ...body, indexName });
+      const prepared = await prepareChecked(indexName, one, [one]);
+      return sendBytes(res, await store.answerAll([asked(indexName, body, prepared)]));
     }
     if (action === 'task' && extra && method === 'GET') {
       authorise(req, query, 'search');
@@ -440,6 +468,8 @@ export function createSearchEndpoint(deps: {
         sendTooLarge(req, res, { type: 'application/json; charset=UTF-8', text }, CORS);
       } else if (error instanceof ProtocolError) {
         send(res, error.status, { message: error.message, status: error.status });
+      } else if (error instanceof RefusedQuery) {
+        send(res, 400, { message: error.message, status: 400 });
       } else if (error instanceof UnknownIndexError) {
         send(res, 404, { message: 'Index does not exist', status: 404 });
       } else if (error instanceof BatchError) {

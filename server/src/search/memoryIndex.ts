@@ -60,7 +60,8 @@ export interface MemoryQuery {
 }
 
 export interface MemoryAnswer {
-  hits: SearchRecord[];
+  /** Each hit's record as JSON text. */
+  hits: string[];
   nbHits: number;
   facets?: Record<string, Record<string, number>>;
   facets_stats?: Record<string, FacetStats>;
@@ -125,6 +126,8 @@ function compileFilter(
     case 'compare': {
       const { value } = filter;
       const values = column(filter.attribute);
+      // No record has a number there: no comparison holds, "!=" included.
+      if (values === NONE) return () => false;
       switch (filter.op) {
         case '<':
           return (slot) => values[slot] < value;
@@ -144,6 +147,7 @@ function compileFilter(
     case 'range': {
       const { low, high } = filter;
       const values = column(filter.attribute);
+      if (values === NONE) return () => false;
       return (slot) => values[slot] >= low && values[slot] <= high;
     }
     case 'not': {
@@ -187,33 +191,64 @@ function requiredFacets(filter: Filter | null, out: [string, Filter][] = []): [s
   return out;
 }
 
+/**
+ * Working room reused by every search (a search runs to its end without yielding), since a
+ * fresh typed array per search costs more than the counting it serves.
+ */
+const scratch = {
+  tally: new Int32Array(0),
+  numbers: new Float64Array(0),
+  slots: new Int32Array(0),
+};
+
+function room<K extends keyof typeof scratch>(name: K, size: number): (typeof scratch)[K] {
+  if (scratch[name].length < size) {
+    const grown = Math.max(size, scratch[name].length * 2);
+    (scratch as Record<K, Int32Array | Float64Array>)[name] =
+      name === 'numbers' ? new Float64Array(grown) : new Int32Array(grown);
+  }
+  return scratch[name];
+}
+
 /** Bounds, sum and the count of each value; whole numbers in a narrow span are counted in an array. */
 function countNumbers(
   values: Float64Array,
   stats: { min: number; max: number; sum: number },
   counts: Tally<number>,
 ): void {
+  if (values.length === 0) return;
+  let min = Infinity;
+  let max = -Infinity;
+  let sum = 0;
   let whole = true;
-  for (const value of values) {
-    stats.sum += value;
-    if (value < stats.min) stats.min = value;
-    if (value > stats.max) stats.max = value;
-    if (whole && !Number.isInteger(value)) whole = false;
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
+    sum += value;
+    if (value < min) min = value;
+    if (value > max) max = value;
+    if (value !== Math.floor(value)) whole = false;
   }
-  const span = stats.max - stats.min + 1;
+  stats.min = min;
+  stats.max = max;
+  stats.sum = sum;
+  const span = max - min + 1;
   if (whole && span <= 65536 + values.length * 4) {
-    const tally = new Int32Array(span);
-    for (const value of values) tally[value - stats.min] += 1;
+    // Left all zero for the next search.
+    const tally = room('tally', span);
+    for (let i = 0; i < values.length; i++) tally[(values[i] - min) | 0] += 1;
     for (let at = 0; at < span; at++) {
       if (tally[at] > 0) {
-        counts.values.push(at + stats.min);
+        counts.values.push(at + min);
         counts.counts.push(tally[at]);
+        tally[at] = 0;
       }
     }
     return;
   }
   const byValue = new Map<number, number>();
-  for (const value of values) byValue.set(value, (byValue.get(value) ?? 0) + 1);
+  for (let i = 0; i < values.length; i++) {
+    byValue.set(values[i], (byValue.get(values[i]) ?? 0) + 1);
+  }
   for (const [value, count] of byValue) {
     counts.values.push(value);
     counts.counts.push(count);
@@ -584,8 +619,8 @@ export class MemoryIndex {
     }));
     let nbHits = 0;
 
-    const facetColumns = facets.map((facet) => this.columns.get(facet.attribute) ?? NONE);
-    const prices = facets.map(() => new Float64Array(driver?.length ?? slots));
+    // The matches' slots, for the facets to be counted afterwards, one attribute at a time.
+    const matched = facets.length > 0 ? room('slots', driver?.length ?? slots) : null;
     // The slots are visited in order, so each word's union is walked once, alongside.
     const cursors = new Int32Array(unions.length);
     const last = unions.length - 1;
@@ -609,20 +644,7 @@ export class MemoryIndex {
       if (test !== null && !test(slot)) return;
       const group = last < 0 ? 0 : typos * 2 + (lastExact ? 0 : 1);
       if (counts[group]++ < needed) groups[group].push(slot);
-      for (let i = 0; i < facets.length; i++) {
-        const facet = facets[i];
-        const value = facetColumns[i][slot];
-        if (value === value) {
-          prices[i][facet.stats.count++] = value;
-        } else {
-          for (const key of this.docs[slot]!.facets) {
-            if (key.startsWith(facet.prefix)) {
-              const name = key.slice(facet.prefix.length);
-              facet.values.set(name, (facet.values.get(name) ?? 0) + 1);
-            }
-          }
-        }
-      }
+      if (matched !== null) matched[nbHits] = slot;
       nbHits += 1;
     };
 
@@ -641,6 +663,18 @@ export class MemoryIndex {
         if (nbHits++ < needed) group.push(slot);
       }
       counts[0] = nbHits;
+    } else if (driver !== null && unions.length === 1 && driverWord === 0) {
+      // One word, the most common search: its union is walked with nothing to keep in step.
+      const { slots: list, classes } = unions[0];
+      for (let at = 0; at < list.length; at++) {
+        const slot = list[at];
+        if (test !== null && !test(slot)) continue;
+        const value = classes[at];
+        const group = value === EXACT ? 0 : value === PREFIX ? 1 : 3;
+        if (counts[group]++ < needed) groups[group].push(slot);
+        if (matched !== null) matched[nbHits] = slot;
+        nbHits += 1;
+      }
     } else if (driver !== null) {
       const list: ArrayLike<number> = driver;
       for (let at = 0; at < list.length; at++) visit(list[at], at);
@@ -654,15 +688,33 @@ export class MemoryIndex {
     } else {
       for (let slot = 0; slot < slots; slot++) if (this.docs[slot] !== undefined) visit(slot, -1);
     }
-    for (const [i, facet] of facets.entries()) {
-      countNumbers(prices[i].subarray(0, facet.stats.count), facet.stats, facet.numbers);
+    for (const facet of facets) {
+      // A record's value is its number where it has one, else its facet keys.
+      const column = this.columns.get(facet.attribute);
+      const numbers = room('numbers', column ? nbHits : 0);
+      let count = 0;
+      for (let i = 0; i < nbHits; i++) {
+        const slot = matched![i];
+        const value = column ? column[slot] : NaN;
+        if (value === value) numbers[count++] = value;
+        else {
+          for (const key of this.docs[slot]!.facets) {
+            if (key.startsWith(facet.prefix)) {
+              const name = key.slice(facet.prefix.length);
+              facet.values.set(name, (facet.values.get(name) ?? 0) + 1);
+            }
+          }
+        }
+      }
+      facet.stats.count = count;
+      countNumbers(numbers.subarray(0, count), facet.stats, facet.numbers);
     }
 
-    const hits: SearchRecord[] = [];
+    const hits: string[] = [];
     let rank = 0;
     for (const [group, slotsOf] of groups.entries()) {
       for (let i = Math.max(0, start - rank); i < slotsOf.length && rank + i < end; i++) {
-        hits.push(JSON.parse(this.docs[slotsOf[i]]!.json) as SearchRecord);
+        hits.push(this.docs[slotsOf[i]]!.json);
       }
       rank += counts[group];
       if (rank >= end) break;

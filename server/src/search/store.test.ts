@@ -4,6 +4,7 @@ import { createPglite, type Database, openDatabase } from '../db/database.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { parseFilters } from './filters.js';
 import { PRODUCT_INDEX_SETTINGS } from './productRecords.js';
+import { searchThread } from './searchThread.js';
 import { createSearchStore, type SearchQuery, type SearchStore } from './store.js';
 
 const INDEX = 'products';
@@ -54,6 +55,31 @@ describe('the search store', () => {
     expect(await ids(other, 'jacket')).toEqual([]);
   });
 
+  it('answers as before once the search thread has stopped and started again', async () => {
+    const store = createSearchStore(database.db);
+    await store.setSettings('restart', PRODUCT_INDEX_SETTINGS);
+    await store.batch('restart', [
+      product('a', 'Pashmina Shawl', 900),
+      product('b', 'Pashmina Stole', 700),
+    ]);
+    const ask = () =>
+      store.search(
+        'restart',
+        query('pashmina', { facets: ['price'], attributesToRetrieve: ['name'] }),
+      );
+    const before = await ask();
+    expect(before.hits).toEqual([
+      { objectID: 'a', name: 'Pashmina Shawl' },
+      { objectID: 'b', name: 'Pashmina Stole' },
+    ]);
+    expect(before.facets_stats?.price).toMatchObject({ min: 700, max: 900 });
+    await searchThread.close();
+    expect(await ask()).toEqual(before);
+    // Writes after the restart reach the index read again.
+    await store.batch('restart', [{ action: 'deleteObject', body: { objectID: 'a' } }]);
+    expect((await ask()).hits).toEqual([{ objectID: 'b', name: 'Pashmina Stole' }]);
+  });
+
   it('pages through exact words, then prefixes, then typos', async () => {
     const store = createSearchStore(database.db);
     await store.setSettings('ranks', PRODUCT_INDEX_SETTINGS);
@@ -87,6 +113,30 @@ describe('the search store', () => {
         ?.price;
     expect(await top(2)).toEqual({ '5': 3, '11': 2 });
     expect(await top(10)).toEqual({ '5': 3, '7': 2, '11': 2, '9': 1, '13': 1 });
+
+    // Text values are counted by value; nothing matching gives empty counts, not a failure.
+    const answer = (filters: string | null) =>
+      store.search(
+        'tally',
+        query('topi', {
+          facets: ['tags.name', 'price', 'colour'],
+          filter: filters === null ? null : parseFilters(filters),
+        }),
+      );
+    const all = await answer(null);
+    expect(all.facets).toEqual({
+      'tags.name': { 'weekly-sale': 9 },
+      price: { '5': 3, '7': 2, '11': 2, '9': 1, '13': 1 },
+      colour: {},
+    });
+    expect(all.facets_stats).toEqual({ price: { min: 5, max: 13, avg: 73 / 9, sum: 73 } });
+    const none = await answer('price > 100');
+    expect([none.nbHits, none.facets, none.facets_stats]).toEqual([
+      0,
+      { 'tags.name': {}, price: {}, colour: {} },
+      {},
+    ]);
+    expect((await answer('colour != 5')).nbHits).toBe(0);
   });
 
   it('keeps arrival order and counts through many removals', async () => {

@@ -1,29 +1,26 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { DB } from '../db/types.js';
-import type { Filter } from './filters.js';
-import { type FacetStats, MemoryIndex, type StoredRecord } from './memoryIndex.js';
+import {
+  type Change,
+  DEFAULT_HITS_PER_PAGE,
+  DEFAULT_MAX_VALUES_PER_FACET,
+  DEFAULT_PAGINATION_LIMIT,
+  type Echo,
+  type SearchQuery,
+} from './answers.js';
+import type { FacetStats, StoredRecord } from './memoryIndex.js';
 import { derive, type IndexSettings, type SearchRecord } from './records.js';
+import { nextIndexId, RefusedQuery, searchThread } from './searchThread.js';
 
 export type { FacetStats } from './memoryIndex.js';
+export type { SearchQuery } from './answers.js';
+export { RefusedQuery } from './searchThread.js';
+export { DEFAULT_HITS_PER_PAGE, DEFAULT_MAX_VALUES_PER_FACET, DEFAULT_PAGINATION_LIMIT };
 
-/** Hits beyond this rank are never returned, as the hosted service does by default. */
-export const DEFAULT_PAGINATION_LIMIT = 1000;
-export const DEFAULT_HITS_PER_PAGE = 20;
-export const DEFAULT_MAX_VALUES_PER_FACET = 100;
 const RECHECK_AFTER_MS = 200;
 /** Records read per statement when an index is loaded into memory. */
 const LOAD_CHUNK = 5000;
-
-export interface SearchQuery {
-  query: string;
-  filter: Filter | null;
-  facets: string[];
-  page: number;
-  hitsPerPage?: number;
-  maxValuesPerFacet?: number;
-  attributesToRetrieve?: string[];
-}
 
 export interface SearchAnswer {
   hits: SearchRecord[];
@@ -53,21 +50,35 @@ type PendingWrite =
   | { kind: 'full'; record: SearchRecord }
   | { kind: 'partial'; partial: Record<string, unknown>; create: boolean };
 
+/** One query of a request, and the request's fields its answer echoes. */
+export interface Asked {
+  indexName: string;
+  query: SearchQuery;
+  echo?: Echo;
+}
+
 export class UnknownIndexError extends Error {
   constructor(readonly indexName: string) {
     super(`Index ${indexName} does not exist`);
   }
 }
 
-/** What a write did, in order, for the copy in memory to do the same after the commit. */
-type Change =
-  { kind: 'put'; records: StoredRecord[] } | { kind: 'delete'; ids: string[] } | { kind: 'clear' };
+/** An index held on the search thread, and the revision of the table it reflects. */
+interface Held {
+  id: number;
+  /** The search thread's generation it was loaded on. */
+  generation: number;
+  settings: IndexSettings;
+  revision: string;
+  dropped: boolean;
+}
 
-function pick(record: SearchRecord, attributes: string[] | undefined): SearchRecord {
-  if (!attributes || attributes.includes('*')) return record;
-  const picked: SearchRecord = { objectID: record.objectID };
-  for (const name of attributes) if (name in record) picked[name] = record[name];
-  return picked;
+function drop(held: Held): void {
+  if (held.dropped) return;
+  held.dropped = true;
+  if (held.generation === searchThread.generation) {
+    searchThread.call({ op: 'drop', index: held.id }).catch(() => {});
+  }
 }
 
 /**
@@ -77,8 +88,20 @@ function pick(record: SearchRecord, attributes: string[] | undefined): SearchRec
 export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: number } = {}) {
   const recheckAfterMs = options.recheckAfterMs ?? RECHECK_AFTER_MS;
   /** Each index as loaded into memory, or being loaded, with the revision it reflects. */
-  const loaded = new Map<string, MemoryIndex | Promise<MemoryIndex>>();
+  const loaded = new Map<string, Held | Promise<Held>>();
   const checkedAt = new Map<string, number>();
+
+  const usable = (held: Held | Promise<Held> | undefined): held is Held =>
+    held !== undefined &&
+    !(held instanceof Promise) &&
+    !held.dropped &&
+    held.generation === searchThread.current();
+
+  function forget(indexName: string): void {
+    const held = loaded.get(indexName);
+    loaded.delete(indexName);
+    if (held !== undefined && !(held instanceof Promise)) drop(held);
+  }
 
   async function head(indexName: string) {
     const row = await db
@@ -90,7 +113,7 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
     return { settings: row.settings as IndexSettings, revision: String(row.revision) };
   }
 
-  async function load(indexName: string): Promise<MemoryIndex> {
+  async function load(indexName: string): Promise<Held> {
     // One snapshot, so that a write committing meanwhile is either wholly in or wholly out.
     return db
       .transaction()
@@ -102,31 +125,50 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
           .where('name', '=', indexName)
           .executeTakeFirst();
         if (!row) throw new UnknownIndexError(indexName);
-        const index = new MemoryIndex(row.settings as IndexSettings, String(row.revision));
-        let after = '-1';
-        for (;;) {
-          const { rows } = await sql<StoredRecord & { position: string }>`
-            SELECT object_id AS "objectID", position, record::text AS json, words, facets, numbers
-            FROM search_records
-            WHERE index_name = ${indexName} AND position > ${after}
-            ORDER BY position LIMIT ${LOAD_CHUNK}
-          `.execute(tx);
-          for (const { position: _, ...record } of rows) index.put(record);
-          if (rows.length < LOAD_CHUNK) break;
-          after = String(rows[rows.length - 1].position);
+        const settings = row.settings as IndexSettings;
+        const held: Held = {
+          id: nextIndexId(),
+          generation: searchThread.current(),
+          settings,
+          revision: String(row.revision),
+          dropped: false,
+        };
+        // The records go to the search thread as the table's own JSON text, a chunk at a time,
+        // one chunk read while the thread takes in the one before.
+        let sent = searchThread.call({ op: 'open', index: held.id, settings });
+        try {
+          let after = '-1';
+          for (;;) {
+            const { rows } = await sql<{ count: number; last: string | null; rows: string }>`
+              SELECT count(*)::int AS count, max(position)::text AS last,
+                coalesce(json_agg(json_build_array(object_id, record::text, words, facets, numbers)
+                  ORDER BY position), '[]')::text AS rows
+              FROM (
+                SELECT object_id, position, record, words, facets, numbers FROM search_records
+                WHERE index_name = ${indexName} AND position > ${after}
+                ORDER BY position LIMIT ${LOAD_CHUNK}
+              ) AS chunk
+            `.execute(tx);
+            const chunk = rows[0]!;
+            await sent;
+            sent = searchThread.call({ op: 'load', index: held.id, rows: chunk.rows });
+            if (chunk.count < LOAD_CHUNK || chunk.last === null) break;
+            after = chunk.last;
+          }
+          await sent;
+        } catch (error) {
+          drop(held);
+          throw error;
         }
-        return index;
+        return held;
       });
   }
 
   /** The index in memory, loaded afresh when the table holds writes it has not seen. */
-  async function current(indexName: string): Promise<MemoryIndex> {
+  async function current(indexName: string): Promise<Held> {
     let held = loaded.get(indexName);
     const now = performance.now();
-    if (
-      held instanceof MemoryIndex &&
-      now - (checkedAt.get(indexName) ?? -Infinity) < recheckAfterMs
-    ) {
+    if (usable(held) && now - (checkedAt.get(indexName) ?? -Infinity) < recheckAfterMs) {
       return held;
     }
     // Searches arriving while the revision is read use the index held: one read at a time.
@@ -139,13 +181,19 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
       throw error;
     }
     held = loaded.get(indexName);
-    if (held instanceof MemoryIndex && BigInt(held.revision) < BigInt(revision)) held = undefined;
+    if (held !== undefined && !(held instanceof Promise)) {
+      if (!usable(held) || BigInt(held.revision) < BigInt(revision)) {
+        forget(indexName);
+        held = undefined;
+      }
+    }
     if (held === undefined) {
       const loading = load(indexName);
       loaded.set(indexName, loading);
       loading.then(
         (index) => {
           if (loaded.get(indexName) === loading) loaded.set(indexName, index);
+          else drop(index);
         },
         () => {
           if (loaded.get(indexName) === loading) loaded.delete(indexName);
@@ -184,17 +232,35 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
    */
   function committed(indexName: string, before: string, after: string, changes: Change[] | null) {
     const held = loaded.get(indexName);
-    if (!(held instanceof MemoryIndex)) return;
+    if (!usable(held)) return;
     if (changes === null || held.revision !== before) {
-      loaded.delete(indexName);
+      forget(indexName);
       return;
     }
-    for (const change of changes) {
-      if (change.kind === 'clear') held.clear();
-      else if (change.kind === 'delete') for (const id of change.ids) held.delete(id);
-      else for (const record of change.records) held.put(record);
-    }
+    // Searches sent from now on are answered after the thread has made these changes.
+    searchThread.call({ op: 'apply', index: held.id, changes }).catch(() => {
+      if (loaded.get(indexName) === held) forget(indexName);
+      drop(held);
+    });
     held.revision = after;
+  }
+
+  /**
+   * The answers' JSON text, in order, from the indexes as they are after every write this store
+   * committed.
+   */
+  async function answerAll(asked: readonly Asked[]): Promise<Uint8Array[]> {
+    for (let attempt = 0; ; attempt++) {
+      const held = await Promise.all(asked.map(({ indexName }) => current(indexName)));
+      try {
+        const searches = asked.map(({ query, echo }, i) => ({ index: held[i].id, query, echo }));
+        return (await searchThread.call({ op: 'search', searches }))!;
+      } catch (error) {
+        // Dropped meanwhile (a failed write, a restarted thread): once more, from fresh copies.
+        const kept = held.every((one) => !one.dropped && searchThread.alive(one.generation));
+        if (error instanceof RefusedQuery || attempt > 0 || kept) throw error;
+      }
+    }
   }
 
   return {
@@ -328,39 +394,28 @@ export function createSearchStore(db: Kysely<DB>, options: { recheckAfterMs?: nu
 
     async deleteIndex(indexName: string): Promise<void> {
       await db.deleteFrom('searchIndexes').where('name', '=', indexName).execute();
-      loaded.delete(indexName);
+      forget(indexName);
       checkedAt.delete(indexName);
     },
 
     async search(indexName: string, query: SearchQuery): Promise<SearchAnswer> {
-      const index = await current(indexName);
-      const { settings } = index;
-      const hitsPerPage = query.hitsPerPage ?? settings.hitsPerPage ?? DEFAULT_HITS_PER_PAGE;
-      const limit = settings.paginationLimitedTo ?? DEFAULT_PAGINATION_LIMIT;
-      const found = index.search({
-        query: query.query,
-        filter: query.filter,
-        facets: query.facets,
-        page: query.page,
-        hitsPerPage,
-        limit,
-        maxValuesPerFacet: query.maxValuesPerFacet ?? DEFAULT_MAX_VALUES_PER_FACET,
-      });
-      const answer: SearchAnswer = {
-        hits: (found?.hits ?? []).map((hit) => pick(hit, query.attributesToRetrieve)),
-        nbHits: found?.nbHits ?? 0,
-        page: query.page,
-        nbPages: 0,
-        hitsPerPage,
-      };
-      answer.nbPages =
-        hitsPerPage === 0 ? 0 : Math.ceil(Math.min(answer.nbHits, limit) / hitsPerPage);
-      if (query.facets.length > 0) {
-        answer.facets = found?.facets ?? {};
-        answer.facets_stats = found?.facets_stats ?? {};
-      }
-      return answer;
+      const [bytes] = await answerAll([{ indexName, query }]);
+      return JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString());
     },
+
+    /** Lets go of every index this store holds on the search thread. */
+    close(): void {
+      for (const indexName of [...loaded.keys()]) forget(indexName);
+    },
+
+    /** Throws RefusedQuery when a query's filter expression does not read. */
+    async checkFilters(queries: SearchQuery[]): Promise<void> {
+      const written = queries.filter((query) => query.filters !== undefined);
+      if (written.length > 0) await searchThread.call({ op: 'check', queries: written });
+    },
+
+    /** The protocol's answers to the queries, as the bytes to send, echoing the request's fields. */
+    answerAll,
   };
 }
 
