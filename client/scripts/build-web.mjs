@@ -138,6 +138,8 @@ function firstFrameScript(extra) {
       'cartScreens',
       'ordersScreens',
       'accountScreens',
+      'sellerScreens',
+      'orderLists',
     ]
       .map((name) => [name, byName(name)])
       .filter(([, file]) => file),

@@ -11,6 +11,10 @@
 // will, and ends once that screen shows its own. At the search results' address it draws nothing,
 // but fetches the product list's chunks, sends the list's first search (`firstFrame.take('search')`)
 // and fetches the first cards' pictures.
+// Whatever the address, it sends the start-up's token check and the user's record, which every
+// signed-in screen waits for, and at the cart's or an order's address their query, and fetches the
+// pictures of the first entries; the app takes each answer (`take('VerifyJwt')`, `take('Me')`,
+// `take('Cart')`, `take('Order')`) instead of asking again.
 (function (settings) {
   'use strict';
   // As Home draws them: the sign-in token's key, the banners query as the app's client sends it,
@@ -34,15 +38,39 @@
   var CARD_HEIGHT = 165;
   var CARD_SHARE = 0.46;
   var CARD_EDGE = 10;
+  // The cart's and an order's addresses.
+  var CART_ADDRESS = /^\/cart\/?$/;
+  var ORDER_ADDRESS = /^\/(?:cart|account)\/order\/([^/]+)\/?$/;
   // Addresses (as app/navigation/linking.ts reads them) and the chunks their screens draw first.
   var SCREEN_CHUNKS = [
     [/^\/(?:collections\/)?products\/?$/, 'searchScreens', 'ProductSearch'],
     [PRODUCT_ADDRESS, 'productScreens', 'Carousel'],
-    [/^\/cart\/?$/, 'cartScreens'],
-    [/^\/(?:cart|account)\/order\/[^/]+\/?$/, 'ordersScreens'],
+    [CART_ADDRESS, 'cartScreens'],
+    [ORDER_ADDRESS, 'ordersScreens'],
     [/^\/account\/?$/, 'accountScreens'],
+    [/^\/account\/orders\/?$/, 'ordersScreens', 'orderLists'],
+    [/^\/account\/seller-(?:products|stats)\/?$/, 'sellerScreens'],
+    [/^\/account\/seller-orders\/?$/, 'sellerScreens', 'orderLists'],
   ];
   var MAX_MS = 10000;
+  // The token check and the first queries of the user's record, the cart and an order, as the
+  // app's client sends them (test/firstFrame.test.ts compares them).
+  var VERIFY_QUERY = 'mutation VerifyJwt($token: String!) { verifyJwt(token: $token) }';
+  var ME_QUERY =
+    'query Me { me { ...UserFields __typename } } fragment UserFields on User { id role name email image gender country location { city address1 address2 zipCode __typename } phone pendingPhone referedUsers { name image __typename } nuvoMoney defaultLocation { city address1 address2 zipCode __typename } __typename }';
+  var VARIATION_FIELDS = 'id color sizes { id name quantity __typename } images __typename';
+  var CART_QUERY =
+    'query Cart { cart { total products { totalProducts ...CartEntryFields __typename } __typename } } fragment CartEntryFields on CartEntry { id product { id name price image discountPercent variations { ' +
+    VARIATION_FIELDS +
+    ' } __typename } selectedVariations { id color images sizes { id name quantity __typename } __typename } __typename }';
+  var ORDER_QUERY =
+    'query Order($orderId: ID!) { order(orderId: $orderId) { id total totalProducts receivedDate createdAt paymentMethod status shippingAddress { city zipCode address1 address2 __typename } products { id total totalProducts selectedVariations { ' +
+    VARIATION_FIELDS +
+    ' } product { id name image discountPercent price dispatchDuration variations { ' +
+    VARIATION_FIELDS +
+    ' } __typename } __typename } __typename } }';
+  // Entries a phone's screen shows at once, whose pictures are fetched with the answer.
+  var FIRST_ENTRIES = 3;
   // As the product list opened by `/products?query=…` or `?filters=…` first searches
   // (api/earlySearch.ts), and how many cards its first screen shows.
   var PRODUCT_INDEX = 'dev_product_name';
@@ -81,6 +109,15 @@
     // Storage refused (private mode): the app finds no token either.
   }
   if (!token) return;
+  // Every signed-in start waits for these two before its first screen shows anything.
+  var verified = ask('VerifyJwt', VERIFY_QUERY, { token: token });
+  answers.VerifyJwt = verified.then(function (body) {
+    return { token: token, body: body };
+  });
+  answers.Me = ask('Me', ME_QUERY, {});
+  // Not taken when the start-up goes another way; their failure is the app's to meet.
+  answers.VerifyJwt.catch(function () {});
+  answers.Me.catch(function () {});
   // The chunks of the screen the address opens, fetched while the app's own scripts download.
   for (var c = 0; c < SCREEN_CHUNKS.length; c += 1) {
     if (SCREEN_CHUNKS[c][0].test(location.pathname)) {
@@ -100,6 +137,21 @@
     drawProduct(decodeURIComponent(product[1]));
     return;
   }
+  if (CART_ADDRESS.test(location.pathname)) {
+    answers.Cart = ask('Cart', CART_QUERY, {});
+    entryPictures(answers.Cart, function (data) {
+      return data.cart && data.cart.products;
+    });
+    return;
+  }
+  var order = ORDER_ADDRESS.exec(location.pathname);
+  if (order) {
+    answers.Order = ask('Order', ORDER_QUERY, { orderId: decodeURIComponent(order[1]) });
+    entryPictures(answers.Order, function (data) {
+      return data.order && data.order.products;
+    });
+    return;
+  }
   if (location.pathname !== '/') return;
 
   var answer = ask('carousels', QUERY, {});
@@ -115,6 +167,25 @@
         throw new Error(operationName + ' was refused with status ' + response.status);
       return response.json();
     });
+  }
+
+  /** The pictures the first entries' cards open on: their first chosen colour's first. */
+  function entryPictures(answer, entriesOf) {
+    answer.then(
+      function (body) {
+        var entries = (body && body.data && entriesOf(body.data)) || [];
+        for (var i = 0; i < entries.length && i < FIRST_ENTRIES; i += 1) {
+          var chosen = entries[i] && entries[i].selectedVariations;
+          var image = chosen && chosen[0] && chosen[0].images && chosen[0].images[0];
+          if (typeof image === 'string' && image !== '') {
+            preload(settings.imageHost + image, 'image');
+          }
+        }
+      },
+      function () {
+        // The screen loads its entries itself and shows the failure there.
+      },
+    );
   }
 
   function drawProduct(id) {

@@ -34,7 +34,9 @@ export function orderInfoOf(entries: CartEntry[], address: Partial<AddressRecord
 
 export function CartScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const { loading, error, products: cart } = useSelector((state: RootState) => state.cart);
+  const { loading, loaded, error, products: cart } = useSelector(
+    (state: RootState) => state.cart,
+  );
   const address = useSelector((state: RootState) => deliveryAddressOf(state.user.userInfo));
 
   useEffect(() => {
@@ -43,7 +45,8 @@ export function CartScreen() {
 
   const entries = cart.products ?? [];
   let body;
-  if (loading) body = <Loader />;
+  // Until the first answer the cart is unknown: an empty cart's picks would flash up meanwhile.
+  if (loading || (!loaded && !error)) body = <Loader />;
   else if (error) body = <Error />;
   else if (entries.length > 0) {
     body = (
