@@ -8,7 +8,12 @@ import { parse, print } from 'graphql';
 import { earlyQueryAnswered } from '@/api/earlyAnswers';
 import { productListRequests } from '@/api/earlySearch';
 import { TOKEN_KEY } from '@/api/tokenStorage.web';
+import { pageVerified } from '@/app/firstFrame.web';
+import { VERIFY_JWT } from '@/app/documents';
 import { CAROUSELS } from '@/store/carousels/documents';
+import { CART } from '@/store/cart/documents';
+import { ORDER } from '@/store/order/documents';
+import { ME } from '@/store/user/documents';
 import { sortArray } from '@/store/utils';
 
 import {
@@ -19,7 +24,7 @@ import {
   signedInUser,
   testClient,
 } from './backend';
-import { productWithTwoColours } from './shop';
+import { cartEntryFor, productWithTwoColours } from './shop';
 
 /**
  * The page's own script (web/firstFrame.js) runs before the app in the browser; here it runs in a
@@ -81,6 +86,8 @@ const CHUNKS = Object.fromEntries(
     'Carousel',
     'cartScreens',
     'ordersScreens',
+    'sellerScreens',
+    'orderLists',
   ].map((name) => [name, `/_expo/static/js/web/${name}-1.js`]),
 );
 const SEARCH_CHUNKS = [CHUNKS.searchScreens, CHUNKS.ProductSearch];
@@ -124,6 +131,15 @@ function runPage(
   return { firstFrame: window.firstFrame!, body, head, sent, nextFrame };
 }
 
+type Sent = ReturnType<typeof runPage>['sent'];
+/** Every signed-in start's two requests, whatever the address. */
+const START_UP = ['VerifyJwt', 'Me'];
+const operationOf = ({ init }: Sent[number]) =>
+  (JSON.parse(String(init.body)) as { operationName?: string }).operationName ?? '';
+/** What the page asks for the screen of its address. */
+const screenRequests = (sent: Sent) =>
+  sent.filter((request) => !START_UP.includes(operationOf(request)));
+
 /** Lets the page's answer and its drawing settle. */
 const settle = (answer: Promise<unknown> | undefined) =>
   Promise.resolve(answer)
@@ -138,9 +154,9 @@ describe("the page's first frame", () => {
     ['away from the home address', 'a-token', '/products/1'],
     ['for a product list that has nothing to search', 'a-token', '/products?query=%20'],
     ['for the search results without a stored token', null, '/products?query=kurta'],
-  ])('asks for nothing %s', (_case, token, pathname) => {
+  ])('asks for nothing of a screen %s', (_case, token, pathname) => {
     const { firstFrame, body, sent } = runPage(token, pathname);
-    expect(sent).toEqual([]);
+    expect(sent.map(operationOf)).toEqual(token ? START_UP : []);
     expect(firstFrame.take('carousels')).toBeUndefined();
     firstFrame.end();
     expect(body.children).toEqual([]);
@@ -148,7 +164,8 @@ describe("the page's first frame", () => {
 
   it("asks for the banners as the app's client would, hands the answer over and draws the first", async () => {
     const { token } = await signedInUser();
-    const { firstFrame, body, sent, nextFrame } = runPage(token);
+    const { firstFrame, body, sent: all, nextFrame } = runPage(token);
+    const sent = screenRequests(all);
 
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe(backend.httpUrl);
@@ -216,7 +233,8 @@ describe("the page's first frame", () => {
     'at %s sends the search the product list sends first and fetches its chunks and first pictures',
     async (address, algolia) => {
       const { token } = await signedInUser();
-      const { firstFrame, body, head, sent } = runPage(token, address);
+      const { firstFrame, body, head, sent: all } = runPage(token, address);
+      const sent = screenRequests(all);
       expect(sent).toHaveLength(1);
       expect(sent[0].url).toMatch(new RegExp(`^${backend.httpUrl}/1/indexes/\\*/queries\\?`));
       const wanted = productListRequests(algolia).map(({ indexName, params }) => ({
@@ -258,7 +276,7 @@ describe("the page's first frame", () => {
       const drawnWhen = async (view: ReturnType<typeof runPage>) => {
         for (
           let i = 0;
-          i < 100 && view.sent.length === 1 && view.body.children.length === 0;
+          i < 100 && view.sent.length === START_UP.length + 1 && view.body.children.length === 0;
           i += 1
         )
           await new Promise((resolve) => setTimeout(resolve, 20));
@@ -267,14 +285,14 @@ describe("the page's first frame", () => {
       };
 
       const view = runPage(token, `${prefix}${product.id}`);
-      expect(view.sent).toHaveLength(1);
+      expect(screenRequests(view.sent)).toHaveLength(1);
       expect(view.head.children.map((link) => link.href)).toEqual([
         CHUNKS.productScreens,
         CHUNKS.Carousel,
       ]);
-      expect((view.sent[0].init.headers as Record<string, string>).authorization).toBe(
-        `Bearer ${token}`,
-      );
+      expect(
+        (screenRequests(view.sent)[0].init.headers as Record<string, string>).authorization,
+      ).toBe(`Bearer ${token}`);
       const [frame] = await drawnWhen(view);
       expect(frame?.id).toBe('first-frame');
       const picture = find(frame, 'img')!;
@@ -287,18 +305,84 @@ describe("the page's first frame", () => {
   );
 
   it.each([
-    ['/cart', [CHUNKS.cartScreens]],
-    ['/cart/order/o-1', [CHUNKS.ordersScreens]],
-    ['/account/order/o-1', [CHUNKS.ordersScreens]],
+    ['/cart', [CHUNKS.cartScreens], ['Cart']],
+    ['/cart/order/o-1', [CHUNKS.ordersScreens], ['Order']],
+    ['/account/order/o-1', [CHUNKS.ordersScreens], ['Order']],
+    ['/account/seller-orders', [CHUNKS.sellerScreens, CHUNKS.orderLists], []],
+    ['/account/seller-products', [CHUNKS.sellerScreens], []],
     // A chunk the build did not name is left to the app.
-    ['/account', []],
-  ])('at %s fetches the chunks of its screen and asks for nothing', (address, chunks) => {
+    ['/account', [], []],
+  ])('at %s fetches the chunks of its screen and draws nothing', (address, chunks, asked) => {
     const { head, body, sent } = runPage('a-token', address);
     expect(head.children.map((link) => [link.as, link.href])).toEqual(
       chunks.map((chunk) => ['script', chunk]),
     );
-    expect(sent).toEqual([]);
+    expect(screenRequests(sent).map(operationOf)).toEqual(asked);
     expect(body.children).toEqual([]);
+  });
+
+  /** The request the page sent under this operation name, as its body. */
+  const requestOf = (sent: Sent, name: string) => {
+    const found = sent.find((request) => operationOf(request) === name);
+    return JSON.parse(String(found?.init.body)) as { query: string; variables: object };
+  };
+
+  it.each([
+    ['VerifyJwt', VERIFY_JWT],
+    ['Me', ME],
+    ['Cart', CART],
+    ['Order', ORDER],
+  ] as const)("sends %s as the app's client sends it", (name, document) => {
+    const address = name === 'Cart' ? '/cart' : name === 'Order' ? '/cart/order/o-1' : '/';
+    const { sent } = runPage('a-token', address);
+    expect(print(parse(requestOf(sent, name).query))).toBe(print(addTypenameToDocument(document)));
+  });
+
+  it("hands over its check of the token only for the token the app holds, and only the backend's yes", async () => {
+    const { token } = await signedInUser();
+    const verified = (stored: string, held: string) => {
+      const { firstFrame } = runPage(stored, '/account');
+      Object.assign(globalThis, { window: { firstFrame } });
+      return pageVerified(held);
+    };
+    try {
+      expect(await verified(token, token)).toBe(true);
+      // Taken once: a second start-up in the same page asks the backend itself.
+      expect(await pageVerified(token)).toBe(false);
+      expect(await verified(token, `${token}-other`)).toBe(false);
+      expect(await verified('not-a-token', 'not-a-token')).toBe(false);
+    } finally {
+      Object.assign(globalThis, { window: globalThis });
+    }
+  });
+
+  it("hands the user's record and the cart over to the app's queries, and fetches the first entries' pictures", async () => {
+    const { token } = await signedInUser();
+    const product = await productWithTwoColours(1);
+    await cartEntryFor(token, product);
+    const { firstFrame, head } = runPage(token, '/cart');
+    const me = firstFrame.take('Me');
+    const cart = firstFrame.take('Cart');
+    await settle(cart);
+
+    const client = keep(testClient(memoryTokens(token).getToken));
+    const own = {
+      me: await client.query({ query: ME, fetchPolicy: 'no-cache' }),
+      cart: await client.query({ query: CART, fetchPolicy: 'no-cache' }),
+    };
+    const screen = await operationsSentDuring(async () => {
+      await client.query({ query: ME, context: earlyQueryAnswered(me!) });
+      await client.query({ query: CART, context: earlyQueryAnswered(cart!) });
+      // As the start-up's loads and the cart screen then ask.
+      expect((await client.query({ query: ME })).data).toEqual(own.me.data);
+      const shown = await client.query({ query: CART, context: { queryDeduplication: false } });
+      expect(shown.data).toEqual(own.cart.data);
+    });
+    expect(screen).toEqual([]);
+    const pictures = head.children.filter((link) => link.as === 'image');
+    expect(pictures.map((link) => link.href)).toEqual([
+      IMAGE_HOST + product.variations[0].images[0],
+    ]);
   });
 
   it('draws nothing once the app has shown its own screen first', async () => {

@@ -21,8 +21,7 @@ export function pageAnswer(operationName: string): Promise<unknown> | undefined 
  */
 export async function pageVerified(token: string): Promise<boolean> {
   const asked = pageAnswer('VerifyJwt') as
-    | Promise<{ token?: unknown; body?: { data?: { verifyJwt?: unknown } } }>
-    | undefined;
+    Promise<{ token?: unknown; body?: { data?: { verifyJwt?: unknown } } }> | undefined;
   if (!asked) return false;
   try {
     const { token: checked, body } = await asked;

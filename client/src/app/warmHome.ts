@@ -80,7 +80,9 @@ const FIRST_ENTRIES = 3;
  * (their first chosen colour's first), which are fetched meanwhile rather than once drawn.
  */
 function warmEntries(
-  entries: Promise<readonly { selectedVariations?: readonly { images?: unknown }[] | null }[] | null | undefined>,
+  entries: Promise<
+    readonly { selectedVariations?: readonly { images?: unknown }[] | null }[] | null | undefined
+  >,
 ) {
   entries
     .then((list) => {

@@ -34,9 +34,7 @@ export function orderInfoOf(entries: CartEntry[], address: Partial<AddressRecord
 
 export function CartScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const { loading, loaded, error, products: cart } = useSelector(
-    (state: RootState) => state.cart,
-  );
+  const { loading, loaded, error, products: cart } = useSelector((state: RootState) => state.cart);
   const address = useSelector((state: RootState) => deliveryAddressOf(state.user.userInfo));
 
   useEffect(() => {
