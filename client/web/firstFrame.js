@@ -38,6 +38,13 @@
   var CARD_HEIGHT = 165;
   var CARD_SHARE = 0.46;
   var CARD_EDGE = 10;
+  // The seller's listed products: two cards to a row, each a share of the screen's width, spread
+  // evenly, their pictures below the title bar.
+  var LISTED_ADDRESS = /^\/account\/seller-products\/?$/;
+  var LISTED_QUERY = 'query listedPictures { listedProducts { id image } }';
+  var LISTED_SHARE = 0.44;
+  var LISTED_TOP = 58;
+  var TITLE_BAR_HEIGHT = 48;
   // The cart's and an order's addresses.
   var CART_ADDRESS = /^\/cart\/?$/;
   var ORDER_ADDRESS = /^\/(?:cart|account)\/order\/([^/]+)\/?$/;
@@ -49,7 +56,8 @@
     [ORDER_ADDRESS, 'ordersScreens'],
     [/^\/account\/?$/, 'accountScreens'],
     [/^\/account\/orders\/?$/, 'ordersScreens', 'orderLists'],
-    [/^\/account\/seller-(?:products|stats)\/?$/, 'sellerScreens'],
+    [LISTED_ADDRESS, 'sellerScreens'],
+    [/^\/account\/seller-stats\/?$/, 'sellerScreens'],
     [/^\/account\/seller-orders\/?$/, 'sellerScreens', 'orderLists'],
   ];
   var MAX_MS = 10000;
@@ -137,6 +145,10 @@
     drawProduct(decodeURIComponent(product[1]));
     return;
   }
+  if (LISTED_ADDRESS.test(location.pathname)) {
+    drawListed();
+    return;
+  }
   if (CART_ADDRESS.test(location.pathname)) {
     answers.Cart = ask('Cart', CART_QUERY, {});
     entryPictures(answers.Cart, function (data) {
@@ -167,6 +179,71 @@
         throw new Error(operationName + ' was refused with status ' + response.status);
       return response.json();
     });
+  }
+
+  /** The first row of the seller's listed products: the title bar and the two cards' pictures. */
+  function drawListed() {
+    ask('listedPictures', LISTED_QUERY, {}).then(
+      function (body) {
+        var listed = (body && body.data && body.data.listedProducts) || [];
+        for (var i = 0; i < listed.length && i < FIRST_CARDS; i += 1) {
+          if (typeof listed[i].image === 'string' && listed[i].image !== '') {
+            preload(settings.imageHost + listed[i].image, 'image');
+          }
+        }
+        if (ended || !document.body || listed.length === 0) return;
+        var width = window.screen.width * LISTED_SHARE;
+        var gap = (window.innerWidth - 2 * width) / 3;
+        var pictures = [];
+        for (var j = 0; j < listed.length && j < 2; j += 1) {
+          if (typeof listed[j].image !== 'string' || listed[j].image === '') continue;
+          pictures.push(placed(listed[j].image, gap + j * (gap + width), LISTED_TOP, width, 165));
+        }
+        show(TITLE_BAR_HEIGHT, pictures);
+      },
+      function () {
+        // The list loads the products itself and shows the failure there.
+      },
+    );
+  }
+
+  /** A picture drawn at a place of the page. */
+  function placed(image, left, top, width, height) {
+    var picture = document.createElement('img');
+    picture.alt = '';
+    picture.width = width;
+    picture.height = height;
+    picture.setAttribute('fetchpriority', 'high');
+    picture.style.cssText =
+      'position:absolute;top:' +
+      top +
+      'px;left:' +
+      left +
+      'px;width:' +
+      width +
+      'px;height:' +
+      height +
+      'px';
+    picture.src = settings.imageHost + image;
+    return picture;
+  }
+
+  /** The frame: the top bar of this height and the pictures over the page's background. */
+  function show(barHeight, pictures) {
+    if (ended || !document.body || pictures.length === 0) return;
+    var frame = document.createElement('div');
+    frame.id = 'first-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.style.cssText =
+      'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
+      BACKGROUND;
+    var bar = document.createElement('div');
+    bar.style.cssText = 'height:' + barHeight + 'px;background:' + BAR_GRADIENT;
+    frame.appendChild(bar);
+    for (var i = 0; i < pictures.length; i += 1) frame.appendChild(pictures[i]);
+    document.body.appendChild(frame);
+    drawn = frame;
+    setTimeout(end, MAX_MS);
   }
 
   /** The pictures the first entries' cards open on: their first chosen colour's first. */

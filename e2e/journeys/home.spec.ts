@@ -16,6 +16,23 @@ async function expectPicturesLoaded(area: Locator) {
     .toBe(true);
 }
 
+/** Where the first two pictures of `pictures` are drawn, and which they are. */
+const boxes = (pictures: Locator) =>
+  pictures.evaluateAll((all) =>
+    (all as HTMLImageElement[]).slice(0, 2).map((img) => {
+      // To a tenth of a pixel: layout rounds positioned and flowing boxes a little differently.
+      const near = (value: number) => Math.round(value * 10) / 10;
+      const { x, y, width, height } = img.getBoundingClientRect();
+      return {
+        src: img.getAttribute('src'),
+        x: near(x),
+        y: near(y),
+        w: near(width),
+        h: near(height),
+      };
+    }),
+  );
+
 /** Scrolls the feed to its bottom again and again until the list says it has ended. */
 async function scrollToTheEnd(page: Page) {
   const feed = page.getByTestId('home-feed');
@@ -200,26 +217,37 @@ test("a signed-in start at the search results shows the first row's pictures fro
   const frame = page.locator('#first-frame');
   const framePictures = frame.locator('img');
   await expect(framePictures).toHaveCount(2);
-  const boxes = (pictures: typeof framePictures) =>
-    pictures.evaluateAll((all) =>
-      (all as HTMLImageElement[]).slice(0, 2).map((img) => {
-        // To a tenth of a pixel: layout rounds positioned and flowing boxes a little differently.
-        const near = (value: number) => Math.round(value * 10) / 10;
-        const { x, y, width, height } = img.getBoundingClientRect();
-        return {
-          src: img.getAttribute('src'),
-          x: near(x),
-          y: near(y),
-          w: near(width),
-          h: near(height),
-        };
-      }),
-    );
   const drawn = await boxes(framePictures);
   await expect(page.getByTestId('product-search')).toHaveCount(0);
 
   release();
   const listed = page.getByTestId('product-grid').locator('img');
+  await expect(listed.first()).toBeVisible();
+  expect(await boxes(listed)).toEqual(drawn);
+  await expect(frame).toHaveCount(0);
+});
+
+test("a seller's start at the listed products shows the first row's pictures from the page, where the list draws them", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, '9800000002');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/sellerScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/account/seller-products');
+
+  const frame = page.locator('#first-frame');
+  const framePictures = frame.locator('img');
+  await expect(framePictures).toHaveCount(2);
+  const drawn = await boxes(framePictures);
+  await expect(page.getByTestId('seller-products-screen')).toHaveCount(0);
+
+  release();
+  const listed = page.getByTestId('listed-products').locator('img');
   await expect(listed.first()).toBeVisible();
   expect(await boxes(listed)).toEqual(drawn);
   await expect(frame).toHaveCount(0);
