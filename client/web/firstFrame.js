@@ -45,6 +45,14 @@
   var LISTED_SHARE = 0.44;
   var LISTED_TOP = 58;
   var TITLE_BAR_HEIGHT = 48;
+  // The seller's customer orders: the first row's picture, at the row's right edge below the
+  // title bar and the list's filter chips and heading.
+  var CUSTOMER_ORDERS_ADDRESS = /^\/account\/seller-orders\/?$/;
+  var CUSTOMER_ORDERS_QUERY =
+    'query sellerOrderPictures { sellerOrders { id products { selectedVariations { images } } } }';
+  var ORDER_ROW_TOP = 194;
+  var ORDER_ROW_EDGE = 20;
+  var ENTRY_PICTURE = 100;
   // The cart's and an order's addresses.
   var CART_ADDRESS = /^\/cart\/?$/;
   var ORDER_ADDRESS = /^\/(?:cart|account)\/order\/([^/]+)\/?$/;
@@ -58,7 +66,7 @@
     [/^\/account\/orders\/?$/, 'ordersScreens', 'orderLists'],
     [LISTED_ADDRESS, 'sellerScreens'],
     [/^\/account\/seller-stats\/?$/, 'sellerScreens'],
-    [/^\/account\/seller-orders\/?$/, 'sellerScreens', 'orderLists'],
+    [CUSTOMER_ORDERS_ADDRESS, 'sellerScreens', 'orderLists'],
   ];
   var MAX_MS = 10000;
   // The token check and the first queries of the user's record, the cart and an order, as the
@@ -145,6 +153,10 @@
     drawProduct(decodeURIComponent(product[1]));
     return;
   }
+  if (CUSTOMER_ORDERS_ADDRESS.test(location.pathname)) {
+    drawCustomerOrder();
+    return;
+  }
   if (LISTED_ADDRESS.test(location.pathname)) {
     drawListed();
     return;
@@ -203,6 +215,24 @@
       },
       function () {
         // The list loads the products itself and shows the failure there.
+      },
+    );
+  }
+
+  /** The first row of the seller's customer orders: the title bar and the row's picture. */
+  function drawCustomerOrder() {
+    ask('sellerOrderPictures', CUSTOMER_ORDERS_QUERY, {}).then(
+      function (body) {
+        var orders = (body && body.data && body.data.sellerOrders) || [];
+        var line = orders[0] && orders[0].products && orders[0].products[0];
+        var chosen = line && line.selectedVariations && line.selectedVariations[0];
+        var image = chosen && chosen.images && chosen.images[0];
+        if (typeof image !== 'string' || image === '') return;
+        var left = window.innerWidth - ORDER_ROW_EDGE - ENTRY_PICTURE;
+        show(TITLE_BAR_HEIGHT, [placed(image, left, ORDER_ROW_TOP, ENTRY_PICTURE, ENTRY_PICTURE)]);
+      },
+      function () {
+        // The list loads the orders itself.
       },
     );
   }

@@ -252,3 +252,31 @@ test("a seller's start at the listed products shows the first row's pictures fro
   expect(await boxes(listed)).toEqual(drawn);
   await expect(frame).toHaveCount(0);
 });
+
+test("a seller's start at the customer orders shows the first row's picture from the page, where the list draws it", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, '9800000002');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/sellerScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/account/seller-orders');
+
+  const frame = page.locator('#first-frame');
+  const framePictures = frame.locator('img');
+  await expect(framePictures).toHaveCount(1);
+  const drawn = await boxes(framePictures);
+  await expect(page.getByTestId('seller-orders-screen')).toHaveCount(0);
+
+  release();
+  const rows = page.getByTestId(/^order-row-/);
+  await expect(rows.first().locator('img')).toBeVisible();
+  // Once the list's faces have arrived, as the frame expects them.
+  await page.evaluate(() => document.fonts.ready);
+  expect((await boxes(rows.first().locator('img'))).slice(0, 1)).toEqual(drawn);
+  await expect(frame).toHaveCount(0);
+});
