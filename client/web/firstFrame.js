@@ -85,8 +85,13 @@
     ' } product { id name image discountPercent price dispatchDuration variations { ' +
     VARIATION_FIELDS +
     ' } __typename } __typename } __typename } }';
-  // Entries a phone's screen shows at once, whose pictures are fetched with the answer.
+  // Entries a phone's screen shows at once, whose pictures are fetched with the answer; where the
+  // first entry's picture stands: in the cart below a delivery address of one line (a text this
+  // short always fits), in an order below the tracking steps of the shopper's view.
   var FIRST_ENTRIES = 3;
+  var CART_PICTURE_TOP = 165;
+  var ONE_LINE_ADDRESS = 28;
+  var ORDER_PICTURE_TOP = 392;
   // As the product list opened by `/products?query=…` or `?filters=…` first searches
   // (api/earlySearch.ts), and how many cards its first screen shows.
   var PRODUCT_INDEX = 'dev_product_name';
@@ -163,17 +168,31 @@
   }
   if (CART_ADDRESS.test(location.pathname)) {
     answers.Cart = ask('Cart', CART_QUERY, {});
-    entryPictures(answers.Cart, function (data) {
-      return data.cart && data.cart.products;
+    var cartTop = answers.Me.then(function (body) {
+      var me = body && body.data && body.data.me;
+      var text = addressCardText(me && (me.defaultLocation || me.location));
+      return text.length <= ONE_LINE_ADDRESS ? CART_PICTURE_TOP : null;
     });
+    entryPictures(
+      answers.Cart,
+      function (data) {
+        return data.cart && data.cart.products;
+      },
+      cartTop,
+    );
     return;
   }
   var order = ORDER_ADDRESS.exec(location.pathname);
   if (order) {
     answers.Order = ask('Order', ORDER_QUERY, { orderId: decodeURIComponent(order[1]) });
-    entryPictures(answers.Order, function (data) {
-      return data.order && data.order.products;
-    });
+    // Parameters (a seller's view) change what stands above the entries: nothing is drawn then.
+    entryPictures(
+      answers.Order,
+      function (data) {
+        return data.order && data.order.products;
+      },
+      Promise.resolve(location.search ? null : ORDER_PICTURE_TOP),
+    );
     return;
   }
   if (location.pathname !== '/') return;
@@ -277,21 +296,46 @@
   }
 
   /** The pictures the first entries' cards open on: their first chosen colour's first. */
-  function entryPictures(answer, entriesOf) {
-    answer.then(
-      function (body) {
+  // The first one is drawn where its card shows it, at the top that `whereDrawn` settles to (none
+  // when null).
+  function entryPictures(answer, entriesOf, whereDrawn) {
+    Promise.all([answer, whereDrawn]).then(
+      function (settled) {
+        var body = settled[0];
         var entries = (body && body.data && entriesOf(body.data)) || [];
+        var pictures = [];
         for (var i = 0; i < entries.length && i < FIRST_ENTRIES; i += 1) {
           var chosen = entries[i] && entries[i].selectedVariations;
           var image = chosen && chosen[0] && chosen[0].images && chosen[0].images[0];
           if (typeof image === 'string' && image !== '') {
             preload(settings.imageHost + image, 'image');
           }
+          pictures.push(image);
         }
+        var first = pictures[0];
+        if (settled[1] === null || typeof first !== 'string' || first === '') return;
+        var left = window.innerWidth - ORDER_ROW_EDGE - ENTRY_PICTURE;
+        show(TITLE_BAR_HEIGHT, [placed(first, left, settled[1], ENTRY_PICTURE, ENTRY_PICTURE)]);
       },
       function () {
         // The screen loads its entries itself and shows the failure there.
       },
+    );
+  }
+
+  /** The delivery address card's text, as the cart writes it. */
+  function addressCardText(place) {
+    var fields = ['city', 'address1', 'address2', 'zipCode'];
+    var present = 0;
+    for (var i = 0; i < fields.length; i += 1) {
+      if (place && place[fields[i]] !== undefined && place[fields[i]] !== null) present += 1;
+    }
+    if (present === 0) return ' + Add Delivery Address';
+    return (
+      (place.address2 ? place.address2 + ', ' : '') +
+      (place.address1 || '') +
+      (place.city ? ', ' + place.city : '') +
+      (place.zipCode ? ', ' + place.zipCode : '')
     );
   }
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { backendUrl, signIn } from './support';
@@ -280,3 +280,91 @@ test("a seller's start at the customer orders shows the first row's picture from
   expect((await boxes(rows.first().locator('img'))).slice(0, 1)).toEqual(drawn);
   await expect(frame).toHaveCount(0);
 });
+
+/** A signed-in shopper with one weekly deal in the cart and another ordered, over plain HTTP. */
+async function shopperWithCartAndOrder(page: Page, request: APIRequestContext) {
+  await signIn(page, request);
+  const token = await page.evaluate(() => localStorage.getItem('authToken'));
+  const ask = async <T>(query: string, variables: object = {}) => {
+    const answer = await request.post(backendUrl, {
+      data: { query, variables },
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return ((await answer.json()) as { data: T }).data;
+  };
+  const { weeklyDeals } = await ask<{
+    weeklyDeals: {
+      id: string;
+      variations: {
+        color: string;
+        images: string[];
+        sizes: { name: string; quantity: number }[];
+      }[];
+    }[];
+  }>('{ weeklyDeals { id variations { color images sizes { name quantity } } } }');
+  const [ordered, kept] = weeklyDeals.filter(
+    (deal) => deal.variations[0]?.images.length > 0 && deal.variations[0].sizes[0]?.quantity > 0,
+  );
+  const add = async (deal: typeof ordered) => {
+    const chosen = [
+      {
+        color: deal.variations[0].color,
+        sizes: [{ name: deal.variations[0].sizes[0].name, quantity: 1 }],
+      },
+    ];
+    const { addToCart } = await ask<{ addToCart: { id: string } }>(
+      'mutation ($data: InputCart!) { addToCart(data: $data) { id } }',
+      { data: { product: deal.id, selectedVariations: chosen } },
+    );
+    return { product: deal.id, cartId: addToCart.id, selectedVariations: chosen };
+  };
+  const line = await add(ordered);
+  const { placeOrder } = await ask<{ placeOrder: { id: string } }>(
+    'mutation ($data: InputOrder!) { placeOrder(data: $data) { id } }',
+    {
+      data: {
+        products: [line],
+        paymentMethod: 'COD',
+        shippingAddress: { city: 'Kathmandu', address1: 'Thamel Marg' },
+      },
+    },
+  );
+  await add(kept);
+  return { order: placeOrder.id };
+}
+
+for (const [where, chunk, address, screen] of [
+  ['the cart', 'cartScreens', () => '/cart', 'cart-screen'],
+  ['an order', 'ordersScreens', (order: string) => `/cart/order/${order}`, 'order-screen'],
+] as const) {
+  test(`a signed-in start at ${where} shows the first entry's picture from the page, where its card draws it`, async ({
+    page,
+    request,
+  }) => {
+    const { order } = await shopperWithCartAndOrder(page, request);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(new RegExp(`/${chunk}-[^/]*\\.js$`), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(address(order));
+
+    const frame = page.locator('#first-frame');
+    const framePictures = frame.locator('img');
+    await expect(framePictures).toHaveCount(1);
+    const drawn = await boxes(framePictures);
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+
+    release();
+    const card = page
+      .getByTestId(/^entry-/)
+      .first()
+      .locator('img')
+      .first();
+    await expect(card).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await boxes(card)).toEqual(drawn);
+    await expect(frame).toHaveCount(0);
+  });
+}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StatusBar, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { endFirstFrame } from '@/app/firstFrame';
 import type { AppDispatch, RootState } from '@/store';
 import { payableAmount, savingAmount } from '@/store/cart/amounts';
 import { fetchCartProducts } from '@/store/cart/thunks';
@@ -40,6 +41,13 @@ export function CartScreen() {
   useEffect(() => {
     void dispatch(fetchCartProducts(true));
   }, [dispatch]);
+  // The page may have drawn the first entry's picture (web/firstFrame.js): it gives way once the
+  // cart's first answer is drawn, or to whatever follows the screen.
+  const settled = loaded || error;
+  useEffect(() => {
+    if (settled) endFirstFrame();
+  }, [settled]);
+  useEffect(() => endFirstFrame, []);
 
   const entries = cart.products ?? [];
   let body;
