@@ -53,6 +53,10 @@
   var ORDER_ROW_TOP = 194;
   var ORDER_ROW_EDGE = 20;
   var ENTRY_PICTURE = 100;
+  // The account's header below the title bar: the picture (or its white disc), and beside it the
+  // name, number and address in the app's text face, laid out by the same rules as the app's.
+  var ACCOUNT_ADDRESS = /^\/account\/?$/;
+  var TEXT_FACE = 'Rubik-Regular';
   // The cart's and an order's addresses.
   var CART_ADDRESS = /^\/cart\/?$/;
   var ORDER_ADDRESS = /^\/(?:cart|account)\/order\/([^/]+)\/?$/;
@@ -62,7 +66,7 @@
     [PRODUCT_ADDRESS, 'productScreens', 'Carousel'],
     [CART_ADDRESS, 'cartScreens'],
     [ORDER_ADDRESS, 'ordersScreens'],
-    [/^\/account\/?$/, 'accountScreens'],
+    [ACCOUNT_ADDRESS, 'accountScreens'],
     [/^\/account\/orders\/?$/, 'ordersScreens', 'orderLists'],
     [LISTED_ADDRESS, 'sellerScreens'],
     [/^\/account\/seller-stats\/?$/, 'sellerScreens'],
@@ -156,6 +160,10 @@
   var product = PRODUCT_ADDRESS.exec(location.pathname);
   if (product) {
     drawProduct(decodeURIComponent(product[1]));
+    return;
+  }
+  if (ACCOUNT_ADDRESS.test(location.pathname)) {
+    drawAccount();
     return;
   }
   if (CUSTOMER_ORDERS_ADDRESS.test(location.pathname)) {
@@ -254,6 +262,90 @@
         // The list loads the orders itself.
       },
     );
+  }
+
+  /** The account's header, from the user's record. */
+  function drawAccount() {
+    answers.Me.then(
+      function (body) {
+        var me = body && body.data && body.data.me;
+        var face = settings.fonts && settings.fonts[TEXT_FACE];
+        if (!me || !face || ended || !document.body || !document.head) return;
+        // The face the app declares itself, declared here too for the frame's text; the page has
+        // it on its way already (preloaded).
+        var rules = document.createElement('style');
+        rules.textContent =
+          '@font-face{font-family:"' +
+          TEXT_FACE +
+          '";src:url("' +
+          face +
+          '") format("woff2");font-display:block}';
+        document.head.appendChild(rules);
+        var header = block('padding:15px 15px 30px;background:' + BAR_GRADIENT);
+        var row = block('flex-direction:row;align-items:center');
+        var avatar;
+        if (typeof me.image === 'string' && me.image !== '') {
+          avatar = document.createElement('img');
+          avatar.alt = '';
+          avatar.src = settings.imageHost + me.image;
+          avatar.style.cssText =
+            'display:block;width:70px;height:70px;object-fit:fill;border-radius:35px;overflow:hidden';
+        } else {
+          avatar = block('width:70px;height:70px;border-radius:35px;background:#FFFFFF');
+        }
+        row.appendChild(avatar);
+        var texts = block('margin-left:15px;flex:1 1 0%');
+        if (me.name) texts.appendChild(text(me.name, 18, 2));
+        texts.appendChild(text(me.phone || '', 15));
+        var place = me.location;
+        if (place) {
+          texts.appendChild(text((place.address1 || '') + ', ' + (place.city || ''), 15));
+        }
+        row.appendChild(texts);
+        header.appendChild(row);
+        var frame = block(
+          'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
+            BACKGROUND,
+        );
+        frame.id = 'first-frame';
+        frame.setAttribute('aria-hidden', 'true');
+        frame.appendChild(block('height:' + TITLE_BAR_HEIGHT + 'px;background:' + BAR_GRADIENT));
+        frame.appendChild(header);
+        document.body.appendChild(frame);
+        drawn = frame;
+        setTimeout(end, MAX_MS);
+      },
+      function () {
+        // The account loads the user itself.
+      },
+    );
+  }
+
+  /** A box laid out as the app's blocks are: a flex column. */
+  function block(style) {
+    var box = document.createElement('div');
+    box.style.cssText =
+      'display:flex;flex-direction:column;box-sizing:border-box;position:relative;min-width:0;min-height:0;flex-shrink:0;' +
+      style;
+    return box;
+  }
+
+  /** White text in the app's face, cut after `lines` lines when given. */
+  function text(content, size, lines) {
+    var line = document.createElement('div');
+    line.style.cssText =
+      'font:' +
+      size +
+      'px "' +
+      TEXT_FACE +
+      '";color:#FFFFFF;white-space:pre-wrap;overflow-wrap:break-word;margin:0;padding:0' +
+      (lines
+        ? ';display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:' +
+          lines +
+          ';overflow:hidden'
+        : '');
+    line.textContent = content;
+    return line;
   }
 
   /** A picture drawn at a place of the page. */

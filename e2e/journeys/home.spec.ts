@@ -368,3 +368,55 @@ for (const [where, chunk, address, screen] of [
     await expect(frame).toHaveCount(0);
   });
 }
+
+for (const [who, digits] of [
+  ['a new shopper', undefined],
+  ['the demo shopper, who has a name and an address', '9800000001'],
+] as const) {
+  test(`a signed-in start at the account shows the header of ${who} from the page, where the account draws it`, async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, digits);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/accountScreens-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/account');
+
+    const frame = page.locator('#first-frame');
+    // Every text of the frame, with where it stands.
+    const texts = (area: Locator) =>
+      area.evaluate((root) =>
+        [...root.querySelectorAll('div')]
+          .filter((node) => node.childElementCount === 0 && (node.textContent ?? '') !== '')
+          .map((node) => {
+            const near = (value: number) => Math.round(value * 10) / 10;
+            const { x, y, width, height } = node.getBoundingClientRect();
+            return {
+              text: node.textContent,
+              x: near(x),
+              y: near(y),
+              w: near(width),
+              h: near(height),
+            };
+          }),
+      );
+    await expect(frame.locator('div').first()).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const drawn = await texts(frame);
+    expect(drawn.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('account-screen')).toHaveCount(0);
+
+    release();
+    const account = page.getByTestId('account-screen');
+    await expect(account).toBeVisible();
+    await expect(frame).toHaveCount(0);
+    const shown = (await texts(account)).filter(({ text }) =>
+      drawn.some((each) => each.text === text),
+    );
+    expect(shown).toEqual(drawn);
+  });
+}
