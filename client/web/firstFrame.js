@@ -57,6 +57,12 @@
   // name, number and address in the app's text face, laid out by the same rules as the app's.
   var ACCOUNT_ADDRESS = /^\/account\/?$/;
   var TEXT_FACE = 'Rubik-Regular';
+  // The seller's statistics: the span chips (the middle one chosen) and the summary cards' frames
+  // and captions, whose figures follow with the app.
+  var STATS_ADDRESS = /^\/account\/seller-stats\/?$/;
+  var SPANS = ['All Time', 'Monthly', 'Weekly'];
+  var CHOSEN_SPAN = 1;
+  var CAPTIONS = ['Sold Products', 'Listed Products'];
   // The cart's and an order's addresses.
   var CART_ADDRESS = /^\/cart\/?$/;
   var ORDER_ADDRESS = /^\/(?:cart|account)\/order\/([^/]+)\/?$/;
@@ -69,7 +75,7 @@
     [ACCOUNT_ADDRESS, 'accountScreens'],
     [/^\/account\/orders\/?$/, 'ordersScreens', 'orderLists'],
     [LISTED_ADDRESS, 'sellerScreens'],
-    [/^\/account\/seller-stats\/?$/, 'sellerScreens'],
+    [STATS_ADDRESS, 'sellerScreens'],
     [CUSTOMER_ORDERS_ADDRESS, 'sellerScreens', 'orderLists'],
   ];
   var MAX_MS = 10000;
@@ -160,6 +166,10 @@
   var product = PRODUCT_ADDRESS.exec(location.pathname);
   if (product) {
     drawProduct(decodeURIComponent(product[1]));
+    return;
+  }
+  if (STATS_ADDRESS.test(location.pathname)) {
+    whenBody(drawStats);
     return;
   }
   if (ACCOUNT_ADDRESS.test(location.pathname)) {
@@ -264,23 +274,85 @@
     );
   }
 
+  /**
+   * Declares the face the app draws its text in for the frame's own text too; the page has it on
+   * its way already (preloaded). False when the build named none.
+   */
+  function declareTextFace() {
+    var face = settings.fonts && settings.fonts[TEXT_FACE];
+    if (!face || !document.head) return false;
+    var rules = document.createElement('style');
+    rules.textContent =
+      '@font-face{font-family:"' +
+      TEXT_FACE +
+      '";src:url("' +
+      face +
+      '") format("woff2");font-display:block}';
+    document.head.appendChild(rules);
+    return true;
+  }
+
+  /** The frame over the page: the title bar, then the boxes given. */
+  function showBoxes(boxes) {
+    var frame = block(
+      'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
+        BACKGROUND,
+    );
+    frame.id = 'first-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.appendChild(block('height:' + TITLE_BAR_HEIGHT + 'px;background:' + BAR_GRADIENT));
+    for (var i = 0; i < boxes.length; i += 1) frame.appendChild(boxes[i]);
+    document.body.appendChild(frame);
+    drawn = frame;
+    setTimeout(end, MAX_MS);
+  }
+
+  /** Runs `draw` once the page's body exists: this script runs in the head, before it. */
+  function whenBody(draw, tries) {
+    if (document.body) draw();
+    else if ((tries || 0) < 100) {
+      setTimeout(function () {
+        whenBody(draw, (tries || 0) + 1);
+      }, 0);
+    }
+  }
+
+  /** The statistics' chips and summary cards, which need nothing from the backend. */
+  function drawStats() {
+    if (ended || !document.body || !declareTextFace()) return;
+    var chips = block('flex-direction:row;justify-content:space-evenly;padding:10px 0');
+    for (var i = 0; i < SPANS.length; i += 1) {
+      var chosen = i === CHOSEN_SPAN;
+      var chip = block(
+        'border-radius:15px;padding:6px 14px;' +
+          (chosen ? 'background:#a24ba6' : 'background:' + BACKGROUND + ';border:1px solid #777'),
+      );
+      chip.appendChild(text(SPANS[i], 15, 0, chosen ? '#FFFFFF' : '#2E384D'));
+      chips.appendChild(chip);
+    }
+    var cards = block('flex-direction:row;justify-content:space-evenly;padding:0 4px');
+    for (var j = 0; j < CAPTIONS.length; j += 1) {
+      var card = block(
+        'flex:1 1 0%;background:#FFFFFF;border-radius:5px;margin:6px;padding-bottom:10px;' +
+          'box-shadow:0 2px 13px rgba(46,56,77,0.1)',
+      );
+      card.appendChild(block('height:70px'));
+      var middle = block('align-items:center');
+      // The figure's line, drawn once the app has the figure.
+      middle.appendChild(block('height:32px'));
+      middle.appendChild(text(CAPTIONS[j], 15, 0, '#8798AD'));
+      card.appendChild(middle);
+      cards.appendChild(card);
+    }
+    showBoxes([chips, cards]);
+  }
+
   /** The account's header, from the user's record. */
   function drawAccount() {
     answers.Me.then(
       function (body) {
         var me = body && body.data && body.data.me;
-        var face = settings.fonts && settings.fonts[TEXT_FACE];
-        if (!me || !face || ended || !document.body || !document.head) return;
-        // The face the app declares itself, declared here too for the frame's text; the page has
-        // it on its way already (preloaded).
-        var rules = document.createElement('style');
-        rules.textContent =
-          '@font-face{font-family:"' +
-          TEXT_FACE +
-          '";src:url("' +
-          face +
-          '") format("woff2");font-display:block}';
-        document.head.appendChild(rules);
+        if (!me || ended || !document.body || !declareTextFace()) return;
         var header = block('padding:15px 15px 30px;background:' + BAR_GRADIENT);
         var row = block('flex-direction:row;align-items:center');
         var avatar;
@@ -303,17 +375,7 @@
         }
         row.appendChild(texts);
         header.appendChild(row);
-        var frame = block(
-          'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
-            BACKGROUND,
-        );
-        frame.id = 'first-frame';
-        frame.setAttribute('aria-hidden', 'true');
-        frame.appendChild(block('height:' + TITLE_BAR_HEIGHT + 'px;background:' + BAR_GRADIENT));
-        frame.appendChild(header);
-        document.body.appendChild(frame);
-        drawn = frame;
-        setTimeout(end, MAX_MS);
+        showBoxes([header]);
       },
       function () {
         // The account loads the user itself.
@@ -330,15 +392,17 @@
     return box;
   }
 
-  /** White text in the app's face, cut after `lines` lines when given. */
-  function text(content, size, lines) {
+  /** Text in the app's face (white unless told), cut after `lines` lines when given. */
+  function text(content, size, lines, color) {
     var line = document.createElement('div');
     line.style.cssText =
       'font:' +
       size +
       'px "' +
       TEXT_FACE +
-      '";color:#FFFFFF;white-space:pre-wrap;overflow-wrap:break-word;margin:0;padding:0' +
+      '";color:' +
+      (color || '#FFFFFF') +
+      ';white-space:pre-wrap;overflow-wrap:break-word;margin:0;padding:0' +
       (lines
         ? ';display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:' +
           lines +

@@ -33,6 +33,18 @@ const boxes = (pictures: Locator) =>
     }),
   );
 
+/** Every text inside `area`, with where it stands. */
+const textPlaces = (area: Locator) =>
+  area.evaluate((root) =>
+    [...root.querySelectorAll('div')]
+      .filter((node) => node.childElementCount === 0 && (node.textContent ?? '') !== '')
+      .map((node) => {
+        const near = (value: number) => Math.round(value * 10) / 10;
+        const { x, y, width, height } = node.getBoundingClientRect();
+        return { text: node.textContent, x: near(x), y: near(y), w: near(width), h: near(height) };
+      }),
+  );
+
 /** Scrolls the feed to its bottom again and again until the list says it has ended. */
 async function scrollToTheEnd(page: Page) {
   const feed = page.getByTestId('home-feed');
@@ -387,26 +399,9 @@ for (const [who, digits] of [
     await page.goto('/account');
 
     const frame = page.locator('#first-frame');
-    // Every text of the frame, with where it stands.
-    const texts = (area: Locator) =>
-      area.evaluate((root) =>
-        [...root.querySelectorAll('div')]
-          .filter((node) => node.childElementCount === 0 && (node.textContent ?? '') !== '')
-          .map((node) => {
-            const near = (value: number) => Math.round(value * 10) / 10;
-            const { x, y, width, height } = node.getBoundingClientRect();
-            return {
-              text: node.textContent,
-              x: near(x),
-              y: near(y),
-              w: near(width),
-              h: near(height),
-            };
-          }),
-      );
     await expect(frame.locator('div').first()).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
-    const drawn = await texts(frame);
+    const drawn = await textPlaces(frame);
     expect(drawn.length).toBeGreaterThan(0);
     await expect(page.getByTestId('account-screen')).toHaveCount(0);
 
@@ -414,9 +409,45 @@ for (const [who, digits] of [
     const account = page.getByTestId('account-screen');
     await expect(account).toBeVisible();
     await expect(frame).toHaveCount(0);
-    const shown = (await texts(account)).filter(({ text }) =>
+    const shown = (await textPlaces(account)).filter(({ text }) =>
       drawn.some((each) => each.text === text),
     );
     expect(shown).toEqual(drawn);
   });
 }
+
+test("a seller's start at the statistics shows the span chips and the cards' captions from the page, where the screen draws them", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, '9800000002');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/sellerScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/account/seller-stats');
+
+  const frame = page.locator('#first-frame');
+  await expect(frame.getByText('Listed Products')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const drawn = await textPlaces(frame);
+  expect(drawn.map(({ text }) => text)).toEqual([
+    'All Time',
+    'Monthly',
+    'Weekly',
+    'Sold Products',
+    'Listed Products',
+  ]);
+  await expect(page.getByTestId('seller-stats-screen')).toHaveCount(0);
+
+  release();
+  const stats = page.getByTestId('seller-stats-screen');
+  await expect(stats).toBeVisible();
+  await expect(frame).toHaveCount(0);
+  const shown = (await textPlaces(stats)).filter(({ text }) =>
+    drawn.some((each) => each.text === text),
+  );
+  expect(shown.slice(0, drawn.length)).toEqual(drawn);
+});
