@@ -21,6 +21,7 @@ import {
   clientsClosedAfterEach,
   memoryTokens,
   operationsSentDuring,
+  signedInAs,
   signedInUser,
   testClient,
 } from './backend';
@@ -113,6 +114,7 @@ function runPage(
     searchAppId: 'local',
     searchApiKey: 'local-search-key',
     chunks: CHUNKS,
+    fonts: { 'Rubik-Regular': '/fonts/Rubik-Regular.woff2' },
   });
   vm.runInNewContext(source.replace('(FIRST_FRAME_SETTINGS)', `(${settings})`), {
     window,
@@ -308,8 +310,8 @@ describe("the page's first frame", () => {
     ['/cart', [CHUNKS.cartScreens], ['Cart']],
     ['/cart/order/o-1', [CHUNKS.ordersScreens], ['Order']],
     ['/account/order/o-1', [CHUNKS.ordersScreens], ['Order']],
-    ['/account/seller-orders', [CHUNKS.sellerScreens, CHUNKS.orderLists], []],
-    ['/account/seller-products', [CHUNKS.sellerScreens], []],
+    ['/account/seller-orders', [CHUNKS.sellerScreens, CHUNKS.orderLists], ['sellerOrderPictures']],
+    ['/account/seller-products', [CHUNKS.sellerScreens], ['listedPictures']],
     // A chunk the build did not name is left to the app.
     ['/account', [], []],
   ])('at %s fetches the chunks of its screen and draws nothing', (address, chunks, asked) => {
@@ -382,6 +384,110 @@ describe("the page's first frame", () => {
     const pictures = head.children.filter((link) => link.as === 'image');
     expect(pictures.map((link) => link.href)).toEqual([
       IMAGE_HOST + product.variations[0].images[0],
+    ]);
+  });
+
+  /** Waits until the page has drawn its frame, or long enough to say it draws none. */
+  const frameOf = async (view: ReturnType<typeof runPage>) => {
+    for (let i = 0; i < 50 && view.body.children.length === 0; i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    return view.body.children[0];
+  };
+  const pictures = (frame: FakeElement | undefined) =>
+    (frame?.children ?? [])
+      .filter((child) => child.tag === 'img')
+      .map((img) => ({ src: img.src, style: img.style.cssText }));
+  /** The texts of the frame, in the order they stand. */
+  const textsOf = (node: FakeElement): string[] => [
+    ...((node as FakeElement & { textContent?: string }).textContent && node.children.length === 0
+      ? [(node as FakeElement & { textContent?: string }).textContent!]
+      : []),
+    ...node.children.flatMap(textsOf),
+  ];
+  const SELLER = '+9779800000002';
+
+  it("at the seller's listed products draws the first row's pictures where the list draws them", async () => {
+    const token = await signedInAs(SELLER);
+    const view = runPage(token, '/account/seller-products');
+    const frame = await frameOf(view);
+    const answer = await fetch(backend.httpUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ query: '{ listedProducts { image } }' }),
+    });
+    const { listedProducts } = (
+      (await answer.json()) as {
+        data: { listedProducts: { image: string }[] };
+      }
+    ).data;
+    expect(pictures(frame)).toEqual([
+      {
+        src: IMAGE_HOST + listedProducts[0].image,
+        style: expect.stringContaining('top:58px;left:16.48') as string,
+      },
+      {
+        src: IMAGE_HOST + listedProducts[1].image,
+        style: expect.stringContaining('top:58px;left:214.2') as string,
+      },
+    ]);
+  });
+
+  it("at the seller's customer orders draws the first order's picture at its row's right edge", async () => {
+    const view = runPage(await signedInAs(SELLER), '/account/seller-orders');
+    const [picture] = pictures(await frameOf(view));
+    expect(picture.style).toContain('top:194px;left:292px;width:100px;height:100px');
+  });
+
+  it.each([
+    ['no delivery address', null, 1],
+    ['an address of one line', { city: 'Butwal', address1: 'Ward 5' }, 1],
+    [
+      'an address that may take two lines',
+      { city: 'Butwal', address1: 'Devinagar Colony No.5, Ward 11' },
+      0,
+    ],
+  ])(
+    "at the cart with %s draws the first entry's picture below it, or nothing",
+    async (_case, place, drawnCount) => {
+      const { token } = await signedInUser();
+      if (place) {
+        await fetch(backend.httpUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({
+            query: 'mutation ($data: InputUpdateUser!) { updateUser(data: $data) { id } }',
+            variables: { data: { location: place } },
+          }),
+        });
+      }
+      const product = await productWithTwoColours(1);
+      await cartEntryFor(token, product);
+      const view = runPage(token, '/cart');
+      const drawn = pictures(await frameOf(view));
+      expect(drawn).toHaveLength(drawnCount);
+      if (drawnCount) {
+        expect(drawn[0].src).toBe(IMAGE_HOST + product.variations[0].images[0]);
+        expect(drawn[0].style).toContain('top:165px;left:292px');
+      }
+      // The picture is fetched either way.
+      expect(view.head.children.filter((link) => link.as === 'image')).toHaveLength(1);
+    },
+  );
+
+  it("at the account draws the user's number in the header", async () => {
+    const { phone, token } = await signedInUser();
+    const frame = await frameOf(runPage(token, '/account'));
+    expect(textsOf(frame)).toEqual([phone]);
+  });
+
+  it("at the seller's statistics draws the span chips and the cards' captions at once", () => {
+    const { body } = runPage('a-token', '/account/seller-stats');
+    expect(textsOf(body)).toEqual([
+      'All Time',
+      'Monthly',
+      'Weekly',
+      'Sold Products',
+      'Listed Products',
     ]);
   });
 
