@@ -140,15 +140,6 @@
     // Storage refused (private mode): the app finds no token either.
   }
   if (!token) return;
-  // Every signed-in start waits for these two before its first screen shows anything.
-  var verified = ask('VerifyJwt', VERIFY_QUERY, { token: token });
-  answers.VerifyJwt = verified.then(function (body) {
-    return { token: token, body: body };
-  });
-  answers.Me = ask('Me', ME_QUERY, {});
-  // Not taken when the start-up goes another way; their failure is the app's to meet.
-  answers.VerifyJwt.catch(function () {});
-  answers.Me.catch(function () {});
   // The chunks of the screen the address opens, fetched while the app's own scripts download.
   for (var c = 0; c < SCREEN_CHUNKS.length; c += 1) {
     if (SCREEN_CHUNKS[c][0].test(location.pathname)) {
@@ -159,34 +150,21 @@
       }
     }
   }
-  if (SCREEN_CHUNKS[0][0].test(location.pathname)) {
-    searchAhead();
-    return;
-  }
-  var product = PRODUCT_ADDRESS.exec(location.pathname);
-  if (product) {
-    drawProduct(decodeURIComponent(product[1]));
-    return;
-  }
-  if (STATS_ADDRESS.test(location.pathname)) {
-    whenBody(drawStats);
-    return;
-  }
-  if (ACCOUNT_ADDRESS.test(location.pathname)) {
+  // The screen's own request goes first; the start-up's two follow.
+  var page = location.pathname;
+  var product = PRODUCT_ADDRESS.exec(page);
+  var order = ORDER_ADDRESS.exec(page);
+  if (SCREEN_CHUNKS[0][0].test(page)) searchAhead();
+  else if (product) drawProduct(decodeURIComponent(product[1]));
+  else if (STATS_ADDRESS.test(page)) whenBody(drawStats);
+  else if (ACCOUNT_ADDRESS.test(page)) {
+    askMe();
     drawAccount();
-    return;
-  }
-  if (CUSTOMER_ORDERS_ADDRESS.test(location.pathname)) {
-    drawCustomerOrder();
-    return;
-  }
-  if (LISTED_ADDRESS.test(location.pathname)) {
-    drawListed();
-    return;
-  }
-  if (CART_ADDRESS.test(location.pathname)) {
+  } else if (CUSTOMER_ORDERS_ADDRESS.test(page)) drawCustomerOrder();
+  else if (LISTED_ADDRESS.test(page)) drawListed();
+  else if (CART_ADDRESS.test(page)) {
     answers.Cart = ask('Cart', CART_QUERY, {});
-    var cartTop = answers.Me.then(function (body) {
+    var cartTop = askMe().then(function (body) {
       var me = body && body.data && body.data.me;
       var text = addressCardText(me && (me.defaultLocation || me.location));
       return text.length <= ONE_LINE_ADDRESS ? CART_PICTURE_TOP : null;
@@ -198,10 +176,7 @@
       },
       cartTop,
     );
-    return;
-  }
-  var order = ORDER_ADDRESS.exec(location.pathname);
-  if (order) {
+  } else if (order) {
     answers.Order = ask('Order', ORDER_QUERY, { orderId: decodeURIComponent(order[1]) });
     // Parameters (a seller's view) change what stands above the entries: nothing is drawn then.
     entryPictures(
@@ -211,12 +186,24 @@
       },
       Promise.resolve(location.search ? null : ORDER_PICTURE_TOP),
     );
-    return;
-  }
-  if (location.pathname !== '/') return;
+  } else if (page === '/') drawHome(ask('carousels', QUERY, {}));
+  // Every signed-in start waits for these two before its first screen shows anything; they are
+  // not taken when the start-up goes another way, and their failure is then the app's to meet.
+  var verified = ask('VerifyJwt', VERIFY_QUERY, { token: token });
+  answers.VerifyJwt = verified.then(function (body) {
+    return { token: token, body: body };
+  });
+  answers.VerifyJwt.catch(function () {});
+  askMe();
 
-  var answer = ask('carousels', QUERY, {});
-  answers.carousels = answer;
+  /** The user's record, asked once. */
+  function askMe() {
+    if (!answers.Me) {
+      answers.Me = ask('Me', ME_QUERY, {});
+      answers.Me.catch(function () {});
+    }
+    return answers.Me;
+  }
 
   function ask(operationName, query, variables) {
     return fetch(settings.graphqlUrl, {
@@ -637,21 +624,25 @@
     setTimeout(end, MAX_MS);
   }
 
-  answer.then(
-    function (body) {
-      var list = (body && body.data && body.data.carousels) || [];
-      // Home's first page is the banner of the lowest index, as the app sorts them.
-      var first = null;
-      for (var i = 0; i < list.length; i += 1) {
-        if (list[i] && (!first || list[i].index < first.index)) first = list[i];
-      }
-      // A first page without a picture is drawn empty by Home; the frame is then not worth it.
-      if (first && typeof first.image === 'string' && first.image !== '') {
-        draw(first.image, BAR_HEIGHT, BANNER_HEIGHT);
-      }
-    },
-    function () {
-      // The app asks again and shows the failure there.
-    },
-  );
+  /** Home's first banner, from the banners' answer, which the app takes. */
+  function drawHome(answer) {
+    answers.carousels = answer;
+    answer.then(
+      function (body) {
+        var list = (body && body.data && body.data.carousels) || [];
+        // Home's first page is the banner of the lowest index, as the app sorts them.
+        var first = null;
+        for (var i = 0; i < list.length; i += 1) {
+          if (list[i] && (!first || list[i].index < first.index)) first = list[i];
+        }
+        // A first page without a picture is drawn empty by Home; the frame is then not worth it.
+        if (first && typeof first.image === 'string' && first.image !== '') {
+          draw(first.image, BAR_HEIGHT, BANNER_HEIGHT);
+        }
+      },
+      function () {
+        // The app asks again and shows the failure there.
+      },
+    );
+  }
 })(FIRST_FRAME_SETTINGS);
