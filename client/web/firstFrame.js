@@ -11,10 +11,14 @@
 // will, and ends once that screen shows its own. At the search results' address it draws nothing,
 // but fetches the product list's chunks, sends the list's first search (`firstFrame.take('search')`)
 // and fetches the first cards' pictures.
-// Whatever the address, it sends the start-up's token check and the user's record, which every
-// signed-in screen waits for, and at the cart's or an order's address their query, and fetches the
-// pictures of the first entries; the app takes each answer (`take('VerifyJwt')`, `take('Me')`,
-// `take('Cart')`, `take('Order')`) instead of asking again.
+// At the cart's or an order's address it sends that screen's query and draws the first entry's
+// picture where its card will stand; at the seller's listed products and customer orders the first
+// row's pictures, from small queries of its own; at the account its header from the user's record,
+// and at the seller's statistics the span chips and the cards' captions, both as text in the app's
+// face laid out by the app's rules. Each screen ends its frame once it draws its own. After the
+// screen's own request, whatever the address, it sends the start-up's token check and the user's
+// record, which every signed-in screen waits for; the app takes each answer (`take('VerifyJwt')`,
+// `take('Me')`, `take('Cart')`, `take('Order')`) instead of asking again.
 (function (settings) {
   'use strict';
   // As Home draws them: the sign-in token's key, the banners query as the app's client sends it,
