@@ -387,10 +387,16 @@ describe("the page's first frame", () => {
     ]);
   });
 
-  /** Waits until the page has drawn its frame, or long enough to say it draws none. */
+  /**
+   * Waits until the page has drawn its frame, or has fetched the pictures of an answer it then
+   * drew nothing for (in the same step), within a few seconds of a loaded machine.
+   */
   const frameOf = async (view: ReturnType<typeof runPage>) => {
-    for (let i = 0; i < 50 && view.body.children.length === 0; i += 1)
+    const settled = () =>
+      view.body.children.length > 0 || view.head.children.some((link) => link.as === 'image');
+    for (let i = 0; i < 250 && !settled(); i += 1)
       await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setImmediate(resolve));
     return view.body.children[0];
   };
   const pictures = (frame: FakeElement | undefined) =>
