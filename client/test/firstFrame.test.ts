@@ -411,9 +411,12 @@ describe("the page's first frame", () => {
     ...node.children.flatMap(textsOf),
   ];
   const SELLER = '+9779800000002';
+  // Signed in once for the file: other suites sign the demo seller in at the same time.
+  let sellerToken: Promise<string> | undefined;
+  const seller = () => (sellerToken ??= signedInAs(SELLER));
 
   it("at the seller's listed products draws the first row's pictures where the list draws them", async () => {
-    const token = await signedInAs(SELLER);
+    const token = await seller();
     const view = runPage(token, '/account/seller-products');
     const frame = await frameOf(view);
     const answer = await fetch(backend.httpUrl, {
@@ -439,7 +442,7 @@ describe("the page's first frame", () => {
   });
 
   it("at the seller's customer orders draws the first order's picture at its row's right edge", async () => {
-    const view = runPage(await signedInAs(SELLER), '/account/seller-orders');
+    const view = runPage(await seller(), '/account/seller-orders');
     const [picture] = pictures(await frameOf(view));
     expect(picture.style).toContain('top:194px;left:292px;width:100px;height:100px');
   });
