@@ -1,7 +1,8 @@
 // `npm run bench:web`: builds the web app, serves it with the backend (ports 4000 and 8081, a fresh
 // database), and loads every kind of page a shopper lands on from a link in the Chromium that the
 // browser tests use, under Lighthouse's mobile settings: bytes by kind, scores and timings, with
-// the spread over the loads. `PAGES=search` loads only the pages whose name holds the word.
+// the spread over the loads. `PAGES=search` loads only the pages whose name holds the word
+// (`PAGES=order,account`: any of the words; `PAGES=seller`: the seller's screens).
 // Prints figures; asserts nothing.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +17,8 @@ import puppeteer from 'puppeteer-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { backend, graphql, signedInToken, waitFor, web } from './benchBackend.mjs';
 
+// The seeded seller, whose shop has listings and customer orders of every status.
+const DEMO_SELLER = '+9779800000002';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // BENCH_WEB_DIR serves another build as it is (an older one, to compare with in the same hour).
@@ -180,6 +183,7 @@ await waitFor(`${backend}/dev/outbox`);
 await waitFor(web);
 const token = await signedInToken();
 const made = await shopperData(token);
+const seller = await signedInToken(DEMO_SELLER);
 
 const chrome = await chromeLauncher.launch({
   chromePath: await findChromium(),
@@ -202,21 +206,27 @@ try {
   };
   // Every kind of page a shopper lands on from a link, signed in where the page needs it.
   const pages = [
-    ['Sign-in page (signed out)', '/', null],
-    ['Home (signed in)', '/', token],
-    ['Search results (signed in)', '/products?query=kurta', token],
-    ['A product (signed in)', `/product/${made.product}`, token],
-    ['The cart (signed in)', '/cart', token],
-    ['An order (signed in)', `/cart/order/${made.order}`, token],
-    ['The account (signed in)', '/account', token],
+    ['signin', 'Sign-in page (signed out)', '/', null],
+    ['home', 'Home (signed in)', '/', token],
+    ['search', 'Search results (signed in)', '/products?query=kurta', token],
+    ['product', 'A product (signed in)', `/product/${made.product}`, token],
+    ['cart', 'The cart (signed in)', '/cart', token],
+    ['order', 'An order (signed in)', `/cart/order/${made.order}`, token],
+    ['account', 'The account (signed in)', '/account', token],
+    // The demo seller's screens that a link opens: their shop's listings, orders and figures.
+    ['listed', "The seller's listed products", '/account/seller-products', seller],
+    ['customer', "The seller's customer orders", '/account/seller-orders', seller],
+    ['stats', "The seller's statistics", '/account/seller-stats', seller],
   ];
   const only = process.env.PAGES?.toLowerCase();
   // Scores move by a few points from one load to the next on the same build: each page is loaded
   // RUNS times (3 by default), and the median load is shown in full with the spread of its figures.
   const runs = Math.max(1, Number(process.env.RUNS ?? 3));
   const summary = [];
-  for (const [name, address, value] of pages) {
-    if (only && !name.toLowerCase().includes(only)) continue;
+  for (const [key, name, address, value] of pages) {
+    if (only && !only.split(',').some((word) => word && name.toLowerCase().includes(word))) {
+      continue;
+    }
     const reports = [];
     for (let run = 0; run < runs; run += 1) {
       await setToken(value);
@@ -228,6 +238,12 @@ try {
         onlyCategories: ['performance'],
       });
       reports.push(result.lhr);
+      // REPORTS=<folder> keeps each load's whole report, to read its timeline afterwards.
+      if (process.env.REPORTS) {
+        fs.mkdirSync(process.env.REPORTS, { recursive: true });
+        const file = path.join(process.env.REPORTS, `${key}-${run + 1}.json`);
+        fs.writeFileSync(file, JSON.stringify(result.lhr));
+      }
     }
     reports.sort((a, b) => score(a) - score(b));
     const middle = reports[Math.floor(reports.length / 2)];
@@ -240,7 +256,7 @@ try {
   console.log('\nMedian Lighthouse mobile scores (lowest to highest load)');
   for (const [name, scores] of summary) {
     console.log(
-      `  ${name.padEnd(28)} ${String(median(scores)).padStart(3)}${spread(scores, String)}`,
+      `  ${name.padEnd(32)} ${String(median(scores)).padStart(3)}${spread(scores, String)}`,
     );
   }
   await browser.disconnect();

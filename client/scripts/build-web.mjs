@@ -119,6 +119,10 @@ function appSettings() {
 const baked = appSettings();
 const origin = (url) => new URL(url).origin;
 
+// The first screen's faces start downloading with the page, not once the script asks for them.
+const webFonts = JSON.parse(
+  fs.readFileSync(path.join(clientDir, 'src', 'assets', 'webFonts.json')),
+);
 /**
  * The page's own script, which draws a signed-in start's first frame while the app's scripts
  * download, with the settings it needs put in place; and its hash for the page's script policy.
@@ -138,6 +142,8 @@ function firstFrameScript(extra) {
       'cartScreens',
       'ordersScreens',
       'accountScreens',
+      'sellerScreens',
+      'orderLists',
     ]
       .map((name) => [name, byName(name)])
       .filter(([, file]) => file),
@@ -149,6 +155,10 @@ function firstFrameScript(extra) {
     searchAppId: extra.searchAppId,
     searchApiKey: extra.searchApiKey,
     chunks: screenChunks,
+    // The faces the first screen draws in, which the page's own text is drawn in too.
+    fonts: Object.fromEntries(
+      webFonts.firstScreen.map((family) => [family, webFonts.faces[family]]),
+    ),
   });
   const code = source
     .split('\n')
@@ -185,10 +195,6 @@ function appOrigins(extra) {
   };
 }
 
-// The first screen's faces start downloading with the page, not once the script asks for them.
-const webFonts = JSON.parse(
-  fs.readFileSync(path.join(clientDir, 'src', 'assets', 'webFonts.json')),
-);
 // So does the sign-in chunk, which the app would otherwise request only once its entry has run.
 const signInChunk = chunks.group('signIn');
 const preloads = [

@@ -8,7 +8,12 @@ import { parse, print } from 'graphql';
 import { earlyQueryAnswered } from '@/api/earlyAnswers';
 import { productListRequests } from '@/api/earlySearch';
 import { TOKEN_KEY } from '@/api/tokenStorage.web';
+import { pageVerified } from '@/app/firstFrame.web';
+import { VERIFY_JWT } from '@/app/documents';
 import { CAROUSELS } from '@/store/carousels/documents';
+import { CART } from '@/store/cart/documents';
+import { ORDER } from '@/store/order/documents';
+import { ME } from '@/store/user/documents';
 import { sortArray } from '@/store/utils';
 
 import {
@@ -16,10 +21,11 @@ import {
   clientsClosedAfterEach,
   memoryTokens,
   operationsSentDuring,
+  signedInAs,
   signedInUser,
   testClient,
 } from './backend';
-import { productWithTwoColours } from './shop';
+import { cartEntryFor, productWithTwoColours } from './shop';
 
 /**
  * The page's own script (web/firstFrame.js) runs before the app in the browser; here it runs in a
@@ -81,6 +87,8 @@ const CHUNKS = Object.fromEntries(
     'Carousel',
     'cartScreens',
     'ordersScreens',
+    'sellerScreens',
+    'orderLists',
   ].map((name) => [name, `/_expo/static/js/web/${name}-1.js`]),
 );
 const SEARCH_CHUNKS = [CHUNKS.searchScreens, CHUNKS.ProductSearch];
@@ -106,6 +114,7 @@ function runPage(
     searchAppId: 'local',
     searchApiKey: 'local-search-key',
     chunks: CHUNKS,
+    fonts: { 'Rubik-Regular': '/fonts/Rubik-Regular.woff2' },
   });
   vm.runInNewContext(source.replace('(FIRST_FRAME_SETTINGS)', `(${settings})`), {
     window,
@@ -124,6 +133,15 @@ function runPage(
   return { firstFrame: window.firstFrame!, body, head, sent, nextFrame };
 }
 
+type Sent = ReturnType<typeof runPage>['sent'];
+/** Every signed-in start's two requests, whatever the address. */
+const START_UP = ['VerifyJwt', 'Me'];
+const operationOf = ({ init }: Sent[number]) =>
+  (JSON.parse(String(init.body)) as { operationName?: string }).operationName ?? '';
+/** What the page asks for the screen of its address. */
+const screenRequests = (sent: Sent) =>
+  sent.filter((request) => !START_UP.includes(operationOf(request)));
+
 /** Lets the page's answer and its drawing settle. */
 const settle = (answer: Promise<unknown> | undefined) =>
   Promise.resolve(answer)
@@ -138,9 +156,9 @@ describe("the page's first frame", () => {
     ['away from the home address', 'a-token', '/products/1'],
     ['for a product list that has nothing to search', 'a-token', '/products?query=%20'],
     ['for the search results without a stored token', null, '/products?query=kurta'],
-  ])('asks for nothing %s', (_case, token, pathname) => {
+  ])('asks for nothing of a screen %s', (_case, token, pathname) => {
     const { firstFrame, body, sent } = runPage(token, pathname);
-    expect(sent).toEqual([]);
+    expect(sent.map(operationOf)).toEqual(token ? START_UP : []);
     expect(firstFrame.take('carousels')).toBeUndefined();
     firstFrame.end();
     expect(body.children).toEqual([]);
@@ -148,7 +166,8 @@ describe("the page's first frame", () => {
 
   it("asks for the banners as the app's client would, hands the answer over and draws the first", async () => {
     const { token } = await signedInUser();
-    const { firstFrame, body, sent, nextFrame } = runPage(token);
+    const { firstFrame, body, sent: all, nextFrame } = runPage(token);
+    const sent = screenRequests(all);
 
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe(backend.httpUrl);
@@ -216,7 +235,8 @@ describe("the page's first frame", () => {
     'at %s sends the search the product list sends first and fetches its chunks and first pictures',
     async (address, algolia) => {
       const { token } = await signedInUser();
-      const { firstFrame, body, head, sent } = runPage(token, address);
+      const { firstFrame, body, head, sent: all } = runPage(token, address);
+      const sent = screenRequests(all);
       expect(sent).toHaveLength(1);
       expect(sent[0].url).toMatch(new RegExp(`^${backend.httpUrl}/1/indexes/\\*/queries\\?`));
       const wanted = productListRequests(algolia).map(({ indexName, params }) => ({
@@ -258,7 +278,7 @@ describe("the page's first frame", () => {
       const drawnWhen = async (view: ReturnType<typeof runPage>) => {
         for (
           let i = 0;
-          i < 100 && view.sent.length === 1 && view.body.children.length === 0;
+          i < 100 && view.sent.length === START_UP.length + 1 && view.body.children.length === 0;
           i += 1
         )
           await new Promise((resolve) => setTimeout(resolve, 20));
@@ -267,14 +287,14 @@ describe("the page's first frame", () => {
       };
 
       const view = runPage(token, `${prefix}${product.id}`);
-      expect(view.sent).toHaveLength(1);
+      expect(screenRequests(view.sent)).toHaveLength(1);
       expect(view.head.children.map((link) => link.href)).toEqual([
         CHUNKS.productScreens,
         CHUNKS.Carousel,
       ]);
-      expect((view.sent[0].init.headers as Record<string, string>).authorization).toBe(
-        `Bearer ${token}`,
-      );
+      expect(
+        (screenRequests(view.sent)[0].init.headers as Record<string, string>).authorization,
+      ).toBe(`Bearer ${token}`);
       const [frame] = await drawnWhen(view);
       expect(frame?.id).toBe('first-frame');
       const picture = find(frame, 'img')!;
@@ -287,18 +307,197 @@ describe("the page's first frame", () => {
   );
 
   it.each([
-    ['/cart', [CHUNKS.cartScreens]],
-    ['/cart/order/o-1', [CHUNKS.ordersScreens]],
-    ['/account/order/o-1', [CHUNKS.ordersScreens]],
+    ['/cart', [CHUNKS.cartScreens], ['Cart']],
+    ['/cart/order/o-1', [CHUNKS.ordersScreens], ['Order']],
+    ['/account/order/o-1', [CHUNKS.ordersScreens], ['Order']],
+    ['/account/seller-orders', [CHUNKS.sellerScreens, CHUNKS.orderLists], ['sellerOrderPictures']],
+    ['/account/seller-products', [CHUNKS.sellerScreens], ['listedPictures']],
     // A chunk the build did not name is left to the app.
-    ['/account', []],
-  ])('at %s fetches the chunks of its screen and asks for nothing', (address, chunks) => {
+    ['/account', [], []],
+  ])('at %s fetches the chunks of its screen and draws nothing', (address, chunks, asked) => {
     const { head, body, sent } = runPage('a-token', address);
     expect(head.children.map((link) => [link.as, link.href])).toEqual(
       chunks.map((chunk) => ['script', chunk]),
     );
-    expect(sent).toEqual([]);
+    expect(screenRequests(sent).map(operationOf)).toEqual(asked);
     expect(body.children).toEqual([]);
+  });
+
+  /** The request the page sent under this operation name, as its body. */
+  const requestOf = (sent: Sent, name: string) => {
+    const found = sent.find((request) => operationOf(request) === name);
+    return JSON.parse(String(found?.init.body)) as { query: string; variables: object };
+  };
+
+  it.each([
+    ['VerifyJwt', VERIFY_JWT],
+    ['Me', ME],
+    ['Cart', CART],
+    ['Order', ORDER],
+  ] as const)("sends %s as the app's client sends it", (name, document) => {
+    const address = name === 'Cart' ? '/cart' : name === 'Order' ? '/cart/order/o-1' : '/';
+    const { sent } = runPage('a-token', address);
+    expect(print(parse(requestOf(sent, name).query))).toBe(print(addTypenameToDocument(document)));
+  });
+
+  it("hands over its check of the token only for the token the app holds, and only the backend's yes", async () => {
+    const { token } = await signedInUser();
+    const verified = (stored: string, held: string) => {
+      const { firstFrame } = runPage(stored, '/account');
+      Object.assign(globalThis, { window: { firstFrame } });
+      return pageVerified(held);
+    };
+    try {
+      expect(await verified(token, token)).toBe(true);
+      // Taken once: a second start-up in the same page asks the backend itself.
+      expect(await pageVerified(token)).toBe(false);
+      expect(await verified(token, `${token}-other`)).toBe(false);
+      expect(await verified('not-a-token', 'not-a-token')).toBe(false);
+    } finally {
+      Object.assign(globalThis, { window: globalThis });
+    }
+  });
+
+  it("hands the user's record and the cart over to the app's queries, and fetches the first entries' pictures", async () => {
+    const { token } = await signedInUser();
+    const product = await productWithTwoColours(1);
+    await cartEntryFor(token, product);
+    const { firstFrame, head } = runPage(token, '/cart');
+    const me = firstFrame.take('Me');
+    const cart = firstFrame.take('Cart');
+    await settle(cart);
+
+    const client = keep(testClient(memoryTokens(token).getToken));
+    const own = {
+      me: await client.query({ query: ME, fetchPolicy: 'no-cache' }),
+      cart: await client.query({ query: CART, fetchPolicy: 'no-cache' }),
+    };
+    const screen = await operationsSentDuring(async () => {
+      await client.query({ query: ME, context: earlyQueryAnswered(me!) });
+      await client.query({ query: CART, context: earlyQueryAnswered(cart!) });
+      // As the start-up's loads and the cart screen then ask.
+      expect((await client.query({ query: ME })).data).toEqual(own.me.data);
+      const shown = await client.query({ query: CART, context: { queryDeduplication: false } });
+      expect(shown.data).toEqual(own.cart.data);
+    });
+    expect(screen).toEqual([]);
+    const pictures = head.children.filter((link) => link.as === 'image');
+    expect(pictures.map((link) => link.href)).toEqual([
+      IMAGE_HOST + product.variations[0].images[0],
+    ]);
+  });
+
+  /**
+   * Waits until the page has drawn its frame, or has fetched the pictures of an answer it then
+   * drew nothing for (in the same step), within a few seconds of a loaded machine.
+   */
+  const frameOf = async (view: ReturnType<typeof runPage>) => {
+    const settled = () =>
+      view.body.children.length > 0 || view.head.children.some((link) => link.as === 'image');
+    for (let i = 0; i < 250 && !settled(); i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setImmediate(resolve));
+    return view.body.children[0];
+  };
+  const pictures = (frame: FakeElement | undefined) =>
+    (frame?.children ?? [])
+      .filter((child) => child.tag === 'img')
+      .map((img) => ({ src: img.src, style: img.style.cssText }));
+  /** The texts of the frame, in the order they stand. */
+  const textsOf = (node: FakeElement): string[] => [
+    ...((node as FakeElement & { textContent?: string }).textContent && node.children.length === 0
+      ? [(node as FakeElement & { textContent?: string }).textContent!]
+      : []),
+    ...node.children.flatMap(textsOf),
+  ];
+  const SELLER = '+9779800000002';
+  // Signed in once for the file: other suites sign the demo seller in at the same time.
+  let sellerToken: Promise<string> | undefined;
+  const seller = () => (sellerToken ??= signedInAs(SELLER));
+
+  it("at the seller's listed products draws the first row's pictures where the list draws them", async () => {
+    const token = await seller();
+    const view = runPage(token, '/account/seller-products');
+    const frame = await frameOf(view);
+    const answer = await fetch(backend.httpUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ query: '{ listedProducts { image } }' }),
+    });
+    const { listedProducts } = (
+      (await answer.json()) as {
+        data: { listedProducts: { image: string }[] };
+      }
+    ).data;
+    expect(pictures(frame)).toEqual([
+      {
+        src: IMAGE_HOST + listedProducts[0].image,
+        style: expect.stringContaining('top:58px;left:16.48') as string,
+      },
+      {
+        src: IMAGE_HOST + listedProducts[1].image,
+        style: expect.stringContaining('top:58px;left:214.2') as string,
+      },
+    ]);
+  });
+
+  it("at the seller's customer orders draws the first order's picture at its row's right edge", async () => {
+    const view = runPage(await seller(), '/account/seller-orders');
+    const [picture] = pictures(await frameOf(view));
+    expect(picture.style).toContain('top:194px;left:292px;width:100px;height:100px');
+  });
+
+  it.each([
+    ['no delivery address', null, 1],
+    ['an address of one line', { city: 'Butwal', address1: 'Ward 5' }, 1],
+    [
+      'an address that may take two lines',
+      { city: 'Butwal', address1: 'Devinagar Colony No.5, Ward 11' },
+      0,
+    ],
+  ])(
+    "at the cart with %s draws the first entry's picture below it, or nothing",
+    async (_case, place, drawnCount) => {
+      const { token } = await signedInUser();
+      if (place) {
+        await fetch(backend.httpUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({
+            query: 'mutation ($data: InputUpdateUser!) { updateUser(data: $data) { id } }',
+            variables: { data: { location: place } },
+          }),
+        });
+      }
+      const product = await productWithTwoColours(1);
+      await cartEntryFor(token, product);
+      const view = runPage(token, '/cart');
+      const drawn = pictures(await frameOf(view));
+      expect(drawn).toHaveLength(drawnCount);
+      if (drawnCount) {
+        expect(drawn[0].src).toBe(IMAGE_HOST + product.variations[0].images[0]);
+        expect(drawn[0].style).toContain('top:165px;left:292px');
+      }
+      // The picture is fetched either way.
+      expect(view.head.children.filter((link) => link.as === 'image')).toHaveLength(1);
+    },
+  );
+
+  it("at the account draws the user's number in the header", async () => {
+    const { phone, token } = await signedInUser();
+    const frame = await frameOf(runPage(token, '/account'));
+    expect(textsOf(frame)).toEqual([phone]);
+  });
+
+  it("at the seller's statistics draws the span chips and the cards' captions at once", () => {
+    const { body } = runPage('a-token', '/account/seller-stats');
+    expect(textsOf(body)).toEqual([
+      'All Time',
+      'Monthly',
+      'Weekly',
+      'Sold Products',
+      'Listed Products',
+    ]);
   });
 
   it('draws nothing once the app has shown its own screen first', async () => {

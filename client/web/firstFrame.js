@@ -11,6 +11,14 @@
 // will, and ends once that screen shows its own. At the search results' address it draws nothing,
 // but fetches the product list's chunks, sends the list's first search (`firstFrame.take('search')`)
 // and fetches the first cards' pictures.
+// At the cart's or an order's address it sends that screen's query and draws the first entry's
+// picture where its card will stand; at the seller's listed products and customer orders the first
+// row's pictures, from small queries of its own; at the account its header from the user's record,
+// and at the seller's statistics the span chips and the cards' captions, both as text in the app's
+// face laid out by the app's rules. Each screen ends its frame once it draws its own. After the
+// screen's own request, whatever the address, it sends the start-up's token check and the user's
+// record, which every signed-in screen waits for; the app takes each answer (`take('VerifyJwt')`,
+// `take('Me')`, `take('Cart')`, `take('Order')`) instead of asking again.
 (function (settings) {
   'use strict';
   // As Home draws them: the sign-in token's key, the banners query as the app's client sends it,
@@ -34,15 +42,70 @@
   var CARD_HEIGHT = 165;
   var CARD_SHARE = 0.46;
   var CARD_EDGE = 10;
+  // The seller's listed products: two cards to a row, each a share of the screen's width, spread
+  // evenly, their pictures below the title bar.
+  var LISTED_ADDRESS = /^\/account\/seller-products\/?$/;
+  var LISTED_QUERY = 'query listedPictures { listedProducts { id image } }';
+  var LISTED_SHARE = 0.44;
+  var LISTED_TOP = 58;
+  var TITLE_BAR_HEIGHT = 48;
+  // The seller's customer orders: the first row's picture, at the row's right edge below the
+  // title bar and the list's filter chips and heading.
+  var CUSTOMER_ORDERS_ADDRESS = /^\/account\/seller-orders\/?$/;
+  var CUSTOMER_ORDERS_QUERY =
+    'query sellerOrderPictures { sellerOrders { id products { selectedVariations { images } } } }';
+  var ORDER_ROW_TOP = 194;
+  var ORDER_ROW_EDGE = 20;
+  var ENTRY_PICTURE = 100;
+  // The account's header below the title bar: the picture (or its white disc), and beside it the
+  // name, number and address in the app's text face, laid out by the same rules as the app's.
+  var ACCOUNT_ADDRESS = /^\/account\/?$/;
+  var TEXT_FACE = 'Rubik-Regular';
+  // The seller's statistics: the span chips (the middle one chosen) and the summary cards' frames
+  // and captions, whose figures follow with the app.
+  var STATS_ADDRESS = /^\/account\/seller-stats\/?$/;
+  var SPANS = ['All Time', 'Monthly', 'Weekly'];
+  var CHOSEN_SPAN = 1;
+  var CAPTIONS = ['Sold Products', 'Listed Products'];
+  // The cart's and an order's addresses.
+  var CART_ADDRESS = /^\/cart\/?$/;
+  var ORDER_ADDRESS = /^\/(?:cart|account)\/order\/([^/]+)\/?$/;
   // Addresses (as app/navigation/linking.ts reads them) and the chunks their screens draw first.
   var SCREEN_CHUNKS = [
     [/^\/(?:collections\/)?products\/?$/, 'searchScreens', 'ProductSearch'],
     [PRODUCT_ADDRESS, 'productScreens', 'Carousel'],
-    [/^\/cart\/?$/, 'cartScreens'],
-    [/^\/(?:cart|account)\/order\/[^/]+\/?$/, 'ordersScreens'],
-    [/^\/account\/?$/, 'accountScreens'],
+    [CART_ADDRESS, 'cartScreens'],
+    [ORDER_ADDRESS, 'ordersScreens'],
+    [ACCOUNT_ADDRESS, 'accountScreens'],
+    [/^\/account\/orders\/?$/, 'ordersScreens', 'orderLists'],
+    [LISTED_ADDRESS, 'sellerScreens'],
+    [STATS_ADDRESS, 'sellerScreens'],
+    [CUSTOMER_ORDERS_ADDRESS, 'sellerScreens', 'orderLists'],
   ];
   var MAX_MS = 10000;
+  // The token check and the first queries of the user's record, the cart and an order, as the
+  // app's client sends them (test/firstFrame.test.ts compares them).
+  var VERIFY_QUERY = 'mutation VerifyJwt($token: String!) { verifyJwt(token: $token) }';
+  var ME_QUERY =
+    'query Me { me { ...UserFields __typename } } fragment UserFields on User { id role name email image gender country location { city address1 address2 zipCode __typename } phone pendingPhone referedUsers { name image __typename } nuvoMoney defaultLocation { city address1 address2 zipCode __typename } __typename }';
+  var VARIATION_FIELDS = 'id color sizes { id name quantity __typename } images __typename';
+  var CART_QUERY =
+    'query Cart { cart { total products { totalProducts ...CartEntryFields __typename } __typename } } fragment CartEntryFields on CartEntry { id product { id name price image discountPercent variations { ' +
+    VARIATION_FIELDS +
+    ' } __typename } selectedVariations { id color images sizes { id name quantity __typename } __typename } __typename }';
+  var ORDER_QUERY =
+    'query Order($orderId: ID!) { order(orderId: $orderId) { id total totalProducts receivedDate createdAt paymentMethod status shippingAddress { city zipCode address1 address2 __typename } products { id total totalProducts selectedVariations { ' +
+    VARIATION_FIELDS +
+    ' } product { id name image discountPercent price dispatchDuration variations { ' +
+    VARIATION_FIELDS +
+    ' } __typename } __typename } __typename } }';
+  // Entries a phone's screen shows at once, whose pictures are fetched with the answer; where the
+  // first entry's picture stands: in the cart below a delivery address of one line (a text this
+  // short always fits), in an order below the tracking steps of the shopper's view.
+  var FIRST_ENTRIES = 3;
+  var CART_PICTURE_TOP = 165;
+  var ONE_LINE_ADDRESS = 28;
+  var ORDER_PICTURE_TOP = 392;
   // As the product list opened by `/products?query=…` or `?filters=…` first searches
   // (api/earlySearch.ts), and how many cards its first screen shows.
   var PRODUCT_INDEX = 'dev_product_name';
@@ -91,19 +154,60 @@
       }
     }
   }
-  if (SCREEN_CHUNKS[0][0].test(location.pathname)) {
-    searchAhead();
-    return;
-  }
-  var product = PRODUCT_ADDRESS.exec(location.pathname);
-  if (product) {
-    drawProduct(decodeURIComponent(product[1]));
-    return;
-  }
-  if (location.pathname !== '/') return;
+  // The screen's own request goes first; the start-up's two follow.
+  var page = location.pathname;
+  var product = PRODUCT_ADDRESS.exec(page);
+  var order = ORDER_ADDRESS.exec(page);
+  if (SCREEN_CHUNKS[0][0].test(page)) searchAhead();
+  else if (product) drawProduct(decodeURIComponent(product[1]));
+  else if (STATS_ADDRESS.test(page)) whenBody(drawStats);
+  else if (ACCOUNT_ADDRESS.test(page)) {
+    askMe();
+    drawAccount();
+  } else if (CUSTOMER_ORDERS_ADDRESS.test(page)) drawCustomerOrder();
+  else if (LISTED_ADDRESS.test(page)) drawListed();
+  else if (CART_ADDRESS.test(page)) {
+    answers.Cart = ask('Cart', CART_QUERY, {});
+    var cartTop = askMe().then(function (body) {
+      var me = body && body.data && body.data.me;
+      var text = addressCardText(me && (me.defaultLocation || me.location));
+      return text.length <= ONE_LINE_ADDRESS ? CART_PICTURE_TOP : null;
+    });
+    entryPictures(
+      answers.Cart,
+      function (data) {
+        return data.cart && data.cart.products;
+      },
+      cartTop,
+    );
+  } else if (order) {
+    answers.Order = ask('Order', ORDER_QUERY, { orderId: decodeURIComponent(order[1]) });
+    // Parameters (a seller's view) change what stands above the entries: nothing is drawn then.
+    entryPictures(
+      answers.Order,
+      function (data) {
+        return data.order && data.order.products;
+      },
+      Promise.resolve(location.search ? null : ORDER_PICTURE_TOP),
+    );
+  } else if (page === '/') drawHome(ask('carousels', QUERY, {}));
+  // Every signed-in start waits for these two before its first screen shows anything; they are
+  // not taken when the start-up goes another way, and their failure is then the app's to meet.
+  var verified = ask('VerifyJwt', VERIFY_QUERY, { token: token });
+  answers.VerifyJwt = verified.then(function (body) {
+    return { token: token, body: body };
+  });
+  answers.VerifyJwt.catch(function () {});
+  askMe();
 
-  var answer = ask('carousels', QUERY, {});
-  answers.carousels = answer;
+  /** The user's record, asked once. */
+  function askMe() {
+    if (!answers.Me) {
+      answers.Me = ask('Me', ME_QUERY, {});
+      answers.Me.catch(function () {});
+    }
+    return answers.Me;
+  }
 
   function ask(operationName, query, variables) {
     return fetch(settings.graphqlUrl, {
@@ -115,6 +219,271 @@
         throw new Error(operationName + ' was refused with status ' + response.status);
       return response.json();
     });
+  }
+
+  /** The first row of the seller's listed products: the title bar and the two cards' pictures. */
+  function drawListed() {
+    ask('listedPictures', LISTED_QUERY, {}).then(
+      function (body) {
+        var listed = (body && body.data && body.data.listedProducts) || [];
+        for (var i = 0; i < listed.length && i < FIRST_CARDS; i += 1) {
+          if (typeof listed[i].image === 'string' && listed[i].image !== '') {
+            preload(settings.imageHost + listed[i].image, 'image');
+          }
+        }
+        if (ended || !document.body || listed.length === 0) return;
+        var width = window.screen.width * LISTED_SHARE;
+        var gap = (window.innerWidth - 2 * width) / 3;
+        var pictures = [];
+        for (var j = 0; j < listed.length && j < 2; j += 1) {
+          if (typeof listed[j].image !== 'string' || listed[j].image === '') continue;
+          pictures.push(placed(listed[j].image, gap + j * (gap + width), LISTED_TOP, width, 165));
+        }
+        show(TITLE_BAR_HEIGHT, pictures);
+      },
+      function () {
+        // The list loads the products itself and shows the failure there.
+      },
+    );
+  }
+
+  /** The first row of the seller's customer orders: the title bar and the row's picture. */
+  function drawCustomerOrder() {
+    ask('sellerOrderPictures', CUSTOMER_ORDERS_QUERY, {}).then(
+      function (body) {
+        var orders = (body && body.data && body.data.sellerOrders) || [];
+        var line = orders[0] && orders[0].products && orders[0].products[0];
+        var chosen = line && line.selectedVariations && line.selectedVariations[0];
+        var image = chosen && chosen.images && chosen.images[0];
+        if (typeof image !== 'string' || image === '') return;
+        var left = window.innerWidth - ORDER_ROW_EDGE - ENTRY_PICTURE;
+        show(TITLE_BAR_HEIGHT, [placed(image, left, ORDER_ROW_TOP, ENTRY_PICTURE, ENTRY_PICTURE)]);
+      },
+      function () {
+        // The list loads the orders itself.
+      },
+    );
+  }
+
+  /**
+   * Declares the face the app draws its text in for the frame's own text too; the page has it on
+   * its way already (preloaded). False when the build named none.
+   */
+  function declareTextFace() {
+    var face = settings.fonts && settings.fonts[TEXT_FACE];
+    if (!face || !document.head) return false;
+    var rules = document.createElement('style');
+    rules.textContent =
+      '@font-face{font-family:"' +
+      TEXT_FACE +
+      '";src:url("' +
+      face +
+      '") format("woff2");font-display:block}';
+    document.head.appendChild(rules);
+    return true;
+  }
+
+  /** The frame over the page: the title bar, then the boxes given. */
+  function showBoxes(boxes) {
+    var frame = block(
+      'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
+        BACKGROUND,
+    );
+    frame.id = 'first-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.appendChild(block('height:' + TITLE_BAR_HEIGHT + 'px;background:' + BAR_GRADIENT));
+    for (var i = 0; i < boxes.length; i += 1) frame.appendChild(boxes[i]);
+    document.body.appendChild(frame);
+    drawn = frame;
+    setTimeout(end, MAX_MS);
+  }
+
+  /** Runs `draw` once the page's body exists: this script runs in the head, before it. */
+  function whenBody(draw, tries) {
+    if (document.body) draw();
+    else if ((tries || 0) < 100) {
+      setTimeout(function () {
+        whenBody(draw, (tries || 0) + 1);
+      }, 0);
+    }
+  }
+
+  /** The statistics' chips and summary cards, which need nothing from the backend. */
+  function drawStats() {
+    if (ended || !document.body || !declareTextFace()) return;
+    var chips = block('flex-direction:row;justify-content:space-evenly;padding:10px 0');
+    for (var i = 0; i < SPANS.length; i += 1) {
+      var chosen = i === CHOSEN_SPAN;
+      var chip = block(
+        'border-radius:15px;padding:6px 14px;' +
+          (chosen ? 'background:#a24ba6' : 'background:' + BACKGROUND + ';border:1px solid #777'),
+      );
+      chip.appendChild(text(SPANS[i], 15, 0, chosen ? '#FFFFFF' : '#2E384D'));
+      chips.appendChild(chip);
+    }
+    var cards = block('flex-direction:row;justify-content:space-evenly;padding:0 4px');
+    for (var j = 0; j < CAPTIONS.length; j += 1) {
+      var card = block(
+        'flex:1 1 0%;background:#FFFFFF;border-radius:5px;margin:6px;padding-bottom:10px;' +
+          'box-shadow:0 2px 13px rgba(46,56,77,0.1)',
+      );
+      card.appendChild(block('height:70px'));
+      var middle = block('align-items:center');
+      // The figure's line, drawn once the app has the figure.
+      middle.appendChild(block('height:32px'));
+      middle.appendChild(text(CAPTIONS[j], 15, 0, '#8798AD'));
+      card.appendChild(middle);
+      cards.appendChild(card);
+    }
+    showBoxes([chips, cards]);
+  }
+
+  /** The account's header, from the user's record. */
+  function drawAccount() {
+    answers.Me.then(
+      function (body) {
+        var me = body && body.data && body.data.me;
+        if (!me || ended || !document.body || !declareTextFace()) return;
+        var header = block('padding:15px 15px 30px;background:' + BAR_GRADIENT);
+        var row = block('flex-direction:row;align-items:center');
+        var avatar;
+        if (typeof me.image === 'string' && me.image !== '') {
+          avatar = document.createElement('img');
+          avatar.alt = '';
+          avatar.src = settings.imageHost + me.image;
+          avatar.style.cssText =
+            'display:block;width:70px;height:70px;object-fit:fill;border-radius:35px;overflow:hidden';
+        } else {
+          avatar = block('width:70px;height:70px;border-radius:35px;background:#FFFFFF');
+        }
+        row.appendChild(avatar);
+        var texts = block('margin-left:15px;flex:1 1 0%');
+        if (me.name) texts.appendChild(text(me.name, 18, 2));
+        texts.appendChild(text(me.phone || '', 15));
+        var place = me.location;
+        if (place) {
+          texts.appendChild(text((place.address1 || '') + ', ' + (place.city || ''), 15));
+        }
+        row.appendChild(texts);
+        header.appendChild(row);
+        showBoxes([header]);
+      },
+      function () {
+        // The account loads the user itself.
+      },
+    );
+  }
+
+  /** A box laid out as the app's blocks are: a flex column. */
+  function block(style) {
+    var box = document.createElement('div');
+    box.style.cssText =
+      'display:flex;flex-direction:column;box-sizing:border-box;position:relative;min-width:0;min-height:0;flex-shrink:0;' +
+      style;
+    return box;
+  }
+
+  /** Text in the app's face (white unless told), cut after `lines` lines when given. */
+  function text(content, size, lines, color) {
+    var line = document.createElement('div');
+    line.style.cssText =
+      'font:' +
+      size +
+      'px "' +
+      TEXT_FACE +
+      '";color:' +
+      (color || '#FFFFFF') +
+      ';white-space:pre-wrap;overflow-wrap:break-word;margin:0;padding:0' +
+      (lines
+        ? ';display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:' +
+          lines +
+          ';overflow:hidden'
+        : '');
+    line.textContent = content;
+    return line;
+  }
+
+  /** A picture drawn at a place of the page. */
+  function placed(image, left, top, width, height) {
+    var picture = document.createElement('img');
+    picture.alt = '';
+    picture.width = width;
+    picture.height = height;
+    picture.setAttribute('fetchpriority', 'high');
+    picture.style.cssText =
+      'position:absolute;top:' +
+      top +
+      'px;left:' +
+      left +
+      'px;width:' +
+      width +
+      'px;height:' +
+      height +
+      'px';
+    picture.src = settings.imageHost + image;
+    return picture;
+  }
+
+  /** The frame: the top bar of this height and the pictures over the page's background. */
+  function show(barHeight, pictures) {
+    if (ended || !document.body || pictures.length === 0) return;
+    var frame = document.createElement('div');
+    frame.id = 'first-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.style.cssText =
+      'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
+      BACKGROUND;
+    var bar = document.createElement('div');
+    bar.style.cssText = 'height:' + barHeight + 'px;background:' + BAR_GRADIENT;
+    frame.appendChild(bar);
+    for (var i = 0; i < pictures.length; i += 1) frame.appendChild(pictures[i]);
+    document.body.appendChild(frame);
+    drawn = frame;
+    setTimeout(end, MAX_MS);
+  }
+
+  /** The pictures the first entries' cards open on: their first chosen colour's first. */
+  // The first one is drawn where its card shows it, at the top that `whereDrawn` settles to (none
+  // when null).
+  function entryPictures(answer, entriesOf, whereDrawn) {
+    Promise.all([answer, whereDrawn]).then(
+      function (settled) {
+        var body = settled[0];
+        var entries = (body && body.data && entriesOf(body.data)) || [];
+        var pictures = [];
+        for (var i = 0; i < entries.length && i < FIRST_ENTRIES; i += 1) {
+          var chosen = entries[i] && entries[i].selectedVariations;
+          var image = chosen && chosen[0] && chosen[0].images && chosen[0].images[0];
+          if (typeof image === 'string' && image !== '') {
+            preload(settings.imageHost + image, 'image');
+          }
+          pictures.push(image);
+        }
+        var first = pictures[0];
+        if (settled[1] === null || typeof first !== 'string' || first === '') return;
+        var left = window.innerWidth - ORDER_ROW_EDGE - ENTRY_PICTURE;
+        show(TITLE_BAR_HEIGHT, [placed(first, left, settled[1], ENTRY_PICTURE, ENTRY_PICTURE)]);
+      },
+      function () {
+        // The screen loads its entries itself and shows the failure there.
+      },
+    );
+  }
+
+  /** The delivery address card's text, as the cart writes it. */
+  function addressCardText(place) {
+    var fields = ['city', 'address1', 'address2', 'zipCode'];
+    var present = 0;
+    for (var i = 0; i < fields.length; i += 1) {
+      if (place && place[fields[i]] !== undefined && place[fields[i]] !== null) present += 1;
+    }
+    if (present === 0) return ' + Add Delivery Address';
+    return (
+      (place.address2 ? place.address2 + ', ' : '') +
+      (place.address1 || '') +
+      (place.city ? ', ' + place.city : '') +
+      (place.zipCode ? ', ' + place.zipCode : '')
+    );
   }
 
   function drawProduct(id) {
@@ -259,21 +628,25 @@
     setTimeout(end, MAX_MS);
   }
 
-  answer.then(
-    function (body) {
-      var list = (body && body.data && body.data.carousels) || [];
-      // Home's first page is the banner of the lowest index, as the app sorts them.
-      var first = null;
-      for (var i = 0; i < list.length; i += 1) {
-        if (list[i] && (!first || list[i].index < first.index)) first = list[i];
-      }
-      // A first page without a picture is drawn empty by Home; the frame is then not worth it.
-      if (first && typeof first.image === 'string' && first.image !== '') {
-        draw(first.image, BAR_HEIGHT, BANNER_HEIGHT);
-      }
-    },
-    function () {
-      // The app asks again and shows the failure there.
-    },
-  );
+  /** Home's first banner, from the banners' answer, which the app takes. */
+  function drawHome(answer) {
+    answers.carousels = answer;
+    answer.then(
+      function (body) {
+        var list = (body && body.data && body.data.carousels) || [];
+        // Home's first page is the banner of the lowest index, as the app sorts them.
+        var first = null;
+        for (var i = 0; i < list.length; i += 1) {
+          if (list[i] && (!first || list[i].index < first.index)) first = list[i];
+        }
+        // A first page without a picture is drawn empty by Home; the frame is then not worth it.
+        if (first && typeof first.image === 'string' && first.image !== '') {
+          draw(first.image, BAR_HEIGHT, BANNER_HEIGHT);
+        }
+      },
+      function () {
+        // The app asks again and shows the failure there.
+      },
+    );
+  }
 })(FIRST_FRAME_SETTINGS);

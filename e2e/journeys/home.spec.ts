@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { backendUrl, signIn } from './support';
@@ -15,6 +15,35 @@ async function expectPicturesLoaded(area: Locator) {
     )
     .toBe(true);
 }
+
+/** Where the first two pictures of `pictures` are drawn, and which they are. */
+const boxes = (pictures: Locator) =>
+  pictures.evaluateAll((all) =>
+    (all as HTMLImageElement[]).slice(0, 2).map((img) => {
+      // To a tenth of a pixel: layout rounds positioned and flowing boxes a little differently.
+      const near = (value: number) => Math.round(value * 10) / 10;
+      const { x, y, width, height } = img.getBoundingClientRect();
+      return {
+        src: img.getAttribute('src'),
+        x: near(x),
+        y: near(y),
+        w: near(width),
+        h: near(height),
+      };
+    }),
+  );
+
+/** Every text inside `area`, with where it stands. */
+const textPlaces = (area: Locator) =>
+  area.evaluate((root) =>
+    [...root.querySelectorAll('div')]
+      .filter((node) => node.childElementCount === 0 && (node.textContent ?? '') !== '')
+      .map((node) => {
+        const near = (value: number) => Math.round(value * 10) / 10;
+        const { x, y, width, height } = node.getBoundingClientRect();
+        return { text: node.textContent, x: near(x), y: near(y), w: near(width), h: near(height) };
+      }),
+  );
 
 /** Scrolls the feed to its bottom again and again until the list says it has ended. */
 async function scrollToTheEnd(page: Page) {
@@ -200,21 +229,6 @@ test("a signed-in start at the search results shows the first row's pictures fro
   const frame = page.locator('#first-frame');
   const framePictures = frame.locator('img');
   await expect(framePictures).toHaveCount(2);
-  const boxes = (pictures: typeof framePictures) =>
-    pictures.evaluateAll((all) =>
-      (all as HTMLImageElement[]).slice(0, 2).map((img) => {
-        // To a tenth of a pixel: layout rounds positioned and flowing boxes a little differently.
-        const near = (value: number) => Math.round(value * 10) / 10;
-        const { x, y, width, height } = img.getBoundingClientRect();
-        return {
-          src: img.getAttribute('src'),
-          x: near(x),
-          y: near(y),
-          w: near(width),
-          h: near(height),
-        };
-      }),
-    );
   const drawn = await boxes(framePictures);
   await expect(page.getByTestId('product-search')).toHaveCount(0);
 
@@ -223,4 +237,217 @@ test("a signed-in start at the search results shows the first row's pictures fro
   await expect(listed.first()).toBeVisible();
   expect(await boxes(listed)).toEqual(drawn);
   await expect(frame).toHaveCount(0);
+});
+
+test("a seller's start at the listed products shows the first row's pictures from the page, where the list draws them", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, '9800000002');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/sellerScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/account/seller-products');
+
+  const frame = page.locator('#first-frame');
+  const framePictures = frame.locator('img');
+  await expect(framePictures).toHaveCount(2);
+  const drawn = await boxes(framePictures);
+  await expect(page.getByTestId('seller-products-screen')).toHaveCount(0);
+
+  release();
+  const listed = page.getByTestId('listed-products').locator('img');
+  await expect(listed.first()).toBeVisible();
+  expect(await boxes(listed)).toEqual(drawn);
+  await expect(frame).toHaveCount(0);
+});
+
+test("a seller's start at the customer orders shows the first row's picture from the page, where the list draws it", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, '9800000002');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/sellerScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/account/seller-orders');
+
+  const frame = page.locator('#first-frame');
+  const framePictures = frame.locator('img');
+  await expect(framePictures).toHaveCount(1);
+  const drawn = await boxes(framePictures);
+  await expect(page.getByTestId('seller-orders-screen')).toHaveCount(0);
+
+  release();
+  const rows = page.getByTestId(/^order-row-/);
+  await expect(rows.first().locator('img')).toBeVisible();
+  // Once the list's faces have arrived, as the frame expects them.
+  await page.evaluate(() => document.fonts.ready);
+  expect((await boxes(rows.first().locator('img'))).slice(0, 1)).toEqual(drawn);
+  await expect(frame).toHaveCount(0);
+});
+
+/** A signed-in shopper with one weekly deal in the cart and another ordered, over plain HTTP. */
+async function shopperWithCartAndOrder(page: Page, request: APIRequestContext) {
+  await signIn(page, request);
+  const token = await page.evaluate(() => localStorage.getItem('authToken'));
+  const ask = async <T>(query: string, variables: object = {}) => {
+    const answer = await request.post(backendUrl, {
+      data: { query, variables },
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return ((await answer.json()) as { data: T }).data;
+  };
+  const { weeklyDeals } = await ask<{
+    weeklyDeals: {
+      id: string;
+      variations: {
+        color: string;
+        images: string[];
+        sizes: { name: string; quantity: number }[];
+      }[];
+    }[];
+  }>('{ weeklyDeals { id variations { color images sizes { name quantity } } } }');
+  const [ordered, kept] = weeklyDeals.filter(
+    (deal) => deal.variations[0]?.images.length > 0 && deal.variations[0].sizes[0]?.quantity > 0,
+  );
+  const add = async (deal: typeof ordered) => {
+    const chosen = [
+      {
+        color: deal.variations[0].color,
+        sizes: [{ name: deal.variations[0].sizes[0].name, quantity: 1 }],
+      },
+    ];
+    const { addToCart } = await ask<{ addToCart: { id: string } }>(
+      'mutation ($data: InputCart!) { addToCart(data: $data) { id } }',
+      { data: { product: deal.id, selectedVariations: chosen } },
+    );
+    return { product: deal.id, cartId: addToCart.id, selectedVariations: chosen };
+  };
+  const line = await add(ordered);
+  const { placeOrder } = await ask<{ placeOrder: { id: string } }>(
+    'mutation ($data: InputOrder!) { placeOrder(data: $data) { id } }',
+    {
+      data: {
+        products: [line],
+        paymentMethod: 'COD',
+        shippingAddress: { city: 'Kathmandu', address1: 'Thamel Marg' },
+      },
+    },
+  );
+  await add(kept);
+  return { order: placeOrder.id };
+}
+
+for (const [where, chunk, address, screen] of [
+  ['the cart', 'cartScreens', () => '/cart', 'cart-screen'],
+  ['an order', 'ordersScreens', (order: string) => `/cart/order/${order}`, 'order-screen'],
+] as const) {
+  test(`a signed-in start at ${where} shows the first entry's picture from the page, where its card draws it`, async ({
+    page,
+    request,
+  }) => {
+    const { order } = await shopperWithCartAndOrder(page, request);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(new RegExp(`/${chunk}-[^/]*\\.js$`), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(address(order));
+
+    const frame = page.locator('#first-frame');
+    const framePictures = frame.locator('img');
+    await expect(framePictures).toHaveCount(1);
+    const drawn = await boxes(framePictures);
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+
+    release();
+    const card = page
+      .getByTestId(/^entry-/)
+      .first()
+      .locator('img')
+      .first();
+    await expect(card).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await boxes(card)).toEqual(drawn);
+    await expect(frame).toHaveCount(0);
+  });
+}
+
+for (const [who, digits] of [
+  ['a new shopper', undefined],
+  ['the demo shopper, who has a name and an address', '9800000001'],
+] as const) {
+  test(`a signed-in start at the account shows the header of ${who} from the page, where the account draws it`, async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, digits);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/accountScreens-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/account');
+
+    const frame = page.locator('#first-frame');
+    await expect(frame.locator('div').first()).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const drawn = await textPlaces(frame);
+    expect(drawn.length).toBeGreaterThan(0);
+    await expect(page.getByTestId('account-screen')).toHaveCount(0);
+
+    release();
+    const account = page.getByTestId('account-screen');
+    await expect(account).toBeVisible();
+    await expect(frame).toHaveCount(0);
+    const shown = (await textPlaces(account)).filter(({ text }) =>
+      drawn.some((each) => each.text === text),
+    );
+    expect(shown).toEqual(drawn);
+  });
+}
+
+test("a seller's start at the statistics shows the span chips and the cards' captions from the page, where the screen draws them", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request, '9800000002');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/sellerScreens-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/account/seller-stats');
+
+  const frame = page.locator('#first-frame');
+  await expect(frame.getByText('Listed Products')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const drawn = await textPlaces(frame);
+  expect(drawn.map(({ text }) => text)).toEqual([
+    'All Time',
+    'Monthly',
+    'Weekly',
+    'Sold Products',
+    'Listed Products',
+  ]);
+  await expect(page.getByTestId('seller-stats-screen')).toHaveCount(0);
+
+  release();
+  const stats = page.getByTestId('seller-stats-screen');
+  await expect(stats).toBeVisible();
+  await expect(frame).toHaveCount(0);
+  const shown = (await textPlaces(stats)).filter(({ text }) =>
+    drawn.some((each) => each.text === text),
+  );
+  expect(shown.slice(0, drawn.length)).toEqual(drawn);
 });

@@ -8,7 +8,7 @@ import { useAppDispatch } from '@/store';
 import { setUserCurrentLocation } from '@/store/user/actions';
 
 import { getDevicePosition, reverseGeocode } from './lazyDeviceLocation';
-import { endFirstFrame } from './firstFrame';
+import { endFirstFrame, pageVerified } from './firstFrame';
 import { createLocationLookup } from './locationLookup';
 import { AppNavigator } from './navigation/AppNavigator';
 import { NavigationService } from './navigation/NavigationService';
@@ -49,6 +49,7 @@ export function StartupGate() {
     void startUp({
       client,
       readToken: readTokenAndPreload,
+      verifiedAhead: pageVerified,
       showNavigation: (isSignedIn) =>
         new Promise<void>((resolve) => {
           // A first frame of Home drawn for the stored token must not stand over the sign-in.

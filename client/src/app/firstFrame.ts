@@ -8,6 +8,11 @@ export function pageAnswer(_operationName: string): Promise<unknown> | undefined
   return undefined;
 }
 
+/** Whether the page's own check found the backend accepting this token; the phone has none. */
+export async function pageVerified(_token: string): Promise<boolean> {
+  return false;
+}
+
 /** The app shows its own first screen: the page's first frame gives way. */
 export function endFirstFrame(): void {}
 

@@ -15,6 +15,22 @@ export function pageAnswer(operationName: string): Promise<unknown> | undefined 
   return window.firstFrame?.take(operationName);
 }
 
+/**
+ * Whether the page's own check of this token (sent before the app ran) found the backend
+ * accepting it. Anything else, a refusal or a failure included, leaves the check to the app.
+ */
+export async function pageVerified(token: string): Promise<boolean> {
+  const asked = pageAnswer('VerifyJwt') as
+    Promise<{ token?: unknown; body?: { data?: { verifyJwt?: unknown } } }> | undefined;
+  if (!asked) return false;
+  try {
+    const { token: checked, body } = await asked;
+    return checked === token && body?.data?.verifyJwt === true;
+  } catch {
+    return false;
+  }
+}
+
 /** The app shows its own first screen: the page's first frame gives way. */
 export function endFirstFrame(): void {
   window.firstFrame?.end();

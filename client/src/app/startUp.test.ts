@@ -12,12 +12,14 @@ type Landing = { steps: string[]; requests: string[] };
 async function land(
   client: ReturnType<typeof testClient>,
   readToken: () => Promise<string | null>,
+  verifiedAhead?: (token: string) => Promise<boolean>,
 ) {
   const steps: string[] = [];
   const requests = await operationsSentDuring(() =>
     startUp({
       client,
       readToken,
+      verifiedAhead,
       showNavigation: async () => {
         steps.push('ready');
       },
@@ -51,6 +53,25 @@ describe('start-up', () => {
     // The user's loads start before any screen, whichever the address opens.
     expect(steps).toEqual(['loads', 'ready', 'Root', 'splash hidden']);
   });
+
+  it.each([
+    ['accepted', true, []],
+    ['not known to be accepted', false, ['VerifyJwt']],
+  ])(
+    'asks the backend only when the page has not already had the token %s',
+    async (_case, accepted, asked) => {
+      const { token } = await signedInUser();
+      const checked: string[] = [];
+      const ahead = async (held: string) => {
+        checked.push(held);
+        return accepted;
+      };
+      const { steps, requests } = await land(testClient(), memoryTokens(token).getToken, ahead);
+      expect(checked).toEqual([token]);
+      expect(requests).toEqual(asked);
+      expect(steps).toEqual(['loads', 'ready', 'Root', 'splash hidden']);
+    },
+  );
 
   it('goes to sign-in for a token the backend rejects, and keeps the token', async () => {
     const tokens = memoryTokens('not-a-token');

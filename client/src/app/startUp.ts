@@ -6,6 +6,8 @@ import { VERIFY_JWT } from './documents';
 export interface StartUpDeps {
   client: GraphQLClient;
   readToken: () => Promise<string | null>;
+  /** Whether the backend already accepted this token before the app ran (the web page asks). */
+  verifiedAhead?: (token: string) => Promise<boolean>;
   /**
    * Shows the navigation container, told whether the user is signed in; settles once it is
    * registered with the navigation service.
@@ -17,7 +19,11 @@ export interface StartUpDeps {
   hideSplash: () => Promise<unknown> | void;
 }
 
-async function isSignedIn(client: GraphQLClient, readToken: StartUpDeps['readToken']) {
+async function isSignedIn(
+  client: GraphQLClient,
+  readToken: StartUpDeps['readToken'],
+  verifiedAhead: StartUpDeps['verifiedAhead'],
+) {
   let token: string | null;
   try {
     token = await readToken();
@@ -27,6 +33,7 @@ async function isSignedIn(client: GraphQLClient, readToken: StartUpDeps['readTok
   }
   if (!token) return false;
   try {
+    if (await verifiedAhead?.(token)) return true;
     return (await mutate(client, VERIFY_JWT, { token }, (data) => data.verifyJwt)) === true;
   } catch (error) {
     console.warn(error);
@@ -38,13 +45,14 @@ async function isSignedIn(client: GraphQLClient, readToken: StartUpDeps['readTok
 export async function startUp({
   client,
   readToken,
+  verifiedAhead,
   showNavigation,
   navigate,
   onSignedIn,
   hideSplash,
 }: StartUpDeps) {
   try {
-    const signedIn = await isSignedIn(client, readToken);
+    const signedIn = await isSignedIn(client, readToken, verifiedAhead);
     if (signedIn) onSignedIn?.();
     await showNavigation(signedIn);
     navigate(signedIn ? 'Root' : 'Auth');

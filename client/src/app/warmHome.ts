@@ -5,6 +5,7 @@ import { CAROUSELS } from '@/store/carousels/documents';
 import { CART } from '@/store/cart/documents';
 import { ORDER } from '@/store/order/documents';
 import { PRODUCT } from '@/store/product/documents';
+import { ME } from '@/store/user/documents';
 import { sortArray } from '@/store/utils';
 import { imageAddress } from '@/ui/imageAddress';
 import { preloadCarousel } from '@/ui/LazyCarousel';
@@ -50,14 +51,50 @@ export function warmFirstScreen(client: GraphQLClient, signedIn: boolean) {
   }
   const { name, params } = landingOf(pageAddress());
   preload(name);
+  // On the web the page itself has asked for the user's record, which the start-up's loads ask
+  // for once the token is accepted: that answer is the one they take.
+  const me = pageAnswer('Me');
+  if (me) sendEarly(client.query({ query: ME, context: earlyQueryAnswered(me) }));
   if (name === 'Home') warmHome(client);
   else if (name === 'Products') warmProductList(params);
   else if (name === 'ProductInfo' || name === 'ProductDetail') warmProduct(client, params);
-  else if (name === 'Cart') sendEarly(client.query({ query: CART, context: EARLY_QUERY }));
-  else if (name === 'Order' && typeof params?.orderId === 'string') {
+  else if (name === 'Cart') {
+    const asked = pageAnswer('Cart');
+    const context = asked ? earlyQueryAnswered(asked) : EARLY_QUERY;
+    warmEntries(client.query({ query: CART, context }).then(({ data }) => data?.cart?.products));
+  } else if (name === 'Order' && typeof params?.orderId === 'string') {
     const variables = { orderId: params.orderId };
-    sendEarly(client.query({ query: ORDER, variables, context: EARLY_QUERY }));
+    const asked = pageAnswer('Order');
+    const context = asked ? earlyQueryAnswered(asked) : EARLY_QUERY;
+    warmEntries(
+      client.query({ query: ORDER, variables, context }).then(({ data }) => data?.order?.products),
+    );
   }
+}
+
+/** Cards of entries a phone's screen shows at once, whose pictures are fetched with the answer. */
+const FIRST_ENTRIES = 3;
+
+/**
+ * The cart's or an order's first query sent ahead, and the pictures its first cards open on
+ * (their first chosen colour's first), which are fetched meanwhile rather than once drawn.
+ */
+function warmEntries(
+  entries: Promise<
+    readonly { selectedVariations?: readonly { images?: unknown }[] | null }[] | null | undefined
+  >,
+) {
+  entries
+    .then((list) => {
+      for (const entry of list?.slice(0, FIRST_ENTRIES) ?? []) {
+        const images = entry.selectedVariations?.[0]?.images;
+        const uri = imageAddress(Array.isArray(images) ? images[0] : undefined);
+        if (uri) prefetchPicture(uri);
+      }
+    })
+    .catch(() => {
+      // The screen loads its entries itself and shows the failure there.
+    });
 }
 
 /** A screen's first query sent ahead; the screen asks again and shows a failure itself. */

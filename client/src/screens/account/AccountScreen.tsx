@@ -2,6 +2,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 
+import { endFirstFrame } from '@/app/firstFrame';
 import type { OrderStatusFilter } from '@/app/navigation/routes';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { fetchCategories } from '@/store/categories/thunks';
@@ -87,6 +88,14 @@ export function AccountScreen() {
     void dispatch(fetchWishlistProducts());
     void dispatch(fetchCategories());
   }, [dispatch]);
+
+  // The page may have drawn the header from the user's record (web/firstFrame.js): it gives way
+  // once the screen draws the record itself, or to whatever follows the screen.
+  const known = Boolean(user.id);
+  useEffect(() => {
+    if (known) endFirstFrame();
+  }, [known]);
+  useEffect(() => endFirstFrame, []);
 
   const location = user.location;
   const addressLine = location

@@ -14,6 +14,14 @@ import { renderInStack } from '../../../test/render';
 import { CartScreen } from './CartScreen';
 
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
+// Counts the times the empty cart's picks are drawn, each of which fetches their pictures.
+const mockPicksDrawn = jest.fn();
+jest.mock('@/ui/FavouritesGrid', () => ({
+  FavouritesGrid: () => {
+    mockPicksDrawn();
+    return null;
+  },
+}));
 
 describe('the amounts of a cart', () => {
   it.each<[string, CartRecord, number, number]>([
@@ -99,6 +107,28 @@ describe('the cart screen', () => {
     expect(bar.getByText('Rs.950')).toBeTruthy();
     expect(bar.getByTestId('cart-saving').props.children).toBe(' (You Saved:  Rs.150)');
     expect(bar.getByText('Check Out (2)')).toBeTruthy();
+  });
+
+  it("shows neither the empty cart nor its picks before the cart's first answer", async () => {
+    let answer = (_cart: CartRecord) => {};
+    const query = jest.fn(
+      () =>
+        new Promise<{ data: { cart: CartRecord } }>((resolve) => {
+          answer = (cart) => resolve({ data: { cart } });
+        }),
+    );
+    const store = createStore({
+      client: { query, mutate: jest.fn() } as unknown as StoreExtra['client'],
+    });
+    store.dispatch(setUser(user({})));
+    mockPicksDrawn.mockClear();
+    renderInStack(<CartScreen />, { store });
+    await screen.findByTestId('cart-screen');
+    expect(screen.queryByTestId('empty-cart')).toBeNull();
+    expect(mockPicksDrawn).not.toHaveBeenCalled();
+    await act(async () => answer(cartRecord(0, [])));
+    expect(await screen.findByTestId('empty-cart')).toBeTruthy();
+    expect(mockPicksDrawn).toHaveBeenCalled();
   });
 
   it('writes no saving when there is none', async () => {

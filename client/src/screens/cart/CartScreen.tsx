@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StatusBar, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { endFirstFrame } from '@/app/firstFrame';
 import type { AppDispatch, RootState } from '@/store';
 import { payableAmount, savingAmount } from '@/store/cart/amounts';
 import { fetchCartProducts } from '@/store/cart/thunks';
@@ -34,16 +35,24 @@ export function orderInfoOf(entries: CartEntry[], address: Partial<AddressRecord
 
 export function CartScreen() {
   const dispatch = useDispatch<AppDispatch>();
-  const { loading, error, products: cart } = useSelector((state: RootState) => state.cart);
+  const { loading, loaded, error, products: cart } = useSelector((state: RootState) => state.cart);
   const address = useSelector((state: RootState) => deliveryAddressOf(state.user.userInfo));
 
   useEffect(() => {
     void dispatch(fetchCartProducts(true));
   }, [dispatch]);
+  // The page may have drawn the first entry's picture (web/firstFrame.js): it gives way once the
+  // cart's first answer is drawn, or to whatever follows the screen.
+  const settled = loaded || error;
+  useEffect(() => {
+    if (settled) endFirstFrame();
+  }, [settled]);
+  useEffect(() => endFirstFrame, []);
 
   const entries = cart.products ?? [];
   let body;
-  if (loading) body = <Loader />;
+  // Until the first answer the cart is unknown: an empty cart's picks would flash up meanwhile.
+  if (loading || (!loaded && !error)) body = <Loader />;
   else if (error) body = <Error />;
   else if (entries.length > 0) {
     body = (

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import StepIndicator from 'react-native-step-indicator';
 
+import { endFirstFrame } from '@/app/firstFrame';
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { CartEntry } from '@/store/cart/types';
 import { fetchOrder, updateSeen } from '@/store/order/thunks';
@@ -171,6 +172,14 @@ export function OrderScreen({ route }: OrderScreenProps) {
       dispatch(unsetOrder());
     };
   }, [dispatch, orderId, from]);
+
+  // The page may have drawn the first entry's picture (web/firstFrame.js): it gives way once the
+  // order or its failure is drawn, or to whatever follows the screen.
+  const settled = !fetching && (info !== null || error);
+  useEffect(() => {
+    if (settled) endFirstFrame();
+  }, [settled]);
+  useEffect(() => endFirstFrame, []);
 
   if (fetching) return <Block flex={1} color="gray3" testID="order-screen-busy" />;
   return (

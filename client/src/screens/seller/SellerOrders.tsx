@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
-import { useAppDispatch } from '@/store';
+import { endFirstFrame } from '@/app/firstFrame';
+import { useAppDispatch, useAppSelector } from '@/store';
 import { followSellerOrders } from '@/store/sellerOrders/thunks';
 import { Block, TopBar } from '@/ui';
 import { SellerOrderList } from '@/ui/orders/LazyOrderList';
@@ -14,6 +15,13 @@ export function SellerOrders() {
   useEffect(() => {
     void dispatch(followSellerOrders());
   }, [dispatch]);
+  // The page may have drawn the first row's picture (web/firstFrame.js): it gives way to the
+  // list's rows, or to whatever follows the screen.
+  const shown = useAppSelector((state) => state.sellerOrders.data.length > 0);
+  useEffect(() => {
+    if (shown) endFirstFrame();
+  }, [shown]);
+  useEffect(() => endFirstFrame, []);
 
   return (
     <Block flex={1} color="gray3" testID="seller-orders-screen">

@@ -1,8 +1,9 @@
 import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { endFirstFrame } from '@/app/firstFrame';
 import type { AppDispatch, RootState } from '@/store';
 import { fetchListedProducts, fetchMoreListedProducts } from '@/store/seller/thunks';
 import type { ListedProduct } from '@/store/seller/types';
@@ -19,6 +20,14 @@ export function SellerProductsScreen() {
   const { products, productsError, productsLoadingMore } = useSelector(
     (state: RootState) => state.seller,
   );
+
+  // The page may have drawn the first row's pictures (web/firstFrame.js): they give way to the
+  // list's own, to its failure, or to whatever follows the screen.
+  const settled = products.length > 0 || productsError;
+  useEffect(() => {
+    if (settled) endFirstFrame();
+  }, [settled]);
+  useEffect(() => endFirstFrame, []);
 
   // Each return here reloads, so a product just added or sold shows at once.
   useFocusEffect(

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 
+import { endFirstFrame } from '@/app/firstFrame';
 import { useAppDispatch, useAppSelector } from '@/store';
 import {
   fetchListedStats,
@@ -10,7 +11,7 @@ import {
 import { DataDuration, type StatsOverTime } from '@/store/sellerStats/types';
 import { friendlyNumber } from '@/store/utils';
 import { Block, Text, TopBar } from '@/ui';
-import { DonutChart } from '@/ui/charts/DonutChart';
+import { DONUT_HEIGHT, DonutChart } from '@/ui/charts/DonutChart';
 import { LineChart } from '@/ui/charts/LineChart';
 import { Icon } from '@/ui/icons';
 import { colors } from '@/ui/theme';
@@ -111,7 +112,8 @@ export function SoldByCategoryChart() {
   useEffect(() => {
     void dispatch(fetchSoldStatsByCategory(DataDuration.Weekly));
   }, [dispatch]);
-  if (!stats) return <Block height={40} />;
+  // The chart's room is kept while it loads, so that what stands below does not move.
+  if (!stats) return <Block height={DONUT_HEIGHT} />;
   return (
     <DonutChart
       data={stats.data}
@@ -127,7 +129,8 @@ export function ListedByCategoryChart({ currentDuration }: { currentDuration: Da
   useEffect(() => {
     void dispatch(fetchListedStatsByCategory(currentDuration));
   }, [dispatch, currentDuration]);
-  if (!stats) return <Block height={40} />;
+  // The chart's room is kept while it loads, so that what stands below does not move.
+  if (!stats) return <Block height={DONUT_HEIGHT} />;
   return (
     <DonutChart data={stats.data} emptyText="No Listed Products" testID="listed-by-category" />
   );
@@ -170,6 +173,12 @@ function StarredCard({
 /** The seller's listings and sales over a chosen span. */
 export function SellerStats() {
   const [currentDuration, setCurrentDuration] = useState(DataDuration.Yearly);
+  // The page may have drawn the chips and the cards' captions (web/firstFrame.js), which this
+  // screen draws as it first shows.
+  useEffect(() => {
+    endFirstFrame();
+    return endFirstFrame;
+  }, []);
   return (
     <Block flex={1} color="gray3" testID="seller-stats-screen">
       <TopBar left={{ component: 'BACK' }} center={{ component: 'Stats' }} />

@@ -11,6 +11,7 @@ import {
 
 export const initialCartState: CartState = {
   loading: false,
+  loaded: false,
   error: false,
   products: { total: 0, products: [] },
 };
@@ -20,6 +21,7 @@ export const cartReducer = createReducer(initialCartState, {
   [CART_DATA]: (state, { cart }: { cart: CartRecord }) => ({
     ...state,
     products: cart,
+    loaded: true,
     error: false,
   }),
   [CART_FETCHING]: (state) => ({ ...state, loading: true }),

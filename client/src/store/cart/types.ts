@@ -35,6 +35,8 @@ export interface CartRecord {
 
 export interface CartState {
   loading: boolean;
+  /** Whether any load has answered yet: before that the cart is unknown, not empty. */
+  loaded: boolean;
   error: boolean;
   products: CartRecord;
 }

@@ -15,6 +15,8 @@ export interface DonutChartProps {
 }
 
 const HEIGHT = 200;
+/** The chart's height, which a screen keeps free while its figures load. */
+export const DONUT_HEIGHT = HEIGHT;
 const WIDTH = SCREEN_WIDTH * 0.45;
 
 const slices = pie<ChartEntry>()
