@@ -13,6 +13,8 @@ import { MIGRATIONS } from '../src/db/migrations/index.js';
 import { START_UP_LOCK } from '../src/db/start-up-lock.js';
 import { LISTENER_NAME } from '../src/events/postgres.js';
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
+import { SEARCH_VIEW_LAG_MS } from '../src/searches/service.js';
+import { INSERT_SEARCH, type SearchText, SUGGESTIONS, TRENDING } from './catalogue-documents.js';
 import { LOGIN, ME, SIGN_UP, UPDATE_USER, USER_SUBSCRIPTION, type User } from './documents.js';
 import {
   eventually,
@@ -200,6 +202,25 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     expect(again.status).toBe(304);
     // The demo pictures that each instance drew are served as before.
     expect((await fetch(`${b.url}/static/shipping.png`)).status).toBe(200);
+  });
+
+  it('offer a term searched through one within the lag on the other', async () => {
+    const texts = async (server: TestServer, query: string, variables = {}) => {
+      const answer = await server.graphql<Record<string, SearchText[]>>(query, variables);
+      return Object.values(answer.data ?? {})[0]?.map((entry) => entry.text) ?? [];
+    };
+    // b has answered both before anyone searched the term.
+    expect(await texts(b, SUGGESTIONS, { term: 'bhadgaule' })).not.toContain('Bhadgaule topi');
+    expect(await texts(b, TRENDING)).not.toContain('Bhadgaule topi');
+    for (const phone of ['+9779813000001', '+9779813000002', '+9779813000003']) {
+      const token = await a.signIn(phone);
+      await a.graphql(INSERT_SEARCH, { data: { text: 'Bhadgaule topi' } }, token);
+    }
+    expect((await texts(a, SUGGESTIONS, { term: 'bhadgaule' }))[0]).toBe('Bhadgaule topi');
+
+    b.clock.advance(SEARCH_VIEW_LAG_MS);
+    expect((await texts(b, SUGGESTIONS, { term: 'bhadgaule' }))[0]).toBe('Bhadgaule topi');
+    expect(await texts(b, TRENDING)).toContain('Bhadgaule topi');
   });
 });
 

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { TRENDING_DAYS, TRENDING_LIMIT } from '../src/searches/service.js';
+import {
+  createSearches,
+  SEARCH_VIEW_LAG_MS,
+  TRENDING_DAYS,
+  TRENDING_LIMIT,
+} from '../src/searches/service.js';
 import { SEARCH_INPUT_MESSAGES } from '../src/searches/validation.js';
 import { TEXT_MESSAGES } from '../src/text.js';
 import {
@@ -146,6 +151,21 @@ describe('suggestions and trends', () => {
     expect(later[0]?.text).toBe('sneakers');
     expect(later.map((entry) => entry.text)).not.toContain('Smart watch');
     expect(later).toHaveLength(TRENDING_LIMIT);
+  });
+
+  it("show another instance's searches within the lag, this instance's at once", async () => {
+    const other = createSearches({ db: server.server.database.db, now: server.clock.now });
+    const texts = (entries: SearchText[]) => entries.map((entry) => entry.text);
+    // The other instance has read both before the term is searched.
+    expect(texts(await other.suggestions('momo'))).not.toContain('Momo steamer');
+    expect(texts(await other.trending())).not.toContain('Momo steamer');
+    server.clock.advance(1000);
+    for (const token of tokens) await record('Momo steamer', token);
+    expect(await suggest('momo')).toContain('Momo steamer');
+
+    server.clock.advance(SEARCH_VIEW_LAG_MS);
+    expect(texts(await other.suggestions('momo'))[0]).toBe('Momo steamer');
+    expect(texts(await other.trending())).toContain('Momo steamer');
   });
 });
 

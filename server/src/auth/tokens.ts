@@ -28,11 +28,20 @@ export function createTokens(options: {
    */
   signInVersion: (userId: string) => Promise<number | null>;
 }): Tokens {
-  const key = new TextEncoder().encode(options.secret);
+  // Imported once for the secret: handed the raw bytes, jose would import them on every call.
+  let imported: Promise<CryptoKey> | undefined;
+  const key = () =>
+    (imported ??= crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(options.secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    ));
   async function inspect(token: string) {
     let payload;
     try {
-      ({ payload } = await jwtVerify(token, key, {
+      ({ payload } = await jwtVerify(token, await key(), {
         algorithms: [ALGORITHM],
         currentDate: options.now(),
         requiredClaims: ['exp', 'sub'],
@@ -59,7 +68,7 @@ export function createTokens(options: {
         .setSubject(userId)
         .setIssuedAt(issuedAt)
         .setExpirationTime(issuedAt + options.ttlSeconds)
-        .sign(key);
+        .sign(await key());
     },
     async verify(token) {
       return (await inspect(token))?.userId ?? null;

@@ -13,6 +13,13 @@ export const SUGGESTIONS_LIMIT = 8;
 export const TRENDING_LIMIT = 10;
 export const TRENDING_DAYS = 7;
 export const DEFAULT_MIN_USERS = 3;
+/**
+ * How long an instance answers suggestions and trends from what it read before. Searches
+ * recorded through this instance show at once; those recorded through another, within this.
+ */
+export const SEARCH_VIEW_LAG_MS = 5000;
+/** Suggestions kept for this many recent terms per instance, the least recently asked dropped. */
+export const SUGGESTIONS_KEPT = 1000;
 
 /** A search as it is shown: blanks collapsed, compatibility forms folded (NFKC). */
 export function searchDisplay(text: string): string {
@@ -87,6 +94,33 @@ function merge(lists: SearchText[][], limit: number): SearchText[] {
 
 const searchId = sql<string>`md5(term)`;
 
+/**
+ * Answers read from the database, each kept for `lagMs` under its key; callers asking while
+ * one is being read share it. A failed read is not kept.
+ */
+function keptAnswers<T>(now: () => Date, lagMs: number, limit: number) {
+  const kept = new Map<string, { until: number; value: Promise<T> }>();
+  return {
+    clear: () => kept.clear(),
+    get(key: string, read: () => Promise<T>): Promise<T> {
+      const at = now().getTime();
+      const found = kept.get(key);
+      kept.delete(key);
+      if (found !== undefined && found.until > at) {
+        kept.set(key, found);
+        return found.value;
+      }
+      const entry = { until: at + lagMs, value: read() };
+      kept.set(key, entry);
+      if (kept.size > limit) kept.delete(kept.keys().next().value!);
+      entry.value.catch(() => {
+        if (kept.get(key) === entry) kept.delete(key);
+      });
+      return entry.value;
+    },
+  };
+}
+
 /** Searched terms matching the LIKE pattern that enough users searched, by most users first. */
 export function searchedTermsQuery(
   db: Kysely<DB>,
@@ -148,6 +182,10 @@ export function createSearches(deps: {
 }): Searches {
   const { db, now } = deps;
   const minUsers = deps.minUsers ?? DEFAULT_MIN_USERS;
+  // Every home feed asks for the same trends and the same few starts of words, which change
+  // only as searches arrive: read once per instance and kept a few seconds.
+  const keptSuggestions = keptAnswers<SearchText[]>(now, SEARCH_VIEW_LAG_MS, SUGGESTIONS_KEPT);
+  const keptTrends = keptAnswers<SearchText[]>(now, SEARCH_VIEW_LAG_MS, 1);
 
   return {
     async insert(userId, search) {
@@ -155,16 +193,18 @@ export function createSearches(deps: {
       const text = searchDisplay(search.text);
       const term = text.toLowerCase();
       const day = utcDay(createdAt);
-      await db.transaction().execute(async (tx) => {
+      const shown = await db.transaction().execute(async (tx) => {
         await tx
           .insertInto('searches')
           .values({ userId, ...search, createdAt })
           .execute();
-        await tx
+        const counted = await tx
           .insertInto('searchTerms')
           .values({ term, text, searchedAt: createdAt })
           .onConflict((oc) => oc.column('term').doUpdateSet({ text, searchedAt: createdAt }))
-          .execute();
+          .returning('users')
+          .executeTakeFirstOrThrow();
+        let users = counted.users;
         // Each user counts once per term, and once per term and day for the trends.
         const first = await tx
           .insertInto('searchTermUsers')
@@ -178,6 +218,7 @@ export function createSearches(deps: {
             .set((eb) => ({ users: eb('users', '+', 1) }))
             .where('term', '=', term)
             .execute();
+          users += 1;
         }
         const firstToday = await tx
           .insertInto('searchTermDayUsers')
@@ -196,43 +237,57 @@ export function createSearches(deps: {
             )
             .execute();
         }
+        return users >= minUsers;
       });
+      // Only a term enough people searched is ever shown, so only then can what is kept change.
+      if (shown) {
+        keptSuggestions.clear();
+        keptTrends.clear();
+      }
     },
 
     async suggestions(given) {
       const trimmed = searchTerm(given);
       if (trimmed === '') return [];
-      const pattern = containsPattern(trimmed);
-      // Below three letters there are no trigrams to look up: recorded terms are matched by
-      // their start, through an ordinary index.
-      const termPattern = trimmed.length >= 3 ? pattern : startsWithPattern(trimmed);
-      const [searched, named] = await Promise.all([
-        searchedTermsQuery(db, termPattern, minUsers).execute(),
-        trimmed.length >= 3
-          ? productNamesMatchingQuery(db, SUGGESTIONS_LIMIT, pattern).execute()
-          : productNamesQuery(db, SUGGESTIONS_LIMIT, pattern).execute(),
-      ]);
-      return merge([searched, named], SUGGESTIONS_LIMIT);
+      return keptSuggestions.get(trimmed, () => readSuggestions(trimmed));
     },
 
-    async trending() {
+    trending() {
       // The seven days up to today: a few rows per term and day, summed.
       const since = utcDay(new Date(now().getTime() - (TRENDING_DAYS - 1) * 24 * 60 * 60 * 1000));
-      const [searched, named] = await Promise.all([
-        db
-          .selectFrom('searchTermDays as d')
-          .innerJoin('searchTerms as t', 't.term', 'd.term')
-          .select([sql<string>`md5(t.term)`.as('id'), 't.text'])
-          .where('d.day', '>=', since)
-          .where('t.users', '>=', minUsers)
-          .groupBy(['t.term', 't.text'])
-          .orderBy(sql`sum(d.users)`, 'desc')
-          .orderBy('t.term')
-          .limit(TRENDING_LIMIT)
-          .execute(),
-        productNamesQuery(db, TRENDING_LIMIT).execute(),
-      ]);
-      return merge([searched, named], TRENDING_LIMIT);
+      return keptTrends.get(since, () => readTrends(since));
     },
   };
+
+  async function readSuggestions(trimmed: string) {
+    const pattern = containsPattern(trimmed);
+    // Below three letters there are no trigrams to look up: recorded terms are matched by
+    // their start, through an ordinary index.
+    const termPattern = trimmed.length >= 3 ? pattern : startsWithPattern(trimmed);
+    const [searched, named] = await Promise.all([
+      searchedTermsQuery(db, termPattern, minUsers).execute(),
+      trimmed.length >= 3
+        ? productNamesMatchingQuery(db, SUGGESTIONS_LIMIT, pattern).execute()
+        : productNamesQuery(db, SUGGESTIONS_LIMIT, pattern).execute(),
+    ]);
+    return merge([searched, named], SUGGESTIONS_LIMIT);
+  }
+
+  async function readTrends(since: string) {
+    const [searched, named] = await Promise.all([
+      db
+        .selectFrom('searchTermDays as d')
+        .innerJoin('searchTerms as t', 't.term', 'd.term')
+        .select([sql<string>`md5(t.term)`.as('id'), 't.text'])
+        .where('d.day', '>=', since)
+        .where('t.users', '>=', minUsers)
+        .groupBy(['t.term', 't.text'])
+        .orderBy(sql`sum(d.users)`, 'desc')
+        .orderBy('t.term')
+        .limit(TRENDING_LIMIT)
+        .execute(),
+      productNamesQuery(db, TRENDING_LIMIT).execute(),
+    ]);
+    return merge([searched, named], TRENDING_LIMIT);
+  }
 }
