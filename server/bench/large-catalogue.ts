@@ -28,6 +28,8 @@ export async function buildLargeCatalogue(options: {
   const database = await openDatabase({
     databaseUrl: options.databaseUrl,
     dataDir: options.dataDir,
+    // A one-off bulk build: its statements run longer than a request's may.
+    statementTimeoutMs: 0,
   });
   try {
     await migrateToLatest(database.db);
@@ -36,7 +38,13 @@ export async function buildLargeCatalogue(options: {
     await database.db.transaction().execute(async (tx) => {
       const users = SEED_STEPS.filter((step) => step.name !== 'demo catalogue');
       for (const step of users) await step.run(tx, { imagesDir: null, now: () => now });
+      // The main-picture trigger would rerun per insert over tables not yet analysed; the
+      // pictures are set once for every product after the bulk insert instead.
+      await sql`ALTER TABLE variation_images DISABLE TRIGGER USER`.execute(tx);
       await createCatalogue(tx, { count: options.count, now });
+      await sql`ALTER TABLE variation_images ENABLE TRIGGER USER`.execute(tx);
+      await sql`ANALYZE`.execute(tx);
+      await sql`SELECT products_refresh_image(array_agg(id)) FROM products`.execute(tx);
       await insertRecordedSearches(tx, options.count / 2, now);
     });
     await seed(database.db, { imagesDir: path.join(options.dataDir, 'images'), now: () => now });
