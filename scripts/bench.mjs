@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark in turn; `npm run bench -- <words>` runs those whose name
-// contains one of the words. Benchmarks print figures (ratios against a baseline measured in the
+// contains one of the words; options after the words (`npm run bench -- home --only postgres`)
+// go to each benchmark chosen. Benchmarks print figures (ratios against a baseline measured in the
 // same run) and fail only when they cannot run, never on a figure.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -46,7 +47,11 @@ const benchmarks = [
   },
 ];
 
-const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
+const given = process.argv.slice(2);
+const firstOption = given.findIndex((arg) => arg.startsWith('--'));
+const words = firstOption === -1 ? given : given.slice(0, firstOption);
+const options = firstOption === -1 ? [] : given.slice(firstOption);
+const wanted = words.map((word) => word.toLowerCase());
 const chosen = benchmarks.filter(
   ({ name }) => wanted.length === 0 || wanted.some((word) => name.toLowerCase().includes(word)),
 );
@@ -60,7 +65,10 @@ let failed = 0;
 for (const { name, cwd, command } of chosen) {
   console.log(`\n▶ ${name}`);
   const [program, ...args] = command;
-  const result = spawnSync(program, args, { cwd: path.join(root, cwd), stdio: 'inherit' });
+  const result = spawnSync(program, [...args, ...options], {
+    cwd: path.join(root, cwd),
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     console.error(`✖ ${name} could not run (exit ${result.status ?? result.signal})`);
     failed += 1;
