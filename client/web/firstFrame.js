@@ -283,19 +283,27 @@
     return true;
   }
 
-  /** The frame over the page: the title bar, then the boxes given. */
-  function showBoxes(boxes) {
+  /** The frame over the page: a top bar this high (none when 0), then the boxes given. */
+  function mount(barHeight, boxes) {
     var frame = block(
       'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
         BACKGROUND,
     );
     frame.id = 'first-frame';
     frame.setAttribute('aria-hidden', 'true');
-    frame.appendChild(block('height:' + TITLE_BAR_HEIGHT + 'px;background:' + BAR_GRADIENT));
+    if (barHeight) {
+      frame.appendChild(block('height:' + barHeight + 'px;background:' + BAR_GRADIENT));
+    }
     for (var i = 0; i < boxes.length; i += 1) frame.appendChild(boxes[i]);
     document.body.appendChild(frame);
     drawn = frame;
+    // Should the app never get this far, the frame does not outstay it.
     setTimeout(end, MAX_MS);
+  }
+
+  /** The frame over the page: the title bar, then the boxes given. */
+  function showBoxes(boxes) {
+    mount(TITLE_BAR_HEIGHT, boxes);
   }
 
   /** Runs `draw` once the page's body exists: this script runs in the head, before it. */
@@ -427,19 +435,7 @@
   /** The frame: the top bar of this height and the pictures over the page's background. */
   function show(barHeight, pictures) {
     if (ended || !document.body || pictures.length === 0) return;
-    var frame = document.createElement('div');
-    frame.id = 'first-frame';
-    frame.setAttribute('aria-hidden', 'true');
-    frame.style.cssText =
-      'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
-      BACKGROUND;
-    var bar = document.createElement('div');
-    bar.style.cssText = 'height:' + barHeight + 'px;background:' + BAR_GRADIENT;
-    frame.appendChild(bar);
-    for (var i = 0; i < pictures.length; i += 1) frame.appendChild(pictures[i]);
-    document.body.appendChild(frame);
-    drawn = frame;
-    setTimeout(end, MAX_MS);
+    mount(barHeight, pictures);
   }
 
   /** The pictures the first entries' cards open on: their first chosen colour's first. */
@@ -558,59 +554,26 @@
   /** The first row of the product list: the top bar and the two cards' pictures. */
   function drawCards(hits) {
     if (ended || !document.body || hits.length === 0) return;
-    var frame = document.createElement('div');
-    frame.id = 'first-frame';
-    frame.setAttribute('aria-hidden', 'true');
-    frame.style.cssText =
-      'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
-      BACKGROUND;
-    var bar = document.createElement('div');
-    bar.style.cssText = 'height:' + BAR_HEIGHT + 'px;background:' + BAR_GRADIENT;
-    frame.appendChild(bar);
     var width = window.screen.width * CARD_SHARE;
+    var pictures = [];
     for (var i = 0; i < hits.length; i += 1) {
       if (typeof hits[i].image !== 'string' || hits[i].image === '') continue;
-      var picture = document.createElement('img');
-      picture.alt = '';
-      picture.width = width;
-      picture.height = CARD_HEIGHT;
-      picture.setAttribute('fetchpriority', 'high');
       var left = i === 0 ? CARD_EDGE : window.innerWidth - CARD_EDGE - width;
-      picture.style.cssText =
-        'position:absolute;top:' +
-        CARDS_TOP +
-        'px;left:' +
-        left +
-        'px;width:' +
-        width +
-        'px;height:' +
-        CARD_HEIGHT +
-        'px';
-      picture.src = settings.imageHost + hits[i].image;
-      frame.appendChild(picture);
+      pictures.push(placed(hits[i].image, left, CARDS_TOP, width, CARD_HEIGHT));
     }
-    document.body.appendChild(frame);
-    drawn = frame;
-    setTimeout(end, MAX_MS);
+    mount(BAR_HEIGHT, pictures);
   }
 
   /** The picture as a pager's first page draws it, under a top bar this high (or none). */
   function draw(image, barHeight, height) {
     if (ended || !document.body) return;
-    var frame = document.createElement('div');
-    frame.id = 'first-frame';
-    frame.setAttribute('aria-hidden', 'true');
-    frame.style.cssText =
-      'position:fixed;inset:0;z-index:1;overflow:hidden;pointer-events:none;background:' +
-      BACKGROUND;
-    if (barHeight) {
-      var bar = document.createElement('div');
-      bar.style.cssText = 'height:' + barHeight + 'px;background:' + BAR_GRADIENT;
-      frame.appendChild(bar);
-    }
     var page = document.createElement('div');
     page.style.cssText =
-      'position:relative;overflow:hidden;width:' + PAGE_WIDTH + 'px;height:' + height + 'px';
+      'position:relative;overflow:hidden;flex-shrink:0;width:' +
+      PAGE_WIDTH +
+      'px;height:' +
+      height +
+      'px';
     var picture = document.createElement('img');
     var width = window.innerWidth;
     picture.alt = '';
@@ -621,11 +584,7 @@
       'position:absolute;inset:0;width:' + width + 'px;height:' + height + 'px';
     picture.src = settings.imageHost + image;
     page.appendChild(picture);
-    frame.appendChild(page);
-    document.body.appendChild(frame);
-    drawn = frame;
-    // Should the app never get this far, the frame does not outstay it.
-    setTimeout(end, MAX_MS);
+    mount(barHeight, [page]);
   }
 
   /** Home's first banner, from the banners' answer, which the app takes. */

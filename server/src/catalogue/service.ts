@@ -86,7 +86,16 @@ function bestRatedMatchingPatterns(
   limit: number,
   walk = RATED_WALK,
 ) {
-  return db
+  return bestRatedWalk(db, walk)
+    .where((eb) => nameHoldsAny(eb, patterns))
+    .orderBy('averageRating', 'desc')
+    .orderBy('id')
+    .limit(limit);
+}
+
+/** The `walk` best rated live products, as `best`. */
+const bestRatedWalk = (db: Kysely<DB>, walk: number) =>
+  db
     .selectFrom((qb) =>
       qb
         .selectFrom('products')
@@ -97,12 +106,7 @@ function bestRatedMatchingPatterns(
         .limit(walk)
         .as('best'),
     )
-    .selectAll()
-    .where((eb) => nameHoldsAny(eb, patterns))
-    .orderBy('averageRating', 'desc')
-    .orderBy('id')
-    .limit(limit);
-}
+    .selectAll();
 
 const nameHoldsAny = (
   eb: ExpressionBuilder<{ best: Selectable<DB['products']> }, 'best'>,
@@ -331,18 +335,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
   const favouritesAmongBestRated = compiledOnce(db, (userId: string) =>
     cardsOf(
       db,
-      db
-        .selectFrom((qb) =>
-          qb
-            .selectFrom('products')
-            .selectAll()
-            .where('removedAt', 'is', null)
-            .orderBy('averageRating', 'desc')
-            .orderBy('id')
-            .limit(RATED_WALK)
-            .as('best'),
-        )
-        .selectAll()
+      bestRatedWalk(db, RATED_WALK)
         .where(
           sql<boolean>`lower(name) LIKE ANY ((
             SELECT array_agg(
