@@ -36,7 +36,10 @@ function checkPlans(chosen: Record<string, string>) {
   expect(chosen['suggestions from product names']).toContain('products_name_trgm_idx');
   expect(chosen.weeklyDeals).toContain('products_live_discount_idx');
   expect(chosen.weeklyDeals).not.toMatch(/Seq Scan on products|Sort/);
-  expect(chosen['favourites among the best rated']).toContain('products_live_rating_idx');
+  // The walk reads the names from the rating index; only the products found are fetched.
+  expect(chosen['favourites among the best rated']).toContain(
+    'Index Only Scan using products_live_rating_idx',
+  );
   expect(chosen['favourites among the best rated']).not.toMatch(/Seq Scan on products/);
   // Suggestions read the counted terms, a table of one row per term, never the searches.
   for (const name of [

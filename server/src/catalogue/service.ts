@@ -1,9 +1,11 @@
 import {
   type Compilable,
+  type Expression,
   type ExpressionBuilder,
   type Kysely,
   type Selectable,
   type SelectQueryBuilder,
+  type SqlBool,
   sql,
 } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
@@ -86,32 +88,43 @@ function bestRatedMatchingPatterns(
   limit: number,
   walk = RATED_WALK,
 ) {
-  return bestRatedWalk(db, walk)
-    .where((eb) => nameHoldsAny(eb, patterns))
-    .orderBy('averageRating', 'desc')
-    .orderBy('id')
-    .limit(limit);
+  return bestRatedHolding(db, (eb) => nameHoldsAny(eb, patterns), limit, walk);
 }
 
-/** The `walk` best rated live products, as `best`. */
-const bestRatedWalk = (db: Kysely<DB>, walk: number) =>
-  db
+type BestRated = { best: { id: string; name: string; averageRating: number } };
+
+/**
+ * The live products among the `walk` best rated whose names meet `holds`, at most `limit`, the
+ * best rated of them. The walk reads the rating index alone, which carries each name, so only
+ * the products found are fetched.
+ */
+function bestRatedHolding(
+  db: Kysely<DB>,
+  holds: (eb: ExpressionBuilder<BestRated, 'best'>) => Expression<SqlBool>,
+  limit: number,
+  walk: number,
+) {
+  const found = db
     .selectFrom((qb) =>
       qb
         .selectFrom('products')
-        .selectAll()
+        .select(['id', 'name', 'averageRating'])
         .where('removedAt', 'is', null)
         .orderBy('averageRating', 'desc')
         .orderBy('id')
         .limit(walk)
         .as('best'),
     )
-    .selectAll();
+    .select('best.id')
+    .where(holds)
+    .orderBy('best.averageRating', 'desc')
+    .orderBy('best.id')
+    .limit(limit);
+  return db.selectFrom('products').selectAll('products').where('products.id', 'in', found);
+}
 
-const nameHoldsAny = (
-  eb: ExpressionBuilder<{ best: Selectable<DB['products']> }, 'best'>,
-  patterns: string[],
-) => eb.or(patterns.map((pattern) => eb(sql<string>`lower(name)`, 'like', pattern)));
+const nameHoldsAny = (eb: ExpressionBuilder<BestRated, 'best'>, patterns: string[]) =>
+  eb.or(patterns.map((pattern) => eb(sql<string>`lower(best.name)`, 'like', pattern)));
 
 /**
  * The same for terms that few products hold, found by trigrams: the best rated of the first few
@@ -335,18 +348,17 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
   const favouritesAmongBestRated = compiledOnce(db, (userId: string) =>
     cardsOf(
       db,
-      bestRatedWalk(db, RATED_WALK)
-        .where(
-          sql<boolean>`lower(name) LIKE ANY ((
-            SELECT array_agg(
-              '%' || replace(replace(replace(term, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'
-            )
-            FROM unnest(${favouriteTerms(userId)}) AS chosen(term)
-          )::text[])`,
-        )
-        .orderBy('averageRating', 'desc')
-        .orderBy('id')
-        .limit(FAVOURITES_LIMIT),
+      bestRatedHolding(
+        db,
+        () => sql<boolean>`lower(best.name) LIKE ANY ((
+          SELECT array_agg(
+            '%' || replace(replace(replace(term, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'
+          )
+          FROM unnest(${favouriteTerms(userId)}) AS chosen(term)
+        )::text[])`,
+        FAVOURITES_LIMIT,
+        RATED_WALK,
+      ),
       'rating',
     ).select(favouriteTerms(userId).as('terms')),
   );

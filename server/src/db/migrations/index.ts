@@ -17,6 +17,7 @@ import * as franchises from './20261225T0700_franchises.js';
 import * as pictures from './20261225T0800_pictures.js';
 import * as searchIndexInMemory from './20261225T0800_search_index_in_memory.js';
 import * as rateLimits from './20261225T0801_rate_limits.js';
+import * as ratedNames from './20261225T1300_rated_names.js';
 
 /** Every migration by its file name; a new file is added here too. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -37,4 +38,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20261225T0800_pictures': pictures,
   '20261225T0800_search_index_in_memory': searchIndexInMemory,
   '20261225T0801_rate_limits': rateLimits,
+  '20261225T1300_rated_names': ratedNames,
 };
