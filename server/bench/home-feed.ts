@@ -90,8 +90,21 @@ async function prepare(location: Location) {
       .select('id')
       .where('phone', '=', '+9779800000001')
       .executeTakeFirstOrThrow();
-    await db.deleteFrom('searches').where('userId', '=', viewer.id).execute();
-    await db.insertInto('searches').values({ userId: viewer.id, text: 'pashmina' }).execute();
+    // A second viewer searched for a word no name holds, so that its favourites go past the
+    // best rated to the trigram index and then fill the page.
+    const searcher = await db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', '+9779800000002')
+      .executeTakeFirstOrThrow();
+    await db.deleteFrom('searches').where('userId', 'in', [viewer.id, searcher.id]).execute();
+    await db
+      .insertInto('searches')
+      .values([
+        { userId: viewer.id, text: 'pashmina' },
+        { userId: searcher.id, text: 'pashmna' },
+      ])
+      .execute();
     await db.deleteFrom('cartEntries').where('userId', '=', viewer.id).execute();
     const sizes = await db
       .selectFrom('sizes as s')
@@ -105,10 +118,14 @@ async function prepare(location: Location) {
       .limit(3)
       .execute();
     console.log(`\nCatalogue: ${live.n} products (${database.kind})\n`);
-    for (const { name, plan } of await homeFeedPlans(db, { after: middle.id, term: 'topi' })) {
+    for (const { name, plan } of await homeFeedPlans(db, {
+      after: middle.id,
+      term: 'topi',
+      viewer: viewer.id,
+    })) {
       console.log(`EXPLAIN ${name}\n${plan.replace(/^/gm, '  ')}\n`);
     }
-    return { middle: middle.id, viewer: viewer.id, cart: sizes };
+    return { middle: middle.id, viewer: viewer.id, searcher: searcher.id, cart: sizes };
   } finally {
     await database.close();
   }
@@ -187,6 +204,7 @@ async function benchDatabase(
     signInVersion: () => Promise.resolve(0),
   });
   const token = await tokens.issue(ready.viewer, 0);
+  const searcherToken = await tokens.issue(ready.searcher, 0);
   const backend = await startBackend(location, secret);
   try {
     for (const entry of ready.cart) {
@@ -204,7 +222,7 @@ async function benchDatabase(
         },
       );
     }
-    const cases: [string, string, Record<string, unknown>?][] = [
+    const cases: [string, string, Record<string, unknown>?, string?][] = [
       ['trivial { __typename }', '{ __typename }'],
       ['carousels', '{ carousels { id image index tag { id name } } }'],
       ['subCategories', '{ subCategories { id name image category { id } totalProducts } }'],
@@ -217,6 +235,12 @@ async function benchDatabase(
         { after: ready.middle },
       ],
       ['favouriteProducts', `{ favouriteProducts { ${CARD} averageRating } }`],
+      [
+        'favouriteProducts, a word no name holds',
+        `{ favouriteProducts { ${CARD} averageRating } }`,
+        undefined,
+        searcherToken,
+      ],
       ['searchSuggestions("topi")', '{ searchSuggestions(term: "topi") { id text } }'],
       ['searchSuggestions("sh")', '{ searchSuggestions(term: "sh") { id text } }'],
       ['trendingSearches', '{ trendingSearches { id text } }'],
@@ -231,7 +255,9 @@ async function benchDatabase(
       ],
     ];
     // The backend's code is compiled hot and its start-up garbage collected before any figure.
-    for (const [, query, variables] of cases) await graphql(backend.url, token, query, variables);
+    for (const [, query, variables, as = token] of cases) {
+      await graphql(backend.url, as, query, variables);
+    }
     await load.measure(
       {
         url: backend.url,
@@ -241,10 +267,10 @@ async function benchDatabase(
       },
       { clients, seconds: 0, warmupSeconds: 5 },
     );
-    const target = (query: string, variables?: unknown): Target => ({
+    const target = (query: string, variables?: unknown, as = token): Target => ({
       url: backend.url,
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${as}` },
       body: JSON.stringify({ query, variables }),
     });
     const trivial = target('{ __typename }');
@@ -255,12 +281,12 @@ async function benchDatabase(
     let before = await load.measure(trivial, options);
     const trivialRates = [before.perSecond];
     const rows: string[][] = [];
-    for (const [name, query, variables] of cases.slice(1)) {
+    for (const [name, query, variables, as = token] of cases.slice(1)) {
       if (values.query !== undefined && !new RegExp(values.query).test(name)) continue;
-      await graphql(backend.url, token, query, variables);
+      await graphql(backend.url, as, query, variables);
       const measuredRounds: { result: Measured; ratio: number }[] = [];
       for (let round = 0; round < rounds; round++) {
-        const result = await load.measure(target(query, variables), options);
+        const result = await load.measure(target(query, variables, as), options);
         const after = await load.measure(trivial, options);
         trivialRates.push(after.perSecond);
         const baseline = (before.perSecond + after.perSecond) / 2;

@@ -20,7 +20,13 @@ async function plans(db: Kysely<DB>) {
     .offset(PRODUCTS / 2)
     .limit(1)
     .executeTakeFirstOrThrow();
-  const options = { after: middle.id, term: 'topi', ratedWalk: PRODUCTS / 10 };
+  // The recorded searches are the first user's.
+  const viewer = await db
+    .selectFrom('users')
+    .select('id')
+    .orderBy('phone')
+    .executeTakeFirstOrThrow();
+  const options = { after: middle.id, term: 'topi', viewer: viewer.id, ratedWalk: PRODUCTS / 10 };
   await sql`ANALYZE`.execute(db);
   const found = await homeFeedPlans(db, options);
   return Object.fromEntries(found.map(({ name, plan }) => [name, plan]));
@@ -36,11 +42,12 @@ function checkPlans(chosen: Record<string, string>) {
   expect(chosen['suggestions from product names']).toContain('products_name_trgm_idx');
   expect(chosen.weeklyDeals).toContain('products_live_discount_idx');
   expect(chosen.weeklyDeals).not.toMatch(/Seq Scan on products|Sort/);
-  // The walk reads the names from the rating index; only the products found are fetched.
-  expect(chosen['favourites among the best rated']).toContain(
-    'Index Only Scan using products_live_rating_idx',
-  );
-  expect(chosen['favourites among the best rated']).not.toMatch(/Seq Scan on products/);
+  // The walk reads the names from the rating index, rare terms go to the trigram index, and
+  // only the products found are fetched.
+  expect(chosen.favourites).toContain('Index Only Scan using products_live_rating_idx');
+  expect(chosen.favourites).toContain('products_name_trgm_idx');
+  expect(chosen.favourites).toContain('products_pkey');
+  expect(chosen.favourites).not.toMatch(/Seq Scan on products/);
   // Suggestions read the counted terms, a table of one row per term, never the searches.
   for (const name of [
     'suggestions from recorded searches',

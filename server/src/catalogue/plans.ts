@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 
 import type { DB } from '../db/types.js';
 import {
-  bestRatedMatchingQuery,
   containsPattern,
+  favouritesQuery,
   forYouPageQuery,
   startsWithPattern,
   subCategoriesQuery,
@@ -23,12 +23,13 @@ export interface QueryPlan {
 
 /**
  * The plans of the home feed's queries that must stay fast as the catalogue grows, as the
- * database would run them now. `after` is a product in the middle of the list; `ratedWalk`
- * stands in for the favourites' walk on a catalogue not much larger than it.
+ * database would run them now. `after` is a product in the middle of the list, `viewer` a user
+ * with recorded searches; `ratedWalk` stands in for the favourites' walk on a catalogue not much
+ * larger than it.
  */
 export async function homeFeedPlans(
   db: Kysely<DB>,
-  options: { after: string; term: string; ratedWalk?: number },
+  options: { after: string; term: string; viewer: string; ratedWalk?: number },
 ) {
   const pattern = containsPattern(options.term);
   const queries = {
@@ -36,12 +37,7 @@ export async function homeFeedPlans(
     'forYou, a later page': forYouPageQuery(db, options.after),
     'subCategories with their counts': subCategoriesQuery(db, {}),
     weeklyDeals: weeklyDealsQuery(db),
-    'favourites among the best rated': bestRatedMatchingQuery(
-      db,
-      [options.term, 'kurta'],
-      10,
-      options.ratedWalk,
-    ),
+    favourites: favouritesQuery(db, options.viewer, options.ratedWalk),
     'suggestions from recorded searches': searchedTermsQuery(db, pattern),
     'suggestions from recorded searches, two letters': searchedTermsQuery(
       db,

@@ -1,11 +1,8 @@
 import {
-  type Compilable,
-  type Expression,
-  type ExpressionBuilder,
   type Kysely,
+  type RawBuilder,
   type Selectable,
   type SelectQueryBuilder,
-  type SqlBool,
   sql,
 } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
@@ -34,6 +31,8 @@ export const MATCH_CANDIDATES = 300;
  * index: a term held by one product in 200 or more is found within them.
  */
 export const RATED_WALK = 2000;
+/** How many of a viewer's latest search terms pick the favourites. */
+export const FAVOURITE_TERMS = 5;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -70,89 +69,74 @@ export function forYouPageQuery(db: Kysely<DB>, after: string | null) {
 }
 
 /**
- * The best rated live products whose names hold any of the terms, walked in rating order among
- * the best rated ones: a term most products hold is found within the first few rows.
+ * A viewer's favourites as one page of products, each with `favourite_rank`: 0 for a product
+ * whose name holds one of the viewer's terms, 1 for one that fills the page. The terms are the
+ * latest few long enough for the trigram index (shorter ones would match most of the shop)
+ * among the viewer's last 50 searches. The products holding one are the best rated of them
+ * among the `walk` best rated products, a walk that reads the rating index alone (it carries
+ * each name); a term held by one product in 200 or more is found there. When the walk finds
+ * fewer than a page, the terms are rare and the trigram index finds them: the best rated of the
+ * first few hundred matches. The best rated products not found fill the page. Each step runs
+ * only when the one before it fell short, all in one statement.
  */
-export function bestRatedMatchingQuery(
-  db: Kysely<DB>,
-  terms: string[],
-  limit: number,
-  walk = RATED_WALK,
-) {
-  return bestRatedMatchingPatterns(db, terms.map(containsPattern), limit, walk);
-}
-
-function bestRatedMatchingPatterns(
-  db: Kysely<DB>,
-  patterns: string[],
-  limit: number,
-  walk = RATED_WALK,
-) {
-  return bestRatedHolding(db, (eb) => nameHoldsAny(eb, patterns), limit, walk);
-}
-
-type BestRated = { best: { id: string; name: string; averageRating: number } };
-
-/**
- * The live products among the `walk` best rated whose names meet `holds`, at most `limit`, the
- * best rated of them. The walk reads the rating index alone, which carries each name, so only
- * the products found are fetched.
- */
-function bestRatedHolding(
-  db: Kysely<DB>,
-  holds: (eb: ExpressionBuilder<BestRated, 'best'>) => Expression<SqlBool>,
-  limit: number,
-  walk: number,
-) {
-  const found = db
-    .selectFrom((qb) =>
-      qb
-        .selectFrom('products')
-        .select(['id', 'name', 'averageRating'])
-        .where('removedAt', 'is', null)
-        .orderBy('averageRating', 'desc')
-        .orderBy('id')
-        .limit(walk)
-        .as('best'),
+export function favouritesQuery(db: Kysely<DB>, userId: string, walk = RATED_WALK) {
+  const limit = sql.lit(FAVOURITES_LIMIT);
+  // One condition per term, so that the trigram index is asked once for each.
+  const anyTerm = sql.join(
+    Array.from(
+      { length: FAVOURITE_TERMS },
+      (_, i) => sql`lower(name) LIKE (SELECT patterns[${sql.lit(i + 1)}] FROM chosen)`,
+    ),
+    sql` OR `,
+  );
+  const page = sql<Selectable<DB['products']> & { favouriteRank: number }>`(
+    WITH chosen AS MATERIALIZED (
+      SELECT coalesce(array_agg(
+        '%' || replace(replace(replace(term, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'
+        ORDER BY seen DESC, term
+      ), '{}') AS patterns
+      FROM (
+        SELECT term, max(created_at) AS seen FROM (
+          SELECT term, created_at FROM searches WHERE user_id = ${userId}
+          ORDER BY created_at DESC LIMIT 50
+        ) recent
+        GROUP BY term HAVING char_length(term) >= 3
+        ORDER BY seen DESC, term LIMIT ${sql.lit(FAVOURITE_TERMS)}
+      ) picked
+    ),
+    walked AS MATERIALIZED (
+      SELECT best.id FROM (
+        SELECT id, name, average_rating FROM products WHERE removed_at IS NULL
+        ORDER BY average_rating DESC, id LIMIT ${sql.lit(walk)}
+      ) best
+      WHERE (SELECT cardinality(patterns) > 0 FROM chosen)
+        AND lower(best.name) LIKE ANY ((SELECT patterns FROM chosen)::text[])
+      ORDER BY best.average_rating DESC, best.id LIMIT ${limit}
+    ),
+    searched AS MATERIALIZED (
+      SELECT found.id FROM (
+        SELECT id, average_rating FROM products
+        WHERE removed_at IS NULL AND (${anyTerm})
+        LIMIT ${sql.lit(MATCH_CANDIDATES)}
+      ) found
+      WHERE (SELECT count(*) FROM walked) < ${limit}
+      ORDER BY found.average_rating DESC, found.id LIMIT ${limit}
+    ),
+    matched AS MATERIALIZED (
+      SELECT id FROM walked WHERE (SELECT count(*) FROM walked) = ${limit}
+      UNION ALL SELECT id FROM searched
+    ),
+    filled AS MATERIALIZED (
+      SELECT id FROM products WHERE removed_at IS NULL AND id NOT IN (SELECT id FROM matched)
+      ORDER BY average_rating DESC, id LIMIT (${limit} - (SELECT count(*) FROM matched))
     )
-    .select('best.id')
-    .where(holds)
-    .orderBy('best.averageRating', 'desc')
-    .orderBy('best.id')
-    .limit(limit);
-  return db.selectFrom('products').selectAll('products').where('products.id', 'in', found);
-}
-
-const nameHoldsAny = (eb: ExpressionBuilder<BestRated, 'best'>, patterns: string[]) =>
-  eb.or(patterns.map((pattern) => eb(sql<string>`lower(best.name)`, 'like', pattern)));
-
-/**
- * The same for terms that few products hold, found by trigrams: the best rated of the first few
- * hundred matches.
- */
-export function searchedProductsQuery(db: Kysely<DB>, terms: string[], limit: number) {
-  return searchedProductsPatterns(db, terms.map(containsPattern), limit);
-}
-
-function searchedProductsPatterns(db: Kysely<DB>, patterns: string[], limit: number) {
-  return db
-    .with(
-      (cte) => cte('matches').materialized(),
-      (qb) =>
-        qb
-          .selectFrom('products')
-          .selectAll()
-          .where('removedAt', 'is', null)
-          .where((eb) =>
-            eb.or(patterns.map((pattern) => eb(sql<string>`lower(name)`, 'like', pattern))),
-          )
-          .limit(MATCH_CANDIDATES),
-    )
-    .selectFrom('matches')
-    .selectAll()
-    .orderBy('averageRating', 'desc')
-    .orderBy('id')
-    .limit(limit);
+    SELECT products.*, 0 AS favourite_rank
+    FROM products WHERE id = ANY (ARRAY(SELECT id FROM matched))
+    UNION ALL
+    SELECT products.*, 1 AS favourite_rank
+    FROM products WHERE id = ANY (ARRAY(SELECT id FROM filled))
+  )`;
+  return db.selectFrom(page.as('favourites')).selectAll();
 }
 
 /** Live products tagged for the weekly sale, the largest discounts first. */
@@ -222,14 +206,17 @@ export function startsWithPattern(text: string): string {
 export function cardsOf(
   db: Kysely<DB>,
   page: SelectQueryBuilder<DB, never, Selectable<DB['products']>>,
-  order: 'discount' | 'id' | 'rating',
+  order: 'discount' | 'id' | 'rating' | RawBuilder<unknown>,
   options: { tags?: boolean } = {},
 ) {
-  const orderBy = {
-    discount: sql`page.discount_percent DESC, page.id`,
-    id: sql`page.id`,
-    rating: sql`page.average_rating DESC, page.id`,
-  }[order];
+  const orderBy =
+    typeof order === 'string'
+      ? {
+          discount: sql`page.discount_percent DESC, page.id`,
+          id: sql`page.id`,
+          rating: sql`page.average_rating DESC, page.id`,
+        }[order]
+      : order;
   return db.selectFrom(page.as('page')).select(
     sql<string>`coalesce(json_agg(json_build_object(
       'id', page.id, 'sellerId', page.seller_id, 'name', page.name, 'image', page.image,
@@ -306,9 +293,6 @@ export interface Catalogue {
 export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
   const { db } = deps;
 
-  const liveProducts = () =>
-    db.selectFrom('products').selectAll('products').where('products.removedAt', 'is', null);
-
   // The home feed's reads, compiled once each (see compiledOnce).
   const weeklyDealCards = compiledOnce(db, () => cardsOf(db, weeklyDealsQuery(db), 'discount'));
   const firstPageCards = compiledOnce(db, () => cardsOf(db, forYouPageQuery(db, null), 'id'));
@@ -333,66 +317,11 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       'id',
     ),
   );
-  // The viewer's latest five terms long enough for the trigram index (terms too short would
-  // match most of the shop anyway) among its last 50 searches, most recent first.
-  const favouriteTerms = (userId: string) => sql<string[]>`(
-    SELECT coalesce(array_agg(term ORDER BY seen DESC, term), '{}') FROM (
-      SELECT term, max(created_at) AS seen FROM (
-        SELECT term, created_at FROM searches WHERE user_id = ${userId}
-        ORDER BY created_at DESC LIMIT 50
-      ) recent
-      GROUP BY term HAVING char_length(term) >= 3 ORDER BY seen DESC, term LIMIT 5
-    ) chosen
-  )`;
-  // Those terms and the best rated products that hold one, in one statement.
-  const favouritesAmongBestRated = compiledOnce(db, (userId: string) =>
+  const favouriteCards = compiledOnce(db, (userId: string) =>
     cardsOf(
       db,
-      bestRatedHolding(
-        db,
-        () => sql<boolean>`lower(best.name) LIKE ANY ((
-          SELECT array_agg(
-            '%' || replace(replace(replace(term, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'
-          )
-          FROM unnest(${favouriteTerms(userId)}) AS chosen(term)
-        )::text[])`,
-        FAVOURITES_LIMIT,
-        RATED_WALK,
-      ),
-      'rating',
-    ).select(favouriteTerms(userId).as('terms')),
-  );
-  // One statement per number of terms, as each term is a condition of its own.
-  const byTermCount = <R>(build: (patterns: string[]) => Compilable<R>) => {
-    const statements = new Map<number, (...patterns: string[]) => Promise<R[]>>();
-    return (patterns: string[]) => {
-      let statement = statements.get(patterns.length);
-      if (!statement) {
-        statement = compiledOnce(db, (...slots: string[]) => build(slots));
-        statements.set(patterns.length, statement);
-      }
-      return statement(...patterns);
-    };
-  };
-  const searchedProducts = byTermCount((patterns) =>
-    cardsOf(db, searchedProductsPatterns(db, patterns, FAVOURITES_LIMIT), 'rating'),
-  );
-  const bestRatedCards = compiledOnce(db, (limit: number) =>
-    cardsOf(
-      db,
-      liveProducts().orderBy('products.averageRating', 'desc').orderBy('products.id').limit(limit),
-      'rating',
-    ),
-  );
-  const bestRatedCardsBut = compiledOnce(db, (limit: number, ids: readonly string[]) =>
-    cardsOf(
-      db,
-      liveProducts()
-        .where(sql<boolean>`products.id <> all(${ids}::uuid[])`)
-        .orderBy('products.averageRating', 'desc')
-        .orderBy('products.id')
-        .limit(limit),
-      'rating',
+      favouritesQuery(db, userId),
+      sql`page.favourite_rank, page.average_rating DESC, page.id`,
     ),
   );
   const variationRows = compiledOnce(db, (productIds: readonly string[]) =>
@@ -435,9 +364,32 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     return byProduct;
   }
 
+  // The home page's lists of the shop, the same statement for everyone.
+  const everySubCategory = compiledOnce(db, () => subCategoriesQuery(db, {}));
+  const bannerRows = compiledOnce(db, () =>
+    db
+      .selectFrom('banners as b')
+      .innerJoin('tags as t', 't.id', 'b.tagId')
+      .select([
+        'b.id',
+        'b.image',
+        'b.index',
+        't.id as tagId',
+        't.name as tagName',
+        't.image as tagImage',
+      ])
+      .orderBy('b.index')
+      .orderBy('b.id'),
+  );
+  const sizeNames = compiledOnce(db, () =>
+    db.selectFrom('sizeNames').select('name').orderBy('position').orderBy('name'),
+  );
+
   async function subCategoryRows(filter: { id?: string; nameContains?: string | null }) {
-    const query = subCategoriesQuery(db, filter);
-    const rows = await query.execute();
+    const rows =
+      filter.id === undefined && !filter.nameContains
+        ? await everySubCategory()
+        : await subCategoriesQuery(db, filter).execute();
     return rows.map((row) => ({
       id: row.id,
       name: row.name,
@@ -451,20 +403,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
     variationsOf,
 
     async carousels() {
-      const rows = await db
-        .selectFrom('banners as b')
-        .innerJoin('tags as t', 't.id', 'b.tagId')
-        .select([
-          'b.id',
-          'b.image',
-          'b.index',
-          't.id as tagId',
-          't.name as tagName',
-          't.image as tagImage',
-        ])
-        .orderBy('b.index')
-        .orderBy('b.id')
-        .execute();
+      const rows = await bannerRows();
       return rows.map((row) => ({
         id: row.id,
         image: row.image,
@@ -516,8 +455,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
         .orderBy('t.name')
         .execute(),
 
-    allSizes: () =>
-      db.selectFrom('sizeNames').select('name').orderBy('position').orderBy('name').execute(),
+    allSizes: () => sizeNames(),
 
     weeklyDeals: async () => toCards(await weeklyDealCards()),
 
@@ -531,25 +469,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       return toCards(answer);
     },
 
-    async favouriteProducts(userId) {
-      const [first] = await favouritesAmongBestRated(userId);
-      const terms = first?.terms ?? [];
-      let matched = first ? toCards([first]) : [];
-      // Fewer than a page among the best rated: the terms are rare, and trigrams find them all.
-      if (terms.length > 0 && matched.length < FAVOURITES_LIMIT) {
-        matched = toCards(await searchedProducts(terms.map(containsPattern)));
-      }
-      const missing = FAVOURITES_LIMIT - matched.length;
-      if (missing <= 0) return matched;
-      const rest =
-        matched.length === 0
-          ? await bestRatedCards(missing)
-          : await bestRatedCardsBut(
-              missing,
-              matched.map((product) => product.id),
-            );
-      return [...matched, ...toCards(rest)];
-    },
+    favouriteProducts: async (userId) => toCards(await favouriteCards(userId)),
 
     async product(id) {
       if (!isUuid(id)) return null;
