@@ -39,7 +39,7 @@ const { values } = parseArgs({
   },
 });
 const seconds = Number(values.duration ?? 2);
-const rounds = Number(values.rounds ?? 3);
+const rounds = Number(values.rounds ?? 5);
 const clients = Number(values.clients ?? 32);
 const warmupSeconds = 0.5;
 
