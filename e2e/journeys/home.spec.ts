@@ -45,6 +45,20 @@ const textPlaces = (area: Locator) =>
       }),
   );
 
+/**
+ * Holds back the named chunk of screens, as a slow network would, until the answered function
+ * is called: till then the page's frame is all there is of the screen.
+ */
+async function holdBack(page: Page, chunk: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new RegExp(`/${chunk}-[^/]*\\.js$`), async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Scrolls the feed to its bottom again and again until the list says it has ended. */
 async function scrollToTheEnd(page: Page) {
   const feed = page.getByTestId('home-feed');
@@ -132,14 +146,7 @@ test("a signed-in start shows Home's first banner from the page, before the app'
 }) => {
   await signIn(page, request);
 
-  // Home's chunk is held back, as a slow network would: until it comes, the page's frame is all
-  // there is of Home.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/homeScreens-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, 'homeScreens');
   await page.goto('/');
 
   const frame = page.locator('#first-frame');
@@ -183,13 +190,7 @@ test('a signed-in start at a product shows its first picture from the page, wher
   };
   const product = weeklyDeals.find((deal) => deal.variations[0]?.images.length > 0)!;
 
-  // The product screen's chunk is held back: until it comes, the page's frame is all there is.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/productScreens-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, 'productScreens');
   await page.goto(`/product/${product.id}`);
 
   const frame = page.locator('#first-frame');
@@ -218,12 +219,7 @@ test("a signed-in start at the search results shows the first row's pictures fro
   request,
 }) => {
   await signIn(page, request);
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/searchScreens-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, 'searchScreens');
   await page.goto('/products?query=kurta');
 
   const frame = page.locator('#first-frame');
@@ -244,12 +240,7 @@ test("a seller's start at the listed products shows the first row's pictures fro
   request,
 }) => {
   await signIn(page, request, '9800000002');
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/sellerScreens-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, 'sellerScreens');
   await page.goto('/account/seller-products');
 
   const frame = page.locator('#first-frame');
@@ -270,12 +261,7 @@ test("a seller's start at the customer orders shows the first row's picture from
   request,
 }) => {
   await signIn(page, request, '9800000002');
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/sellerScreens-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, 'sellerScreens');
   await page.goto('/account/seller-orders');
 
   const frame = page.locator('#first-frame');
@@ -354,12 +340,7 @@ for (const [where, chunk, address, screen] of [
     request,
   }) => {
     const { order } = await shopperWithCartAndOrder(page, request);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(new RegExp(`/${chunk}-[^/]*\\.js$`), async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, chunk);
     await page.goto(address(order));
 
     const frame = page.locator('#first-frame');
@@ -390,12 +371,7 @@ for (const [who, digits] of [
     request,
   }) => {
     await signIn(page, request, digits);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/accountScreens-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, 'accountScreens');
     await page.goto('/account');
 
     const frame = page.locator('#first-frame');
@@ -421,12 +397,7 @@ test("a seller's start at the statistics shows the span chips and the cards' cap
   request,
 }) => {
   await signIn(page, request, '9800000002');
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/sellerScreens-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, 'sellerScreens');
   await page.goto('/account/seller-stats');
 
   const frame = page.locator('#first-frame');

@@ -65,15 +65,15 @@ function words(among: Product[]): Map<string, number> {
 }
 
 describe.each([
-  { database: 'PGlite', url: null as string | null },
-  ...(ADMIN_URL ? [{ database: 'PostgreSQL', url: 'create' }] : []),
-])('favourites on $database', ({ url }) => {
+  { database: 'PGlite', onPostgres: false },
+  ...(ADMIN_URL ? [{ database: 'PostgreSQL', onPostgres: true }] : []),
+])('favourites on $database', ({ onPostgres }) => {
   let server: TestServer;
   let drop = async () => {};
   let viewers = 0;
 
   beforeAll(async () => {
-    if (url === null) {
+    if (!onPostgres) {
       server = await catalogueServer(PRODUCTS);
     } else {
       const database = await createPostgresDatabase('ririduv_favourites');

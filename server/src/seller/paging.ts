@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { isUuid } from '../catalogue/service.js';
 import { badInput } from '../errors.js';
 
@@ -32,4 +34,14 @@ export function pageOf(args: PageArgs, rule: PageRule): Page {
   const after = args.after ?? null;
   if (after !== null && !isUuid(after)) throw badInput(PAGING_MESSAGES.cursor);
   return { first, after };
+}
+
+/**
+ * The rows of `table` that come after the row `after` in a seller list's order, newest first by
+ * (created_at, id): rows added or removed since the page before was read shift nothing.
+ */
+export function olderThan(table: 'orders' | 'products', after: string) {
+  const mark = sql`SELECT ${sql.ref('mark.createdAt')}, ${sql.ref('mark.id')}
+    FROM ${sql.table(table)} AS mark WHERE ${sql.ref('mark.id')} = ${after}`;
+  return sql<boolean>`(${sql.ref(`${table}.createdAt`)}, ${sql.ref(`${table}.id`)}) < (${mark})`;
 }

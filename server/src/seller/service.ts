@@ -6,7 +6,7 @@ import type { DB } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
 import type { SearchIndex } from '../search/indexer.js';
 import type { Users } from '../users/service.js';
-import { type Page, type PageRule, PAGING_MESSAGES } from './paging.js';
+import { olderThan, type Page, type PageRule, PAGING_MESSAGES } from './paging.js';
 import { storedVariations, type StoredVariation, versionOf } from './productState.js';
 import { type SellerRecord, shopColumns, toSellerRecord } from './shops.js';
 import { parseProduct, parseShop, type ProductInput, SELLER_MESSAGES as M } from './validation.js';
@@ -246,13 +246,7 @@ export function createSellers(deps: {
           .where('sellerId', '=', userId)
           .executeTakeFirst();
         if (!cursor) throw badInput(PAGING_MESSAGES.cursor);
-        const mark = db
-          .selectFrom('products as cursor')
-          .select(['cursor.createdAt', 'cursor.id'])
-          .where('cursor.id', '=', after);
-        query = query.where(
-          sql<boolean>`(${sql.ref('products.createdAt')}, ${sql.ref('products.id')}) < (${mark})`,
-        );
+        query = query.where(olderThan('products', after));
       }
       const rows = await query
         .orderBy('createdAt', 'desc')

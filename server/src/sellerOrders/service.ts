@@ -1,9 +1,9 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely } from 'kysely';
 
 import { isUuid } from '../catalogue/service.js';
 import type { DB, OrderStatus } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
-import { type Page, type PageRule, PAGING_MESSAGES } from '../seller/paging.js';
+import { olderThan, type Page, type PageRule, PAGING_MESSAGES } from '../seller/paging.js';
 import { loadOrders, ORDER_COLUMNS, type OrderRecord } from '../orders/records.js';
 import type { SellerOrderEvents } from './events.js';
 import { SELLER_ORDER_MESSAGES as M } from './messages.js';
@@ -58,13 +58,7 @@ export function createSellerOrders(deps: {
         .limit(1)
         .executeTakeFirst();
       if (!cursor) throw badInput(PAGING_MESSAGES.cursor);
-      const mark = db
-        .selectFrom('orders as cursor')
-        .select(['cursor.createdAt', 'cursor.id'])
-        .where('cursor.id', '=', after);
-      query = query.where(
-        sql<boolean>`(${sql.ref('orders.createdAt')}, ${sql.ref('orders.id')}) < (${mark})`,
-      );
+      query = query.where(olderThan('orders', after));
     }
     const rows = await query
       .orderBy('createdAt', 'desc')
