@@ -1,12 +1,14 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { app } from '@/api/config';
+import { startLanguage } from '@/i18n';
 import { ModalHost } from '@/modals/ModalHost';
 import { store } from '@/store';
 import { AlertHost } from '@/ui/alert';
@@ -26,6 +28,11 @@ if (Platform.OS === 'web' && app.EXPOSE_STORE) {
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fonts);
+  // The first screen is drawn in the language chosen on this device, or the phone's own.
+  const [languageReady, setLanguageReady] = useState(false);
+  useEffect(() => {
+    void startLanguage().finally(() => setLanguageReady(true));
+  }, []);
 
   return (
     <GestureRoot style={{ flex: 1 }}>
@@ -33,7 +40,7 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <StatusBar style="light" />
-          {fontsLoaded || fontError ? <StartupGate /> : null}
+          {(fontsLoaded || fontError) && languageReady ? <StartupGate /> : null}
           <ModalHost />
           <ToastHost />
           <AlertHost />
