@@ -16,6 +16,7 @@ import { createSearchIndex, type SearchIndex } from './search/indexer.js';
 import { createSearchStore, type SearchStore } from './search/store.js';
 import { createSearches, type Searches } from './searches/service.js';
 import { createOrders, type Orders } from './orders/service.js';
+import { createPayments, type Payments, type PaymentSettings } from './payments/service.js';
 import { createProducts, type Products } from './product/service.js';
 import type { EventBus } from './events/bus.js';
 import { createSellerOrderEvents, type SellerOrderEvents } from './sellerOrders/events.js';
@@ -38,6 +39,8 @@ export interface Services {
   searches: Searches;
   carts: Carts;
   orders: Orders;
+  /** eSewa payments of orders: attempts, returns, reconciliation and expiry. */
+  payments: Payments;
   products: Products;
   franchises: Franchises;
   sellerOrders: SellerOrders;
@@ -66,6 +69,7 @@ export function createServices(deps: {
   bus: EventBus;
   /** Limiters counted where every instance sees them; by default in this process. */
   limiter?: RateLimiterFactory;
+  payments: PaymentSettings;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
@@ -89,6 +93,7 @@ export function createServices(deps: {
   const catalogue = createCatalogue({ db });
   const searchIndex = createSearchIndex({ db, settings: deps.search, logger: deps.logger });
   const sellerOrderEvents = createSellerOrderEvents(deps.bus);
+  const sellerOrders = createSellerOrders({ db, now, events: sellerOrderEvents });
   return {
     tokens,
     userEvents,
@@ -100,10 +105,17 @@ export function createServices(deps: {
     catalogueLoaders: () => createCatalogueLoaders(db, catalogue),
     searches: createSearches({ db, now, minUsers: deps.searchTermMinUsers }),
     carts: createCarts({ db, now }),
-    orders: createOrders({ db, now }),
+    orders: createOrders({ db, now, payWithinMs: deps.payments.payWithinMs }),
+    payments: createPayments({
+      db,
+      now,
+      logger: deps.logger,
+      settings: deps.payments,
+      orderChanged: (orderId) => sellerOrders.orderChanged(orderId),
+    }),
     products: createProducts({ db, catalogue, now }),
     franchises: createFranchises({ db }),
-    sellerOrders: createSellerOrders({ db, now, events: sellerOrderEvents }),
+    sellerOrders,
     sellerOrderEvents,
     sellers: createSellers({
       db,

@@ -34,6 +34,7 @@ import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
+import { paymentResolvers } from '../payments/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
 import { sellerOrderResolvers } from '../sellerOrders/resolvers.js';
 import { sellerResolvers } from '../seller/resolvers.js';
@@ -207,6 +208,7 @@ export function createGraphQL(options: {
       productResolvers,
       cartResolvers,
       orderResolvers,
+      paymentResolvers,
       franchiseResolvers,
       sellerOrderResolvers,
       sellerResolvers,
