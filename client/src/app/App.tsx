@@ -14,6 +14,7 @@ import { ToastHost } from '@/ui/toast';
 
 import { declareLaterFonts, fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
+import { ScreenBoundary } from './navigation/lazyScreens';
 import { StartupGate } from './StartupGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -33,7 +34,11 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <StatusBar style="light" />
-          {fontsLoaded || fontError ? <StartupGate /> : null}
+          {fontsLoaded || fontError ? (
+            <ScreenBoundary>
+              <StartupGate />
+            </ScreenBoundary>
+          ) : null}
           <ModalHost />
           <ToastHost />
           <AlertHost />
