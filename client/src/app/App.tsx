@@ -15,6 +15,7 @@ import { ToastHost } from '@/ui/toast';
 import { declareLaterFonts, fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { ScreenBoundary } from './navigation/lazyScreens';
+import { OfflineBanner } from './OfflineBanner';
 import { StartupGate } from './StartupGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -39,6 +40,7 @@ export default function App() {
               <StartupGate />
             </ScreenBoundary>
           ) : null}
+          <OfflineBanner />
           <ModalHost />
           <ToastHost />
           <AlertHost />
