@@ -85,6 +85,8 @@ export interface StartOptions {
   introspection?: boolean;
   uploadsPerDay?: number;
   searchTermMinUsers?: number;
+  /** How long an answer shared by every caller is kept at most (milliseconds). */
+  sharedAnswerTtlMs?: number;
 }
 
 export interface RunningServer {
@@ -293,6 +295,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       originAllowed,
       introspection: settings.introspection,
       trustProxy: settings.trustProxy,
+      sharedAnswerTtlMs: options.sharedAnswerTtlMs,
     });
     httpServer.on(
       'request',
