@@ -64,6 +64,8 @@ export const sellerOrderResolvers = {
       ctx: Ctx,
     ) {
       const moved = await ctx.services.sellerOrders.move(await sellerOf(ctx), orderId, status);
+      // A cancelled, failed or returned order gives its units back.
+      ctx.services.sharedCatalogue.changed('products');
       return (await withLineProducts(ctx, [moved]))[0];
     },
   },
