@@ -1,10 +1,11 @@
+import { decodeJwt } from 'jose';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DATABASE_UNAVAILABLE } from '../src/graphql/yoga.js';
 import { ME, UPDATE_USER } from './documents.js';
-import { eventually, startTestServer, type TestServer } from './harness.js';
+import { eventually, startTestServer, subscribeUser, type TestServer } from './harness.js';
 import { ADMIN_URL, startOwnPostgres } from './postgres-database.js';
 
 async function ready(server: TestServer) {
@@ -70,6 +71,9 @@ describe.skipIf(!ADMIN_URL)('a backend whose PostgreSQL connections fail', () =>
       status: 200,
       body: { status: 'ready', database: true },
     });
+    const pushes = subscribeUser<{ user: { node: { name: string | null } } }>(server.wsUrl, token);
+    const userId = decodeJwt(token).sub!;
+    await eventually(() => server.server.services.userEvents.listenerCount(userId) > 0);
     postgres.stop();
     try {
       const answer = await me();
@@ -92,5 +96,10 @@ describe.skipIf(!ADMIN_URL)('a backend whose PostgreSQL connections fail', () =>
     expect((await me()).data?.me.phone).toBe('+9779892000001');
     const write = await server.graphql(UPDATE_USER, { data: { name: 'Gita' } }, token);
     expect(write.errors).toBeUndefined();
+    // The stream opened before the restart lived through it (the resumed listener tells it once).
+    for (let event = await pushes.next(); event.user.node.name !== 'Gita';) {
+      event = await pushes.next();
+    }
+    await pushes.close();
   });
 });
