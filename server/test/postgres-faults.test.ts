@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEV_SEARCH_KEYS } from '../src/config.js';
 import { DATABASE_UNAVAILABLE } from '../src/graphql/yoga.js';
 import { ME, UPDATE_USER } from './documents.js';
 import { eventually, startTestServer, subscribeUser, type TestServer } from './harness.js';
@@ -87,6 +88,18 @@ describe.skipIf(!ADMIN_URL)('a backend whose PostgreSQL connections fail', () =>
         status: 503,
         body: { status: 'unavailable', database: false },
       });
+      // The search endpoint says so too, with a hint of when to try again.
+      const indexWrite = await fetch(`${server.url}/1/indexes/dev_product_name/batch`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-algolia-application-id': 'local',
+          'x-algolia-api-key': DEV_SEARCH_KEYS.adminKey,
+        },
+        body: JSON.stringify({ requests: [{ action: 'addObject', body: { objectID: 'x' } }] }),
+      });
+      expect(indexWrite.status).toBe(503);
+      expect(indexWrite.headers.get('retry-after')).toBe('1');
       // Requests that need no database are still answered.
       expect((await server.graphql('{ __typename }')).data).toEqual({ __typename: 'Query' });
     } finally {
