@@ -12,6 +12,7 @@ export const SIGN_IN_MESSAGES = {
   noPendingPhone: 'No new phone number is waiting to be confirmed',
   phoneTaken: 'This phone number is already used by another account',
   phoneChanged: 'Phone number changed',
+  blocked: 'This account is blocked',
   wrongCode: (triesLeft: number) =>
     `Wrong code, ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left`,
 };

@@ -55,6 +55,8 @@ export interface SignInDeps {
   sms: SmsSender;
   tokens: Tokens;
   codeKey: Buffer;
+  /** How long an operator's token lasts; others get the tokens' own lifetime. */
+  operatorTtlSeconds: number;
   now: () => Date;
   logger: Logger;
   /** Sign-in requests per client address. */
@@ -73,11 +75,22 @@ class SmsFailure extends Error {}
 class SendBudgetSpent extends Error {}
 
 type CodeOutcome = { ok: true } | { refusal: string };
-type LoginOutcome = { userId: string; signInVersion: number } | { refusal: string };
+type LoginOutcome = { userId: string; signInVersion: number; role: string } | { refusal: string };
+
+/** Refused everywhere sign-in happens, for an account an operator blocked. */
+export function accountBlocked(): GraphQLError {
+  return new GraphQLError(MESSAGES.blocked, { extensions: { code: 'ACCOUNT_BLOCKED' } });
+}
 
 export function createSignIn(deps: SignInDeps): SignIn {
   const { db, sms, tokens, codeKey, now, logger, perClient, loginsPerClient, codeSendsPerClient } =
     deps;
+  const issueFor = (outcome: { userId: string; signInVersion: number; role: string }) =>
+    tokens.issue(
+      outcome.userId,
+      outcome.signInVersion,
+      outcome.role === 'OPERATOR' ? deps.operatorTtlSeconds : undefined,
+    );
   const findUserId = async (executor: Kysely<DB>, phone: string) =>
     (await executor.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())
       ?.id;
@@ -167,14 +180,15 @@ export function createSignIn(deps: SignInDeps): SignIn {
   async function checkCode(tx: Transaction<DB>, phone: string, otp: string): Promise<LoginOutcome> {
     const user = await tx
       .selectFrom('users')
-      .select(['id', 'signInVersion'])
+      .select(['id', 'signInVersion', 'role', 'blockedAt'])
       .where('phone', '=', phone)
       .forUpdate()
       .executeTakeFirst();
     if (user === undefined) return { refusal: MESSAGES.noCode };
+    if (user.blockedAt !== null) return { refusal: MESSAGES.blocked };
     const outcome = await useCode(tx, user.id, phone, otp);
     if ('refusal' in outcome) return outcome;
-    return { userId: user.id, signInVersion: user.signInVersion };
+    return { userId: user.id, signInVersion: user.signInVersion, role: user.role };
   }
 
   return {
@@ -188,9 +202,14 @@ export function createSignIn(deps: SignInDeps): SignIn {
       try {
         return await db.transaction().execute(async (tx) => {
           await lockNumber(tx, phone);
-          const userId = await findUserId(tx, phone);
-          if (userId === undefined || (await sendLimitReached(tx, phone))) return false;
-          await sendCode(tx, userId, phone, client);
+          const user = await tx
+            .selectFrom('users')
+            .select(['id', 'blockedAt'])
+            .where('phone', '=', phone)
+            .executeTakeFirst();
+          if (user === undefined || (await sendLimitReached(tx, phone))) return false;
+          if (user.blockedAt !== null) throw accountBlocked();
+          await sendCode(tx, user.id, phone, client);
           return true;
         });
       } catch (error) {
@@ -233,7 +252,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
       return {
         error: false,
         message: MESSAGES.signedIn,
-        token: await tokens.issue(outcome.userId, outcome.signInVersion),
+        token: await issueFor(outcome),
       };
     },
 
@@ -292,7 +311,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
         const outcome = await db.transaction().execute(async (tx): Promise<LoginOutcome> => {
           const user = await tx
             .selectFrom('users')
-            .select(['pendingPhone', 'signInVersion'])
+            .select(['pendingPhone', 'signInVersion', 'role'])
             .where('id', '=', userId)
             .forUpdate()
             .executeTakeFirstOrThrow();
@@ -317,13 +336,13 @@ export function createSignIn(deps: SignInDeps): SignIn {
             .execute();
           // Whatever was sent to the old number, or to another waiting one, is void now.
           await tx.deleteFrom('otpCodes').where('userId', '=', userId).execute();
-          return { userId, signInVersion };
+          return { userId, signInVersion, role: user.role };
         });
         if ('refusal' in outcome) return refuse(outcome.refusal);
         return {
           error: false,
           message: MESSAGES.phoneChanged,
-          token: await tokens.issue(userId, outcome.signInVersion),
+          token: await issueFor(outcome),
         };
       } catch (error) {
         if (isUniqueViolation(error)) return refuse(MESSAGES.phoneTaken);
