@@ -37,7 +37,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`
     ALTER TABLE users
       ADD COLUMN blocked_at timestamptz,
-      ADD COLUMN blocked_reason text
+      ADD COLUMN blocked_reason text,
+      DROP CONSTRAINT users_role_check,
+      ADD CONSTRAINT users_role_check CHECK (role IN ('USER', 'SELLER', 'FRANCHISE', 'OPERATOR'))
   `.execute(db);
 
   // Entries are only ever added: the table refuses changes and deletions of its rows.
@@ -81,7 +83,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await sql`DROP TABLE audit_log`.execute(db);
   await sql`DROP FUNCTION audit_log_append_only()`.execute(db);
-  await sql`ALTER TABLE users DROP COLUMN blocked_at, DROP COLUMN blocked_reason`.execute(db);
+  await sql`
+    ALTER TABLE users
+      DROP COLUMN blocked_at,
+      DROP COLUMN blocked_reason,
+      DROP CONSTRAINT users_role_check,
+      ADD CONSTRAINT users_role_check CHECK (role IN ('USER', 'SELLER', 'FRANCHISE'))
+  `.execute(db);
   await sql`
     ALTER TABLE products
       DROP COLUMN taken_down_at, DROP COLUMN taken_down_reason, DROP COLUMN hidden_with_shop
