@@ -350,7 +350,7 @@ export function createCatalogueAdmin(deps: { db: Kysely<DB>; change: Change; now
               after,
             },
             touched: {
-              catalogue: ['categories', 'subCategories'],
+              catalogue: ['categories'],
               products: renamed ? await productsOf(tx, 'categoryId', id) : [],
             },
           };
@@ -378,7 +378,7 @@ export function createCatalogueAdmin(deps: { db: Kysely<DB>; change: Change; now
             before,
             after,
           },
-          touched: { catalogue: ['categories', 'subCategories'] },
+          touched: { catalogue: ['categories'] },
         };
       }),
 
@@ -459,7 +459,7 @@ export function createCatalogueAdmin(deps: { db: Kysely<DB>; change: Change; now
           return {
             result: after,
             audit: { action: 'subCategory.create', recordType: 'subCategory', recordId: id, after },
-            touched: { catalogue: ['subCategories'] },
+            touched: { catalogue: ['categories'] },
           };
         },
         duplicate,
@@ -509,7 +509,7 @@ export function createCatalogueAdmin(deps: { db: Kysely<DB>; change: Change; now
               after,
             },
             touched: {
-              catalogue: ['subCategories'],
+              catalogue: ['categories'],
               products: before.name !== after.name ? await productsOf(tx, 'subCategoryId', id) : [],
             },
           };
@@ -538,7 +538,7 @@ export function createCatalogueAdmin(deps: { db: Kysely<DB>; change: Change; now
             before,
             after,
           },
-          touched: { catalogue: ['subCategories'] },
+          touched: { catalogue: ['categories'] },
         };
       }),
 
@@ -638,7 +638,7 @@ export function createCatalogueAdmin(deps: { db: Kysely<DB>; change: Change; now
           return {
             result: after,
             audit: { action: 'tag.update', recordType: 'tag', recordId: id, before, after },
-            touched: { catalogue: ['tags', 'banners'], products: tagged },
+            touched: { catalogue: ['tags', 'banners', 'products'], products: tagged },
           };
         },
         duplicate,
@@ -913,7 +913,7 @@ export function createCatalogueAdmin(deps: { db: Kysely<DB>; change: Change; now
             before: { name: product.name, weeklyDeal: was !== undefined },
             after: { name: product.name, weeklyDeal: inDeals },
           },
-          touched: { catalogue: ['weeklyDeals'], products: [productId] },
+          touched: { catalogue: ['products'], products: [productId] },
         };
       }),
   };

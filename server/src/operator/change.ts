@@ -4,19 +4,16 @@ import type { SignInChanges } from '../auth/sign-in-changes.js';
 import type { DB } from '../db/types.js';
 import { isUniqueViolation } from '../db/database.js';
 import { badInput } from '../errors.js';
-import type { EventBus } from '../events/bus.js';
+import type { SharedCatalogue, SharedPart } from '../catalogue/shared.js';
 import type { SearchIndex } from '../search/indexer.js';
 import type { Users } from '../users/service.js';
 import type { Actor } from './access.js';
 import { type AuditChange, writeAudit } from './audit.js';
 
-/** The topic of catalogue changes; the id names what changed ("banners", "products"…). */
-export const CATALOGUE_TOPIC = 'catalogue';
-
 /** What a change touched, for those told once it commits. */
 export interface Touched {
-  /** Catalogue parts whose readers (and any cache of them) must read afresh. */
-  catalogue?: string[];
+  /** Parts of the shoppers' shared catalogue whose kept answers every instance drops. */
+  catalogue?: SharedPart[];
   /** Products whose search records and pages changed. */
   products?: string[];
   /** Users whose record is pushed to their screens. */
@@ -27,7 +24,7 @@ export interface Touched {
 
 export interface ChangeDeps {
   db: Kysely<DB>;
-  bus: EventBus;
+  sharedCatalogue: SharedCatalogue;
   searchIndex: SearchIndex;
   users: Users;
   signInChanges: SignInChanges;
@@ -45,7 +42,7 @@ export type Change = <T>(
  * change (two operators adding the same name at once) is refused with `duplicate`.
  */
 export function createChange(deps: ChangeDeps): Change {
-  const { db, bus, searchIndex, users, signInChanges } = deps;
+  const { db, sharedCatalogue, searchIndex, users, signInChanges } = deps;
   return async (actor, work, duplicate) => {
     let outcome;
     try {
@@ -59,7 +56,7 @@ export function createChange(deps: ChangeDeps): Change {
       throw error;
     }
     const touched = outcome.touched ?? {};
-    for (const part of touched.catalogue ?? []) bus.publish(CATALOGUE_TOPIC, part);
+    if (touched.catalogue?.length) sharedCatalogue.changed(...touched.catalogue);
     for (const userId of touched.signIn ?? []) signInChanges.announce(userId);
     for (const userId of touched.users ?? []) await users.publishUserChanged(userId);
     if (touched.products?.length) await searchIndex.productsChanged(touched.products);

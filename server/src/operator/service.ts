@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { SignInChanges } from '../auth/sign-in-changes.js';
 import type { DB } from '../db/types.js';
-import type { EventBus } from '../events/bus.js';
+import type { SharedCatalogue } from '../catalogue/shared.js';
 import type { GraphQLContext } from '../graphql/context.js';
 import type { SearchIndex } from '../search/indexer.js';
 import type { Users } from '../users/service.js';
@@ -24,7 +24,7 @@ export interface OperatorConsole {
 
 export function createOperatorConsole(deps: {
   db: Kysely<DB>;
-  bus: EventBus;
+  sharedCatalogue: SharedCatalogue;
   searchIndex: SearchIndex;
   users: Users;
   signInChanges: SignInChanges;
