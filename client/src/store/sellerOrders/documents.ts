@@ -10,6 +10,7 @@ const SELLER_ORDER_FIELDS = gql`
     paymentMethod
     totalProducts
     status
+    paymentState
     products {
       id
       sellerSeen
