@@ -95,6 +95,7 @@ describe('settings', () => {
         subscriptionsPerConnection: 25,
         connectionsPerUser: 10,
         connectionsPerClient: 100,
+        socketBufferBytes: 1024 * 1024,
       },
       rateLimits: {
         windowSeconds: 900,

@@ -122,6 +122,11 @@ export interface RequestLimits {
   /** WebSocket connections open at once for one user, and from one client address. */
   connectionsPerUser: number;
   connectionsPerClient: number;
+  /**
+   * Bytes waiting to be sent on one WebSocket connection past which it is closed: a client that
+   * stops reading cannot make the server hold its pushes without bound.
+   */
+  socketBufferBytes: number;
 }
 
 export interface RateLimitSettings {
@@ -144,6 +149,7 @@ export const DEFAULT_LIMITS: RequestLimits = {
   subscriptionsPerConnection: 25,
   connectionsPerUser: 10,
   connectionsPerClient: 100,
+  socketBufferBytes: 1024 * 1024,
 };
 
 // Outside production the test suites and demos sign many users in from this one machine.
@@ -336,6 +342,7 @@ const environmentSchema = z.object({
   WS_MAX_SUBSCRIPTIONS: count(DEFAULT_LIMITS.subscriptionsPerConnection),
   WS_MAX_CONNECTIONS_PER_USER: count(DEFAULT_LIMITS.connectionsPerUser),
   WS_MAX_CONNECTIONS_PER_CLIENT: count(DEFAULT_LIMITS.connectionsPerClient),
+  WS_MAX_BUFFERED_BYTES: count(DEFAULT_LIMITS.socketBufferBytes),
   RATE_LIMIT_WINDOW: duration('15m'),
   SIGN_IN_LIMIT_PER_CLIENT: optionalCount,
   LOGIN_LIMIT_PER_CLIENT: optionalCount,
@@ -500,6 +507,7 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
       subscriptionsPerConnection: vars.WS_MAX_SUBSCRIPTIONS,
       connectionsPerUser: vars.WS_MAX_CONNECTIONS_PER_USER,
       connectionsPerClient: vars.WS_MAX_CONNECTIONS_PER_CLIENT,
+      socketBufferBytes: vars.WS_MAX_BUFFERED_BYTES,
     },
     commissionPercent: vars.SELLER_COMMISSION_PERCENT,
     payments: {

@@ -96,6 +96,8 @@ export interface StartOptions {
   searchTermMinUsers?: number;
   /** Each given payment setting replaces the one from the environment. */
   payments?: Partial<PaymentConfig>;
+  /** How long an answer shared by every caller is kept at most (milliseconds). */
+  sharedAnswerTtlMs?: number;
 }
 
 export interface RunningServer {
@@ -328,6 +330,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       originAllowed,
       introspection: settings.introspection,
       trustProxy: settings.trustProxy,
+      sharedAnswerTtlMs: options.sharedAnswerTtlMs,
     });
     httpServer.on(
       'request',

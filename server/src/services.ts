@@ -8,6 +8,7 @@ import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
 import { type CatalogueLoaders, createCatalogueLoaders } from './catalogue/loaders.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
+import { createSharedCatalogue, type SharedCatalogue } from './catalogue/shared.js';
 import { createFranchises, type Franchises } from './franchise/service.js';
 import type { EffectiveRateLimits, SearchSettings } from './config.js';
 import { createRateLimiter, type RateLimiterFactory } from './limits/rate-limit.js';
@@ -34,6 +35,12 @@ export interface Services {
   users: Users;
   userEvents: UserEvents;
   catalogue: Catalogue;
+  /**
+   * Tells every instance that a part of the catalogue that all shoppers see alike changed
+   * (banners, categories, tags, size names, products): call `changed(part)` after the change
+   * commits, and the kept answers made of it are dropped everywhere.
+   */
+  sharedCatalogue: SharedCatalogue;
   /** A fresh set of batching loaders, one per request. */
   catalogueLoaders(): CatalogueLoaders;
   searches: Searches;
@@ -102,6 +109,7 @@ export function createServices(deps: {
     searchStore: createSearchStore(db),
     users,
     catalogue,
+    sharedCatalogue: createSharedCatalogue(deps.bus),
     catalogueLoaders: () => createCatalogueLoaders(db, catalogue),
     searches: createSearches({ db, now, minUsers: deps.searchTermMinUsers }),
     carts: createCarts({ db, now }),

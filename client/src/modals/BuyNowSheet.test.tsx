@@ -19,8 +19,7 @@ import {
   until,
 } from '../../test/backend';
 import { renderWithStore } from '../../test/render';
-import { productToOrder } from '../../test/orders';
-import { cartEntryFor } from '../../test/shop';
+import { cartEntryFor, ownProduct } from '../../test/shop';
 
 import { ModalHost } from './ModalHost';
 
@@ -76,7 +75,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function buyNowInputs() {
-  const product = await productToOrder();
+  const product = await ownProduct();
   const [variation] = product.variations;
   const selectedVariations = [
     { ...variation, sizes: variation.sizes.slice(0, 2).map((size) => ({ ...size, quantity: 1 })) },
@@ -157,7 +156,7 @@ describe('the checkout sheet', () => {
   });
 
   it('checks out the cart once however fast Confirm Order is pressed', async () => {
-    const product = await productToOrder();
+    const product = await ownProduct();
     const { token } = await signedInUser();
     await cartEntryFor(token, product);
     let entries: Parameters<typeof orderInfoOf>[0] = [];
@@ -187,7 +186,7 @@ describe('the checkout sheet', () => {
   });
 
   it("stays on the summary with the backend's reason when the order is refused", async () => {
-    const product = await productToOrder();
+    const product = await ownProduct();
     const { token } = await signedInUser();
     const id = await cartEntryFor(token, product);
     const { store } = await openSheet(token, () => ({}));

@@ -21,6 +21,7 @@ export interface UsersTable {
   referredBy: string | null;
   pendingPhone: string | null;
   signInVersion: Generated<number>;
+  language: Generated<string>;
   // numeric arrives as text so that no money is rounded on the way.
   nuvoMoney: ColumnType<string, string | number | undefined, string | number>;
   createdAt: ColumnType<Date, Date | undefined, never>;

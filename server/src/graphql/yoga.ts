@@ -42,6 +42,7 @@ import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
 import { requestLimitPlugins } from './limits.js';
+import { sharedAnswers } from './responseCache.js';
 import { loadTypeDefs } from './typeDefs.js';
 
 export interface ServerContext {
@@ -195,6 +196,8 @@ export function createGraphQL(options: {
   trustProxy?: number;
   /** Whether queries run compiled (see compiledQueries); on by default. */
   compileQueries?: boolean;
+  /** How long an answer shared by every caller is kept (milliseconds); by its `maxAge` if unset. */
+  sharedAnswerTtlMs?: number;
 }): Yoga {
   const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
   const introspection = options.introspection ?? env !== 'production';
@@ -239,6 +242,11 @@ export function createGraphQL(options: {
     plugins: [
       ...requestLimitPlugins(limits, env, introspection),
       ...(options.compileQueries === false ? [] : compiledQueries()),
+      ...sharedAnswers({
+        schema,
+        shared: services.sharedCatalogue,
+        ttlMs: options.sharedAnswerTtlMs,
+      }),
     ],
     logging: logger,
     // Outside development an unexpected error reaches the caller as "Unexpected error." alone;
