@@ -251,11 +251,13 @@ describe('the order screen', () => {
       await screen.findByText('The time to pay this order has passed');
     });
 
-    it('offers the seller no payment', async () => {
+    it('offers the seller no payment, and no RECEIVED until it is paid', async () => {
       showOrder(answering(unpaid), From.Seller);
       await screen.findByTestId('order-screen');
       expect(screen.queryByText('Pay with eSewa')).toBeNull();
       expect(screen.getByTestId('order-payment-state').props.children).toBe('UNPAID');
+      expect(screen.queryByTestId('status-move-RECEIVED')).toBeNull();
+      expect(screen.getByTestId('status-move-CANCELLED')).toBeTruthy();
     });
   });
 });
