@@ -13,10 +13,6 @@ const roleNames: Record<string, { title: string; text: string }> = {
     title: 'Sellers only',
     text: 'This page is for sellers. You can open a shop from your account.',
   },
-  FRANCHISE: {
-    title: 'Franchise only',
-    text: 'This page is for franchise members.',
-  },
 };
 
 function NotYours({ role }: { role: string }) {
@@ -50,7 +46,7 @@ function NotYours({ role }: { role: string }) {
  * The screen for users of `role` only: anyone else (a shopper opening a seller's page by its
  * address) is told so and led back to the account. Until the user's record arrives it waits.
  */
-export function forRole<P extends object>(role: 'SELLER' | 'FRANCHISE', Screen: ComponentType<P>) {
+export function forRole<P extends object>(role: 'SELLER', Screen: ComponentType<P>) {
   function RoleScreen(props: P) {
     const user = useAppSelector((state) => state.user.userInfo);
     if (!user.id) return <Loader />;
