@@ -18,10 +18,12 @@ import { declareLaterFonts, fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { ScreenBoundary } from './navigation/lazyScreens';
 import { OfflineBanner } from './OfflineBanner';
+import { registerServiceWorker } from './serviceWorker';
 import { StartupGate } from './StartupGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 declareLaterFonts();
+registerServiceWorker();
 
 // Browser journeys open sheets that no screen opens yet by sending actions to the store.
 if (Platform.OS === 'web' && app.EXPOSE_STORE) {

@@ -10,6 +10,8 @@ import { AccountStack, CartStack, CollectionsStack, HomeStack } from './stacks';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 
+const INACTIVE_TAB = '#6E6E6F';
+
 const tabs: { name: TabName; icon: GlyphName; component: () => React.JSX.Element }[] = [
   { name: 'Home', icon: 'md-home', component: HomeStack },
   { name: 'Collections', icon: 'md-bookmarks', component: CollectionsStack },
@@ -30,6 +32,8 @@ export function RootTabs() {
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: theme.colors.purple,
+        // The labels of the other tabs: the library's grey, darkened to read at WCAG AA.
+        tabBarInactiveTintColor: INACTIVE_TAB,
         tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
       })}
     >
