@@ -30,6 +30,8 @@ const TYPES_OF_PART: Record<SharedPart, string[]> = {
 const MAX_ANSWERS = 2_000;
 /** Documents remembered as shared at most; others are then judged at execution only. */
 const MAX_SHARED_DOCUMENTS = 1_000;
+/** How long requests wait for another reading the answer they ask for, at most. */
+const READ_WAIT_MS = 2_000;
 /** Marks the key of a request that is not looked up, and whose answer is not kept. */
 const UNKEPT = 'unkept:';
 
@@ -151,12 +153,53 @@ export function sharedAnswers(options: {
       }
     },
   };
+  // One execution at a time per kept answer: requests arriving while it is read (after a change
+  // dropped it, say) wait for it and are answered from the cache, rather than all reading it.
+  const reading = new Map<string, Promise<void>>();
+  const leaders = new WeakMap<Request, () => void>();
+  const coalesce: Plugin = {
+    async onParams({ params, request }) {
+      const query = params.query;
+      if (query === undefined || !sharedTexts.has(textKey(query, params.operationName))) return;
+      let key: string;
+      try {
+        key = await defaultBuildResponseCacheKey({
+          documentString: query,
+          variableValues: params.variables,
+          operationName: params.operationName,
+          sessionId: null,
+        });
+      } catch {
+        return;
+      }
+      const running = reading.get(key);
+      // Settled within READ_WAIT_MS even should the reading request never be answered.
+      if (running) return running;
+      if ((await cache.get(key)) !== null) return;
+      let settle = () => {};
+      const entry = new Promise<void>((resolve) => (settle = resolve));
+      reading.set(key, entry);
+      const finish = () => {
+        clearTimeout(timer);
+        if (reading.get(key) === entry) reading.delete(key);
+        settle();
+      };
+      const timer = setTimeout(finish, READ_WAIT_MS);
+      timer.unref();
+      leaders.set(request, finish);
+    },
+    onResponse({ request }) {
+      leaders.get(request)?.();
+      leaders.delete(request);
+    },
+  };
   options.shared.onChange((part) => {
     void cache.invalidate(TYPES_OF_PART[part].map((typename) => ({ typename })));
   });
   const { ttlMs } = options;
   return [
     judge,
+    coalesce,
     useResponseCache({
       cache,
       // One answer for everybody: what depends on the caller is never kept (see above).
