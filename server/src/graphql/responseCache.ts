@@ -3,6 +3,7 @@ import { createInMemoryCache, useResponseCache } from '@graphql-yoga/plugin-resp
 import {
   type DocumentNode,
   type ExecutionArgs,
+  type ExecutionResult,
   type GraphQLField,
   type GraphQLSchema,
   getOperationAST,
@@ -131,7 +132,18 @@ export function sharedAnswers(options: {
   ttlMs?: number;
 }): Plugin[] {
   const isShared = createSharedOperationCheck(options.schema);
-  const cache = createInMemoryCache({ max: MAX_ANSWERS });
+  const kept = createInMemoryCache({ max: MAX_ANSWERS });
+  // The latest answer of each key, dropped or not: served while a dropped one is read again.
+  const latest = new Map<string, ExecutionResult>();
+  const cache: typeof kept = {
+    ...kept,
+    set(key, result, entities, ttl) {
+      latest.delete(key);
+      latest.set(key, result as ExecutionResult);
+      if (latest.size > MAX_ANSWERS) latest.delete(latest.keys().next().value!);
+      return kept.set(key, result, entities, ttl);
+    },
+  };
   // Set for each execution over HTTP: whether its answer may be shared.
   const verdicts = new WeakMap<object, boolean>();
   // The document texts (with their operation's name) judged shared so far. Only these are
@@ -153,12 +165,14 @@ export function sharedAnswers(options: {
       }
     },
   };
-  // One execution at a time per kept answer: requests arriving while it is read (after a change
-  // dropped it, say) wait for it and are answered from the cache, rather than all reading it.
+  // One execution at a time per kept answer: requests arriving while it is read again (after a
+  // change dropped it, or its time ran out) get the answer it replaces, at most the reading's
+  // time behind (READ_WAIT_MS at worst), or, when there is none, wait for it and are answered
+  // from the cache, rather than all reading it.
   const reading = new Map<string, Promise<void>>();
   const leaders = new WeakMap<Request, () => void>();
   const coalesce: Plugin = {
-    async onParams({ params, request }) {
+    async onParams({ params, request, setResult }) {
       const query = params.query;
       if (query === undefined || !sharedTexts.has(textKey(query, params.operationName))) return;
       let key: string;
@@ -173,8 +187,12 @@ export function sharedAnswers(options: {
         return;
       }
       const running = reading.get(key);
-      // Settled within READ_WAIT_MS even should the reading request never be answered.
-      if (running) return running;
+      if (running) {
+        const previous = latest.get(key);
+        if (previous !== undefined) return setResult(previous);
+        // Settled within READ_WAIT_MS even should the reading request never be answered.
+        return running;
+      }
       if ((await cache.get(key)) !== null) return;
       let settle = () => {};
       const entry = new Promise<void>((resolve) => (settle = resolve));
