@@ -89,3 +89,10 @@ export const backendLanguage = (language: Language) => (language === 'ne' ? 'NE'
 
 export const t = i18next.t.bind(i18next);
 export { i18next, useTranslation };
+
+/** An order status as the language shows it: the backend's code in English. */
+export function statusText(status: string): string {
+  return i18next.exists(`orders.statusCode.${status}`)
+    ? t(`orders.statusCode.${status as keyof typeof en.orders.statusCode}`)
+    : status;
+}

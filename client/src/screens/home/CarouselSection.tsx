@@ -10,6 +10,7 @@ import { carouselRoom } from '@/ui/CarouselParts';
 import { Carousel, preloadCarousel } from '@/ui/LazyCarousel';
 
 import { useHomeNavigation } from './navigation';
+import { t } from '@/i18n';
 
 const BANNER_HEIGHT = 250;
 /** The room the banners take, their dots included. */
@@ -38,7 +39,7 @@ export function CarouselSection() {
 
   let content = null;
   if (loading) content = <Loader />;
-  if (error) content = <Text>Error...</Text>;
+  if (error) content = <Text>{t('home.error')}</Text>;
   if (banners.length > 0) {
     content = (
       <Carousel

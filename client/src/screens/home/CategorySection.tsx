@@ -9,6 +9,7 @@ import { Block, Error, Image, Label, Loader, Text } from '@/ui';
 
 import { keepsRoom } from './CarouselSection';
 import { useHomeNavigation } from './navigation';
+import { t } from '@/i18n';
 
 const STRIP_HEIGHT = 162;
 
@@ -48,7 +49,7 @@ export function SectionHeader({ label, onSeeAll }: { label: string; onSeeAll?: (
     <Block row space="between" c pH={10}>
       <Label text={label} />
       <Block touchable onPress={onSeeAll} p={5} testID={`see-all-${label}`}>
-        <Text purple>SEE ALL</Text>
+        <Text purple>{t('home.seeAll')}</Text>
       </Block>
     </Block>
   );
@@ -78,7 +79,7 @@ export function CategorySection() {
   }
   return (
     <Block testID="section-categories">
-      <SectionHeader label="CATEGORIES" />
+      <SectionHeader label={t('home.categories')} />
       <Block
         style={{
           minHeight: keepsRoom(loading, error, categories, initCategoriesState.categories)

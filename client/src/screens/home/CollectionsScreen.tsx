@@ -11,6 +11,7 @@ import { fetchCollections, type CollectionEntry } from '@/store/collections';
 import type { AppDispatch, RootState } from '@/store/types';
 import { getLeftColoumn, getReadableText, getRightColumn } from '@/store/utils';
 import { Block, Image, Loader, Text, TopBar } from '@/ui';
+import { t } from '@/i18n';
 
 /** Typing pauses this long before the wall is asked for again. */
 export const TYPING_PAUSE_MS = 300;
@@ -76,7 +77,7 @@ export function CollectionsScreen() {
   else if (error)
     body = (
       <Text c mt={20}>
-        An Error Occured!
+        {t('home.anErrorOccured')}
       </Text>
     );
   else if (collections.length > 0) {
@@ -99,7 +100,7 @@ export function CollectionsScreen() {
   } else if (term) {
     body = (
       <Text gray c mt={20} testID="no-collections">
-        No collections match your search
+        {t('home.noCollectionsMatchYour')}
       </Text>
     );
   }
@@ -110,7 +111,9 @@ export function CollectionsScreen() {
       <TopBar
         center={{
           component: 'SEARCH',
-          placeholder: 'Search Collections',
+          get placeholder() {
+            return t('home.searchCollections');
+          },
           width: window.width * 0.9,
           onChangeText,
         }}

@@ -28,6 +28,7 @@ import { ForYouHeader, ForYouRowView } from './ForYouSection';
 import { useHomeNavigation } from './navigation';
 import { SearchOverlay } from './SearchOverlay';
 import { WeeklyDealsSection } from './WeeklyDealsSection';
+import { t } from '@/i18n';
 
 /** Further "for you" pages are asked for only once the list was scrolled this far. */
 export const READY_OFFSET = 800;
@@ -59,13 +60,13 @@ function Footer({ hasMore }: { hasMore: boolean }) {
       <ActivityIndicator
         size="large"
         color={colors.purple}
-        accessibilityLabel="Loading more products"
+        accessibilityLabel={t('home.loadingMoreProducts')}
         testID="for-you-more"
       />
     </Block>
   ) : (
     <Block c mdl pV={20}>
-      <Text c>{"You've Reached To End!"}</Text>
+      <Text c>{t('home.youVeReachedTo')}</Text>
     </Block>
   );
 }
@@ -150,7 +151,7 @@ export function HomeScreen() {
               touchable
               onPress={() => void getDevicePosition().catch(logPositionFailure)}
               testID="home-camera"
-              accessibilityLabel="Camera"
+              accessibilityLabel={t('home.camera')}
             >
               <Icon name="md-camera" size={25} color={colors.white} />
             </Block>
@@ -158,7 +159,9 @@ export function HomeScreen() {
         }}
         center={{
           component: 'SEARCH',
-          placeholder: 'What are you looking for ?',
+          get placeholder() {
+            return t('home.whatAreYouLooking');
+          },
           onFocus: () => dispatch(setSearchInfoShown(true)),
           onChangeText: (text) => {
             void dispatch(fetchSearchSuggestions(text));

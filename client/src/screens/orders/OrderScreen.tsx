@@ -18,6 +18,7 @@ import { lookOf, orderScreenLook } from '@/ui/orders/statusLook';
 import { colors } from '@/ui/theme';
 
 import { StatusMoves } from './StatusMoves';
+import { formatMoney, t } from '@/i18n';
 
 export interface OrderScreenProps {
   route: { params: { orderId: string; from?: string } };
@@ -87,7 +88,7 @@ export function Tracking({ order }: { order: Pick<OrderRecord, 'createdAt' | 'st
       <StepIndicator
         direction="vertical"
         stepCount={ORDER_STEPS.length}
-        labels={[...ORDER_STEPS]}
+        labels={ORDER_STEPS.map((step) => t(`orders.steps.${step}`))}
         currentPosition={position ?? 0}
         customStyles={position === null ? stoppedStyles : trackingStyles}
       />
@@ -102,22 +103,24 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
       <Block row p={15}>
         <Block flex={1.4}>
           <Text bold mb={8}>
-            GENERAL INFO
+            {t('orders.generalInfo')}
           </Text>
           <Text mb={5}>
-            {'Total: '}
-            <Text purple testID="order-total">{`Rs. ${order.total}`}</Text>
+            {t('orders.total')}
+            <Text purple testID="order-total">
+              {formatMoney(order.total, undefined, ' ')}
+            </Text>
           </Text>
           <Text mb={5}>
-            {'Total Products: '}
+            {t('orders.totalProducts')}
             <Text purple>{String(order.totalProducts)}</Text>
           </Text>
           <Block row c mb={10}>
-            <Text>Status: </Text>
+            <Text>{t('orders.status')} </Text>
             <StatusChip status={order.status} look={look} testID="order-status" />
           </Block>
           <Text bold mb={8}>
-            DELIVERY INFO
+            {t('orders.deliveryInfo')}
           </Text>
           <Block row mb={5}>
             <Icon name="md-pin" size={16} color={colors.purple} />
@@ -127,7 +130,7 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
           </Block>
           <Block row c mb={5} wrap>
             <Icon name="md-car" size={16} color={colors.purple} />
-            <Text ml={5}>Delivery by: </Text>
+            <Text ml={5}>{t('orders.deliveryBy')} </Text>
             <Block color={colors.purple} rounded={10} pH={6} pV={2}>
               <Text white size={12} testID="order-date">
                 {orderDate(order.createdAt)}
@@ -136,7 +139,7 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
           </Block>
           <Block row c>
             <Icon name="md-card" size={16} color={colors.purple} />
-            <Text ml={5}>Payment Method: </Text>
+            <Text ml={5}>{t('orders.paymentMethod')} </Text>
             <Text purple testID="order-payment">
               {order.paymentMethod}
             </Text>
@@ -150,7 +153,7 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
       <Block row c mdl mV={10}>
         <Icon name="md-star" size={14} color={colors.purple} />
         <Icon name="md-star" size={14} color={colors.purple} />
-        <Text bold>{' PRODUCTS '}</Text>
+        <Text bold>{t('orders.products')}</Text>
         <Icon name="md-star" size={14} color={colors.purple} />
         <Icon name="md-star" size={14} color={colors.purple} />
       </Block>
@@ -187,7 +190,7 @@ export function OrderScreen({ route }: OrderScreenProps) {
       <TopBar left={{ component: 'BACK' }} center={{ component: 'Order' }} />
       {error ? (
         <Block p={15}>
-          <Text testID="order-error">Error...</Text>
+          <Text testID="order-error">{t('orders.error')}</Text>
         </Block>
       ) : info ? (
         <OrderPage order={info} seller={from === From.Seller} />

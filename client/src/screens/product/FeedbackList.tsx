@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import type { CommentRecord } from '@/store/product/types';
 import { Block, Image, Rating, Text } from '@/ui';
+import { t } from '@/i18n';
 
 /** "Wed Dec 23 2026", in local time; nothing for a date that does not read. */
 export function feedbackDate(createdAt: string | null | undefined): string {
@@ -37,8 +38,8 @@ export function FeedbackList({ comments }: { comments: CommentRecord[] | null | 
   return (
     <Block color="white" p={15} mt={10} testID="feedback-list">
       <Block row space="between">
-        <Text color="#555">Feedbacks:</Text>
-        <Text purple>SEE ALL</Text>
+        <Text color="#555">{t('product.feedbacks')}</Text>
+        <Text purple>{t('product.seeAll')}</Text>
       </Block>
       {comments.map((comment) => (
         <FeedbackRow key={comment.id} comment={comment} />

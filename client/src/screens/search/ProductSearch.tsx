@@ -17,6 +17,7 @@ import { Block, Product, Text, TopBar } from '@/ui';
 import type { ProductCardRecord } from '@/ui';
 
 import { PriceRange, type Range } from './PriceRange';
+import { t } from '@/i18n';
 
 export interface ProductSearchProps {
   /** Read once, when the screen is created. */
@@ -56,7 +57,7 @@ function Results({ header, endless }: { header: ReactElement; endless: boolean }
       ListEmptyComponent={
         none ? (
           <Text gray c mV={30} testID="no-products">
-            No products match your search
+            {t('search.noProductsMatchYour')}
           </Text>
         ) : null
       }
@@ -107,7 +108,7 @@ function SearchScreen({
         />
       ) : null}
       <Text mV={10} ml={10}>
-        sort by
+        {t('search.sortBy')}
       </Text>
     </Block>
   );
@@ -119,7 +120,9 @@ function SearchScreen({
           left={{ component: 'BACK' }}
           center={{
             component: 'SEARCH',
-            placeholder: 'Search Products',
+            get placeholder() {
+              return t('search.searchProducts');
+            },
             defaultValue: initialQuery,
             onChangeText: refine,
             // An emptied field searches everything: no query, no filter, the whole price range.
