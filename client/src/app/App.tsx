@@ -16,6 +16,8 @@ import { ToastHost } from '@/ui/toast';
 
 import { declareDevanagari, declareLaterFonts, fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
+import { ScreenBoundary } from './navigation/lazyScreens';
+import { OfflineBanner } from './OfflineBanner';
 import { StartupGate } from './StartupGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -43,7 +45,12 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <StatusBar style="light" />
-          {(fontsLoaded || fontError) && languageReady ? <StartupGate /> : null}
+          {(fontsLoaded || fontError) && languageReady ? (
+            <ScreenBoundary>
+              <StartupGate />
+            </ScreenBoundary>
+          ) : null}
+          <OfflineBanner />
           <ModalHost />
           <ToastHost />
           <AlertHost />

@@ -15,6 +15,10 @@ export const en = {
     clear: 'Clear',
     tryAgain: 'Try again',
     unreachable: 'Could not reach the server, please try again!',
+    youReOfflineWhat: "You're offline. What you see may be out of date.",
+    retry: 'Retry',
+    thisScreenCouldNot:
+      'This screen could not be loaded. Check your connection; it loads by itself when you are back online.',
   },
   signIn: {
     phonePlaceholder: 'Your Phone        ',
@@ -181,6 +185,7 @@ export const en = {
     selectSize: 'Select Size',
     exitTitle: 'Are you sure want to close?',
     exitBody: 'Changes may not be saved',
+    thisCouldNotBe: 'This could not be opened. Check your connection and try again.',
   },
   cart: {
     pleaseProvideDeliveryAddredd: 'Please provide delivery addredd',
@@ -254,6 +259,7 @@ export const en = {
     noProductsMatchYour: 'No products match your search',
     sortBy: 'sort by',
     searchProducts: 'Search Products',
+    limit: 'Searches are limited to {{n}} characters',
   },
   seller: {
     selectCategoryFirst: 'Select Category First',
@@ -343,6 +349,7 @@ export const en = {
     items: '{{n}} items',
     variation: 'Variation {{name}}',
     dispatchIn: ' Dispatch in {{duration}}',
+    tryAgain: 'Try again',
   },
   durations: {
     WITHIN_24_HOURS: '24 hours',

@@ -14,6 +14,9 @@ export const ne = {
     clear: 'खाली गर्नुहोस्',
     tryAgain: 'फेरि प्रयास गर्नुहोस्',
     unreachable: 'सर्भरमा पुग्न सकिएन, फेरि प्रयास गर्नुहोस्!',
+    youReOfflineWhat: 'तपाईं अफलाइन हुनुहुन्छ। देखिएको कुरा पुरानो हुन सक्छ।',
+    retry: 'फेरि प्रयास',
+    thisScreenCouldNot: 'यो स्क्रिन लोड हुन सकेन। जडान जाँच गर्नुहोस्; अनलाइन भएपछि आफैं लोड हुन्छ।',
   },
   signIn: {
     phonePlaceholder: 'तपाईंको फोन        ',
@@ -180,6 +183,7 @@ export const ne = {
     selectSize: 'साइज छान्नुहोस्',
     exitTitle: 'पक्का बन्द गर्ने?',
     exitBody: 'परिवर्तनहरू सुरक्षित नहुन सक्छन्',
+    thisCouldNotBe: 'यो खोल्न सकिएन। जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
   },
   cart: {
     pleaseProvideDeliveryAddredd: 'कृपया डेलिभरी ठेगाना दिनुहोस्',
@@ -253,6 +257,7 @@ export const ne = {
     noProductsMatchYour: 'तपाईंको खोजसँग मिल्ने सामान छैन',
     sortBy: 'क्रम',
     searchProducts: 'सामान खोज्नुहोस्',
+    limit: 'खोज {{n}} अक्षरसम्म मात्र हुन्छ',
   },
   seller: {
     selectCategoryFirst: 'पहिले वर्ग छान्नुहोस्',
@@ -342,6 +347,7 @@ export const ne = {
     items: '{{n}} थान',
     variation: 'प्रकार {{name}}',
     dispatchIn: ' {{duration}} भित्र पठाइने',
+    tryAgain: 'फेरि प्रयास गर्नुहोस्',
   },
   durations: {
     WITHIN_24_HOURS: '२४ घण्टा',

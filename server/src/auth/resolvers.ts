@@ -31,13 +31,11 @@ export const authResolvers = {
       return result;
     },
 
+    // A token that does not verify is a plain no; a check that could not be made (the database
+    // out of reach) is an error, so that the app keeps its token instead of signing out.
     async verifyJwt(_: unknown, { token }: { token: string }, { services }: Ctx) {
-      try {
-        const userId = await services.tokens.verify(token);
-        return userId !== null && (await services.users.find(userId)) !== null;
-      } catch {
-        return false;
-      }
+      const userId = await services.tokens.verify(token);
+      return userId !== null && (await services.users.find(userId)) !== null;
     },
   },
 };

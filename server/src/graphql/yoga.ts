@@ -34,6 +34,7 @@ import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
+import { paymentResolvers } from '../payments/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
 import { sellerOrderResolvers } from '../sellerOrders/resolvers.js';
 import { sellerResolvers } from '../seller/resolvers.js';
@@ -41,6 +42,7 @@ import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
 import { requestLimitPlugins } from './limits.js';
+import { sharedAnswers } from './responseCache.js';
 import { loadTypeDefs } from './typeDefs.js';
 
 export interface ServerContext {
@@ -194,6 +196,8 @@ export function createGraphQL(options: {
   trustProxy?: number;
   /** Whether queries run compiled (see compiledQueries); on by default. */
   compileQueries?: boolean;
+  /** How long an answer shared by every caller is kept (milliseconds); by its `maxAge` if unset. */
+  sharedAnswerTtlMs?: number;
 }): Yoga {
   const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
   const introspection = options.introspection ?? env !== 'production';
@@ -207,6 +211,7 @@ export function createGraphQL(options: {
       productResolvers,
       cartResolvers,
       orderResolvers,
+      paymentResolvers,
       franchiseResolvers,
       sellerOrderResolvers,
       sellerResolvers,
@@ -237,6 +242,11 @@ export function createGraphQL(options: {
     plugins: [
       ...requestLimitPlugins(limits, env, introspection),
       ...(options.compileQueries === false ? [] : compiledQueries()),
+      ...sharedAnswers({
+        schema,
+        shared: services.sharedCatalogue,
+        ttlMs: options.sharedAnswerTtlMs,
+      }),
     ],
     logging: logger,
     // Outside development an unexpected error reaches the caller as "Unexpected error." alone;

@@ -12,6 +12,8 @@ import type { AppDispatch, RootState } from '@/store/types';
 import { getLeftColoumn, getReadableText, getRightColumn } from '@/store/utils';
 import { Block, Image, Loader, Text, TopBar } from '@/ui';
 import { t } from '@/i18n';
+import { Retry } from '@/ui/Retry';
+import { useRecovery } from '@/ui/useRecovery';
 
 /** Typing pauses this long before the wall is asked for again. */
 export const TYPING_PAUSE_MS = 300;
@@ -66,6 +68,7 @@ export function CollectionsScreen() {
   }, [dispatch]);
 
   const [term, setTerm] = useState('');
+  useRecovery(error, () => void dispatch(fetchCollections(term)));
   const onChangeText = (text: string) => {
     setTerm(text.trim());
     clearTimeout(typing.current);
@@ -74,12 +77,7 @@ export function CollectionsScreen() {
 
   let body = null;
   if (loading) body = <Loader />;
-  else if (error)
-    body = (
-      <Text c mt={20}>
-        {t('home.anErrorOccured')}
-      </Text>
-    );
+  else if (error) body = <Retry onRetry={() => void dispatch(fetchCollections(term))} />;
   else if (collections.length > 0) {
     body = (
       <Block scrollable testID="collections-wall">
