@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { formatDay } from './dates';
 import { en } from './en';
 import { formatMoney, formatNumber, lakhGrouping } from './numbers';
 import { ne } from './ne';
@@ -99,5 +100,18 @@ describe('Nepali numbers', () => {
     expect(formatMoney(132000, 'ne')).toBe('रु. १,३२,०००');
     expect(formatMoney(132000, 'en')).toBe('Rs.132000');
     expect(formatMoney(120, 'en', ' ')).toBe('Rs. 120');
+  });
+});
+
+describe('Nepali dates', () => {
+  // New Year's Days of Bikram Sambat 2080 and 2081, and a day of Poush 2083.
+  it.each([
+    [new Date(2023, 3, 14, 12), 'शुक्रबार, ०१ बैशाख २०८०', '(१४ अप्रिल २०२३)'],
+    [new Date(2024, 3, 13, 12), 'शनिबार, ०१ बैशाख २०८१', '(१३ अप्रिल २०२४)'],
+    [new Date(2026, 11, 23, 12), 'बुधबार, ०८ पौष २०८३', '(२३ डिसेम्बर २०२६)'],
+  ])('writes %s in Bikram Sambat, the Gregorian date beside it for sellers', (date, bs, ad) => {
+    expect(formatDay(date, {}, 'ne')).toBe(bs);
+    expect(formatDay(date, { gregorian: true }, 'ne')).toBe(`${bs} ${ad}`);
+    expect(formatDay(date, { gregorian: true }, 'en')).toBe(date.toDateString());
   });
 });

@@ -135,7 +135,7 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
             <Text ml={5}>{t('orders.deliveryBy')} </Text>
             <Block color={colors.purple} rounded={10} pH={6} pV={2}>
               <Text white size={12} testID="order-date">
-                {orderDate(order.createdAt)}
+                {orderDate(order.createdAt, { gregorian: seller })}
               </Text>
             </Block>
           </Block>

@@ -3,11 +3,12 @@ import { StyleSheet } from 'react-native';
 import type { CommentRecord } from '@/store/product/types';
 import { Block, Image, Rating, Text } from '@/ui';
 import { t } from '@/i18n';
+import { formatDay } from '@/i18n/dates';
 
 /** "Wed Dec 23 2026", in local time; nothing for a date that does not read. */
 export function feedbackDate(createdAt: string | null | undefined): string {
   const date = createdAt ? new Date(createdAt) : null;
-  return date && !Number.isNaN(date.getTime()) ? date.toDateString() : '';
+  return date && !Number.isNaN(date.getTime()) ? formatDay(date) : '';
 }
 
 export function FeedbackRow({ comment }: { comment: CommentRecord }) {

@@ -62,7 +62,7 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
           <Text ml={5}>{t('orders.deliveryBy')} </Text>
           <Block color={colors.purple} rounded={10} pH={6} pV={2}>
             <Text white size={12}>
-              {orderDate(order.createdAt)}
+              {orderDate(order.createdAt, { gregorian: from === From.Seller })}
             </Text>
           </Block>
         </Block>
