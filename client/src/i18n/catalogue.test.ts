@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { formatDay } from './dates';
+import { formatDay, loadCalendar } from './dates';
 import { en } from './en';
 import { formatMoney, formatNumber, lakhGrouping } from './numbers';
 import { ne } from './ne';
@@ -104,6 +104,8 @@ describe('Nepali numbers', () => {
 });
 
 describe('Nepali dates', () => {
+  beforeAll(loadCalendar);
+
   // New Year's Days of Bikram Sambat 2080 and 2081, and a day of Poush 2083.
   it.each([
     [new Date(2023, 3, 14, 12), 'शुक्रबार, ०१ बैशाख २०८०', '(१४ अप्रिल २०२३)'],

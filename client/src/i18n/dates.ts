@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import NepaliDate from 'nepali-date-converter';
+import type NepaliDateType from 'nepali-date-converter';
 
 import { devanagariDigits } from './numbers';
 import { isLanguage, type Language } from './types';
@@ -19,6 +19,14 @@ const GREGORIAN_MONTHS = [
   'डिसेम्बर',
 ];
 
+// The Bikram Sambat calendar comes with the Nepali catalogue; English never needs it.
+let NepaliDate: typeof NepaliDateType | null = null;
+
+/** Loads the Bikram Sambat converter; Nepali dates are written once it is there. */
+export async function loadCalendar(): Promise<void> {
+  NepaliDate ??= (await import('nepali-date-converter')).default;
+}
+
 export interface DateOptions {
   /** Adds the Gregorian date beside the Bikram Sambat one, as a seller's books need. */
   gregorian?: boolean;
@@ -33,7 +41,7 @@ export function formatDay(
   { gregorian = false }: DateOptions = {},
   language: Language = isLanguage(i18next.language) ? i18next.language : 'en',
 ): string {
-  if (language !== 'ne') return date.toDateString();
+  if (language !== 'ne' || NepaliDate === null) return date.toDateString();
   const bikramSambat = new NepaliDate(date).format('ddd, DD MMMM YYYY', 'np');
   if (!gregorian) return bikramSambat;
   const day = devanagariDigits(
