@@ -136,6 +136,8 @@ export const en = {
     more: '{{name}} (+{{n}} more)',
     heading: '{{status}} Orders',
     allOrders: 'All Orders',
+    title: 'Orders',
+    orderTitle: 'Order',
   },
   modals: {
     selectPaymentOption: 'Select Payment Option',
@@ -205,6 +207,7 @@ export const en = {
     wishlistedProducts: 'Wishlisted Products',
     youSaved: ' (You Saved:  {{amount}})',
     checkOut: 'Check Out ({{n}})',
+    title: 'Cart',
   },
   franchise: {
     mapOfYourFranchise: 'Map of your franchise area',
@@ -254,6 +257,7 @@ export const en = {
     similarProducts: 'Similar Products',
     homeDelivery: 'Home Delivery, {{delivery}}',
     chooseVariation: 'Please select at least on variation',
+    title: 'Product',
   },
   search: {
     noProductsMatchYour: 'No products match your search',
@@ -326,6 +330,7 @@ export const en = {
     removeVariation: 'Remove {{color}} variation',
     monthly: 'Monthly',
     weekly: 'Weekly',
+    statsTitle: 'Stats',
   },
   toasts: {
     orderPlaced: 'Order Placed!',
@@ -360,5 +365,11 @@ export const en = {
     WITHIN_6_DAYS: '6 days',
     WITHIN_7_DAYS: '7 days',
     MORE_THAN_7_DAYS: 'more than 7 days',
+  },
+  tabs: {
+    Home: 'Home',
+    Collections: 'Collections',
+    Cart: 'Cart',
+    Account: 'Account',
   },
 } as const;

@@ -134,6 +134,8 @@ export const ne = {
     more: '{{name}} (+{{n}} थप)',
     heading: '{{status}} अर्डरहरू',
     allOrders: 'सबै अर्डर',
+    title: 'अर्डरहरू',
+    orderTitle: 'अर्डर',
   },
   modals: {
     selectPaymentOption: 'भुक्तानी विधि छान्नुहोस्',
@@ -203,6 +205,7 @@ export const ne = {
     wishlistedProducts: 'इच्छासूचीका सामान',
     youSaved: ' (तपाईंले बचाउनुभयो:  {{amount}})',
     checkOut: 'चेकआउट ({{n}})',
+    title: 'कार्ट',
   },
   franchise: {
     mapOfYourFranchise: 'तपाईंको फ्रेन्चाइज क्षेत्रको नक्सा',
@@ -252,6 +255,7 @@ export const ne = {
     similarProducts: 'मिल्दाजुल्दा सामान',
     homeDelivery: 'घरमै डेलिभरी, {{delivery}}',
     chooseVariation: 'कृपया कम्तीमा एउटा प्रकार छान्नुहोस्',
+    title: 'सामान',
   },
   search: {
     noProductsMatchYour: 'तपाईंको खोजसँग मिल्ने सामान छैन',
@@ -324,6 +328,7 @@ export const ne = {
     removeVariation: '{{color}} प्रकार हटाउनुहोस्',
     monthly: 'मासिक',
     weekly: 'साप्ताहिक',
+    statsTitle: 'तथ्याङ्क',
   },
   toasts: {
     orderPlaced: 'अर्डर भयो!',
@@ -358,5 +363,11 @@ export const ne = {
     WITHIN_6_DAYS: '६ दिन',
     WITHIN_7_DAYS: '७ दिन',
     MORE_THAN_7_DAYS: '७ दिनभन्दा बढी',
+  },
+  tabs: {
+    Home: 'गृहपृष्ठ',
+    Collections: 'संग्रह',
+    Cart: 'कार्ट',
+    Account: 'खाता',
   },
 } as const satisfies Catalogue;

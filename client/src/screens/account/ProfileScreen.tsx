@@ -137,7 +137,7 @@ export function ProfileScreen() {
     <Block flex={1} color="white">
       <TopBar
         left={{ component: 'BACK' }}
-        center={{ component: 'Profile' }}
+        center={{ component: t('account.profile') }}
         // As wide as the back control and its margin, less the title's: the title is centred.
         right={{ component: <Block width={30} /> }}
         style={styles.topBar}

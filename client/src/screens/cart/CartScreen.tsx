@@ -86,7 +86,7 @@ export function CartScreen() {
   return (
     <Block flex={1} color="gray3" testID="cart-screen">
       <StatusBar translucent backgroundColor="transparent" />
-      <TopBar center={{ component: 'Cart' }} style={{ justifyContent: 'center' }} />
+      <TopBar center={{ component: t('cart.title') }} style={{ justifyContent: 'center' }} />
       {body}
     </Block>
   );

@@ -191,7 +191,7 @@ export function OrderScreen({ route }: OrderScreenProps) {
   if (fetching) return <Block flex={1} color="gray3" testID="order-screen-busy" />;
   return (
     <Block flex={1} color="gray3" testID="order-screen">
-      <TopBar left={{ component: 'BACK' }} center={{ component: 'Order' }} />
+      <TopBar left={{ component: 'BACK' }} center={{ component: t('orders.orderTitle') }} />
       {error ? (
         <Block p={15}>
           <Retry message={<Text testID="order-error">{t('orders.error')}</Text>} onRetry={reload} />

@@ -108,7 +108,7 @@ export function ProductScreen() {
 function Unavailable({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
     <Block flex={1}>
-      <KitTopBar left={{ component: 'BACK' }} center={{ component: 'Product' }} />
+      <KitTopBar left={{ component: 'BACK' }} center={{ component: t('product.title') }} />
       <Block flex={1} c mdl p={20} testID="product-unavailable">
         {onRetry ? (
           <Retry message={text} onRetry={onRetry} />

@@ -201,7 +201,7 @@ export function SellerStats() {
   }, []);
   return (
     <Block flex={1} color="gray3" testID="seller-stats-screen">
-      <TopBar left={{ component: 'BACK' }} center={{ component: 'Stats' }} />
+      <TopBar left={{ component: 'BACK' }} center={{ component: t('seller.statsTitle') }} />
       <DurationChips current={currentDuration} onChange={setCurrentDuration} />
       <Block scrollable>
         <Block row space="evenly" pH={4}>
