@@ -28,6 +28,7 @@ import { createEventBus, type EventBus } from './events/bus.js';
 import { createPostgresTransport } from './events/postgres.js';
 import { attachWebSocket } from './graphql/websocket.js';
 import { createGraphQL } from './graphql/yoga.js';
+import { createDeleteAccountPage } from './http/delete-account.js';
 import { createImageHost } from './http/images.js';
 import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
@@ -264,6 +265,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         logger.warn('A limiter connection was lost:', error.message),
       );
     }
+    const pictures =
+      settings.pictureStore === 'database'
+        ? createDatabaseStore(database.db)
+        : createFolderStore(imagesDir);
     const services = createServices({
       db: database.db,
       secret,
@@ -277,12 +282,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       searchTermMinUsers: settings.searchTermMinUsers,
       bus,
       limiter: limiterPool ? sharedRateLimiters(limiterPool, rateLimits.windowMs) : undefined,
+      pictures,
     });
     dropSearchIndexes = () => services.searchStore.close();
-    const pictures =
-      settings.pictureStore === 'database'
-        ? createDatabaseStore(database.db)
-        : createFolderStore(imagesDir);
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
     const yoga = createGraphQL({
@@ -311,6 +313,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         originAllowed,
         ready: () => database.ready(),
         production: settings.env === 'production',
+        deleteAccountPage: createDeleteAccountPage({
+          accountDeletion: services.accountDeletion,
+          trustProxy: settings.trustProxy,
+        }),
       }),
     );
     webSocket = attachWebSocket(httpServer, yoga, {

@@ -4,6 +4,7 @@ import type { Yoga } from '../graphql/yoga.js';
 import { reverseGeocode } from '../geocoding/reverse.js';
 import type { Logger } from '../logger.js';
 import type { SearchEndpoint } from '../search/endpoint.js';
+import { DELETE_ACCOUNT_PATH } from './delete-account.js';
 import { BodyTooLargeError, hasBody, readBody, sendTooLarge } from './body.js';
 import type { OriginCheck } from './origins.js';
 import { OPEN_CORS, sendJson, sendStatus, splitTarget } from './respond.js';
@@ -36,6 +37,8 @@ export interface RouterDeps {
   ready: () => Promise<boolean>;
   /** In production every answer also tells browsers to come back over https only. */
   production?: boolean;
+  /** The page that deletes an account without the app, at /delete-account. */
+  deleteAccountPage?: Handler;
 }
 
 /** A refusal in the GraphQL-over-HTTP form, so that clients read it as they read any error. */
@@ -76,8 +79,8 @@ function alreadyRead(body: Buffer) {
 }
 
 /**
- * Port 4000: GraphQL at "/", the search protocol, the geocoding stand-in, the development outbox
- * and the images.
+ * Port 4000: GraphQL at "/", the search protocol, the account deletion page, the geocoding
+ * stand-in, the development outbox and the images.
  */
 export function createRouter({
   yoga,
@@ -89,6 +92,7 @@ export function createRouter({
   originAllowed,
   ready,
   production = false,
+  deleteAccountPage,
 }: RouterDeps) {
   return guard(async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { pathname, query } = splitTarget(req.url);
@@ -116,6 +120,7 @@ export function createRouter({
       return yoga.requestListener(req, res);
     }
     if (search && pathname.startsWith('/1/')) return search(req, res, pathname, query);
+    if (deleteAccountPage && pathname === DELETE_ACCOUNT_PATH) return deleteAccountPage(req, res);
     if (hasBody(req)) {
       // Nothing here takes a body; one is refused rather than read.
       return sendTooLarge(

@@ -50,24 +50,31 @@ export async function moveOrder(
       .set({ status, ...(status === 'RECEIVED' && { receivedDate: now() }) })
       .where('id', '=', orderId)
       .execute();
-    if (!RESTOCKED.includes(status)) return;
-
-    const units = await tx
-      .selectFrom('orderLines as ol')
-      .innerJoin('orderLineVariations as olv', 'olv.orderLineId', 'ol.id')
-      .innerJoin('orderLineSizes as ols', 'ols.orderLineVariationId', 'olv.id')
-      .select(['ols.sizeId', (eb) => eb.fn.sum<string>('ols.quantity').as('units')])
-      .where('ol.orderId', '=', orderId)
-      .groupBy('ols.sizeId')
-      .orderBy('ols.sizeId')
-      .execute();
-    // In size-id order, as placement takes them, so the two cannot deadlock.
-    for (const { sizeId, units: back } of units) {
-      await tx
-        .updateTable('sizes')
-        .set((eb) => ({ quantity: eb('quantity', '+', Number(back)) }))
-        .where('id', '=', sizeId)
-        .execute();
-    }
+    if (RESTOCKED.includes(status)) await putBackUnits(tx, [orderId]);
   });
+}
+
+/**
+ * Puts the units of these orders back in stock, in the caller's transaction, which has moved
+ * them to a status of no return.
+ */
+export async function putBackUnits(tx: Kysely<DB>, orderIds: readonly string[]): Promise<void> {
+  if (orderIds.length === 0) return;
+  const units = await tx
+    .selectFrom('orderLines as ol')
+    .innerJoin('orderLineVariations as olv', 'olv.orderLineId', 'ol.id')
+    .innerJoin('orderLineSizes as ols', 'ols.orderLineVariationId', 'olv.id')
+    .select(['ols.sizeId', (eb) => eb.fn.sum<string>('ols.quantity').as('units')])
+    .where('ol.orderId', 'in', orderIds)
+    .groupBy('ols.sizeId')
+    .orderBy('ols.sizeId')
+    .execute();
+  // In size-id order, as placement takes them, so the two cannot deadlock.
+  for (const { sizeId, units: back } of units) {
+    await tx
+      .updateTable('sizes')
+      .set((eb) => ({ quantity: eb('quantity', '+', Number(back)) }))
+      .where('id', '=', sizeId)
+      .execute();
+  }
 }
