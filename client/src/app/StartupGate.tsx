@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { client } from '@/api/client';
+import { session } from '@/api/client';
 import { getToken } from '@/api/tokenStorage';
 import { useAppDispatch } from '@/store';
 import { setUserCurrentLocation } from '@/store/user/actions';
@@ -22,7 +22,7 @@ import { warmFirstScreen } from './warmHome';
  */
 async function readTokenAndPreload() {
   const token = await getToken();
-  warmFirstScreen(client, Boolean(token));
+  warmFirstScreen(session.client, Boolean(token));
   return token;
 }
 
@@ -47,7 +47,7 @@ export function StartupGate() {
     void lookup.current();
 
     void startUp({
-      client,
+      client: session.client,
       readToken: readTokenAndPreload,
       verifiedAhead: pageVerified,
       showNavigation: (isSignedIn) =>

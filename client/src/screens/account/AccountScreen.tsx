@@ -15,6 +15,7 @@ import { Block, Image, Text, TopBar } from '@/ui';
 import { Icon, type GlyphName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 
+import { AccountActions } from './AccountActions';
 import { ShortcutTile } from './ShortcutTile';
 
 const SHORTCUTS: { text: string; status: OrderStatusFilter; icon: GlyphName }[] = [
@@ -253,6 +254,7 @@ export function AccountScreen() {
             </Block>
           </Block>
         </Card>
+        <AccountActions />
         <Block height={20} />
       </Block>
     </Block>
