@@ -16,6 +16,9 @@ export type PictureStoreName = (typeof PICTURE_STORES)[number];
 
 export const MIN_JWT_SECRET_LENGTH = 32;
 
+/** eSewa's published test merchant (its test environment and our local wallet accept it). */
+export const ESEWA_TEST_MERCHANT = { productCode: 'EPAYTEST', secretKey: '8gBm/:&EnhH.1/q' };
+
 export interface Settings {
   env: AppEnv;
   host: string;
@@ -54,6 +57,28 @@ export interface Settings {
   rateLimits: RateLimitSettings;
   /** Percent that shoppers pay above the price a seller asks, in whole rupees rounded up. */
   commissionPercent: number;
+  payments: PaymentConfig;
+}
+
+/** The eSewa wallet and what orders paid through it wait for. */
+export interface PaymentConfig {
+  /** The wallet's form address; null for the local wallet this backend serves (not in production). */
+  formUrl: string | null;
+  /** The wallet's status check; null for the local wallet. */
+  statusUrl: string | null;
+  productCode: string;
+  /** The merchant's secret key; never logged. */
+  secretKey: string;
+  /** Longest wait for the status check. */
+  timeoutMs: number;
+  /** How long an unpaid wallet order holds its units before it is cancelled. */
+  payWithinMs: number;
+  /** How often open payments are checked and overdue orders cancelled. */
+  sweepMs: number;
+  /** This backend's address as shoppers' browsers reach it; null for the address it listens on. */
+  publicUrl: string | null;
+  /** Where the phone app's links start; a return address may start with it or a web origin. */
+  appLinkPrefix: string;
 }
 
 /** The product search index: the hosted service in production, our own endpoint otherwise. */
@@ -97,6 +122,11 @@ export interface RequestLimits {
   /** WebSocket connections open at once for one user, and from one client address. */
   connectionsPerUser: number;
   connectionsPerClient: number;
+  /**
+   * Bytes waiting to be sent on one WebSocket connection past which it is closed: a client that
+   * stops reading cannot make the server hold its pushes without bound.
+   */
+  socketBufferBytes: number;
 }
 
 export interface RateLimitSettings {
@@ -119,6 +149,7 @@ export const DEFAULT_LIMITS: RequestLimits = {
   subscriptionsPerConnection: 25,
   connectionsPerUser: 10,
   connectionsPerClient: 100,
+  socketBufferBytes: 1024 * 1024,
 };
 
 // Outside production the test suites and demos sign many users in from this one machine.
@@ -227,6 +258,11 @@ const size = (fallback: string) =>
       return bytes;
     });
 
+const httpAddress = z
+  .string()
+  .url('must be an http:// or https:// address')
+  .regex(/^https?:\/\//, 'must be an http:// or https:// address');
+
 const environmentSchema = z.object({
   PORT: port(4000),
   UPLOAD_PORT: port(8080),
@@ -306,10 +342,26 @@ const environmentSchema = z.object({
   WS_MAX_SUBSCRIPTIONS: count(DEFAULT_LIMITS.subscriptionsPerConnection),
   WS_MAX_CONNECTIONS_PER_USER: count(DEFAULT_LIMITS.connectionsPerUser),
   WS_MAX_CONNECTIONS_PER_CLIENT: count(DEFAULT_LIMITS.connectionsPerClient),
+  WS_MAX_BUFFERED_BYTES: count(DEFAULT_LIMITS.socketBufferBytes),
   RATE_LIMIT_WINDOW: duration('15m'),
   SIGN_IN_LIMIT_PER_CLIENT: optionalCount,
   LOGIN_LIMIT_PER_CLIENT: optionalCount,
   CODE_SEND_LIMIT_PER_CLIENT: optionalCount,
+  ESEWA_FORM_URL: httpAddress.optional(),
+  ESEWA_STATUS_URL: httpAddress.optional(),
+  ESEWA_PRODUCT_CODE: z
+    .string()
+    .regex(/^[\w-]{1,64}$/, 'must be letters, digits, "_" or "-"')
+    .optional(),
+  ESEWA_SECRET_KEY: z.string().optional(),
+  ESEWA_TIMEOUT: duration('10s'),
+  PAYMENT_TIME_LIMIT: duration('30m'),
+  PAYMENT_SWEEP_INTERVAL: duration('60s'),
+  PUBLIC_URL: httpAddress.transform((url) => url.replace(/\/+$/, '')).optional(),
+  APP_LINK_PREFIX: z
+    .string()
+    .regex(/^[a-z][a-z0-9+.-]*:\/\/$/, 'must be a scheme such as ririduv://')
+    .default('ririduv://'),
 });
 
 /** Rules that involve more than one setting; also applied after start-up options override them. */
@@ -345,6 +397,29 @@ export function settingsProblems(settings: Settings): string[] {
     }
     if (settings.search.searchKey === DEV_SEARCH_KEYS.searchKey) {
       problems.push('SEARCH_API_KEY: the development key cannot be used in production');
+    }
+  }
+  const pay = settings.payments;
+  if ((pay.formUrl === null) !== (pay.statusUrl === null)) {
+    problems.push('ESEWA_FORM_URL, ESEWA_STATUS_URL: give both or neither (the local wallet)');
+  }
+  if (settings.env === 'production') {
+    if (pay.formUrl === null) {
+      problems.push(
+        'ESEWA_FORM_URL: is required in production (eSewa\u2019s test or live form address)',
+      );
+    }
+    if (pay.statusUrl === null) {
+      problems.push('ESEWA_STATUS_URL: is required in production (eSewa\u2019s status check)');
+    }
+    if (pay.secretKey === ESEWA_TEST_MERCHANT.secretKey) {
+      problems.push('ESEWA_SECRET_KEY: the published test key cannot be used in production');
+    }
+    if (pay.productCode === ESEWA_TEST_MERCHANT.productCode) {
+      problems.push('ESEWA_PRODUCT_CODE: the test merchant cannot be used in production');
+    }
+    if (pay.publicUrl === null) {
+      problems.push('PUBLIC_URL: is required in production (where eSewa sends shoppers back)');
     }
   }
   if (settings.search.searchKey === settings.search.adminKey) {
@@ -432,8 +507,20 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
       subscriptionsPerConnection: vars.WS_MAX_SUBSCRIPTIONS,
       connectionsPerUser: vars.WS_MAX_CONNECTIONS_PER_USER,
       connectionsPerClient: vars.WS_MAX_CONNECTIONS_PER_CLIENT,
+      socketBufferBytes: vars.WS_MAX_BUFFERED_BYTES,
     },
     commissionPercent: vars.SELLER_COMMISSION_PERCENT,
+    payments: {
+      formUrl: vars.ESEWA_FORM_URL ?? null,
+      statusUrl: vars.ESEWA_STATUS_URL ?? null,
+      productCode: vars.ESEWA_PRODUCT_CODE ?? ESEWA_TEST_MERCHANT.productCode,
+      secretKey: vars.ESEWA_SECRET_KEY ?? ESEWA_TEST_MERCHANT.secretKey,
+      timeoutMs: vars.ESEWA_TIMEOUT * 1000,
+      payWithinMs: vars.PAYMENT_TIME_LIMIT * 1000,
+      sweepMs: vars.PAYMENT_SWEEP_INTERVAL * 1000,
+      publicUrl: vars.PUBLIC_URL ?? null,
+      appLinkPrefix: vars.APP_LINK_PREFIX,
+    },
     rateLimits: {
       windowSeconds: vars.RATE_LIMIT_WINDOW,
       signInPerClient: vars.SIGN_IN_LIMIT_PER_CLIENT ?? null,

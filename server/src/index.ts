@@ -18,6 +18,7 @@ import {
   type RateLimitSettings,
   type PictureStoreName,
   type RequestLimits,
+  type PaymentConfig,
   type Settings,
   settingsProblems,
 } from './config.js';
@@ -43,6 +44,14 @@ import { seed } from './seed/index.js';
 import { createUploadHandler } from './uploads/handler.js';
 import { createUploads, type Uploads } from './uploads/records.js';
 import { createServices, type Services } from './services.js';
+import { startPaymentSweeps } from './payments/jobs.js';
+import {
+  createLocalWallet,
+  LOCAL_FORM_PATH,
+  LOCAL_STATUS_PATH,
+  type LocalWallet,
+} from './payments/localWallet.js';
+import { createPaymentRoutes } from './payments/routes.js';
 
 export { type DemoAccount, demoAccounts } from './seed/index.js';
 export type { Settings } from './config.js';
@@ -86,6 +95,10 @@ export interface StartOptions {
   introspection?: boolean;
   uploadsPerDay?: number;
   searchTermMinUsers?: number;
+  /** Each given payment setting replaces the one from the environment. */
+  payments?: Partial<PaymentConfig>;
+  /** How long an answer shared by every caller is kept at most (milliseconds). */
+  sharedAnswerTtlMs?: number;
 }
 
 export interface RunningServer {
@@ -99,6 +112,8 @@ export interface RunningServer {
   services: Services;
   database: Database;
   uploads: Uploads;
+  /** The local eSewa this server answers as, unless the settings name the real one. */
+  localWallet: LocalWallet | null;
   close(): Promise<void>;
 }
 
@@ -142,6 +157,7 @@ function resolveSettings(options: StartOptions): Settings {
     introspection: options.introspection ?? base.introspection,
     uploadsPerDay: options.uploadsPerDay ?? base.uploadsPerDay,
     searchTermMinUsers: options.searchTermMinUsers ?? base.searchTermMinUsers,
+    payments: { ...base.payments, ...options.payments },
   };
   const problems = settingsProblems(settings);
   if (problems.length > 0) throw new SettingsError(problems);
@@ -226,11 +242,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let bus: EventBus | null = null;
   let limiterPool: pg.Pool | null = null;
   let stopSweeping = () => {};
+  let stopPaymentSweeps = async () => {};
   let dropSearchIndexes = () => {};
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
       stopSweeping();
+      await stopPaymentSweeps();
       const deadline = Date.now() + (options.drainMs ?? 1000);
       const servers = [httpServer, uploadServer, ...(webServer ? [webServer] : [])];
       // Sockets first, so that subscribers move on while the last requests finish here.
@@ -269,6 +287,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings.pictureStore === 'database'
         ? createDatabaseStore(database.db)
         : createFolderStore(imagesDir);
+    const pay = settings.payments;
+    // Known once the server listens; the local wallet lives on this server's own port.
+    let ownUrl = '';
+    const localWallet =
+      pay.formUrl === null && settings.env !== 'production'
+        ? createLocalWallet({ productCode: pay.productCode, secretKey: pay.secretKey })
+        : null;
     const services = createServices({
       db: database.db,
       secret,
@@ -283,6 +308,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       bus,
       limiter: limiterPool ? sharedRateLimiters(limiterPool, rateLimits.windowMs) : undefined,
       pictures,
+      payments: {
+        esewa: () => ({
+          formUrl: pay.formUrl ?? `${ownUrl}${LOCAL_FORM_PATH}`,
+          statusUrl: pay.statusUrl ?? `${ownUrl}${LOCAL_STATUS_PATH}`,
+          productCode: pay.productCode,
+          secretKey: pay.secretKey,
+          timeoutMs: pay.timeoutMs,
+        }),
+        publicUrl: () => pay.publicUrl ?? ownUrl,
+        returnPrefixes: [pay.appLinkPrefix, ...settings.corsOrigins],
+        payWithinMs: pay.payWithinMs,
+      },
     });
     dropSearchIndexes = () => services.searchStore.close();
     const { limits } = settings;
@@ -295,6 +332,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       originAllowed,
       introspection: settings.introspection,
       trustProxy: settings.trustProxy,
+      sharedAnswerTtlMs: options.sharedAnswerTtlMs,
     });
     httpServer.on(
       'request',
@@ -308,6 +346,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         search: settings.search.serve
           ? createSearchEndpoint({ settings: settings.search, store: services.searchStore, logger })
           : null,
+        payments: createPaymentRoutes(services.payments),
+        wallet: localWallet,
         logger,
         maxBodyBytes: limits.bodyBytes,
         originAllowed,
@@ -327,6 +367,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       trustProxy: settings.trustProxy,
     });
     const port = await listen(httpServer, settings.port, settings.host);
+    ownUrl = address('http', settings.host, port);
     const uploads = createUploads({
       db: database.db,
       now,
@@ -356,6 +397,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     services.searchIndex.attach(new URL(address('http', settings.host, port)).host);
     await services.searchIndex.syncIfBehind();
     await releaseStartUp();
+    stopPaymentSweeps = await startPaymentSweeps({
+      payments: services.payments,
+      everyMs: pay.sweepMs,
+      databaseUrl: database.kind === 'postgres' ? settings.databaseUrl : null,
+      logger,
+    });
 
     let webUrl: string | null = null;
     if (webServer && settings.webDir) {
@@ -379,6 +426,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       services,
       database,
       uploads,
+      localWallet,
       close,
     };
   } catch (error) {

@@ -34,6 +34,12 @@ async function main(): Promise<void> {
       : `PGlite in ${settings.dataDir}/db`,
   ]);
   rows.push(['Uploads', `${server.uploadUrl}/app-upload, /app-product-upload`]);
+  rows.push([
+    'eSewa',
+    server.localWallet
+      ? `local wallet at ${server.httpUrl}/dev/esewa (merchant ${settings.payments.productCode})`
+      : `${new URL(settings.payments.formUrl ?? '').origin} (merchant ${settings.payments.productCode})`,
+  ]);
   if (settings.host === '0.0.0.0') {
     for (const lan of lanAddresses(Number(port))) rows.push(['On your network', lan]);
   } else if (settings.host === '127.0.0.1' || settings.host === 'localhost') {

@@ -10,6 +10,7 @@ import { createTokens, type Tokens } from './auth/tokens.js';
 import type { DB } from './db/types.js';
 import { type CatalogueLoaders, createCatalogueLoaders } from './catalogue/loaders.js';
 import { type Catalogue, createCatalogue } from './catalogue/service.js';
+import { createSharedCatalogue, type SharedCatalogue } from './catalogue/shared.js';
 import { createFranchises, type Franchises } from './franchise/service.js';
 import type { EffectiveRateLimits, SearchSettings } from './config.js';
 import { createRateLimiter, type RateLimiterFactory } from './limits/rate-limit.js';
@@ -19,6 +20,7 @@ import { createSearchIndex, type SearchIndex } from './search/indexer.js';
 import { createSearchStore, type SearchStore } from './search/store.js';
 import { createSearches, type Searches } from './searches/service.js';
 import { createOrders, type Orders } from './orders/service.js';
+import { createPayments, type Payments, type PaymentSettings } from './payments/service.js';
 import { createProducts, type Products } from './product/service.js';
 import type { EventBus } from './events/bus.js';
 import { createSellerOrderEvents, type SellerOrderEvents } from './sellerOrders/events.js';
@@ -39,11 +41,19 @@ export interface Services {
   users: Users;
   userEvents: UserEvents;
   catalogue: Catalogue;
+  /**
+   * Tells every instance that a part of the catalogue that all shoppers see alike changed
+   * (banners, categories, tags, size names, products): call `changed(part)` after the change
+   * commits, and the kept answers made of it are dropped everywhere.
+   */
+  sharedCatalogue: SharedCatalogue;
   /** A fresh set of batching loaders, one per request. */
   catalogueLoaders(): CatalogueLoaders;
   searches: Searches;
   carts: Carts;
   orders: Orders;
+  /** eSewa payments of orders: attempts, returns, reconciliation and expiry. */
+  payments: Payments;
   products: Products;
   franchises: Franchises;
   sellerOrders: SellerOrders;
@@ -74,6 +84,7 @@ export function createServices(deps: {
   limiter?: RateLimiterFactory;
   /** Where uploaded pictures live, so that a deleted account's go at once. */
   pictures?: PictureStore;
+  payments: PaymentSettings;
 }): Services {
   const { db, now, rateLimits } = deps;
   const { windowMs } = rateLimits;
@@ -105,6 +116,7 @@ export function createServices(deps: {
     loginsPerClient: limiter('login', rateLimits.loginPerClient),
     codeSendsPerClient: limiter('code-sends', rateLimits.codeSendsPerClient),
   };
+  const sellerOrders = createSellerOrders({ db, now, events: sellerOrderEvents });
   return {
     tokens,
     userEvents,
@@ -114,13 +126,21 @@ export function createServices(deps: {
     searchStore: createSearchStore(db),
     users,
     catalogue,
+    sharedCatalogue: createSharedCatalogue(deps.bus),
     catalogueLoaders: () => createCatalogueLoaders(db, catalogue),
     searches: createSearches({ db, now, minUsers: deps.searchTermMinUsers }),
     carts: createCarts({ db, now }),
-    orders: createOrders({ db, now }),
+    orders: createOrders({ db, now, payWithinMs: deps.payments.payWithinMs }),
+    payments: createPayments({
+      db,
+      now,
+      logger: deps.logger,
+      settings: deps.payments,
+      orderChanged: (orderId) => sellerOrders.orderChanged(orderId),
+    }),
     products: createProducts({ db, catalogue, now }),
     franchises: createFranchises({ db }),
-    sellerOrders: createSellerOrders({ db, now, events: sellerOrderEvents }),
+    sellerOrders,
     sellerOrderEvents,
     sellers: createSellers({
       db,

@@ -17,3 +17,9 @@ export function priceTerm(low: number, high: number): string {
 export function withPriceTerm(filters: string | undefined, low: number, high: number): string {
   return filters ? `${filters} AND ${priceTerm(low, high)}` : priceTerm(low, high);
 }
+
+/** The longest query the search service takes, in UTF-16 units as the field counts them. */
+export const SEARCH_QUERY_MAX = 512;
+
+/** Said beside a search field that reached `SEARCH_QUERY_MAX`. */
+export const SEARCH_QUERY_LIMIT_TEXT = `Searches are limited to ${SEARCH_QUERY_MAX} characters`;

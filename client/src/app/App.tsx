@@ -1,12 +1,14 @@
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { app } from '@/api/config';
+import { startLanguage } from '@/i18n';
 import { ModalHost } from '@/modals/ModalHost';
 import { store } from '@/store';
 import { AlertHost } from '@/ui/alert';
@@ -14,6 +16,8 @@ import { ToastHost } from '@/ui/toast';
 
 import { declareLaterFonts, fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
+import { ScreenBoundary } from './navigation/lazyScreens';
+import { OfflineBanner } from './OfflineBanner';
 import { StartupGate } from './StartupGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -26,6 +30,11 @@ if (Platform.OS === 'web' && app.EXPOSE_STORE) {
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fonts);
+  // The first screen is drawn in the language chosen on this device, or the phone's own.
+  const [languageReady, setLanguageReady] = useState(false);
+  useEffect(() => {
+    void startLanguage().finally(() => setLanguageReady(true));
+  }, []);
 
   return (
     <GestureRoot style={{ flex: 1 }}>
@@ -33,7 +42,12 @@ export default function App() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Provider store={store}>
           <StatusBar style="light" />
-          {fontsLoaded || fontError ? <StartupGate /> : null}
+          {(fontsLoaded || fontError) && languageReady ? (
+            <ScreenBoundary>
+              <StartupGate />
+            </ScreenBoundary>
+          ) : null}
+          <OfflineBanner />
           <ModalHost />
           <ToastHost />
           <AlertHost />

@@ -3,6 +3,7 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { session } from '@/api/client';
+import { onReachableAgain } from '@/api/connection';
 import { getToken } from '@/api/tokenStorage';
 import { useAppDispatch } from '@/store';
 import { setUserCurrentLocation } from '@/store/user/actions';
@@ -12,7 +13,7 @@ import { endFirstFrame, pageVerified } from './firstFrame';
 import { createLocationLookup } from './locationLookup';
 import { AppNavigator } from './navigation/AppNavigator';
 import { NavigationService } from './navigation/NavigationService';
-import { startUp } from './startUp';
+import { startUp, type TokenCheck } from './startUp';
 import { startUpLoads } from './startUpLoads';
 import { warmFirstScreen } from './warmHome';
 
@@ -24,6 +25,25 @@ async function readTokenAndPreload() {
   const token = await getToken();
   warmFirstScreen(session.client, Boolean(token));
   return token;
+}
+
+/** While a check is still to be had, waits this long when no outage ends meanwhile. */
+const RECHECK_MS = 15_000;
+
+/**
+ * Checks an unchecked token again when the backend answers after an outage (or, if it answered
+ * without checking, a while later), until the backend says yes or no.
+ */
+function recheckUntilAnswered(checkAgain: () => Promise<TokenCheck>) {
+  const again = () => {
+    stop();
+    clearTimeout(timer);
+    void checkAgain().then((check) => {
+      if (check === 'unchecked') recheckUntilAnswered(checkAgain);
+    });
+  };
+  const stop = onReachableAgain(again);
+  const timer = setTimeout(again, RECHECK_MS);
 }
 
 /** Decides where the user lands, then hosts the navigation container. */
@@ -63,6 +83,7 @@ export function StartupGate() {
         }),
       navigate: (route) => NavigationService.navigate(route),
       onSignedIn: () => dispatch(startUpLoads()),
+      onUnchecked: recheckUntilAnswered,
       hideSplash: () => SplashScreen.hideAsync().catch(() => undefined),
     });
   }, [dispatch]);

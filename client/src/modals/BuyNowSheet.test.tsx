@@ -17,8 +17,7 @@ import {
   until,
 } from '../../test/backend';
 import { renderWithStore } from '../../test/render';
-import { productToOrder } from '../../test/orders';
-import { cartEntryFor } from '../../test/shop';
+import { cartEntryFor, ownProduct } from '../../test/shop';
 
 import { ModalHost } from './ModalHost';
 
@@ -67,7 +66,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function buyNowInputs() {
-  const product = await productToOrder();
+  const product = await ownProduct();
   const [variation] = product.variations;
   const selectedVariations = [
     { ...variation, sizes: variation.sizes.slice(0, 2).map((size) => ({ ...size, quantity: 1 })) },
@@ -135,7 +134,7 @@ describe('the checkout sheet', () => {
   });
 
   it('checks out the cart once however fast Confirm Order is pressed', async () => {
-    const product = await productToOrder();
+    const product = await ownProduct();
     const { token } = await signedInUser();
     await cartEntryFor(token, product);
     let entries: Parameters<typeof orderInfoOf>[0] = [];
@@ -165,7 +164,7 @@ describe('the checkout sheet', () => {
   });
 
   it("stays on the summary with the backend's reason when the order is refused", async () => {
-    const product = await productToOrder();
+    const product = await ownProduct();
     const { token } = await signedInUser();
     const id = await cartEntryFor(token, product);
     const { store } = await openSheet(token, () => ({}));

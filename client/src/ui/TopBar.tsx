@@ -33,6 +33,8 @@ export interface TopBarCenter {
   onChange?: (text: string) => void;
   onChangeText?: (text: string) => void;
   onClosePress?: () => void;
+  /** The longest text the field takes. */
+  maxLength?: number;
 }
 
 export interface TopBarProps {
@@ -83,6 +85,7 @@ function SearchBox({
         autoCapitalize="none"
         placeholder={center.placeholder}
         value={searchText}
+        maxLength={center.maxLength}
         onFocus={() => {
           setSearchFocused(true);
           center.onFocus?.();

@@ -1,6 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 
-import type { DB } from '../db/types.js';
+import type { DB, PaymentState } from '../db/types.js';
 import { putBackUnits } from '../sellerOrders/status.js';
 
 /** What the erasure changed beyond the account, for whoever must hear of it after the commit. */
@@ -52,9 +52,13 @@ export async function eraseAccount(tx: Transaction<DB>, userId: string, at: Date
 
   // An open order cannot be delivered once nobody can be reached at its address: it is
   // cancelled and its units go back on sale, as when a seller cancels it.
+  // Money taken for one is owed back, as when a seller cancels it.
   const cancelled = await tx
     .updateTable('orders')
-    .set({ status: 'CANCELLED' })
+    .set({
+      status: 'CANCELLED',
+      paymentState: sql<PaymentState>`CASE WHEN payment_state = 'PAID' THEN 'REFUND_DUE' ELSE payment_state END`,
+    })
     .where('userId', '=', userId)
     .where('status', '=', 'PENDING')
     .returning('id')

@@ -7,7 +7,14 @@ import { GraphQLError } from 'graphql';
 import type { RateLimiter } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import { CODE_TTL_MS, hashCode, MAX_WRONG_TRIES, newCode, sameHash } from './codes.js';
-import { SIGN_IN_MESSAGES as MESSAGES } from './messages.js';
+import {
+  codeMessage,
+  type Language,
+  REFUSAL_KEYS,
+  SIGN_IN_MESSAGES as MESSAGES,
+  type SignInRefusal,
+  toLanguage,
+} from './messages.js';
 import { isFullNumber } from './phone.js';
 import { lockNumber, sendLimitReached as sendLimitReachedAt } from './send-budget.js';
 import type { SmsSender } from './sms.js';
@@ -16,20 +23,26 @@ import type { Tokens } from './tokens.js';
 export interface SignUpResult {
   error: string | null;
   message: string | null;
+  code: SignInRefusal | null;
 }
 
 export interface LoginResult {
   error: boolean;
   message: string;
   token: string | null;
+  code: SignInRefusal | null;
+  triesLeft: number | null;
 }
 
 /** `client` is the key of the caller's address; each operation that sends counts against it. */
 export interface SignIn {
   userExists(phone: string, client: string): Promise<boolean>;
-  getOtp(phone: string, client: string): Promise<boolean>;
-  signUp(phone: string, client: string): Promise<SignUpResult>;
-  login(phone: string, otp: string, client: string): Promise<LoginResult>;
+  /** `language` is the code message's language; the account's own one when left out. */
+  getOtp(phone: string, client: string, language?: Language): Promise<boolean>;
+  /** The new account reads the app, and gets its code, in `language`. */
+  signUp(phone: string, client: string, language?: Language): Promise<SignUpResult>;
+  /** A given `language` becomes the account's once the code is right. */
+  login(phone: string, otp: string, client: string, language?: Language): Promise<LoginResult>;
   /**
    * Holds `phone` as the account's new number, waiting for the code this sends to it; the
    * account's own number clears a waiting one instead. Throws a refusal for a number another
@@ -65,8 +78,14 @@ class SmsFailure extends Error {}
 /** The client has asked for as many codes as its window allows. */
 class SendBudgetSpent extends Error {}
 
-type CodeOutcome = { ok: true } | { refusal: string };
-type LoginOutcome = { userId: string; signInVersion: number } | { refusal: string };
+type Refusal = { refusal: SignInRefusal; triesLeft?: number };
+type CodeOutcome = { ok: true } | Refusal;
+type LoginOutcome = { userId: string; signInVersion: number } | Refusal;
+
+function refusalMessage({ refusal, triesLeft }: Refusal): string {
+  if (refusal === 'WRONG_CODE') return MESSAGES.wrongCode(triesLeft ?? 0);
+  return MESSAGES[REFUSAL_KEYS[refusal]];
+}
 
 export function createSignIn(deps: SignInDeps): SignIn {
   const { db, sms, tokens, codeKey, now, logger, perClient, loginsPerClient, codeSendsPerClient } =
@@ -84,6 +103,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
     userId: string,
     phone: string,
     client: string,
+    language?: Language,
   ): Promise<void> {
     const code = newCode();
     const sentAt = now();
@@ -100,8 +120,13 @@ export function createSignIn(deps: SignInDeps): SignIn {
       .onConflict((conflict) => conflict.columns(['userId', 'phone']).doUpdateSet(replacement))
       .execute();
     if (!(await codeSendsPerClient.take(client))) throw new SendBudgetSpent();
+    const { language: stored } = await tx
+      .selectFrom('users')
+      .select('language')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     try {
-      await sms.send(phone, `Your verification code is ${code}`);
+      await sms.send(phone, codeMessage(language ?? toLanguage(stored), code));
     } catch (error) {
       logger.warn(`Sending a code to ${phone} failed:`, error);
       throw new SmsFailure('SMS not sent', { cause: error });
@@ -122,16 +147,16 @@ export function createSignIn(deps: SignInDeps): SignIn {
       .where('phone', '=', phone)
       .forUpdate()
       .executeTakeFirst();
-    if (!stored) return { refusal: MESSAGES.noCode };
-    if (stored.attempts >= MAX_WRONG_TRIES) return { refusal: MESSAGES.tooManyTries };
-    if (now() >= stored.expiresAt) return { refusal: MESSAGES.expired };
+    if (!stored) return { refusal: 'NO_CODE' };
+    if (stored.attempts >= MAX_WRONG_TRIES) return { refusal: 'TOO_MANY_TRIES' };
+    if (now() >= stored.expiresAt) return { refusal: 'EXPIRED' };
     const mine = (q: typeof tx) =>
       q.updateTable('otpCodes').where('userId', '=', userId).where('phone', '=', phone);
     if (!sameHash(stored.codeHash, hashCode(codeKey, userId, phone, otp.trim()))) {
       const attempts = stored.attempts + 1;
       await mine(tx).set({ attempts }).execute();
       const triesLeft = MAX_WRONG_TRIES - attempts;
-      return { refusal: triesLeft > 0 ? MESSAGES.wrongCode(triesLeft) : MESSAGES.tooManyTries };
+      return triesLeft > 0 ? { refusal: 'WRONG_CODE', triesLeft } : { refusal: 'TOO_MANY_TRIES' };
     }
     await tx
       .deleteFrom('otpCodes')
@@ -148,11 +173,19 @@ export function createSignIn(deps: SignInDeps): SignIn {
       .where('phone', '=', phone)
       .forUpdate()
       .executeTakeFirst();
-    if (user === undefined) return { refusal: MESSAGES.noCode };
+    if (user === undefined) return { refusal: 'NO_CODE' };
     const outcome = await useCode(tx, user.id, phone, otp);
     if ('refusal' in outcome) return outcome;
     return { userId: user.id, signInVersion: user.signInVersion };
   }
+
+  const refused = (refusal: Refusal): LoginResult => ({
+    error: true,
+    message: refusalMessage(refusal),
+    token: null,
+    code: refusal.refusal,
+    triesLeft: refusal.triesLeft ?? null,
+  });
 
   return {
     async userExists(phone, client) {
@@ -160,14 +193,14 @@ export function createSignIn(deps: SignInDeps): SignIn {
       return isFullNumber(phone) && (await findUserId(db, phone)) !== undefined;
     },
 
-    async getOtp(phone, client) {
+    async getOtp(phone, client, language) {
       if (!(await perClient.take(client)) || !isFullNumber(phone)) return false;
       try {
         return await db.transaction().execute(async (tx) => {
           await lockNumber(tx, phone);
           const userId = await findUserId(tx, phone);
           if (userId === undefined || (await sendLimitReached(tx, phone))) return false;
-          await sendCode(tx, userId, phone, client);
+          await sendCode(tx, userId, phone, client, language);
           return true;
         });
       } catch (error) {
@@ -176,41 +209,56 @@ export function createSignIn(deps: SignInDeps): SignIn {
       }
     },
 
-    async signUp(phone, client) {
-      const refuse = (error: string): SignUpResult => ({ error, message: null });
-      if (!(await perClient.take(client))) return refuse(MESSAGES.tooManyRequests);
-      if (!isFullNumber(phone)) return refuse(MESSAGES.invalidPhone);
+    async signUp(phone, client, language) {
+      const refuse = (code: SignInRefusal): SignUpResult => ({
+        error: refusalMessage({ refusal: code }),
+        message: null,
+        code,
+      });
+      if (!(await perClient.take(client))) return refuse('TOO_MANY_REQUESTS');
+      if (!isFullNumber(phone)) return refuse('INVALID_PHONE');
       try {
         return await db.transaction().execute(async (tx) => {
           await lockNumber(tx, phone);
-          if ((await findUserId(tx, phone)) !== undefined) return refuse(MESSAGES.accountExists);
-          if (await sendLimitReached(tx, phone)) return refuse(MESSAGES.sendLimit);
+          if ((await findUserId(tx, phone)) !== undefined) return refuse('ACCOUNT_EXISTS');
+          if (await sendLimitReached(tx, phone)) return refuse('SEND_LIMIT');
           const { id } = await tx
             .insertInto('users')
-            .values({ phone })
+            .values({ phone, ...(language && { language }) })
             .returning('id')
             .executeTakeFirstOrThrow();
           await sendCode(tx, id, phone, client);
-          return { error: null, message: MESSAGES.codeSent };
+          return { error: null, message: MESSAGES.codeSent, code: null };
         });
       } catch (error) {
-        if (isUniqueViolation(error)) return refuse(MESSAGES.accountExists);
-        if (error instanceof SmsFailure) return refuse(MESSAGES.sendFailed);
-        if (error instanceof SendBudgetSpent) return refuse(MESSAGES.tooManyRequests);
+        if (isUniqueViolation(error)) return refuse('ACCOUNT_EXISTS');
+        if (error instanceof SmsFailure) return refuse('SEND_FAILED');
+        if (error instanceof SendBudgetSpent) return refuse('TOO_MANY_REQUESTS');
         throw error;
       }
     },
 
-    async login(phone, otp, client) {
-      const refuse = (message: string): LoginResult => ({ error: true, message, token: null });
-      if (!(await loginsPerClient.take(client))) return refuse(MESSAGES.tooManyRequests);
-      if (!isFullNumber(phone)) return refuse(MESSAGES.invalidPhone);
-      const outcome = await db.transaction().execute((tx) => checkCode(tx, phone, otp));
-      if ('refusal' in outcome) return refuse(outcome.refusal);
+    async login(phone, otp, client, language) {
+      if (!(await loginsPerClient.take(client))) return refused({ refusal: 'TOO_MANY_REQUESTS' });
+      if (!isFullNumber(phone)) return refused({ refusal: 'INVALID_PHONE' });
+      const outcome = await db.transaction().execute(async (tx) => {
+        const checked = await checkCode(tx, phone, otp);
+        if (!('refusal' in checked) && language) {
+          await tx
+            .updateTable('users')
+            .set({ language })
+            .where('id', '=', checked.userId)
+            .execute();
+        }
+        return checked;
+      });
+      if ('refusal' in outcome) return refused(outcome);
       return {
         error: false,
         message: MESSAGES.signedIn,
         token: await tokens.issue(outcome.userId, outcome.signInVersion),
+        code: null,
+        triesLeft: null,
       };
     },
 
@@ -264,7 +312,6 @@ export function createSignIn(deps: SignInDeps): SignIn {
     },
 
     async confirmPhoneChange(userId, otp) {
-      const refuse = (message: string): LoginResult => ({ error: true, message, token: null });
       try {
         const outcome = await db.transaction().execute(async (tx): Promise<LoginOutcome> => {
           const user = await tx
@@ -274,7 +321,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
             .forUpdate()
             .executeTakeFirstOrThrow();
           const phone = user.pendingPhone;
-          if (phone === null) return { refusal: MESSAGES.noPendingPhone };
+          if (phone === null) return { refusal: 'NO_PENDING_PHONE' };
           const code = await useCode(tx, userId, phone, otp);
           if ('refusal' in code) return code;
           // The number's owner may have signed up while the code was on its way.
@@ -284,7 +331,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
               .set({ pendingPhone: null })
               .where('id', '=', userId)
               .execute();
-            return { refusal: MESSAGES.phoneTaken };
+            return { refusal: 'PHONE_TAKEN' };
           }
           const signInVersion = user.signInVersion + 1;
           await tx
@@ -296,14 +343,16 @@ export function createSignIn(deps: SignInDeps): SignIn {
           await tx.deleteFrom('otpCodes').where('userId', '=', userId).execute();
           return { userId, signInVersion };
         });
-        if ('refusal' in outcome) return refuse(outcome.refusal);
+        if ('refusal' in outcome) return refused(outcome);
         return {
           error: false,
           message: MESSAGES.phoneChanged,
           token: await tokens.issue(userId, outcome.signInVersion),
+          code: null,
+          triesLeft: null,
         };
       } catch (error) {
-        if (isUniqueViolation(error)) return refuse(MESSAGES.phoneTaken);
+        if (isUniqueViolation(error)) return refused({ refusal: 'PHONE_TAKEN' });
         throw error;
       }
     },

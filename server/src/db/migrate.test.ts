@@ -22,6 +22,7 @@ const TABLES = [
   'orders',
   'otp_codes',
   'otp_sends',
+  'payment_attempts',
   'pictures',
   'product_tags',
   'product_views',

@@ -23,6 +23,7 @@ export interface UsersTable {
   pendingPhone: string | null;
   signInVersion: Generated<number>;
   deletedAt: Date | null;
+  language: Generated<string>;
   // numeric arrives as text so that no money is rounded on the way.
   nuvoMoney: ColumnType<string, string | number | undefined, string | number>;
   createdAt: ColumnType<Date, Date | undefined, never>;
@@ -259,6 +260,19 @@ export interface ProductViewsTable {
 
 export type PaymentMethod = 'COD' | 'ESWEA';
 export type OrderStatus = 'PENDING' | 'RECEIVED' | 'CANCELLED' | 'FAILED' | 'RETURNED';
+export type PaymentState = 'UNPAID' | 'PAID' | 'REFUND_DUE' | 'REFUNDED';
+/** ISSUED: handed out; UNCHECKED: came back but not yet confirmed; the rest are the wallet's. */
+export type AttemptStatus =
+  | 'ISSUED'
+  | 'UNCHECKED'
+  | 'PENDING'
+  | 'AMBIGUOUS'
+  | 'COMPLETE'
+  | 'NOT_FOUND'
+  | 'CANCELED'
+  | 'FAILED'
+  | 'FULL_REFUND'
+  | 'PARTIAL_REFUND';
 
 export interface OrdersTable {
   id: Generated<string>;
@@ -273,6 +287,29 @@ export interface OrdersTable {
   totalProducts: number;
   createdAt: CreatedAt;
   receivedDate: Date | null;
+  paymentState: ColumnType<PaymentState, PaymentState | undefined, PaymentState>;
+  /** When an unpaid wallet order is cancelled; null for cash on delivery. */
+  payBy: Date | null;
+  paidAt: Date | null;
+}
+
+export interface PaymentAttemptsTable {
+  /** Also the transaction id the wallet is sent. */
+  id: string;
+  orderId: string;
+  amount: Numeric;
+  /** The amount text as it was signed. */
+  totalAmount: string;
+  productCode: string;
+  returnUrl: string | null;
+  status: ColumnType<AttemptStatus, AttemptStatus | undefined, AttemptStatus>;
+  /** The wallet's own code of the transaction. */
+  reference: string | null;
+  note: string | null;
+  checks: Generated<number>;
+  createdAt: Date;
+  checkedAt: Date | null;
+  settledAt: Date | null;
 }
 
 export interface OrderLinesTable {
@@ -415,6 +452,7 @@ export interface DB {
   orderLines: OrderLinesTable;
   orderLineVariations: OrderLineVariationsTable;
   orderLineSizes: OrderLineSizesTable;
+  paymentAttempts: PaymentAttemptsTable;
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
   pictures: PicturesTable;

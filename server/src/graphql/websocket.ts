@@ -31,6 +31,12 @@ export const SERVICE_RESTART = 1012;
  */
 export const TOO_MANY_CONNECTIONS = 4429;
 
+/**
+ * Closes a connection whose client stopped reading: more than `WS_MAX_BUFFERED_BYTES` waited to
+ * be sent on it. The app connects again after its back-off and reads its state afresh.
+ */
+export const TOO_FAR_BEHIND = 4420;
+
 // setTimeout fires at once for delays past about 24.8 days; longer waits are taken in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -166,6 +172,21 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
         ctx.extra.viewerId = connection.viewerId;
         ctx.extra.connection = connection;
         return true;
+      },
+      onNext(ctx) {
+        const { socket } = ctx.extra;
+        if (
+          socket.bufferedAmount <= limits.socketBufferBytes ||
+          socket.readyState !== WebSocket.OPEN
+        )
+          return;
+        // The goodbye waits behind what the client has not read; nothing more is queued, and ws
+        // cuts the line if the client has not answered it within half a minute.
+        socket.close(TOO_FAR_BEHIND, 'Too far behind');
+        // Its streams end now rather than with the socket: nothing more is read for it.
+        for (const operation of Object.values(ctx.subscriptions)) {
+          if (operation && 'return' in operation) void operation.return(undefined);
+        }
       },
       async onSubscribe(ctx, _id, payload) {
         const { connection, socket } = ctx.extra;

@@ -35,6 +35,7 @@ import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
+import { paymentResolvers } from '../payments/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
 import { sellerOrderResolvers } from '../sellerOrders/resolvers.js';
 import { sellerResolvers } from '../seller/resolvers.js';
@@ -42,6 +43,7 @@ import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
 import { requestLimitPlugins } from './limits.js';
+import { sharedAnswers } from './responseCache.js';
 import { loadTypeDefs } from './typeDefs.js';
 
 export interface ServerContext {
@@ -195,6 +197,8 @@ export function createGraphQL(options: {
   trustProxy?: number;
   /** Whether queries run compiled (see compiledQueries); on by default. */
   compileQueries?: boolean;
+  /** How long an answer shared by every caller is kept (milliseconds); by its `maxAge` if unset. */
+  sharedAnswerTtlMs?: number;
 }): Yoga {
   const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
   const introspection = options.introspection ?? env !== 'production';
@@ -209,6 +213,7 @@ export function createGraphQL(options: {
       productResolvers,
       cartResolvers,
       orderResolvers,
+      paymentResolvers,
       franchiseResolvers,
       sellerOrderResolvers,
       sellerResolvers,
@@ -239,6 +244,11 @@ export function createGraphQL(options: {
     plugins: [
       ...requestLimitPlugins(limits, env, introspection),
       ...(options.compileQueries === false ? [] : compiledQueries()),
+      ...sharedAnswers({
+        schema,
+        shared: services.sharedCatalogue,
+        ttlMs: options.sharedAnswerTtlMs,
+      }),
     ],
     logging: logger,
     // Outside development an unexpected error reaches the caller as "Unexpected error." alone;

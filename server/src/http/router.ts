@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Yoga } from '../graphql/yoga.js';
 import { reverseGeocode } from '../geocoding/reverse.js';
 import type { Logger } from '../logger.js';
+import { LOCAL_WALLET_PATH, type LocalWallet } from '../payments/localWallet.js';
+import { PAYMENT_RETURN_PATH } from '../payments/routes.js';
 import type { SearchEndpoint } from '../search/endpoint.js';
 import { DELETE_ACCOUNT_PATH } from './delete-account.js';
 import { BodyTooLargeError, hasBody, readBody, sendTooLarge } from './body.js';
@@ -30,6 +32,15 @@ export interface RouterDeps {
   outbox: (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => void;
   /** The search protocol under "/1/", when this server answers it. */
   search: SearchEndpoint | null;
+  /** The payment form page and the wallet's return addresses. */
+  payments: (
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    query: URLSearchParams,
+  ) => Promise<void>;
+  /** The local eSewa, when this server stands in for it. */
+  wallet: LocalWallet | null;
   logger: Logger;
   maxBodyBytes: number;
   originAllowed: OriginCheck;
@@ -87,6 +98,8 @@ export function createRouter({
   images,
   outbox,
   search,
+  payments,
+  wallet,
   logger,
   maxBodyBytes,
   originAllowed,
@@ -120,6 +133,10 @@ export function createRouter({
       return yoga.requestListener(req, res);
     }
     if (search && pathname.startsWith('/1/')) return search(req, res, pathname, query);
+    // The wallet's form takes a form body, read within its own limit.
+    if (wallet && pathname.startsWith(`${LOCAL_WALLET_PATH}/`)) {
+      return wallet.handle(req, res, pathname);
+    }
     if (deleteAccountPage && pathname === DELETE_ACCOUNT_PATH) return deleteAccountPage(req, res);
     if (hasBody(req)) {
       // Nothing here takes a body; one is refused rather than read.
@@ -147,6 +164,9 @@ export function createRouter({
       return sendJson(res, 200, reverseGeocode(query), OPEN_CORS);
     }
     if (pathname === '/dev/outbox') return outbox(req, res, query);
+    if (pathname.startsWith(`${PAYMENT_RETURN_PATH}/`)) {
+      return payments(req, res, pathname, query);
+    }
     return images(req, res, pathname);
   }, logger);
 }

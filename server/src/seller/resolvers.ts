@@ -33,11 +33,15 @@ export const sellerResolvers = {
     },
     async addProduct(_: unknown, { data }: { data: unknown }, { services, viewerId }: Ctx) {
       const viewer = await services.users.requireViewer(viewerId);
-      return services.sellers.addProduct(viewer.id, data);
+      const productId = await services.sellers.addProduct(viewer.id, data);
+      services.sharedCatalogue.changed('products');
+      return productId;
     },
     async updateProduct(_: unknown, { data }: { data: unknown }, { services, viewerId }: Ctx) {
       const viewer = await services.users.requireViewer(viewerId);
-      return services.sellers.updateProduct(viewer.id, data);
+      const productId = await services.sellers.updateProduct(viewer.id, data);
+      services.sharedCatalogue.changed('products');
+      return productId;
     },
   },
 

@@ -25,6 +25,7 @@ export interface UserRecord {
   country: string;
   phone: string;
   pendingPhone: string | null;
+  language: string;
   nuvoMoney: number;
   location: Address | null;
   defaultLocation: Address | null;
@@ -74,6 +75,7 @@ export function toUserRecord(row: UserRow): UserRecord {
     // Only open accounts are read as records (`Users.find` skips deleted ones).
     phone: row.phone ?? '',
     pendingPhone: row.pendingPhone,
+    language: row.language,
     nuvoMoney: Number(row.nuvoMoney),
     location: address(row, ADDRESS_COLUMNS.location),
     defaultLocation: address(row, ADDRESS_COLUMNS.defaultLocation),

@@ -13,8 +13,10 @@ import type { AddressRecord } from '@/store/user/types';
 import { CartProductList } from '@/ui/cart/CartProductList';
 import { DeliveryAddressCard } from '@/ui/cart/DeliveryAddressCard';
 import { FavouritesGrid } from '@/ui/FavouritesGrid';
-import { Block, Error, Label, Loader, Price, Text, TopBar } from '@/ui';
+import { Block, Label, Loader, Price, Text, TopBar } from '@/ui';
+import { Retry } from '@/ui/Retry';
 import { showToast } from '@/ui/toast';
+import { useRecovery } from '@/ui/useRecovery';
 
 import { EmptyCartPicture } from './illustrations';
 
@@ -48,12 +50,14 @@ export function CartScreen() {
     if (settled) endFirstFrame();
   }, [settled]);
   useEffect(() => endFirstFrame, []);
+  const reload = () => void dispatch(fetchCartProducts(true));
+  useRecovery(error, reload);
 
   const entries = cart.products ?? [];
   let body;
   // Until the first answer the cart is unknown: an empty cart's picks would flash up meanwhile.
   if (loading || (!loaded && !error)) body = <Loader />;
-  else if (error) body = <Error />;
+  else if (error) body = <Retry onRetry={reload} />;
   else if (entries.length > 0) {
     body = (
       <CartPage

@@ -7,7 +7,9 @@ import type { AppDispatch, RootState } from '@/store';
 import { addAllToCart } from '@/store/cart/thunks';
 import { fetchWishlistProducts } from '@/store/wishList/thunks';
 import { CartProductList } from '@/ui/cart/CartProductList';
-import { Block, Error, Text, TopBar } from '@/ui';
+import { useReloadWhenReachable } from '@/api/connection';
+import { Block, Text, TopBar } from '@/ui';
+import { Retry } from '@/ui/Retry';
 
 import { EmptyWishlistPicture } from './illustrations';
 
@@ -23,9 +25,12 @@ export function WishlistScreen() {
     }, [dispatch]),
   );
 
+  const reload = () => void dispatch(fetchWishlistProducts());
+  useReloadWhenReachable(error, reload);
+
   let body;
   if (loading) body = <Block />;
-  else if (error) body = <Error />;
+  else if (error) body = <Retry onRetry={reload} />;
   else if (wishList.length > 0) {
     body = (
       <Block scrollable>

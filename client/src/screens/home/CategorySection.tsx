@@ -1,11 +1,13 @@
 import { FlatList } from 'react-native';
 
 import { facetFilter } from '@/api/searchFilters';
-import { useAppSelector } from '@/store';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { fetchCategories } from '@/store/subCategories/thunks';
 import { initCategoriesState } from '@/store/subCategories/reducer';
 import type { SubCategoryRecord } from '@/store/subCategories/types';
 import { getReadableText, keyExtractor } from '@/store/utils';
-import { Block, Error, Image, Label, Loader, Text } from '@/ui';
+import { Block, Image, Label, Loader, Text } from '@/ui';
+import { Retry } from '@/ui/Retry';
 
 import { keepsRoom } from './CarouselSection';
 import { useHomeNavigation } from './navigation';
@@ -56,11 +58,12 @@ export function SectionHeader({ label, onSeeAll }: { label: string; onSeeAll?: (
 
 /** The sub-category strip; its data is loaded by the screen. */
 export function CategorySection() {
+  const dispatch = useAppDispatch();
   const { loading, error, categories } = useAppSelector((state) => state.subCategories);
 
   let content = null;
-  if (loading) content = <Loader />;
-  else if (error) content = <Error />;
+  if (loading || (!error && categories === initCategoriesState.categories)) content = <Loader />;
+  else if (error) content = <Retry onRetry={() => void dispatch(fetchCategories())} />;
   else if (categories.length > 0) {
     content = (
       <FlatList

@@ -1,10 +1,12 @@
 import { FlatList } from 'react-native';
 
 import { facetFilter } from '@/api/searchFilters';
-import { useAppSelector } from '@/store';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { fetchWeeklyDeals } from '@/store/weeklyDeals/thunks';
 import { keyExtractor } from '@/store/utils';
 import { initWeeklyDealsState } from '@/store/weeklyDeals/reducer';
-import { Block, Error, Loader, Product } from '@/ui';
+import { Block, Loader, Product } from '@/ui';
+import { Retry } from '@/ui/Retry';
 
 import { keepsRoom } from './CarouselSection';
 import { SectionHeader } from './CategorySection';
@@ -13,12 +15,13 @@ import { useHomeNavigation, WEEKLY_SALE_TAG } from './navigation';
 const ROW_HEIGHT = 217;
 
 export function WeeklyDealsSection() {
+  const dispatch = useAppDispatch();
   const navigation = useHomeNavigation();
   const { loading, error, products } = useAppSelector((state) => state.weeklyDeals);
 
   let content;
-  if (loading) content = <Loader />;
-  else if (error) content = <Error />;
+  if (loading || (!error && products === initWeeklyDealsState.products)) content = <Loader />;
+  else if (error) content = <Retry onRetry={() => void dispatch(fetchWeeklyDeals())} />;
   else {
     content = (
       <FlatList

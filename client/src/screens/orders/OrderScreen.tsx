@@ -14,8 +14,10 @@ import { CartProductList } from '@/ui/cart/CartProductList';
 import { DeliveryAddressText } from '@/ui/cart/DeliveryAddressText';
 import { Icon } from '@/ui/icons';
 import { StatusChip } from '@/ui/orders/StatusChip';
+import { Retry } from '@/ui/Retry';
 import { lookOf, orderScreenLook } from '@/ui/orders/statusLook';
 import { colors } from '@/ui/theme';
+import { useRecovery } from '@/ui/useRecovery';
 
 import { StatusMoves } from './StatusMoves';
 
@@ -180,6 +182,8 @@ export function OrderScreen({ route }: OrderScreenProps) {
     if (settled) endFirstFrame();
   }, [settled]);
   useEffect(() => endFirstFrame, []);
+  const reload = () => void dispatch(fetchOrder(orderId));
+  useRecovery(error, reload);
 
   if (fetching) return <Block flex={1} color="gray3" testID="order-screen-busy" />;
   return (
@@ -187,7 +191,7 @@ export function OrderScreen({ route }: OrderScreenProps) {
       <TopBar left={{ component: 'BACK' }} center={{ component: 'Order' }} />
       {error ? (
         <Block p={15}>
-          <Text testID="order-error">Error...</Text>
+          <Retry message={<Text testID="order-error">Error...</Text>} onRetry={reload} />
         </Block>
       ) : info ? (
         <OrderPage order={info} seller={from === From.Seller} />

@@ -63,9 +63,10 @@ describe('the order list', () => {
     expect(store.getState().orders.all).toHaveLength(3);
   });
 
-  it('without a status lists every order held, loading nothing', async () => {
+  it('without a status loads and lists every order, as when opened by its address', async () => {
     const { store, query } = ordersStore();
-    // A chip pressed earlier left the list narrowed; every order is still shown.
+    // Nothing held yet, or a chip pressed earlier left the list narrowed: every order is shown.
+    store.dispatch(setAllOrders([]));
     store.dispatch(setOrders([held[2]]));
     renderInStack(<OrdersScreen route={{ params: {} }} />, { store });
     await act(async () => undefined);
@@ -76,7 +77,7 @@ describe('the order list', () => {
       'order-row-o-cancelled',
     ]);
     expect(chips()).toHaveLength(4);
-    expect(query).not.toHaveBeenCalled();
+    expect(query).toHaveBeenCalledWith(expect.objectContaining({ variables: {} }));
   });
 
   it.each([
@@ -97,6 +98,7 @@ describe('the order list', () => {
   it('opens an order with its id and origin', async () => {
     const { store } = ordersStore();
     renderInStack(<OrdersScreen route={{ params: {} }} />, { store, routes: ['Order'] });
+    await act(async () => undefined);
     await act(async () => fireEvent.press(screen.getByTestId('order-row-o-received')));
     expect(screen.getByTestId('route-echo').props.children).toBe('Order {"orderId":"o-received"}');
   });

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StatusBar, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { useReloadWhenReachable } from '@/api/connection';
 import { endFirstFrame } from '@/app/firstFrame';
 import type { HomeStackParamList } from '@/app/navigation/routes';
 import type { AppDispatch, RootState } from '@/store';
@@ -31,6 +32,7 @@ import {
 import { Carousel } from '@/ui/LazyCarousel';
 import { BackArrow } from '@/ui/drawings';
 import { Icon } from '@/ui/icons';
+import { Retry } from '@/ui/Retry';
 import { colors, SCREEN_WIDTH } from '@/ui/theme';
 
 import { FeedbackList } from './FeedbackList';
@@ -70,9 +72,13 @@ export function ProductScreen() {
     if (error) endFirstFrame();
   }, [error]);
 
+  const reload = () => void dispatch(fetchProductDetails(id));
+  // The focus effect above loads again whenever the screen regains focus; so does the network's return.
+  useReloadWhenReachable(error, reload);
+
   let body = null;
   if (fetching) body = <Loader />;
-  else if (error) body = <Unavailable text="An Error Occured!" />;
+  else if (error) body = <Unavailable text="An Error Occured!" onRetry={reload} />;
   else if (missing) body = <Unavailable text="This product is no longer available" />;
   else if (productInfo?.name) {
     body = (
@@ -98,14 +104,18 @@ export function ProductScreen() {
 }
 
 /** In place of a product that cannot be shown: why, and the way back. */
-function Unavailable({ text }: { text: string }) {
+function Unavailable({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
     <Block flex={1}>
       <KitTopBar left={{ component: 'BACK' }} center={{ component: 'Product' }} />
       <Block flex={1} c mdl p={20} testID="product-unavailable">
-        <Text gray c>
-          {text}
-        </Text>
+        {onRetry ? (
+          <Retry message={text} onRetry={onRetry} />
+        ) : (
+          <Text gray c>
+            {text}
+          </Text>
+        )}
       </Block>
     </Block>
   );

@@ -7,6 +7,7 @@ import emailPicture from '@/assets/images/email.png';
 import { session } from '@/api/client';
 import { setToken } from '@/api/tokenStorage';
 import type { SwitchParamList } from '@/app/navigation/routes';
+import { useTranslation } from '@/i18n';
 import { Block, Button, Text } from '@/ui';
 import { CODE_LENGTH, CodeInput } from '@/ui/CodeInput';
 import { theme } from '@/ui/theme';
@@ -19,6 +20,7 @@ type Props = NativeStackScreenProps<SwitchParamList, 'OtpScreen'>;
 /** Takes the one-time code, exchanges it for the sign-in token and opens the tabs. */
 export function LoginScreen({ navigation, route }: Props) {
   const { phone } = route.params;
+  const { t } = useTranslation();
   const [otp, setOtp] = useState('');
   const [error, setError] = useState('');
 
@@ -47,10 +49,10 @@ export function LoginScreen({ navigation, route }: Props) {
     <Block flex={1} c mdl color="gray3">
       <Image source={emailPicture} style={styles.illustration} />
       <Text size={15} color="#555" mt={10}>
-        Verifying your number!
+        {t('signIn.verifying')}
       </Text>
       <Text size={16} color="#555" mt={5}>
-        We have send an OTP on your number
+        {t('signIn.codeSent')}
       </Text>
       <Text purple mt={5}>
         {phone}
@@ -62,10 +64,15 @@ export function LoginScreen({ navigation, route }: Props) {
         {error}
       </Text>
       <Block mt={10}>
-        <Button gradient rounded={50} text="Confirm OTP" onPress={() => void confirm(otp)} />
+        <Button
+          gradient
+          rounded={50}
+          text={t('signIn.confirm')}
+          onPress={() => void confirm(otp)}
+        />
       </Block>
       <Text purple mt={10} onPress={() => void resend()} testID="resend-otp">
-        Resend OPT Code?
+        {t('signIn.resend')}
       </Text>
 
       <Block row style={styles.steps}>

@@ -5,6 +5,7 @@ import { keyExtractor } from '@/store/utils';
 import { Block, Error, Loader, Text } from '@/ui';
 import { Icon } from '@/ui/icons';
 import { PageFooter } from '@/ui/PageFooter';
+import { Retry } from '@/ui/Retry';
 import { colors } from '@/ui/theme';
 
 import { OrderRow } from './OrderRow';
@@ -24,6 +25,8 @@ export interface OrderListProps {
   lit?: FilterStatus | null;
   loading?: boolean;
   error?: boolean;
+  /** Offered beside the error view: loads the list again. */
+  onRetry?: () => void;
   onFilter: (status: FilterStatus) => void;
   /** For a list read page by page: asks for the next page as the end nears. */
   onEndReached?: () => void;
@@ -48,6 +51,7 @@ export function OrderList({
   lit,
   loading,
   error,
+  onRetry,
   onFilter,
   onEndReached,
   loadingMore = false,
@@ -94,7 +98,7 @@ export function OrderList({
 
   let empty;
   if (loading) empty = <Loader />;
-  else if (error) empty = <Error />;
+  else if (error) empty = onRetry ? <Retry onRetry={onRetry} /> : <Error />;
   else
     empty = (
       <Block c pV={20}>
