@@ -151,6 +151,12 @@ async function populate(server: TestServer, phone: string, role: Role, more: () 
     .values({ productId: product.id, userId: id, title: 'Warm', body: 'Lovely', rating: 5 })
     .execute();
 
+  // A code sent to the number long ago, which no limit needs any more.
+  await db
+    .insertInto('otpSends')
+    .values({ phone, sentAt: new Date(server.clock.now().getTime() - 2 * 60 * 60 * 1000) })
+    .execute();
+
   const populated: Populated = {
     id,
     token,
@@ -401,6 +407,17 @@ function accountSuite(start: () => Promise<TestServer>, block: number) {
         .where('id', '=', account.referred)
         .executeTakeFirstOrThrow();
       expect(referred.referredBy).toBeNull();
+
+      // otp_sends: only the last hour's sends of the number stay, for its limit.
+      const sends = await db
+        .selectFrom('otpSends')
+        .select('sentAt')
+        .where('phone', '=', phone)
+        .execute();
+      expect(sends.length).toBeGreaterThan(0);
+      for (const { sentAt } of sends) {
+        expect(server.clock.now().getTime() - sentAt.getTime()).toBeLessThan(60 * 60 * 1000);
+      }
 
       // Every table that held something of the person.
       expect(await leftBehind(server, account.id)).toEqual(NOTHING_LEFT);

@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 
+import { SEND_WINDOW_MS } from '../auth/codes.js';
 import type { DB, PaymentState } from '../db/types.js';
 import { putBackUnits } from '../sellerOrders/status.js';
 
@@ -114,6 +115,20 @@ export async function eraseAccount(tx: Transaction<DB>, userId: string, at: Date
   await tx.deleteFrom('searchTermDayUsers').where('userId', '=', userId).execute();
   await tx.deleteFrom('searches').where('userId', '=', userId).execute();
 
+  // The number's sends of the last hour stay, unnamed by any account, so that deleting cannot
+  // reset the hourly limit of codes; older ones go now.
+  const { phone } = await tx
+    .selectFrom('users')
+    .select('phone')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (phone !== null) {
+    await tx
+      .deleteFrom('otpSends')
+      .where('phone', '=', phone)
+      .where('sentAt', '<=', new Date(at.getTime() - SEND_WINDOW_MS))
+      .execute();
+  }
   await tx.deleteFrom('otpCodes').where('userId', '=', userId).execute();
   await tx.deleteFrom('accountDeletionCodes').where('userId', '=', userId).execute();
   // Others this account brought in no longer point at it.
