@@ -1,4 +1,4 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { isUniqueViolation } from '../db/database.js';
 import type { DB } from '../db/types.js';
@@ -6,15 +6,7 @@ import { badInput, rateLimited } from '../errors.js';
 import { GraphQLError } from 'graphql';
 import type { RateLimiter } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
-import {
-  CODE_TTL_MS,
-  hashCode,
-  MAX_SENDS_PER_HOUR,
-  MAX_WRONG_TRIES,
-  newCode,
-  sameHash,
-  SEND_WINDOW_MS,
-} from './codes.js';
+import { CODE_TTL_MS, hashCode, MAX_WRONG_TRIES, newCode, sameHash } from './codes.js';
 import {
   codeMessage,
   type Language,
@@ -24,6 +16,7 @@ import {
   toLanguage,
 } from './messages.js';
 import { isFullNumber } from './phone.js';
+import { lockNumber, sendLimitReached as sendLimitReachedAt } from './send-budget.js';
 import type { SmsSender } from './sms.js';
 import type { Tokens } from './tokens.js';
 
@@ -123,24 +116,8 @@ export function createSignIn(deps: SignInDeps): SignIn {
     (await executor.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())
       ?.id;
 
-  /** Serialises everything that sends to one number, so two requests cannot both pass the limit. */
-  const lockNumber = (tx: Transaction<DB>, phone: string) =>
-    sql`SELECT pg_advisory_xact_lock(hashtextextended(${phone}, 0))`.execute(tx);
-
-  async function sendLimitReached(tx: Transaction<DB>, phone: string): Promise<boolean> {
-    const windowStart = new Date(now().getTime() - SEND_WINDOW_MS);
-    await tx
-      .deleteFrom('otpSends')
-      .where('phone', '=', phone)
-      .where('sentAt', '<=', windowStart)
-      .execute();
-    const { sends } = await tx
-      .selectFrom('otpSends')
-      .select((eb) => eb.fn.countAll<string>().as('sends'))
-      .where('phone', '=', phone)
-      .executeTakeFirstOrThrow();
-    return Number(sends) >= MAX_SENDS_PER_HOUR;
-  }
+  const sendLimitReached = (tx: Transaction<DB>, phone: string) =>
+    sendLimitReachedAt(tx, phone, now());
 
   /** Records a send to the number and the account's new code for it, still unsent. */
   async function stageCode(

@@ -18,6 +18,7 @@ import { LanguageChoice } from '@/ui/LanguageChoice';
 import { Icon, type GlyphName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 
+import { AccountActions } from './AccountActions';
 import { ShortcutTile } from './ShortcutTile';
 
 const SHORTCUTS: { text: TextKey; status: OrderStatusFilter; icon: GlyphName }[] = [
@@ -269,6 +270,7 @@ export function AccountScreen() {
             onChosen={(language) => void dispatch(saveLanguage(language))}
           />
         </Card>
+        <AccountActions />
         <Block height={20} />
       </Block>
     </Block>
