@@ -386,6 +386,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       originAllowed,
       now,
       trustProxy: settings.trustProxy,
+      logger,
     });
     const port = await listen(httpServer, settings.port, settings.host);
     ownUrl = address('http', settings.host, port);

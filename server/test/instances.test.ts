@@ -184,18 +184,16 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     })
       .jpeg()
       .toBuffer();
-    const uploaded = await fetch(`${a.uploadUrl}/app-product-upload`, {
+    const uploaded = await fetch(`${a.uploadUrl}/app-upload`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({
-        name: 'Pashmina',
-        category: 'Women',
-        subCategory: 'Shawls',
+        path: '/users',
         image: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
       }),
     });
     expect(uploaded.status).toBe(200);
-    const picture = `${await uploaded.text()}.jpg`;
+    const picture = `/users/${await uploaded.text()}.jpg`;
 
     const served = await fetch(`${b.url}${picture}`);
     expect(served.status).toBe(200);

@@ -7,7 +7,7 @@ import { LOCAL_WALLET_PATH, type LocalWallet } from '../payments/localWallet.js'
 import { PAYMENT_RETURN_PATH } from '../payments/routes.js';
 import type { SearchEndpoint } from '../search/endpoint.js';
 import { DELETE_ACCOUNT_PATH } from './delete-account.js';
-import { BodyTooLargeError, hasBody, readBody, sendTooLarge } from './body.js';
+import { BodyTooLargeError, ClientGoneError, hasBody, readBody, sendTooLarge } from './body.js';
 import type { OriginCheck } from './origins.js';
 import { OPEN_CORS, sendJson, sendStatus, splitTarget } from './respond.js';
 
@@ -19,6 +19,11 @@ export function guard(handler: Handler, logger: Logger) {
     Promise.resolve()
       .then(() => handler(req, res))
       .catch((error: unknown) => {
+        // A client that hung up mid-body is no fault of ours.
+        if (error instanceof ClientGoneError) {
+          logger.debug(`${req.method} ${req.url}: ${error.message}`);
+          return void res.destroy();
+        }
         logger.error(`${req.method} ${req.url} failed:`, error);
         if (!res.headersSent) sendStatus(res, 500);
         else res.destroy();
