@@ -305,6 +305,7 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
           name: sql`p.name`,
           shopName: sql`s.shop_name`,
           price: sql`p.price`,
+          discountPercent: sql`p.discount_percent`,
           stock: sql`stock`,
           createdAt: sql`p.created_at`,
           categoryName: sql`c.name`,
