@@ -204,7 +204,7 @@ export const ProductList = () => (
               ? 'Shop suspended'
               : record.live
                 ? 'On sale'
-                : 'Removed'
+                : 'Off sale'
         }
       />
       <ProductActions />
@@ -216,7 +216,7 @@ export const ProductList = () => (
 function UserActions() {
   const actions = useActions();
   const record = useRecordContext();
-  if (!record || record.role === 'OPERATOR') return null;
+  if (!record || record.role === 'OPERATOR' || record.deleted) return null;
   return (
     <Stack direction="row" spacing={0.5}>
       {record.blocked ? (
@@ -280,7 +280,7 @@ export const UserList = () => (
     sort={{ field: 'createdAt', order: 'DESC' }}
   >
     <Datagrid bulkActionButtons={false}>
-      <TextField source="phone" />
+      <TextField source="phone" emptyText="(deleted)" />
       <TextField source="name" emptyText="—" />
       <TextField source="role" />
       <DateField source="createdAt" label="Signed up" />

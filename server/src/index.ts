@@ -29,6 +29,7 @@ import { createEventBus, type EventBus } from './events/bus.js';
 import { createPostgresTransport } from './events/postgres.js';
 import { attachWebSocket } from './graphql/websocket.js';
 import { createGraphQL } from './graphql/yoga.js';
+import { createDeleteAccountPage } from './http/delete-account.js';
 import { createImageHost } from './http/images.js';
 import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
@@ -302,6 +303,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         logger.warn('A limiter connection was lost:', error.message),
       );
     }
+    const pictures =
+      settings.pictureStore === 'database'
+        ? createDatabaseStore(database.db)
+        : createFolderStore(imagesDir);
     const pay = settings.payments;
     // Known once the server listens; the local wallet lives on this server's own port.
     let ownUrl = '';
@@ -323,6 +328,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       searchTermMinUsers: settings.searchTermMinUsers,
       bus,
       limiter: limiterPool ? sharedRateLimiters(limiterPool, rateLimits.windowMs) : undefined,
+      pictures,
       payments: {
         esewa: () => ({
           formUrl: pay.formUrl ?? `${ownUrl}${LOCAL_FORM_PATH}`,
@@ -337,10 +343,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     });
     dropSearchIndexes = () => services.searchStore.close();
-    const pictures =
-      settings.pictureStore === 'database'
-        ? createDatabaseStore(database.db)
-        : createFolderStore(imagesDir);
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
     const yoga = createGraphQL({
@@ -372,6 +374,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         originAllowed,
         ready: () => database.ready(),
         production: settings.env === 'production',
+        deleteAccountPage: createDeleteAccountPage({
+          accountDeletion: services.accountDeletion,
+          trustProxy: settings.trustProxy,
+        }),
       }),
     );
     webSocket = attachWebSocket(httpServer, yoga, {

@@ -22,6 +22,7 @@ import {
   type YogaServerInstance,
 } from 'graphql-yoga';
 
+import { accountResolvers } from '../account/resolvers.js';
 import { authResolvers } from '../auth/resolvers.js';
 import { catalogueResolvers } from '../catalogue/resolvers.js';
 import { tokenFromHeader } from '../auth/tokens.js';
@@ -206,6 +207,7 @@ export function createGraphQL(options: {
     typeDefs: loadTypeDefs(),
     resolvers: [
       authResolvers,
+      accountResolvers,
       userResolvers,
       catalogueResolvers,
       searchResolvers,
