@@ -55,6 +55,7 @@ function SuspendAction() {
 
 export const ShopList = () => (
   <List
+    exporter={false}
     filters={[
       <SearchInput key="q" source="q" alwaysOn placeholder="Shop, phone or owner" />,
       <NullableBooleanInput key="suspended" source="suspended" alwaysOn />,
@@ -174,6 +175,7 @@ function ProductActions() {
 
 export const ProductList = () => (
   <List
+    exporter={false}
     filters={[
       <SearchInput key="q" source="q" alwaysOn placeholder="Product name" />,
       <ReferenceInput key="shopId" source="shopId" reference="shops" alwaysOn>
@@ -262,6 +264,7 @@ function UserActions() {
 
 export const UserList = () => (
   <List
+    exporter={false}
     filters={[
       <SearchInput key="q" source="q" alwaysOn placeholder="Phone or name" />,
       <SelectInput
