@@ -34,6 +34,7 @@ export type CartStackParamList = {
 export type AccountStackParamList = {
   Account: undefined;
   Profile: undefined;
+  DeleteAccount: undefined;
   Favourites: undefined;
   Wishlist: undefined;
   Orders: { orderStatus?: OrderStatusFilter } | undefined;
@@ -71,6 +72,7 @@ export const stackRoutes: Record<TabName, readonly string[]> = {
   Account: [
     'Account',
     'Profile',
+    'DeleteAccount',
     'Favourites',
     'Wishlist',
     'Orders',
