@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import StepIndicator from 'react-native-step-indicator';
 
@@ -24,7 +25,7 @@ import { StatusMoves } from './StatusMoves';
 import { formatMoney, t } from '@/i18n';
 
 export interface OrderScreenProps {
-  route: { params: { orderId: string; from?: string; payment?: string } };
+  route: { params: { orderId: string; from?: string; payment?: string; pay?: string } };
 }
 
 const ORANGE = '#fe7013';
@@ -222,8 +223,17 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
 
 export function OrderScreen({ route }: OrderScreenProps) {
   const dispatch = useAppDispatch();
-  const { orderId, from, payment } = route.params;
+  const { orderId, from, payment, pay } = route.params;
   const { fetching, error, info } = useAppSelector((state) => state.order);
+  const navigation = useNavigation();
+
+  // Just placed with eSewa: the wallet's page opens over the order, once; the parameter goes
+  // first, so that coming back to this address does not open it again.
+  useEffect(() => {
+    if (pay !== 'now') return;
+    navigation.setParams({ pay: undefined } as never);
+    void dispatch(payForOrder(orderId));
+  }, [dispatch, navigation, orderId, pay]);
 
   useEffect(() => {
     void dispatch(fetchOrder(orderId));
