@@ -5,8 +5,9 @@ import path from 'node:path';
 import { chunksOf, largestPackages, moduleSizesOf, sizesOf } from './bundleSize.mjs';
 import { clientDir } from './expoEnv.mjs';
 
-// Brotli-compressed bytes, as the server sends them. Raise it only with a reason on record.
-const SIGN_IN_BUDGET = 300 * 1024;
+// Brotli-compressed bytes, as the server sends them (239 KiB when set, once the GraphQL client
+// came in a chunk of its own). Raise it only with a reason on record.
+const SIGN_IN_BUDGET = 240 * 1024;
 
 const distDir = path.resolve(process.env.WEB_DIR ?? path.join(clientDir, 'dist'));
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;

@@ -16,7 +16,7 @@ import { CloseCode, createClient as createWsClient, type Client as WsClient } fr
 import { map, tap } from 'rxjs';
 
 import { reportAnswered, reportUnreachable, setProbeUrl } from './connection';
-import { createEarlyAnswers } from './earlyAnswers';
+import { createEarlyAnswers } from './earlyAnswersLink';
 
 // Answers with GraphQL errors are handed over as data, never raised; the types say so.
 /* eslint-disable @typescript-eslint/no-namespace -- Apollo declares its defaults in namespaces */

@@ -238,7 +238,7 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
                   Confirm Order
                 </Text>
               </Block>
-              <Block scrollable>
+              <Block scrollable focusable accessibilityLabel="Order summary">
                 <Text mb={5}>
                   {'Payment Method: '}
                   <Text purple testID="buy-now-method">
