@@ -81,6 +81,8 @@ describe('the "for you" list', () => {
       .set({ removedAt: server.clock.now() })
       .where('id', '=', removed.id)
       .execute();
+    // Written behind the services' back: the change is told as they would.
+    server.server.services.sharedCatalogue.changed('products');
     try {
       const afterRemoved = await page(removed.id);
       expect(afterRemoved.errors).toBeUndefined();
@@ -92,6 +94,7 @@ describe('the "for you" list', () => {
         .set({ removedAt: null })
         .where('id', '=', removed.id)
         .execute();
+      server.server.services.sharedCatalogue.changed('products');
     }
   });
 
@@ -138,6 +141,8 @@ describe('the reference lists', () => {
       return Object.fromEntries(rows.map((row) => [row.subCategoryId, Number(row.n)]));
     };
     const expectCountsToMatch = async () => {
+      // The products were written behind the services' back: the change is told as they would.
+      server.server.services.sharedCatalogue.changed('products');
       const live = await actual();
       for (const sub of await counted()) {
         expect(categoryIds).toContain(sub.category.id);

@@ -14,7 +14,14 @@ import { START_UP_LOCK } from '../src/db/start-up-lock.js';
 import { LISTENER_NAME } from '../src/events/postgres.js';
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
 import { SEARCH_VIEW_LAG_MS } from '../src/searches/service.js';
-import { INSERT_SEARCH, type SearchText, SUGGESTIONS, TRENDING } from './catalogue-documents.js';
+import {
+  CAROUSELS,
+  INSERT_SEARCH,
+  type SearchText,
+  SUGGESTIONS,
+  TRENDING,
+  WEEKLY_DEALS,
+} from './catalogue-documents.js';
 import { LOGIN, ME, SIGN_UP, UPDATE_USER, USER_SUBSCRIPTION, type User } from './documents.js';
 import {
   eventually,
@@ -58,6 +65,8 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
           jwtSecret: SECRET,
           pictureStore: 'database',
           seed: true,
+          // Shared answers then change only when a change is told.
+          sharedAnswerTtlMs: 10 * 60_000,
         }),
       ),
     );
@@ -221,6 +230,72 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     b.clock.advance(SEARCH_VIEW_LAG_MS);
     expect((await texts(b, SUGGESTIONS, { term: 'bhadgaule' }))[0]).toBe('Bhadgaule topi');
     expect(await texts(b, TRENDING)).toContain('Bhadgaule topi');
+  });
+
+  it('drop an answer shared by everybody on the other instance when a change is told through one', async () => {
+    const banner = await a.server.database.db
+      .selectFrom('banners')
+      .select(['id', 'image'])
+      .orderBy('index')
+      .executeTakeFirstOrThrow();
+    const imageOn = async (server: TestServer) => {
+      const answer = await server.graphql<{ carousels: { id: string; image: string }[] }>(
+        CAROUSELS,
+      );
+      return answer.data?.carousels.find((row) => row.id === banner.id)?.image;
+    };
+    // Known shared once it has run, and kept from the second asking on.
+    await imageOn(b);
+    expect(await imageOn(b)).toBe(banner.image);
+    await a.server.database.db
+      .updateTable('banners')
+      .set({ image: '/banners/told.jpg' })
+      .where('id', '=', banner.id)
+      .execute();
+    expect(await imageOn(b)).toBe(banner.image);
+    a.server.services.sharedCatalogue.changed('banners');
+    await eventually(async () => (await imageOn(b)) === '/banners/told.jpg');
+
+    // A seller's edit or a shopper's order through one drops the other's weekly deals.
+    const seller = await shopper(a, '+9779892000020', 'SELLER');
+    const product = await makeProduct(a, seller.id, {
+      name: 'Told deal',
+      price: 900,
+      discountPercent: 99,
+      variations: { Blue: { L: 5 } },
+    });
+    await a.server.database.db
+      .insertInto('productTags')
+      .values({
+        productId: product.id,
+        tagId: a.server.database.db
+          .selectFrom('tags')
+          .select('id')
+          .where('name', '=', 'weekly-sale'),
+      })
+      .execute();
+    a.server.services.sharedCatalogue.changed('products');
+    const stockOn = async (server: TestServer) => {
+      const answer = await server.graphql<{
+        weeklyDeals: { id: string; variations: Entry['selectedVariations'] }[];
+      }>(WEEKLY_DEALS);
+      return answer.data?.weeklyDeals.find((row) => row.id === product.id)?.variations[0]?.sizes[0]
+        ?.quantity;
+    };
+    await eventually(async () => (await stockOn(b)) === 5);
+    const buyer = await shopper(a, '+9779892000021');
+    const added = await a.graphql<{ addToCart: Entry }>(
+      ADD_TO_CART,
+      { cart: choice(product.id, { Blue: { L: 2 } }) },
+      buyer.token,
+    );
+    const placed = await a.graphql<{ placeOrder: { id: string } | null }>(
+      PLACE_ORDER,
+      { data: orderFrom([added.data!.addToCart]) },
+      buyer.token,
+    );
+    expect(placed.data?.placeOrder?.id).toBeTruthy();
+    await eventually(async () => (await stockOn(b)) === 3);
   });
 });
 

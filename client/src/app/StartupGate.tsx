@@ -3,7 +3,7 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { client } from '@/api/client';
+import { session } from '@/api/client';
 import { onReachableAgain } from '@/api/connection';
 import { getToken } from '@/api/tokenStorage';
 import { useAppDispatch } from '@/store';
@@ -26,7 +26,7 @@ import { warmFirstScreen } from './warmHome';
  */
 async function readTokenAndPreload(store: AppStore) {
   const token = await getToken();
-  warmFirstScreen(client, Boolean(token));
+  warmFirstScreen(session.client, Boolean(token));
   // What this sign-in showed last time stands in until the answers arrive (or while offline).
   if (token) await restoreSaved(store, ownerOf(token));
   return token;
@@ -74,7 +74,7 @@ export function StartupGate() {
 
     keepSaved(store, getToken);
     void startUp({
-      client,
+      client: session.client,
       readToken: () => readTokenAndPreload(store),
       verifiedAhead: pageVerified,
       showNavigation: (isSignedIn) =>

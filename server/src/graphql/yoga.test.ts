@@ -6,6 +6,8 @@ import { createOriginCheck } from '../http/origins.js';
 import type { Logger } from '../logger.js';
 import type { Services } from '../services.js';
 import { createGraphQL } from './yoga.js';
+import { createSharedCatalogue } from '../catalogue/shared.js';
+import { createEventBus } from '../events/bus.js';
 
 const ignore = () => {};
 const silent: Logger = { debug: ignore, info: ignore, warn: ignore, error: ignore };
@@ -15,6 +17,7 @@ const FAILURE = 'connect ECONNREFUSED at /srv/ririduv/server/src/db/database.ts:
 /** A service whose every lookup fails the way a lost database would. */
 const failingServices = {
   tokens: { verify: async () => null },
+  sharedCatalogue: createSharedCatalogue(createEventBus()),
   catalogueLoaders: () => ({}),
   users: {
     requireViewer: async () => {

@@ -22,6 +22,7 @@ import {
   type YogaServerInstance,
 } from 'graphql-yoga';
 
+import { accountResolvers } from '../account/resolvers.js';
 import { authResolvers } from '../auth/resolvers.js';
 import { catalogueResolvers } from '../catalogue/resolvers.js';
 import { tokenFromHeader } from '../auth/tokens.js';
@@ -33,7 +34,9 @@ import type { OriginCheck } from '../http/origins.js';
 import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
+import { operatorResolvers } from '../operator/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
+import { paymentResolvers } from '../payments/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
 import { sellerOrderResolvers } from '../sellerOrders/resolvers.js';
 import { sellerResolvers } from '../seller/resolvers.js';
@@ -41,6 +44,7 @@ import type { Services } from '../services.js';
 import { userResolvers } from '../users/resolvers.js';
 import type { GraphQLContext } from './context.js';
 import { requestLimitPlugins } from './limits.js';
+import { sharedAnswers } from './responseCache.js';
 import { loadTypeDefs } from './typeDefs.js';
 
 export interface ServerContext {
@@ -194,6 +198,8 @@ export function createGraphQL(options: {
   trustProxy?: number;
   /** Whether queries run compiled (see compiledQueries); on by default. */
   compileQueries?: boolean;
+  /** How long an answer shared by every caller is kept (milliseconds); by its `maxAge` if unset. */
+  sharedAnswerTtlMs?: number;
 }): Yoga {
   const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
   const introspection = options.introspection ?? env !== 'production';
@@ -201,15 +207,18 @@ export function createGraphQL(options: {
     typeDefs: loadTypeDefs(),
     resolvers: [
       authResolvers,
+      accountResolvers,
       userResolvers,
       catalogueResolvers,
       searchResolvers,
       productResolvers,
       cartResolvers,
       orderResolvers,
+      paymentResolvers,
       franchiseResolvers,
       sellerOrderResolvers,
       sellerResolvers,
+      operatorResolvers,
     ],
   });
   return createYoga<ServerContext, GraphQLContext>({
@@ -237,6 +246,11 @@ export function createGraphQL(options: {
     plugins: [
       ...requestLimitPlugins(limits, env, introspection),
       ...(options.compileQueries === false ? [] : compiledQueries()),
+      ...sharedAnswers({
+        schema,
+        shared: services.sharedCatalogue,
+        ttlMs: options.sharedAnswerTtlMs,
+      }),
     ],
     logging: logger,
     // Outside development an unexpected error reaches the caller as "Unexpected error." alone;

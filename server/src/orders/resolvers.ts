@@ -41,6 +41,8 @@ export const orderResolvers = {
       const userId = await viewer(ctx);
       const placed = await ctx.services.orders.place(userId, parseOrderInput(data));
       await ctx.services.sellerOrders.orderChanged(placed.id);
+      // Units were taken from the sizes that shared lists show.
+      ctx.services.sharedCatalogue.changed('products');
       return one(ctx, placed);
     },
     async updateSeen(_: unknown, { orderId }: { orderId: string }, ctx: Ctx) {

@@ -33,11 +33,15 @@ export const sellerResolvers = {
     },
     async addProduct(_: unknown, { data }: { data: unknown }, { services, viewerId }: Ctx) {
       const viewer = await services.users.requireViewer(viewerId);
-      return services.sellers.addProduct(viewer.id, data);
+      const productId = await services.sellers.addProduct(viewer.id, data);
+      services.sharedCatalogue.changed('products');
+      return productId;
     },
     async updateProduct(_: unknown, { data }: { data: unknown }, { services, viewerId }: Ctx) {
       const viewer = await services.users.requireViewer(viewerId);
-      return services.sellers.updateProduct(viewer.id, data);
+      const productId = await services.sellers.updateProduct(viewer.id, data);
+      services.sharedCatalogue.changed('products');
+      return productId;
     },
   },
 
@@ -47,5 +51,7 @@ export const sellerResolvers = {
       product.sellerId === viewerId ? product.sellerPrice : null,
     version: (product: ProductRecord, _: unknown, { services, viewerId }: Ctx) =>
       product.sellerId === viewerId ? services.sellers.version(product.id) : null,
+    takenDownReason: (product: ProductRecord, _: unknown, { viewerId }: Ctx) =>
+      product.sellerId === viewerId ? (product.takenDownReason ?? null) : null,
   },
 };

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { SIGN_IN_MESSAGES } from '../auth/messages.js';
+import { type Language, LANGUAGES, SIGN_IN_MESSAGES } from '../auth/messages.js';
 import { normalisePhone } from '../auth/phone.js';
 import { badInput } from '../errors.js';
 import { safeText, textProblem } from '../text.js';
@@ -14,6 +14,7 @@ export interface UserChanges {
   image?: string | null;
   location?: Partial<Address> | null;
   defaultLocation?: Partial<Address> | null;
+  language?: Language;
 }
 
 export const USER_INPUT_MESSAGES = {
@@ -74,6 +75,11 @@ const userChanges = z.object({
     .nullish(),
   location: address.nullish(),
   defaultLocation: address.nullish(),
+  // GraphQL has checked the value against its enum; null leaves the language as it is.
+  language: z
+    .enum(LANGUAGES)
+    .nullish()
+    .transform((value) => value ?? undefined),
 });
 
 /** Checks the whole input before anything is stored; every problem is named in one refusal. */

@@ -7,6 +7,7 @@ import { Icon, type GlyphName } from '@/ui/icons';
 import type { RootTabParamList, TabName } from './routes';
 import { tabRouter } from './routers';
 import { AccountStack, CartStack, CollectionsStack, HomeStack } from './stacks';
+import { t } from '@/i18n';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 
@@ -43,7 +44,7 @@ export function RootTabs() {
           name={name}
           component={component}
           options={{
-            title: name,
+            title: t(`tabs.${name}`),
             tabBarButtonTestID: `tab-${name}`,
             tabBarIcon: ({ focused }) => (
               <Icon name={icon} size={22} color={focused ? theme.colors.purple : '#aaa'} />

@@ -34,6 +34,7 @@ import { ForYouHeader, ForYouRowView } from './ForYouSection';
 import { useHomeNavigation } from './navigation';
 import { SearchOverlay } from './SearchOverlay';
 import { WeeklyDealsSection } from './WeeklyDealsSection';
+import { t } from '@/i18n';
 
 /** Further "for you" pages are asked for only once the list was scrolled this far. */
 export const READY_OFFSET = 800;
@@ -66,13 +67,13 @@ function Footer({ hasMore, onRetry }: { hasMore: boolean; onRetry?: () => void }
       <ActivityIndicator
         size="large"
         color={colors.purple}
-        accessibilityLabel="Loading more products"
+        accessibilityLabel={t('home.loadingMoreProducts')}
         testID="for-you-more"
       />
     </Block>
   ) : (
     <Block c mdl pV={20}>
-      <Text c>{"You've Reached To End!"}</Text>
+      <Text c>{t('home.youVeReachedTo')}</Text>
     </Block>
   );
 }
@@ -177,7 +178,7 @@ export function HomeScreen() {
               touchable
               onPress={() => void getDevicePosition().catch(logPositionFailure)}
               testID="home-camera"
-              accessibilityLabel="Camera"
+              accessibilityLabel={t('home.camera')}
             >
               <Icon name="md-camera" size={25} color={colors.white} />
             </Block>
@@ -185,7 +186,9 @@ export function HomeScreen() {
         }}
         center={{
           component: 'SEARCH',
-          placeholder: 'What are you looking for ?',
+          get placeholder() {
+            return t('home.whatAreYouLooking');
+          },
           maxLength: SEARCH_QUERY_MAX,
           onFocus: () => dispatch(setSearchInfoShown(true)),
           onChangeText: (text) => {

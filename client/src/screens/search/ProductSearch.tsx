@@ -13,13 +13,14 @@ import { endFirstFrame } from '@/app/firstFrame';
 import type { AlgoliaParams } from '@/app/navigation/routes';
 import { PRODUCT_INDEX, searchClient } from '@/api/searchClient';
 import { useReloadWhenReachable, reportUnreachable } from '@/api/connection';
-import { SEARCH_QUERY_LIMIT_TEXT, SEARCH_QUERY_MAX, withPriceTerm } from '@/api/searchFilters';
+import { searchQueryLimitText, SEARCH_QUERY_MAX, withPriceTerm } from '@/api/searchFilters';
 import { keyExtractor } from '@/store/utils';
 import { Block, Product, Text, TopBar } from '@/ui';
 import type { ProductCardRecord } from '@/ui';
 import { Retry } from '@/ui/Retry';
 
 import { PriceRange, type Range } from './PriceRange';
+import { t } from '@/i18n';
 
 export interface ProductSearchProps {
   /** Read once, when the screen is created. */
@@ -67,7 +68,7 @@ function Results({ header, endless }: { header: ReactElement; endless: boolean }
   } else if (none) {
     empty = (
       <Text gray c mV={30} testID="no-products">
-        No products match your search
+        {t('search.noProductsMatchYour')}
       </Text>
     );
   }
@@ -144,11 +145,11 @@ function SearchScreen({
       ) : null}
       {atLimit ? (
         <Text gray mt={10} mH={10} testID="search-limit">
-          {SEARCH_QUERY_LIMIT_TEXT}
+          {searchQueryLimitText()}
         </Text>
       ) : null}
       <Text mV={10} ml={10}>
-        sort by
+        {t('search.sortBy')}
       </Text>
     </Block>
   );
@@ -160,7 +161,9 @@ function SearchScreen({
           left={{ component: 'BACK' }}
           center={{
             component: 'SEARCH',
-            placeholder: 'Search Products',
+            get placeholder() {
+              return t('search.searchProducts');
+            },
             defaultValue: initialQuery,
             maxLength: SEARCH_QUERY_MAX,
             onChangeText: (text) => {
