@@ -30,6 +30,9 @@ export interface OrderScreenProps {
 
 const ORANGE = '#fe7013';
 const GREY = '#aaaaaa';
+// The step labels' text: the nearest shades of the same hues that read at WCAG AA.
+const ORANGE_TEXT = '#BD4B01';
+const GREY_TEXT = '#6E6E6E';
 
 const trackingStyles = {
   stepIndicatorSize: 25,
@@ -47,11 +50,11 @@ const trackingStyles = {
   stepIndicatorCurrentColor: '#ffffff',
   stepIndicatorLabelFontSize: 13,
   currentStepIndicatorLabelFontSize: 13,
-  stepIndicatorLabelCurrentColor: ORANGE,
+  stepIndicatorLabelCurrentColor: ORANGE_TEXT,
   stepIndicatorLabelFinishedColor: '#ffffff',
-  stepIndicatorLabelUnFinishedColor: GREY,
-  labelColor: '#999999',
-  currentStepLabelColor: ORANGE,
+  stepIndicatorLabelUnFinishedColor: GREY_TEXT,
+  labelColor: GREY_TEXT,
+  currentStepLabelColor: ORANGE_TEXT,
   labelSize: 13,
 };
 
@@ -60,8 +63,8 @@ const stoppedStyles = {
   ...trackingStyles,
   currentStepIndicatorSize: 25,
   stepStrokeCurrentColor: GREY,
-  stepIndicatorLabelCurrentColor: GREY,
-  currentStepLabelColor: '#999999',
+  stepIndicatorLabelCurrentColor: GREY_TEXT,
+  currentStepLabelColor: GREY_TEXT,
 };
 
 /** The lines as entry cards: each shows what was paid for it, not today's price. */
