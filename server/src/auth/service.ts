@@ -68,6 +68,8 @@ export interface SignInDeps {
   sms: SmsSender;
   tokens: Tokens;
   codeKey: Buffer;
+  /** How long an operator's token lasts; others get the tokens' own lifetime. */
+  operatorTtlSeconds: number;
   now: () => Date;
   logger: Logger;
   /** Sign-in requests per client address. */
@@ -87,16 +89,27 @@ class SendBudgetSpent extends Error {}
 
 type Refusal = { refusal: SignInRefusal; triesLeft?: number };
 type CodeOutcome = { ok: true } | Refusal;
-type LoginOutcome = { userId: string; signInVersion: number } | Refusal;
+type LoginOutcome = { userId: string; signInVersion: number; role: string } | Refusal;
 
 function refusalMessage({ refusal, triesLeft }: Refusal): string {
   if (refusal === 'WRONG_CODE') return MESSAGES.wrongCode(triesLeft ?? 0);
   return MESSAGES[REFUSAL_KEYS[refusal]];
 }
 
+/** Refused everywhere sign-in happens, for an account an operator blocked. */
+export function accountBlocked(): GraphQLError {
+  return new GraphQLError(MESSAGES.blocked, { extensions: { code: 'ACCOUNT_BLOCKED' } });
+}
+
 export function createSignIn(deps: SignInDeps): SignIn {
   const { db, sms, tokens, codeKey, now, logger, perClient, loginsPerClient, codeSendsPerClient } =
     deps;
+  const issueFor = (outcome: { userId: string; signInVersion: number; role: string }) =>
+    tokens.issue(
+      outcome.userId,
+      outcome.signInVersion,
+      outcome.role === 'OPERATOR' ? deps.operatorTtlSeconds : undefined,
+    );
   const findUserId = async (executor: Kysely<DB>, phone: string) =>
     (await executor.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())
       ?.id;
@@ -192,14 +205,15 @@ export function createSignIn(deps: SignInDeps): SignIn {
   async function checkCode(tx: Transaction<DB>, phone: string, otp: string): Promise<LoginOutcome> {
     const user = await tx
       .selectFrom('users')
-      .select(['id', 'signInVersion'])
+      .select(['id', 'signInVersion', 'role', 'blockedAt'])
       .where('phone', '=', phone)
       .forUpdate()
       .executeTakeFirst();
     if (user === undefined) return { refusal: 'NO_CODE' };
+    if (user.blockedAt !== null) return { refusal: 'BLOCKED' };
     const outcome = await useCode(tx, user.id, phone, otp);
     if ('refusal' in outcome) return outcome;
-    return { userId: user.id, signInVersion: user.signInVersion };
+    return { userId: user.id, signInVersion: user.signInVersion, role: user.role };
   }
 
   const refused = (refusal: Refusal): LoginResult => ({
@@ -221,9 +235,14 @@ export function createSignIn(deps: SignInDeps): SignIn {
       try {
         return await db.transaction().execute(async (tx) => {
           await lockNumber(tx, phone);
-          const userId = await findUserId(tx, phone);
-          if (userId === undefined || (await sendLimitReached(tx, phone))) return false;
-          await sendCode(tx, userId, phone, client, language);
+          const user = await tx
+            .selectFrom('users')
+            .select(['id', 'blockedAt'])
+            .where('phone', '=', phone)
+            .executeTakeFirst();
+          if (user === undefined || (await sendLimitReached(tx, phone))) return false;
+          if (user.blockedAt !== null) throw accountBlocked();
+          await sendCode(tx, user.id, phone, client, language);
           return true;
         });
       } catch (error) {
@@ -279,7 +298,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
       return {
         error: false,
         message: MESSAGES.signedIn,
-        token: await tokens.issue(outcome.userId, outcome.signInVersion),
+        token: await issueFor(outcome),
         code: null,
         triesLeft: null,
       };
@@ -339,7 +358,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
         const outcome = await db.transaction().execute(async (tx): Promise<LoginOutcome> => {
           const user = await tx
             .selectFrom('users')
-            .select(['pendingPhone', 'signInVersion'])
+            .select(['pendingPhone', 'signInVersion', 'role'])
             .where('id', '=', userId)
             .forUpdate()
             .executeTakeFirstOrThrow();
@@ -364,13 +383,13 @@ export function createSignIn(deps: SignInDeps): SignIn {
             .execute();
           // Whatever was sent to the old number, or to another waiting one, is void now.
           await tx.deleteFrom('otpCodes').where('userId', '=', userId).execute();
-          return { userId, signInVersion };
+          return { userId, signInVersion, role: user.role };
         });
         if ('refusal' in outcome) return refused(outcome);
         return {
           error: false,
           message: MESSAGES.phoneChanged,
-          token: await tokens.issue(userId, outcome.signInVersion),
+          token: await issueFor(outcome),
           code: null,
           triesLeft: null,
         };

@@ -9,6 +9,7 @@ import { createMigrator, MIGRATION_NAME, migrateToLatest } from './migrate.js';
 import { MIGRATIONS } from './migrations/index.js';
 
 const TABLES = [
+  'audit_log',
   'banners',
   'cart_entries',
   'cart_entry_sizes',

@@ -22,6 +22,8 @@ export interface UsersTable {
   pendingPhone: string | null;
   signInVersion: Generated<number>;
   language: Generated<string>;
+  blockedAt: RemovedAt;
+  blockedReason: string | null;
   // numeric arrives as text so that no money is rounded on the way.
   nuvoMoney: ColumnType<string, string | number | undefined, string | number>;
   createdAt: ColumnType<Date, Date | undefined, never>;
@@ -56,6 +58,8 @@ export interface CategoriesTable {
   image: string | null;
   position: Generated<number>;
   createdAt: CreatedAt;
+  /** Hidden from shoppers and sellers' pickers; products in it stay listed. */
+  retiredAt: RemovedAt;
 }
 
 export interface SubCategoriesTable {
@@ -67,6 +71,7 @@ export interface SubCategoriesTable {
   /** Live products in it, kept by triggers on products: never written directly. */
   productCount: ColumnType<number, never, never>;
   createdAt: CreatedAt;
+  retiredAt: RemovedAt;
 }
 
 export interface TagsTable {
@@ -107,7 +112,13 @@ export interface ProductsTable {
   subCategoryId: string;
   createdAt: CreatedAt;
   updatedAt: ColumnType<Date, Date | undefined, Date>;
+  /** Out of the shoppers' sight for any reason (see takenDownAt and hiddenWithShop). */
   removedAt: RemovedAt;
+  /** Taken down by an operator, with the reason its seller reads. */
+  takenDownAt: RemovedAt;
+  takenDownReason: string | null;
+  /** Hidden while its shop is suspended. */
+  hiddenWithShop: Generated<boolean>;
 }
 
 export interface ProductTagsTable {
@@ -132,8 +143,10 @@ export interface VariationImagesTable {
 }
 
 export interface SizeNamesTable {
+  id: Generated<string>;
   name: string;
   position: Generated<number>;
+  retiredAt: RemovedAt;
 }
 
 /** The name is unique among the variation's live sizes, ignoring case and blanks. */
@@ -164,6 +177,10 @@ export interface BannersTable {
   index: Generated<number>;
   tagId: string;
   createdAt: CreatedAt;
+  /** Shown from this time on; always when null. */
+  shownFrom: Date | null;
+  /** Shown until this time; always when null. */
+  shownUntil: Date | null;
 }
 
 export interface SearchesTable {
@@ -420,6 +437,22 @@ export interface SellersTable {
   shopZipCode: string;
   createdAt: CreatedAt;
   updatedAt: ColumnType<Date, Date | undefined, Date>;
+  suspendedAt: RemovedAt;
+  suspensionReason: string | null;
+}
+
+/** One operator's change (or reading of private details); rows are never changed or removed. */
+export interface AuditLogTable {
+  id: ColumnType<string, never, never>;
+  at: ColumnType<Date, Date | undefined, never>;
+  operatorId: string;
+  operatorPhone: string;
+  address: string;
+  action: string;
+  recordType: string;
+  recordId: string;
+  before: ColumnType<unknown, string | null, never>;
+  after: ColumnType<unknown, string | null, never>;
 }
 
 /** Product pictures by the user who uploaded them. */
@@ -465,4 +498,5 @@ export interface DB {
   franchises: FranchisesTable;
   sellers: SellersTable;
   uploadedPictures: UploadedPicturesTable;
+  auditLog: AuditLogTable;
 }

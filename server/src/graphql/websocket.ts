@@ -99,14 +99,20 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
     string,
     Set<{ token: string; socket: { close(code: number, reason: string): void } }>
   >();
-  const stopListening = services.signInChanges.listen((userId) => {
+  // Each user with an open connection here hears the announcements of every instance.
+  const watching = new Map<string, () => void>();
+  const recheck = (userId: string) => {
     for (const entry of open.get(userId) ?? []) {
       const retire = () => entry.socket.close(SIGN_IN_CHANGED, 'Sign-in changed');
       void services.tokens.inspect(entry.token).then((claims) => {
         if (claims === null) retire();
       }, retire);
     }
-  });
+  };
+  const stopListening = () => {
+    for (const stop of watching.values()) stop();
+    watching.clear();
+  };
 
   const disposable = useServer<
     Record<string, unknown> | undefined,
@@ -135,10 +141,19 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
           return false;
         }
         open.set(connection.viewerId, mine.add(entry));
+        if (!watching.has(connection.viewerId)) {
+          const userId = connection.viewerId;
+          watching.set(
+            userId,
+            services.signInChanges.watch(userId, () => recheck(userId)),
+          );
+        }
         socket.once('close', () => {
           mine.delete(entry);
           if (mine.size === 0 && open.get(connection.viewerId) === mine) {
             open.delete(connection.viewerId);
+            watching.get(connection.viewerId)?.();
+            watching.delete(connection.viewerId);
           }
         });
         const closeWhenExpired = () => {
