@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { DB } from '../src/db/types.js';
-import { orderPageQuery, readFilter, type OrderFilterInput } from '../src/operator/orders.js';
+import { orderPageQuery, readFilter, type OrderFilterInput } from '../src/operations/orders.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { ADMIN_URL, createPostgresDatabase } from './postgres-database.js';
 import { makeProduct } from './shop.js';

@@ -2,8 +2,8 @@ import type { Transaction } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { DB, OrderStatus } from '../src/db/types.js';
-import { AREA_MESSAGES as A, deliveredInside, validateArea } from '../src/operator/areas.js';
-import { dashboard } from '../src/operator/dashboard.js';
+import { AREA_MESSAGES as A, deliveredInside, validateArea } from '../src/operations/areas.js';
+import { dashboard } from '../src/operations/dashboard.js';
 import {
   markRefunded,
   moveAnyOrder,
@@ -12,8 +12,8 @@ import {
   orderPage,
   readFilter,
   type OrderFilterInput,
-} from '../src/operator/orders.js';
-import { CSV_COLUMNS, ordersCsv } from '../src/operator/ordersCsv.js';
+} from '../src/operations/orders.js';
+import { CSV_COLUMNS, ordersCsv } from '../src/operations/ordersCsv.js';
 import { startTestServer, type TestServer } from './harness.js';
 import {
   ADD_TO_CART,
