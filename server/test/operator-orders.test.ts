@@ -394,6 +394,7 @@ describe('the dashboard', () => {
       const s2 = await userAt('+9779822000002', day('2026-10-01T00:00:00Z'), 'SELLER'); // too old
       const u1 = await userAt('+9779822000003', day('2026-12-23T18:00:00Z')); // 23:45 on the 23rd
       const u2 = await userAt('+9779822000004', day('2026-12-23T18:20:00Z')); // 00:05 on the 24th
+      await userAt('+9779822000005', day('2026-12-24T00:00:00Z'), 'OPERATOR'); // not counted
       const shop = async (userId: string, shopName: string, createdAt: Date) =>
         (
           await odb

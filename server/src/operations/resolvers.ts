@@ -62,6 +62,10 @@ export const operationResolvers = {
     ),
   },
 
+  AdminOrderPage: {
+    count: (page: { count: () => Promise<number> }) => page.count(),
+  },
+
   Franchise: {
     deliveredInArea: (franchise: FranchiseRecord, _: unknown, ctx: Ctx) =>
       ops(ctx).deliveredInArea(franchise.area),
