@@ -208,6 +208,39 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
         };
       });
     },
+    /** A franchise member's personal and bank details; each reading is in the audit log. */
+    async revealFranchiseDetails(actor: Actor, userId: string) {
+      return db.transaction().execute(async (tx) => {
+        const row = await tx
+          .selectFrom('franchises')
+          .selectAll()
+          .where('userId', '=', idOf('franchise member', userId))
+          .executeTakeFirst();
+        if (!row) throw notFound(M.unknown('franchise member'));
+        await writeAudit(tx, actor, {
+          action: 'franchise.details.read',
+          recordType: 'user',
+          recordId: userId,
+        });
+        const day = (date: Date | null) => (date === null ? null : date.toISOString().slice(0, 10));
+        return {
+          dob: day(row.dob),
+          isMarried: row.isMarried,
+          noOfChildren: row.noOfChildren,
+          marriedDate: day(row.marriedDate),
+          husbandWorking: row.husbandWorking,
+          familyMembers: row.familyMembers,
+          education: row.education,
+          workExperience: row.workExperience,
+          expectedSalary: row.expectedSalary === null ? null : Number(row.expectedSalary),
+          currentJob: row.currentJob,
+          currentSalary: row.currentSalary === null ? null : Number(row.currentSalary),
+          bankIfscCode: row.bankIfscCode,
+          bankName: row.bankName,
+          bankAccountNumber: row.bankAccountNumber,
+        };
+      });
+    },
     setShopSuspended: (actor: Actor, id: string, suspend: boolean, rawReason?: unknown) => {
       const why = suspend ? parse(reason, rawReason ?? '') : null;
       return change(actor, async (tx) => {
@@ -305,6 +338,7 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
           name: sql`p.name`,
           shopName: sql`s.shop_name`,
           price: sql`p.price`,
+          discountPercent: sql`p.discount_percent`,
           stock: sql`stock`,
           createdAt: sql`p.created_at`,
           categoryName: sql`c.name`,
