@@ -51,7 +51,9 @@ const MEMBER = `query ($id: ID!) {
 const UPDATE_MEMBER = `mutation ($id: ID!, $d: AdminFranchiseInput!) {
   updateFranchiseMember(id: $id, data: $d) { id masked { bankAccountNumber dob education } }
 }`;
-const REVEAL = `mutation ($id: ID!) { revealFranchiseMember(id: $id) { bankAccountNumber dob education } }`;
+const REVEAL = `mutation ($id: ID!) {
+  revealFranchiseDetails(userId: $id) { bankAccountNumber dob education }
+}`;
 const OWN_FRANCHISE = `query { franchise { id area { latitude longitude } deliveredInArea } }`;
 
 let server: TestServer;
@@ -300,15 +302,15 @@ describe('franchise members and their areas', () => {
       'The account number must be 4 to 30 digits',
     );
     const before = await auditTotal();
-    const revealed = await ok<{ revealFranchiseMember: Record<string, string> }>(REVEAL, { id });
-    expect(revealed.revealFranchiseMember).toEqual({
+    const revealed = await ok<{ revealFranchiseDetails: Record<string, string> }>(REVEAL, { id });
+    expect(revealed.revealFranchiseDetails).toEqual({
       bankAccountNumber: '00123456789',
       dob: '1990-04-01',
       education: 'Bachelor',
     });
     const log = await ok<{ auditLog: { rows: { action: string; recordId: string }[] } }>(AUDIT);
     expect(await auditTotal()).toBe(before + 1);
-    expect(log.auditLog.rows[0]).toEqual({ action: 'franchise.personal.read', recordId: id });
+    expect(log.auditLog.rows[0]).toEqual({ action: 'franchise.details.read', recordId: id });
 
     const pushed = subscribeUser<{ user: { node: { id: string } } }>(server.wsUrl, memberToken);
     try {

@@ -248,11 +248,6 @@ describe('who may run the console', () => {
       { id: anyId },
     ],
     [
-      'revealFranchiseMember',
-      `mutation ($id: ID!) { revealFranchiseMember(id: $id) { bankName } }`,
-      { id: anyId },
-    ],
-    [
       'updateFranchiseMember',
       `mutation ($id: ID!) { updateFranchiseMember(id: $id, data: {}) { id } }`,
       { id: anyId },

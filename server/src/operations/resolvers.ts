@@ -53,7 +53,6 @@ export const operationResolvers = {
     markOrderRefunded: asOperator((c, a, args: Id & { reference: string }) =>
       ops(c).markRefunded(a, args.id, args.reference),
     ),
-    revealFranchiseMember: asOperator((c, a, { id }: Id) => ops(c).revealMember(a, id)),
     updateFranchiseMember: asOperator((c, a, args: Id & { data: unknown }) =>
       ops(c).updateMember(a, args.id, args.data),
     ),

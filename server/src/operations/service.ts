@@ -129,19 +129,6 @@ export function createOperations(deps: {
 
     member: memberWithCount,
 
-    /** The member's personal and bank details in the clear; reading them is audited. */
-    async revealMember(actor: Actor, userId: string) {
-      return db.transaction().execute(async (tx) => {
-        const row = await memberRow(tx, userId);
-        await writeAudit(tx, actor, {
-          action: 'franchise.personal.read',
-          recordType: 'franchise',
-          recordId: userId,
-        });
-        return detailsOf(row);
-      });
-    },
-
     async updateMember(actor: Actor, userId: string, data: unknown) {
       await change(actor, async (tx) => {
         const before = detailsOf(await memberRow(tx, userId, true));
