@@ -34,6 +34,7 @@ import { createImageHost } from './http/images.js';
 import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
 import { createRouter, guard } from './http/router.js';
+import { createOrdersCsvRoute } from './operations/csvRoute.js';
 import { createWebApp } from './http/web-app.js';
 import { sharedRateLimiters } from './limits/shared.js';
 import { createLogger, type Logger } from './logger.js';
@@ -369,6 +370,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           : null,
         payments: createPaymentRoutes(services.payments),
         wallet: localWallet,
+        ordersCsv: createOrdersCsvRoute({
+          services,
+          originAllowed,
+          trustProxy: settings.trustProxy,
+        }),
         logger,
         maxBodyBytes: limits.bodyBytes,
         originAllowed,

@@ -228,6 +228,35 @@ describe('who may run the console', () => {
       `mutation ($id: ID!) { setFranchiseMember(id: $id, member: false) { id } }`,
       { id: anyId },
     ],
+    ['adminOrders', `query { adminOrders { next } }`, {}],
+    ['adminOrder', `query ($id: ID!) { adminOrder(id: $id) { id } }`, { id: anyId }],
+    ['adminFranchiseMembers', `query { adminFranchiseMembers { total } }`, {}],
+    [
+      'adminFranchiseMember',
+      `query ($id: ID!) { adminFranchiseMember(id: $id) { id } }`,
+      { id: anyId },
+    ],
+    ['adminDashboard', `query { adminDashboard { from } }`, {}],
+    [
+      'moveOrder',
+      `mutation ($id: ID!) { moveOrder(id: $id, status: CANCELLED) { id } }`,
+      { id: anyId },
+    ],
+    [
+      'markOrderRefunded',
+      `mutation ($id: ID!) { markOrderRefunded(id: $id, reference: "R1") { id } }`,
+      { id: anyId },
+    ],
+    [
+      'updateFranchiseMember',
+      `mutation ($id: ID!) { updateFranchiseMember(id: $id, data: {}) { id } }`,
+      { id: anyId },
+    ],
+    [
+      'setFranchiseArea',
+      `mutation ($id: ID!) { setFranchiseArea(id: $id, area: []) { id } }`,
+      { id: anyId },
+    ],
   ];
 
   it('covers every operation of the console', async () => {

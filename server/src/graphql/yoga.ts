@@ -35,6 +35,7 @@ import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
 import { operatorResolvers } from '../operator/resolvers.js';
+import { operationResolvers } from '../operations/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
 import { paymentResolvers } from '../payments/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
@@ -219,6 +220,7 @@ export function createGraphQL(options: {
       sellerOrderResolvers,
       sellerResolvers,
       operatorResolvers,
+      operationResolvers,
     ],
   });
   return createYoga<ServerContext, GraphQLContext>({
