@@ -131,8 +131,6 @@ describe('answers that are the same for everybody', () => {
       ],
     ];
     for (const [part, document, change] of cases) {
-      // A document is known shared once it has run, and kept from its second asking on.
-      await server.graphql(document);
       const before = await server.graphql(document);
       expect(before.errors).toBeUndefined();
       await change();

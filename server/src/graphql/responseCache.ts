@@ -8,6 +8,7 @@ import {
   type GraphQLSchema,
   getOperationAST,
   Kind,
+  parse,
   type SelectionSetNode,
   TypeInfo,
   visit,
@@ -29,7 +30,7 @@ const TYPES_OF_PART: Record<SharedPart, string[]> = {
 
 /** Answers kept at most, whatever their documents and variables. */
 const MAX_ANSWERS = 2_000;
-/** Documents remembered as shared at most; others are then judged at execution only. */
+/** Document texts whose verdict is remembered at most. */
 const MAX_SHARED_DOCUMENTS = 1_000;
 /** How long requests wait for another reading the answer they ask for, at most. */
 const READ_WAIT_MS = 2_000;
@@ -130,6 +131,8 @@ export function sharedAnswers(options: {
   shared: SharedCatalogue;
   /** Overrides every answer's `maxAge` (milliseconds). */
   ttlMs?: number;
+  /** The request limit on a document's tokens. */
+  maxTokens: number;
 }): Plugin[] {
   const isShared = createSharedOperationCheck(options.schema);
   const kept = createInMemoryCache({ max: MAX_ANSWERS });
@@ -146,22 +149,33 @@ export function sharedAnswers(options: {
   };
   // Set for each execution over HTTP: whether its answer may be shared.
   const verdicts = new WeakMap<object, boolean>();
-  // The document texts (with their operation's name) judged shared so far. Only these are
-  // looked up before execution: any other request skips the key's hashing, and its answer is
-  // kept only once the same text comes again.
-  const sharedTexts = new Set<string>();
+  // Each document text (with its operation's name) as judged before execution, parsed within
+  // the token limit: only those judged shared are looked up, the rest skip the key's hashing.
+  // Forgotten all at once when full. Execution judges the document again before keeping.
+  const textVerdicts = new Map<string, boolean>();
   const textKey = (query: string, operationName: string | null | undefined) =>
     `${operationName ?? ''}\n${query}`;
+  const sharedText = (query: string | undefined, operationName: string | null | undefined) => {
+    if (query === undefined) return false;
+    const key = textKey(query, operationName);
+    let verdict = textVerdicts.get(key);
+    if (verdict === undefined) {
+      try {
+        const document = parse(query, { maxTokens: options.maxTokens, noLocation: true });
+        verdict = isShared({ document, operationName });
+      } catch {
+        verdict = false;
+      }
+      if (textVerdicts.size >= MAX_SHARED_DOCUMENTS) textVerdicts.clear();
+      textVerdicts.set(key, verdict);
+    }
+    return verdict;
+  };
   let unkept = 0;
   const judge: Plugin = {
     onExecute({ args }) {
-      const context = args.contextValue as { params?: { query?: string } } | null;
-      if (!context || typeof context !== 'object') return;
-      const shared = isShared(args);
-      verdicts.set(context, shared);
-      const query = context.params?.query;
-      if (shared && query !== undefined && sharedTexts.size < MAX_SHARED_DOCUMENTS) {
-        sharedTexts.add(textKey(query, args.operationName));
+      if (args.contextValue && typeof args.contextValue === 'object') {
+        verdicts.set(args.contextValue, isShared(args));
       }
     },
   };
@@ -174,7 +188,7 @@ export function sharedAnswers(options: {
   const coalesce: Plugin = {
     async onParams({ params, request, setResult }) {
       const query = params.query;
-      if (query === undefined || !sharedTexts.has(textKey(query, params.operationName))) return;
+      if (query === undefined || !sharedText(query, params.operationName)) return;
       let key: string;
       try {
         key = await defaultBuildResponseCacheKey({
@@ -231,7 +245,7 @@ export function sharedAnswers(options: {
       idFields: ['id', 'name'],
       invalidateViaMutation: false,
       buildResponseCacheKey(params) {
-        if (!sharedTexts.has(textKey(params.documentString, params.operationName))) {
+        if (!sharedText(params.documentString, params.operationName)) {
           return `${UNKEPT}${unkept++}`;
         }
         try {

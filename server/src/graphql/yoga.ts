@@ -241,6 +241,7 @@ export function createGraphQL(options: {
       ...requestLimitPlugins(limits, env, introspection),
       ...(options.compileQueries === false ? [] : compiledQueries()),
       ...sharedAnswers({
+        maxTokens: limits.tokens,
         schema,
         shared: services.sharedCatalogue,
         ttlMs: options.sharedAnswerTtlMs,
