@@ -87,6 +87,8 @@ export interface StartOptions {
   searchTermMinUsers?: number;
   /** How long an answer shared by every caller is kept at most (milliseconds). */
   sharedAnswerTtlMs?: number;
+  /** How long a request waits for a dropped shared answer read again (milliseconds). */
+  sharedAnswerWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -296,6 +298,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       introspection: settings.introspection,
       trustProxy: settings.trustProxy,
       sharedAnswerTtlMs: options.sharedAnswerTtlMs,
+      sharedAnswerWaitMs: options.sharedAnswerWaitMs,
     });
     httpServer.on(
       'request',

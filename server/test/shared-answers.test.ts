@@ -27,7 +27,12 @@ let productId: string;
 
 beforeAll(async () => {
   // Kept far longer than any test runs, so that only a told change refreshes an answer.
-  server = await startTestServer({ seed: true, sharedAnswerTtlMs: 10 * 60_000 });
+  server = await startTestServer({
+    seed: true,
+    sharedAnswerTtlMs: 10 * 60_000,
+    // and a dropped one is waited for, however busy the machine.
+    sharedAnswerWaitMs: 10_000,
+  });
   seller = await shopper(server, '+9779811100001', 'SELLER');
   other = await shopper(server, '+9779811100002', 'SELLER');
   const made = await makeProduct(server, seller.id, {

@@ -15,6 +15,7 @@ import {
   visitWithTypeInfo,
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
+import { randomBytes } from 'node:crypto';
 
 import type { SharedCatalogue, SharedPart } from '../catalogue/shared.js';
 
@@ -34,6 +35,9 @@ const MAX_ANSWERS = 2_000;
 const MAX_SHARED_DOCUMENTS = 1_000;
 /** How long requests wait for another reading the answer they ask for, at most. */
 const READ_WAIT_MS = 2_000;
+const REFRESH_HEADER = 'x-shared-answer-refresh';
+/** See `waitMs`: long enough for a read on an idle server, short beside a busy one's queue. */
+export const SHARED_ANSWER_WAIT_MS = 150;
 /** Marks the key of a request that is not looked up, and whose answer is not kept. */
 const UNKEPT = 'unkept:';
 
@@ -133,7 +137,13 @@ export function sharedAnswers(options: {
   ttlMs?: number;
   /** The request limit on a document's tokens. */
   maxTokens: number;
+  /**
+   * How long the request that finds an answer dropped waits for the new one (read in the
+   * background) before it gets the answer that one replaces; SHARED_ANSWER_WAIT_MS by default.
+   */
+  waitMs?: number;
 }): Plugin[] {
+  const { ttlMs, waitMs = SHARED_ANSWER_WAIT_MS } = options;
   const isShared = createSharedOperationCheck(options.schema);
   const kept = createInMemoryCache({ max: MAX_ANSWERS });
   // The latest answer of each key, dropped or not: served while a dropped one is read again.
@@ -179,16 +189,28 @@ export function sharedAnswers(options: {
       }
     },
   };
-  // One execution at a time per kept answer: requests arriving while it is read again (after a
-  // change dropped it, or its time ran out) get the answer it replaces, at most the reading's
-  // time behind (READ_WAIT_MS at worst), or, when there is none, wait for it and are answered
-  // from the cache, rather than all reading it.
+  // One execution at a time per kept answer. When one was dropped (by a change, or as its time
+  // ran out), it is read again in the background: the request that found it dropped waits
+  // `waitMs` for it, and gets the answer it replaces past that, as do the requests arriving
+  // while it is read; an answer is thus at most that reading's time behind (READ_WAIT_MS at
+  // worst). When there is none yet, one request reads it and those arriving meanwhile wait.
   const reading = new Map<string, Promise<void>>();
   const leaders = new WeakMap<Request, () => void>();
+  // Marks the requests this instance sends itself to read an answer again in the background.
+  const refreshMark = randomBytes(16).toString('hex');
+  let yoga: {
+    handle: (request: Request, context: object) => Response | Promise<Response>;
+    fetchAPI: { Request: typeof Request };
+  } | null = null;
   const coalesce: Plugin = {
+    onYogaInit({ yoga: instance }) {
+      yoga = instance as unknown as typeof yoga;
+    },
     async onParams({ params, request, setResult }) {
       const query = params.query;
       if (query === undefined || !sharedText(query, params.operationName)) return;
+      // A background read runs as any request would, and is kept.
+      if (request.headers.get(REFRESH_HEADER) === refreshMark) return;
       let key: string;
       try {
         key = await defaultBuildResponseCacheKey({
@@ -200,9 +222,9 @@ export function sharedAnswers(options: {
       } catch {
         return;
       }
+      const previous = latest.get(key);
       const running = reading.get(key);
       if (running) {
-        const previous = latest.get(key);
         if (previous !== undefined) return setResult(previous);
         // Settled within READ_WAIT_MS even should the reading request never be answered.
         return running;
@@ -218,7 +240,37 @@ export function sharedAnswers(options: {
       };
       const timer = setTimeout(finish, READ_WAIT_MS);
       timer.unref();
-      leaders.set(request, finish);
+      if (previous === undefined || yoga === null) {
+        leaders.set(request, finish);
+        return;
+      }
+      // The answer it replaces goes out at once, and this instance reads the new one itself.
+      const body = JSON.stringify({
+        query,
+        variables: params.variables,
+        operationName: params.operationName,
+      });
+      const read = Promise.resolve(
+        yoga.handle(
+          new yoga.fetchAPI.Request(`http://localhost${new URL(request.url).pathname}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', [REFRESH_HEADER]: refreshMark },
+            body,
+          }),
+          {},
+        ),
+      )
+        .then((response) => response.arrayBuffer())
+        .catch(() => {})
+        .finally(finish);
+      // Usually read by then: the new answer is looked up and found.
+      let waiting: NodeJS.Timeout | undefined;
+      const read_ = await Promise.race([
+        read.then(() => true),
+        new Promise<false>((resolve) => (waiting = setTimeout(resolve, waitMs, false))),
+      ]);
+      clearTimeout(waiting);
+      if (!read_ || (await cache.get(key)) === null) setResult(previous);
     },
     onResponse({ request }) {
       leaders.get(request)?.();
@@ -228,7 +280,6 @@ export function sharedAnswers(options: {
   options.shared.onChange((part) => {
     void cache.invalidate(TYPES_OF_PART[part].map((typename) => ({ typename })));
   });
-  const { ttlMs } = options;
   return [
     judge,
     coalesce,

@@ -197,6 +197,8 @@ export function createGraphQL(options: {
   compileQueries?: boolean;
   /** How long an answer shared by every caller is kept (milliseconds); by its `maxAge` if unset. */
   sharedAnswerTtlMs?: number;
+  /** How long a request waits for a dropped shared answer read again (see responseCache.ts). */
+  sharedAnswerWaitMs?: number;
 }): Yoga {
   const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
   const introspection = options.introspection ?? env !== 'production';
@@ -245,6 +247,7 @@ export function createGraphQL(options: {
         schema,
         shared: services.sharedCatalogue,
         ttlMs: options.sharedAnswerTtlMs,
+        waitMs: options.sharedAnswerWaitMs,
       }),
     ],
     logging: logger,
