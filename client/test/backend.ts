@@ -18,6 +18,9 @@ export function memoryTokens(initial: string | null = null) {
     setToken: async (value: string) => {
       token = value;
     },
+    removeToken: async () => {
+      token = null;
+    },
     get current() {
       return token;
     },
@@ -81,6 +84,13 @@ export function newPhone() {
 
 /** The newest code the development SMS sender "sent" to the number. */
 export const latestCode = (phone: string) => codeSentTo(backend.httpUrl, phone);
+
+/** The newest text message the development SMS sender "sent" to the number. */
+export async function latestText(phone: string): Promise<string | undefined> {
+  const response = await fetch(`${backend.httpUrl}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+  const [latest] = (await response.json()) as { text: string }[];
+  return latest?.text;
+}
 
 const demoTokens = JSON.parse(process.env[DEMO_TOKENS_VARIABLE] ?? '{}') as Record<string, string>;
 

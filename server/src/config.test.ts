@@ -28,7 +28,16 @@ function problems(environment: NodeJS.ProcessEnv): string[] {
 }
 
 const RELAXED = { signInPerClient: 10_000, loginPerClient: 10_000, codeSendsPerClient: 10_000 };
-const HOSTED_SEARCH = { SEARCH_API_KEY: 'a'.repeat(32), SEARCH_ADMIN_KEY: 'b'.repeat(32) };
+const HOSTED_SEARCH = {
+  SEARCH_API_KEY: 'a'.repeat(32),
+  SEARCH_ADMIN_KEY: 'b'.repeat(32),
+  // The live wallet's settings too, so that each case names only what it is about.
+  ESEWA_FORM_URL: 'https://epay.esewa.com.np/api/epay/main/v2/form',
+  ESEWA_STATUS_URL: 'https://esewa.com.np/api/epay/transaction/status/',
+  ESEWA_PRODUCT_CODE: 'NP-ES-RIRIDUV',
+  ESEWA_SECRET_KEY: 'k'.repeat(24),
+  PUBLIC_URL: 'https://api.ririduv.example',
+};
 
 describe('settings', () => {
   it('default to a development server on the usual ports', () => {
@@ -47,6 +56,9 @@ describe('settings', () => {
       trustProxy: 0,
       jwtSecret: null,
       tokenTtlSeconds: 30 * 86_400,
+      operatorTokenTtlSeconds: 12 * 3600,
+      consolePort: 8082,
+      consoleDir: null,
       smsSender: 'console',
       smsGateway: { url: null, key: null, template: '{"to":"{phone}","text":"{text}"}' },
       statementTimeoutMs: 10_000,
@@ -63,8 +75,24 @@ describe('settings', () => {
         indexName: 'dev_product_name',
         serve: true,
       },
-      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      corsOrigins: [
+        'http://localhost:8081',
+        'http://127.0.0.1:8081',
+        'http://localhost:8082',
+        'http://127.0.0.1:8082',
+      ],
       commissionPercent: 10,
+      payments: {
+        formUrl: null,
+        statusUrl: null,
+        productCode: 'EPAYTEST',
+        secretKey: '8gBm/:&EnhH.1/q',
+        timeoutMs: 10_000,
+        payWithinMs: 30 * 60_000,
+        sweepMs: 60_000,
+        publicUrl: null,
+        appLinkPrefix: 'ririduv://',
+      },
       limits: {
         bodyBytes: 1024 * 1024,
         tokens: 2000,
@@ -75,6 +103,7 @@ describe('settings', () => {
         subscriptionsPerConnection: 25,
         connectionsPerUser: 10,
         connectionsPerClient: 100,
+        socketBufferBytes: 1024 * 1024,
       },
       rateLimits: {
         windowSeconds: 900,
@@ -223,6 +252,35 @@ describe('settings', () => {
     expect(problems({ APP_ENV: 'production', JWT_SECRET: SECRET, ...HOSTED_SEARCH })).toHaveLength(
       1,
     );
+  });
+
+  it('refuse production without the wallet addresses and a key of its own', () => {
+    const withoutWallet = Object.fromEntries(
+      Object.entries(HOSTED_SEARCH).filter(([name]) => name.startsWith('SEARCH_')),
+    );
+    expect(
+      problems({
+        APP_ENV: 'production',
+        JWT_SECRET: SECRET,
+        SMS_SENDER: 'http',
+        SMS_HTTP_URL: 'https://sms.example/send',
+        SMS_HTTP_KEY: 'key',
+        ...withoutWallet,
+      }),
+    ).toEqual([
+      expect.stringMatching(/^ESEWA_FORM_URL: is required in production/),
+      expect.stringMatching(/^ESEWA_STATUS_URL: is required in production/),
+      'ESEWA_SECRET_KEY: the published test key cannot be used in production',
+      'ESEWA_PRODUCT_CODE: the test merchant cannot be used in production',
+      expect.stringMatching(/^PUBLIC_URL: is required in production/),
+    ]);
+    expect(
+      problems({ ESEWA_FORM_URL: 'https://rc-epay.esewa.com.np/api/epay/main/v2/form' }),
+    ).toEqual(['ESEWA_FORM_URL, ESEWA_STATUS_URL: give both or neither (the local wallet)']);
+    expect(settings({ PAYMENT_TIME_LIMIT: '45m', ESEWA_TIMEOUT: '3s' }).payments).toMatchObject({
+      payWithinMs: 45 * 60_000,
+      timeoutMs: 3000,
+    });
   });
 
   it('refuse the development search keys in production, and one key for both uses', () => {

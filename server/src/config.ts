@@ -16,6 +16,9 @@ export type PictureStoreName = (typeof PICTURE_STORES)[number];
 
 export const MIN_JWT_SECRET_LENGTH = 32;
 
+/** eSewa's published test merchant (its test environment and our local wallet accept it). */
+export const ESEWA_TEST_MERCHANT = { productCode: 'EPAYTEST', secretKey: '8gBm/:&EnhH.1/q' };
+
 export interface Settings {
   env: AppEnv;
   host: string;
@@ -32,6 +35,11 @@ export interface Settings {
   pictureStore: PictureStoreName;
   jwtSecret: string | null;
   tokenTtlSeconds: number;
+  /** How long an operator's sign-in token lasts; shorter than a shopper's. */
+  operatorTokenTtlSeconds: number;
+  /** Port of the operator's console, served from `consoleDir` when it is set. */
+  consolePort: number;
+  consoleDir: string | null;
   smsSender: SmsSenderName;
   /** The HTTP text-message gateway, used when `smsSender` is "http". */
   smsGateway: SmsGatewaySettings;
@@ -54,6 +62,28 @@ export interface Settings {
   rateLimits: RateLimitSettings;
   /** Percent that shoppers pay above the price a seller asks, in whole rupees rounded up. */
   commissionPercent: number;
+  payments: PaymentConfig;
+}
+
+/** The eSewa wallet and what orders paid through it wait for. */
+export interface PaymentConfig {
+  /** The wallet's form address; null for the local wallet this backend serves (not in production). */
+  formUrl: string | null;
+  /** The wallet's status check; null for the local wallet. */
+  statusUrl: string | null;
+  productCode: string;
+  /** The merchant's secret key; never logged. */
+  secretKey: string;
+  /** Longest wait for the status check. */
+  timeoutMs: number;
+  /** How long an unpaid wallet order holds its units before it is cancelled. */
+  payWithinMs: number;
+  /** How often open payments are checked and overdue orders cancelled. */
+  sweepMs: number;
+  /** This backend's address as shoppers' browsers reach it; null for the address it listens on. */
+  publicUrl: string | null;
+  /** Where the phone app's links start; a return address may start with it or a web origin. */
+  appLinkPrefix: string;
 }
 
 /** The product search index: the hosted service in production, our own endpoint otherwise. */
@@ -97,6 +127,11 @@ export interface RequestLimits {
   /** WebSocket connections open at once for one user, and from one client address. */
   connectionsPerUser: number;
   connectionsPerClient: number;
+  /**
+   * Bytes waiting to be sent on one WebSocket connection past which it is closed: a client that
+   * stops reading cannot make the server hold its pushes without bound.
+   */
+  socketBufferBytes: number;
 }
 
 export interface RateLimitSettings {
@@ -119,6 +154,7 @@ export const DEFAULT_LIMITS: RequestLimits = {
   subscriptionsPerConnection: 25,
   connectionsPerUser: 10,
   connectionsPerClient: 100,
+  socketBufferBytes: 1024 * 1024,
 };
 
 // Outside production the test suites and demos sign many users in from this one machine.
@@ -146,7 +182,12 @@ export function effectiveRateLimits(settings: Settings): EffectiveRateLimits {
   };
 }
 
-export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:8082',
+  'http://127.0.0.1:8082',
+];
 
 export function seedEnabled(settings: Settings): boolean {
   return settings.seed ?? settings.env === 'development';
@@ -227,10 +268,17 @@ const size = (fallback: string) =>
       return bytes;
     });
 
+const httpAddress = z
+  .string()
+  .url('must be an http:// or https:// address')
+  .regex(/^https?:\/\//, 'must be an http:// or https:// address');
+
 const environmentSchema = z.object({
   PORT: port(4000),
   UPLOAD_PORT: port(8080),
   WEB_PORT: port(8081),
+  CONSOLE_PORT: port(8082),
+  CONSOLE_DIR: z.string().optional(),
   WEB_DIR: z.string().optional(),
   HOST: z.string().optional(),
   DATA_DIR: z.string().optional(),
@@ -243,6 +291,7 @@ const environmentSchema = z.object({
   NODE_ENV: z.enum(APP_ENVS).optional(),
   JWT_SECRET: z.string().optional(),
   TOKEN_TTL: duration('30d'),
+  OPERATOR_TOKEN_TTL: duration('12h'),
   SMS_SENDER: z.enum(SMS_SENDERS).default('console'),
   SMS_HTTP_URL: z
     .string()
@@ -306,10 +355,26 @@ const environmentSchema = z.object({
   WS_MAX_SUBSCRIPTIONS: count(DEFAULT_LIMITS.subscriptionsPerConnection),
   WS_MAX_CONNECTIONS_PER_USER: count(DEFAULT_LIMITS.connectionsPerUser),
   WS_MAX_CONNECTIONS_PER_CLIENT: count(DEFAULT_LIMITS.connectionsPerClient),
+  WS_MAX_BUFFERED_BYTES: count(DEFAULT_LIMITS.socketBufferBytes),
   RATE_LIMIT_WINDOW: duration('15m'),
   SIGN_IN_LIMIT_PER_CLIENT: optionalCount,
   LOGIN_LIMIT_PER_CLIENT: optionalCount,
   CODE_SEND_LIMIT_PER_CLIENT: optionalCount,
+  ESEWA_FORM_URL: httpAddress.optional(),
+  ESEWA_STATUS_URL: httpAddress.optional(),
+  ESEWA_PRODUCT_CODE: z
+    .string()
+    .regex(/^[\w-]{1,64}$/, 'must be letters, digits, "_" or "-"')
+    .optional(),
+  ESEWA_SECRET_KEY: z.string().optional(),
+  ESEWA_TIMEOUT: duration('10s'),
+  PAYMENT_TIME_LIMIT: duration('30m'),
+  PAYMENT_SWEEP_INTERVAL: duration('60s'),
+  PUBLIC_URL: httpAddress.transform((url) => url.replace(/\/+$/, '')).optional(),
+  APP_LINK_PREFIX: z
+    .string()
+    .regex(/^[a-z][a-z0-9+.-]*:\/\/$/, 'must be a scheme such as ririduv://')
+    .default('ririduv://'),
 });
 
 /** Rules that involve more than one setting; also applied after start-up options override them. */
@@ -347,8 +412,41 @@ export function settingsProblems(settings: Settings): string[] {
       problems.push('SEARCH_API_KEY: the development key cannot be used in production');
     }
   }
+  const pay = settings.payments;
+  if ((pay.formUrl === null) !== (pay.statusUrl === null)) {
+    problems.push('ESEWA_FORM_URL, ESEWA_STATUS_URL: give both or neither (the local wallet)');
+  }
+  if (settings.env === 'production') {
+    if (pay.formUrl === null) {
+      problems.push(
+        'ESEWA_FORM_URL: is required in production (eSewa\u2019s test or live form address)',
+      );
+    }
+    if (pay.statusUrl === null) {
+      problems.push('ESEWA_STATUS_URL: is required in production (eSewa\u2019s status check)');
+    }
+    if (pay.secretKey === ESEWA_TEST_MERCHANT.secretKey) {
+      problems.push('ESEWA_SECRET_KEY: the published test key cannot be used in production');
+    }
+    if (pay.productCode === ESEWA_TEST_MERCHANT.productCode) {
+      problems.push('ESEWA_PRODUCT_CODE: the test merchant cannot be used in production');
+    }
+    if (pay.publicUrl === null) {
+      problems.push('PUBLIC_URL: is required in production (where eSewa sends shoppers back)');
+    }
+  }
   if (settings.search.searchKey === settings.search.adminKey) {
     problems.push('SEARCH_ADMIN_KEY: must differ from SEARCH_API_KEY');
+  }
+  if (settings.consoleDir && settings.consolePort !== 0) {
+    const taken = [
+      settings.port,
+      settings.uploadPort,
+      ...(settings.webDir ? [settings.webPort] : []),
+    ];
+    if (taken.includes(settings.consolePort)) {
+      problems.push('CONSOLE_PORT: must differ from PORT, UPLOAD_PORT and WEB_PORT');
+    }
   }
   if (settings.uploadPort !== 0 && settings.uploadPort === settings.port) {
     problems.push('UPLOAD_PORT: must differ from PORT');
@@ -408,6 +506,9 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
     pictureStore: vars.PICTURE_STORE,
     jwtSecret: vars.JWT_SECRET ?? null,
     tokenTtlSeconds: vars.TOKEN_TTL,
+    operatorTokenTtlSeconds: vars.OPERATOR_TOKEN_TTL,
+    consolePort: vars.CONSOLE_PORT,
+    consoleDir: vars.CONSOLE_DIR ? path.resolve(vars.CONSOLE_DIR) : null,
     smsSender: vars.SMS_SENDER,
     smsGateway: {
       url: vars.SMS_HTTP_URL ?? null,
@@ -432,8 +533,20 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
       subscriptionsPerConnection: vars.WS_MAX_SUBSCRIPTIONS,
       connectionsPerUser: vars.WS_MAX_CONNECTIONS_PER_USER,
       connectionsPerClient: vars.WS_MAX_CONNECTIONS_PER_CLIENT,
+      socketBufferBytes: vars.WS_MAX_BUFFERED_BYTES,
     },
     commissionPercent: vars.SELLER_COMMISSION_PERCENT,
+    payments: {
+      formUrl: vars.ESEWA_FORM_URL ?? null,
+      statusUrl: vars.ESEWA_STATUS_URL ?? null,
+      productCode: vars.ESEWA_PRODUCT_CODE ?? ESEWA_TEST_MERCHANT.productCode,
+      secretKey: vars.ESEWA_SECRET_KEY ?? ESEWA_TEST_MERCHANT.secretKey,
+      timeoutMs: vars.ESEWA_TIMEOUT * 1000,
+      payWithinMs: vars.PAYMENT_TIME_LIMIT * 1000,
+      sweepMs: vars.PAYMENT_SWEEP_INTERVAL * 1000,
+      publicUrl: vars.PUBLIC_URL ?? null,
+      appLinkPrefix: vars.APP_LINK_PREFIX,
+    },
     rateLimits: {
       windowSeconds: vars.RATE_LIMIT_WINDOW,
       signInPerClient: vars.SIGN_IN_LIMIT_PER_CLIENT ?? null,

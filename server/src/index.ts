@@ -18,6 +18,7 @@ import {
   type RateLimitSettings,
   type PictureStoreName,
   type RequestLimits,
+  type PaymentConfig,
   type Settings,
   settingsProblems,
 } from './config.js';
@@ -28,6 +29,7 @@ import { createEventBus, type EventBus } from './events/bus.js';
 import { createPostgresTransport } from './events/postgres.js';
 import { attachWebSocket } from './graphql/websocket.js';
 import { createGraphQL } from './graphql/yoga.js';
+import { createDeleteAccountPage } from './http/delete-account.js';
 import { createImageHost } from './http/images.js';
 import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
@@ -42,6 +44,14 @@ import { seed } from './seed/index.js';
 import { createUploadHandler } from './uploads/handler.js';
 import { createUploads, type Uploads } from './uploads/records.js';
 import { createServices, type Services } from './services.js';
+import { startPaymentSweeps } from './payments/jobs.js';
+import {
+  createLocalWallet,
+  LOCAL_FORM_PATH,
+  LOCAL_STATUS_PATH,
+  type LocalWallet,
+} from './payments/localWallet.js';
+import { createPaymentRoutes } from './payments/routes.js';
 
 export { type DemoAccount, demoAccounts } from './seed/index.js';
 export type { Settings } from './config.js';
@@ -62,6 +72,9 @@ export interface StartOptions {
   jwtSecret?: string;
   /** null turns the web app off even when WEB_DIR is set. */
   webDir?: string | null;
+  consolePort?: number;
+  /** null turns the operator's console off even when CONSOLE_DIR is set. */
+  consoleDir?: string | null;
   seed?: boolean;
   /** Log only errors. */
   quiet?: boolean;
@@ -75,6 +88,7 @@ export interface StartOptions {
   pglite?: PGliteInterface;
   search?: Partial<SearchSettings>;
   tokenTtlSeconds?: number;
+  operatorTokenTtlSeconds?: number;
   corsOrigins?: string[];
   trustProxy?: number;
   /** Each given limit replaces the one from the environment. */
@@ -85,6 +99,8 @@ export interface StartOptions {
   introspection?: boolean;
   uploadsPerDay?: number;
   searchTermMinUsers?: number;
+  /** Each given payment setting replaces the one from the environment. */
+  payments?: Partial<PaymentConfig>;
   /** How long an answer shared by every caller is kept at most (milliseconds). */
   sharedAnswerTtlMs?: number;
   /** How long a request waits for a dropped shared answer read again (milliseconds). */
@@ -95,6 +111,8 @@ export interface RunningServer {
   httpUrl: string;
   wsUrl: string;
   webUrl: string | null;
+  /** The operator's console, when it is served. */
+  consoleUrl: string | null;
   /** Base of the picture upload endpoints. */
   uploadUrl: string;
   outboxUrl: string | null;
@@ -102,6 +120,8 @@ export interface RunningServer {
   services: Services;
   database: Database;
   uploads: Uploads;
+  /** The local eSewa this server answers as, unless the settings name the real one. */
+  localWallet: LocalWallet | null;
   close(): Promise<void>;
 }
 
@@ -129,6 +149,13 @@ function resolveSettings(options: StartOptions): Settings {
         : options.webDir
           ? path.resolve(options.webDir)
           : null,
+    consolePort: options.consolePort ?? base.consolePort,
+    consoleDir:
+      options.consoleDir === undefined
+        ? base.consoleDir
+        : options.consoleDir
+          ? path.resolve(options.consoleDir)
+          : null,
     dataDir: options.dataDir === undefined ? base.dataDir : path.resolve(options.dataDir),
     databaseUrl: options.databaseUrl === undefined ? base.databaseUrl : options.databaseUrl,
     pictureStore: options.pictureStore ?? base.pictureStore,
@@ -136,6 +163,7 @@ function resolveSettings(options: StartOptions): Settings {
     seed: options.seed ?? base.seed,
     search: { ...base.search, ...options.search },
     tokenTtlSeconds: options.tokenTtlSeconds ?? base.tokenTtlSeconds,
+    operatorTokenTtlSeconds: options.operatorTokenTtlSeconds ?? base.operatorTokenTtlSeconds,
     corsOrigins: options.corsOrigins ?? base.corsOrigins,
     trustProxy: options.trustProxy ?? base.trustProxy,
     limits: { ...base.limits, ...options.limits },
@@ -145,6 +173,7 @@ function resolveSettings(options: StartOptions): Settings {
     introspection: options.introspection ?? base.introspection,
     uploadsPerDay: options.uploadsPerDay ?? base.uploadsPerDay,
     searchTermMinUsers: options.searchTermMinUsers ?? base.searchTermMinUsers,
+    payments: { ...base.payments, ...options.payments },
   };
   const problems = settingsProblems(settings);
   if (problems.length > 0) throw new SettingsError(problems);
@@ -225,17 +254,25 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const httpServer = http.createServer();
   const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
+  const consoleServer = settings.consoleDir === null ? null : http.createServer();
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
   let bus: EventBus | null = null;
   let limiterPool: pg.Pool | null = null;
   let stopSweeping = () => {};
+  let stopPaymentSweeps = async () => {};
   let dropSearchIndexes = () => {};
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
       stopSweeping();
+      await stopPaymentSweeps();
       const deadline = Date.now() + (options.drainMs ?? 1000);
-      const servers = [httpServer, uploadServer, ...(webServer ? [webServer] : [])];
+      const servers = [
+        httpServer,
+        uploadServer,
+        ...(webServer ? [webServer] : []),
+        ...(consoleServer ? [consoleServer] : []),
+      ];
       // Sockets first, so that subscribers move on while the last requests finish here.
       await Promise.all([webSocket?.close(), ...servers.map((server) => shut(server, deadline))]);
       await bus?.close();
@@ -268,10 +305,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         logger.warn('A limiter connection was lost:', error.message),
       );
     }
+    const pictures =
+      settings.pictureStore === 'database'
+        ? createDatabaseStore(database.db)
+        : createFolderStore(imagesDir);
+    const pay = settings.payments;
+    // Known once the server listens; the local wallet lives on this server's own port.
+    let ownUrl = '';
+    const localWallet =
+      pay.formUrl === null && settings.env !== 'production'
+        ? createLocalWallet({ productCode: pay.productCode, secretKey: pay.secretKey })
+        : null;
     const services = createServices({
       db: database.db,
       secret,
       tokenTtlSeconds: settings.tokenTtlSeconds,
+      operatorTokenTtlSeconds: settings.operatorTokenTtlSeconds,
       sms,
       now,
       logger,
@@ -281,12 +330,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       searchTermMinUsers: settings.searchTermMinUsers,
       bus,
       limiter: limiterPool ? sharedRateLimiters(limiterPool, rateLimits.windowMs) : undefined,
+      pictures,
+      payments: {
+        esewa: () => ({
+          formUrl: pay.formUrl ?? `${ownUrl}${LOCAL_FORM_PATH}`,
+          statusUrl: pay.statusUrl ?? `${ownUrl}${LOCAL_STATUS_PATH}`,
+          productCode: pay.productCode,
+          secretKey: pay.secretKey,
+          timeoutMs: pay.timeoutMs,
+        }),
+        publicUrl: () => pay.publicUrl ?? ownUrl,
+        returnPrefixes: [pay.appLinkPrefix, ...settings.corsOrigins],
+        payWithinMs: pay.payWithinMs,
+      },
     });
     dropSearchIndexes = () => services.searchStore.close();
-    const pictures =
-      settings.pictureStore === 'database'
-        ? createDatabaseStore(database.db)
-        : createFolderStore(imagesDir);
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
     const yoga = createGraphQL({
@@ -312,11 +370,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         search: settings.search.serve
           ? createSearchEndpoint({ settings: settings.search, store: services.searchStore, logger })
           : null,
+        payments: createPaymentRoutes(services.payments),
+        wallet: localWallet,
         logger,
         maxBodyBytes: limits.bodyBytes,
         originAllowed,
         ready: () => database.ready(),
         production: settings.env === 'production',
+        deleteAccountPage: createDeleteAccountPage({
+          accountDeletion: services.accountDeletion,
+          trustProxy: settings.trustProxy,
+        }),
       }),
     );
     webSocket = attachWebSocket(httpServer, yoga, {
@@ -325,8 +389,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       originAllowed,
       now,
       trustProxy: settings.trustProxy,
+      logger,
     });
     const port = await listen(httpServer, settings.port, settings.host);
+    ownUrl = address('http', settings.host, port);
     const uploads = createUploads({
       db: database.db,
       now,
@@ -356,6 +422,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     services.searchIndex.attach(new URL(address('http', settings.host, port)).host);
     await services.searchIndex.syncIfBehind();
     await releaseStartUp();
+    stopPaymentSweeps = await startPaymentSweeps({
+      payments: services.payments,
+      everyMs: pay.sweepMs,
+      databaseUrl: database.kind === 'postgres' ? settings.databaseUrl : null,
+      logger,
+    });
 
     let webUrl: string | null = null;
     if (webServer && settings.webDir) {
@@ -367,18 +439,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
     }
 
+    let consoleUrl: string | null = null;
+    if (consoleServer && settings.consoleDir) {
+      consoleServer.on('request', guard(createWebApp(settings.consoleDir), logger));
+      consoleUrl = address(
+        'http',
+        settings.host,
+        await listen(consoleServer, settings.consolePort, settings.host),
+      );
+    }
+
     const httpUrl = address('http', settings.host, port);
     const outboxOpen = consoleSender !== null && settings.env !== 'production';
     return {
       httpUrl,
       wsUrl: address('ws', settings.host, port),
       webUrl,
+      consoleUrl,
       uploadUrl: address('http', settings.host, uploadPort),
       outboxUrl: outboxOpen ? `${httpUrl}/dev/outbox` : null,
       settings,
       services,
       database,
       uploads,
+      localWallet,
       close,
     };
   } catch (error) {

@@ -25,6 +25,9 @@ async function main(): Promise<void> {
     ['Geocoding', `${server.httpUrl}/maps/api/geocode/json?latlng=27.7172,85.324&key=dev`],
   ];
   if (server.webUrl) rows.push(['Web app', `${server.webUrl} (from ${settings.webDir})`]);
+  if (server.consoleUrl) {
+    rows.push(["Operator's console", `${server.consoleUrl} (from ${settings.consoleDir})`]);
+  }
   if (server.outboxUrl) rows.push(['Sent codes', server.outboxUrl]);
   rows.push(['Browser origins', settings.corsOrigins.join(', ') || 'none (CORS_ORIGINS)']);
   rows.push([
@@ -34,6 +37,12 @@ async function main(): Promise<void> {
       : `PGlite in ${settings.dataDir}/db`,
   ]);
   rows.push(['Uploads', `${server.uploadUrl}/app-upload, /app-product-upload`]);
+  rows.push([
+    'eSewa',
+    server.localWallet
+      ? `local wallet at ${server.httpUrl}/dev/esewa (merchant ${settings.payments.productCode})`
+      : `${new URL(settings.payments.formUrl ?? '').origin} (merchant ${settings.payments.productCode})`,
+  ]);
   if (settings.host === '0.0.0.0') {
     for (const lan of lanAddresses(Number(port))) rows.push(['On your network', lan]);
   } else if (settings.host === '127.0.0.1' || settings.host === 'localhost') {

@@ -1,6 +1,6 @@
 import type { UserRecord } from '../src/users/record.js';
 
-const USER_FIELDS = `
+export const USER_FIELDS = `
   id role name email image gender country phone nuvoMoney
   location { city address1 address2 zipCode }
   defaultLocation { city address1 address2 zipCode }

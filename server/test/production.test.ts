@@ -88,6 +88,12 @@ describe('a production start', () => {
       // The index is this server's own here, so that nothing leaves the machine.
       SEARCH_SERVE: 'true',
       SEARCH_HOST: `127.0.0.1:${port}`,
+      // Addresses of a wallet elsewhere; nothing is paid here, so they are never reached.
+      ESEWA_FORM_URL: 'https://wallet.invalid/api/epay/main/v2/form',
+      ESEWA_STATUS_URL: 'https://wallet.invalid/api/epay/transaction/status/',
+      ESEWA_PRODUCT_CODE: 'NP-ES-RIRIDUV',
+      ESEWA_SECRET_KEY: 'w'.repeat(24),
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
     };
     backend = start(env);
     url = `http://127.0.0.1:${port}`;
@@ -160,6 +166,8 @@ describe('a production start', () => {
     expect(JSON.stringify(broken.body)).not.toMatch(/stack|\/src\/|node_modules/);
 
     expect((await fetch(`${url}/dev/outbox`)).status).toBe(404);
+    // The local wallet is development's alone.
+    expect((await fetch(`${url}/dev/esewa/switches?down=1`)).status).toBe(404);
   });
 
   it('holds its limits', async () => {
@@ -179,6 +187,8 @@ describe('a production start', () => {
       PORT: String(await freePort()),
       SEARCH_API_KEY: 'local-search-key',
       SEARCH_ADMIN_KEY: 'local-admin-key',
+      ESEWA_FORM_URL: '',
+      ESEWA_STATUS_URL: '',
     });
     expect(await refused.exited).toBe(1);
     expect(refused.output()).toContain(
@@ -187,5 +197,7 @@ describe('a production start', () => {
     expect(refused.output()).toContain(
       'SEARCH_API_KEY: the development key cannot be used in production',
     );
+    expect(refused.output()).toContain('ESEWA_FORM_URL: is required in production');
+    expect(refused.output()).toContain('ESEWA_STATUS_URL: is required in production');
   }, 30_000);
 });

@@ -6,14 +6,16 @@ import {
   HttpLink,
   InMemoryCache,
   ServerError,
+  ServerParseError,
 } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 import { ErrorLink } from '@apollo/client/link/error';
 import { GraphQLWsLink } from '@apollo/client/link/subscriptions';
 import { addTypenameToDocument, getMainDefinition } from '@apollo/client/utilities';
 import { CloseCode, createClient as createWsClient, type Client as WsClient } from 'graphql-ws';
-import { map } from 'rxjs';
+import { map, tap } from 'rxjs';
 
+import { reportAnswered, reportUnreachable, setProbeUrl } from './connection';
 import { createEarlyAnswers } from './earlyAnswers';
 
 // Answers with GraphQL errors are handed over as data, never raised; the types say so.
@@ -82,6 +84,22 @@ const raiseErrorStatus = new ApolloLink((operation, forward) =>
         });
       }
       return result;
+    }),
+  ),
+);
+
+/**
+ * Tells the app whether the backend answers: any answer (a refusal too) says it is there, a
+ * request that got none says it is out of reach.
+ */
+const reachability = new ApolloLink((operation, forward) =>
+  forward(operation).pipe(
+    tap({
+      next: () => reportAnswered(),
+      error: (error: unknown) => {
+        if (ServerError.is(error) || ServerParseError.is(error)) reportAnswered();
+        else if (!(error instanceof Error && error.name === 'AbortError')) reportUnreachable();
+      },
     }),
   ),
 );
@@ -165,6 +183,7 @@ export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: Client
         createEarlyAnswers(),
         raiseErrorStatus,
         errorLogging,
+        reachability,
         new HttpLink({ uri: httpUrl }),
       ]),
     ),
@@ -184,5 +203,7 @@ export function createClient({ httpUrl, wsUrl, getToken, webSocketImpl }: Client
   }) as GraphQLClient;
   client.ws = ws;
   raiseTransportFailures(client);
+  setProbeUrl(httpUrl);
+  ws.on('connected', reportAnswered);
   return client;
 }

@@ -80,15 +80,46 @@ describe('start-up', () => {
     expect(tokens.current).toBe('not-a-token');
   });
 
-  it.each([
-    ['the backend is unreachable', unreachableClient(), memoryTokens('some-token').getToken],
-    [
-      'the storage cannot be read',
-      testClient(),
-      async () => Promise.reject(new Error('keystore locked')),
-    ],
-  ])('goes to sign-in when %s', async (_case, client, readToken) => {
-    const { steps } = await land(client, readToken);
+  it('goes to sign-in when the storage cannot be read', async () => {
+    const { steps } = await land(testClient(), async () =>
+      Promise.reject(new Error('keystore locked')),
+    );
     expect(steps).toEqual(['ready', 'Auth', 'splash hidden']);
   });
+
+  it('opens signed in when the token cannot be checked, and keeps it', async () => {
+    const tokens = memoryTokens('some-token');
+    const { steps } = await land(unreachableClient(), tokens.getToken);
+    // Offline is not signed out: the tabs show and the user's loads start, failing until the
+    // backend answers.
+    expect(steps).toEqual(['loads', 'ready', 'Root', 'splash hidden']);
+    expect(tokens.current).toBe('some-token');
+  });
+
+  it.each([
+    ['a token it rejects leads to sign-in', async () => 'not-a-token', 'invalid', ['Auth']],
+    ['a token it accepts stays', async () => (await signedInUser()).token, 'valid', []],
+  ])(
+    'checks an unchecked token again once the backend answers: %s',
+    async (_case, tokenOf, check, moves) => {
+      const token = await tokenOf();
+      let client = unreachableClient();
+      const steps: string[] = [];
+      let checkAgain: (() => Promise<string>) | undefined;
+      await startUp({
+        client: { mutate: (options: never) => client.mutate(options) } as never,
+        readToken: async () => token,
+        showNavigation: async () => undefined,
+        navigate: (route) => steps.push(route),
+        onUnchecked: (again) => {
+          checkAgain = again;
+        },
+        hideSplash: () => undefined,
+      });
+      expect(steps).toEqual(['Root']);
+      client = testClient();
+      expect(await checkAgain!()).toBe(check);
+      expect(steps).toEqual(['Root', ...moves]);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { onReachableAgain } from '@/api/connection';
 import { fetchFavouriteProducts } from '@/store/favouriteProducts/thunks';
 import { fetchSizes } from '@/store/sizes/thunks';
 import { fetchTrendingSearches } from '@/store/search/thunks';
@@ -16,9 +17,19 @@ const started = new WeakSet<object>();
  */
 export const startUpLoads =
   (): AppThunk<void> =>
-  (dispatch, _getState, { client }) => {
+  (dispatch, getState, { client }) => {
     if (started.has(client)) return;
     started.add(client);
+    // Sent while the backend was out of reach (an offline start), those that failed go again
+    // when it answers.
+    onReachableAgain(() => {
+      const state = getState();
+      if (state.subCategories.error) void dispatch(fetchCategories());
+      if (state.search.trendingSearches.length === 0) void dispatch(fetchTrendingSearches());
+      if (state.sizes.data.length === 0) void dispatch(fetchSizes());
+      if (state.favouriteProducts.error) void dispatch(fetchFavouriteProducts());
+      if (!state.user.userInfo.id) void dispatch(fetchUser());
+    });
     void dispatch(fetchCategories());
     void dispatch(fetchTrendingSearches());
     void dispatch(fetchSizes());

@@ -1,13 +1,37 @@
-import { lazy, Suspense } from 'react';
-import { useSelector } from 'react-redux';
+import { Component, Suspense, type ReactNode } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '@/store';
+import { closeModal } from '@/store/modal/actions';
+import { lazyRetrying, renewFailedLazies } from '@/ui/lazyRetrying';
+import { showToast } from '@/ui/toast';
 
 import type { ModalRegistry } from './registry';
+import { t } from '@/i18n';
 
 // The sheets and the modal library they are drawn with load when a sheet first opens, not with
 // the first screen.
-const AppSheet = lazy(() => import('./AppSheet'));
+const AppSheet = lazyRetrying(() => import('./AppSheet'));
+
+/** A sheet that fails to arrive or to draw closes with a word, leaving the screen beneath as it was. */
+class SheetBoundary extends Component<{ children: ReactNode; onFailure: () => void }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.warn(error);
+    renewFailedLazies();
+    showToast(t('modals.thisCouldNotBe'));
+    this.props.onFailure();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 interface ModalHostProps {
   /** The sheets by name; the app's own unless a test gives others. */
@@ -16,6 +40,7 @@ interface ModalHostProps {
 
 /** The one global sheet slot: shows the registered sheet the `modal` slice names. */
 export function ModalHost({ registry }: ModalHostProps) {
+  const dispatch = useDispatch();
   const { modalName, inputs } = useSelector((state: RootState) => state.modal);
   if (!modalName) return null;
   let content;
@@ -29,8 +54,8 @@ export function ModalHost({ registry }: ModalHostProps) {
   // A new name makes a new sheet, so that one sheet's local state never leaks into the next.
   // Sheets registered with `lazy()` arrive with their chunk; nothing shows until then.
   return (
-    <Suspense key={modalName} fallback={null}>
-      {content}
-    </Suspense>
+    <SheetBoundary key={modalName} onFailure={() => dispatch(closeModal())}>
+      <Suspense fallback={null}>{content}</Suspense>
+    </SheetBoundary>
   );
 }

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { CodeField, useBlurOnFulfill } from 'react-native-confirmation-code-field';
 
+import { useTranslation } from '@/i18n';
+
 import { Block } from './Block';
 import { Text } from './Text';
 import { colors } from './theme';
@@ -16,6 +18,7 @@ export interface CodeInputProps {
 
 /** The six single-digit cells of a one-time code; the focused cell is underlined in purple. */
 export function CodeInput({ value, onChangeText, testID, autoFocus = true }: CodeInputProps) {
+  const { t } = useTranslation();
   const ref = useBlurOnFulfill({ value, cellCount: CODE_LENGTH });
   return (
     <CodeField
@@ -28,7 +31,7 @@ export function CodeInput({ value, onChangeText, testID, autoFocus = true }: Cod
       keyboardType="number-pad"
       textContentType="oneTimeCode"
       autoComplete="one-time-code"
-      accessibilityLabel="One-time code"
+      accessibilityLabel={t('signIn.codeLabel')}
       autoFocus={autoFocus}
       renderCell={({ index, symbol, isFocused }) => (
         <Block key={index} style={[styles.cell, isFocused && styles.focusedCell]} c mdl>

@@ -1,4 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+
+import { lazyRetrying } from '@/ui/lazyRetrying';
 
 import { Block } from './Block';
 import type { CarouselEntry, CarouselProps } from './Carousel';
@@ -8,7 +10,7 @@ import { carouselRoom } from './CarouselParts';
 // a screen draws a carousel. Imported directly by two screen groups, they would land in the
 // shared chunk that loads before sign-in.
 const loadPager = () => import('./Carousel');
-const Pager = lazy(() => loadPager().then((module) => ({ default: module.Carousel })));
+const Pager = lazyRetrying(() => loadPager().then((module) => ({ default: module.Carousel })));
 
 /**
  * Starts fetching the pager's chunk; a screen whose carousel waits on its data calls it first, so

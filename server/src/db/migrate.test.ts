@@ -9,6 +9,8 @@ import { createMigrator, MIGRATION_NAME, migrateToLatest } from './migrate.js';
 import { MIGRATIONS } from './migrations/index.js';
 
 const TABLES = [
+  'account_deletion_codes',
+  'audit_log',
   'banners',
   'cart_entries',
   'cart_entry_sizes',
@@ -21,6 +23,7 @@ const TABLES = [
   'orders',
   'otp_codes',
   'otp_sends',
+  'payment_attempts',
   'pictures',
   'product_tags',
   'product_views',

@@ -3,7 +3,8 @@ import type { ColumnType, Generated } from 'kysely';
 /** Column names are snake_case in SQL; the CamelCasePlugin maps them to these fields. */
 export interface UsersTable {
   id: Generated<string>;
-  phone: string;
+  /** Null once the account is deleted, and only then. */
+  phone: string | null;
   role: Generated<string>;
   name: string | null;
   email: string | null;
@@ -21,6 +22,10 @@ export interface UsersTable {
   referredBy: string | null;
   pendingPhone: string | null;
   signInVersion: Generated<number>;
+  deletedAt: Date | null;
+  language: Generated<string>;
+  blockedAt: RemovedAt;
+  blockedReason: string | null;
   // numeric arrives as text so that no money is rounded on the way.
   nuvoMoney: ColumnType<string, string | number | undefined, string | number>;
   createdAt: ColumnType<Date, Date | undefined, never>;
@@ -28,6 +33,16 @@ export interface UsersTable {
 }
 
 export interface OtpCodesTable {
+  userId: string;
+  phone: string;
+  codeHash: string;
+  attempts: ColumnType<number, number | undefined, number>;
+  expiresAt: Date;
+  createdAt: Date;
+}
+
+/** The code that confirms deleting an account, bound to the number it was sent to. */
+export interface AccountDeletionCodesTable {
   userId: string;
   phone: string;
   codeHash: string;
@@ -55,6 +70,8 @@ export interface CategoriesTable {
   image: string | null;
   position: Generated<number>;
   createdAt: CreatedAt;
+  /** Hidden from shoppers and sellers' pickers; products in it stay listed. */
+  retiredAt: RemovedAt;
 }
 
 export interface SubCategoriesTable {
@@ -66,6 +83,7 @@ export interface SubCategoriesTable {
   /** Live products in it, kept by triggers on products: never written directly. */
   productCount: ColumnType<number, never, never>;
   createdAt: CreatedAt;
+  retiredAt: RemovedAt;
 }
 
 export interface TagsTable {
@@ -106,7 +124,13 @@ export interface ProductsTable {
   subCategoryId: string;
   createdAt: CreatedAt;
   updatedAt: ColumnType<Date, Date | undefined, Date>;
+  /** Out of the shoppers' sight for any reason (see takenDownAt and hiddenWithShop). */
   removedAt: RemovedAt;
+  /** Taken down by an operator, with the reason its seller reads. */
+  takenDownAt: RemovedAt;
+  takenDownReason: string | null;
+  /** Hidden while its shop is suspended. */
+  hiddenWithShop: Generated<boolean>;
 }
 
 export interface ProductTagsTable {
@@ -131,8 +155,10 @@ export interface VariationImagesTable {
 }
 
 export interface SizeNamesTable {
+  id: Generated<string>;
   name: string;
   position: Generated<number>;
+  retiredAt: RemovedAt;
 }
 
 /** The name is unique among the variation's live sizes, ignoring case and blanks. */
@@ -163,6 +189,10 @@ export interface BannersTable {
   index: Generated<number>;
   tagId: string;
   createdAt: CreatedAt;
+  /** Shown from this time on; always when null. */
+  shownFrom: Date | null;
+  /** Shown until this time; always when null. */
+  shownUntil: Date | null;
 }
 
 export interface SearchesTable {
@@ -247,6 +277,19 @@ export interface ProductViewsTable {
 
 export type PaymentMethod = 'COD' | 'ESWEA';
 export type OrderStatus = 'PENDING' | 'RECEIVED' | 'CANCELLED' | 'FAILED' | 'RETURNED';
+export type PaymentState = 'UNPAID' | 'PAID' | 'REFUND_DUE' | 'REFUNDED';
+/** ISSUED: handed out; UNCHECKED: came back but not yet confirmed; the rest are the wallet's. */
+export type AttemptStatus =
+  | 'ISSUED'
+  | 'UNCHECKED'
+  | 'PENDING'
+  | 'AMBIGUOUS'
+  | 'COMPLETE'
+  | 'NOT_FOUND'
+  | 'CANCELED'
+  | 'FAILED'
+  | 'FULL_REFUND'
+  | 'PARTIAL_REFUND';
 
 export interface OrdersTable {
   id: Generated<string>;
@@ -261,6 +304,29 @@ export interface OrdersTable {
   totalProducts: number;
   createdAt: CreatedAt;
   receivedDate: Date | null;
+  paymentState: ColumnType<PaymentState, PaymentState | undefined, PaymentState>;
+  /** When an unpaid wallet order is cancelled; null for cash on delivery. */
+  payBy: Date | null;
+  paidAt: Date | null;
+}
+
+export interface PaymentAttemptsTable {
+  /** Also the transaction id the wallet is sent. */
+  id: string;
+  orderId: string;
+  amount: Numeric;
+  /** The amount text as it was signed. */
+  totalAmount: string;
+  productCode: string;
+  returnUrl: string | null;
+  status: ColumnType<AttemptStatus, AttemptStatus | undefined, AttemptStatus>;
+  /** The wallet's own code of the transaction. */
+  reference: string | null;
+  note: string | null;
+  checks: Generated<number>;
+  createdAt: Date;
+  checkedAt: Date | null;
+  settledAt: Date | null;
 }
 
 export interface OrderLinesTable {
@@ -365,6 +431,22 @@ export interface SellersTable {
   shopZipCode: string;
   createdAt: CreatedAt;
   updatedAt: ColumnType<Date, Date | undefined, Date>;
+  suspendedAt: RemovedAt;
+  suspensionReason: string | null;
+}
+
+/** One operator's change (or reading of private details); rows are never changed or removed. */
+export interface AuditLogTable {
+  id: ColumnType<string, never, never>;
+  at: ColumnType<Date, Date | undefined, never>;
+  operatorId: string;
+  operatorPhone: string;
+  address: string;
+  action: string;
+  recordType: string;
+  recordId: string;
+  before: ColumnType<unknown, string | null, never>;
+  after: ColumnType<unknown, string | null, never>;
 }
 
 /** Product pictures by the user who uploaded them. */
@@ -378,6 +460,7 @@ export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
   otpSends: OtpSendsTable;
+  accountDeletionCodes: AccountDeletionCodesTable;
   categories: CategoriesTable;
   subCategories: SubCategoriesTable;
   tags: TagsTable;
@@ -402,10 +485,12 @@ export interface DB {
   orderLines: OrderLinesTable;
   orderLineVariations: OrderLineVariationsTable;
   orderLineSizes: OrderLineSizesTable;
+  paymentAttempts: PaymentAttemptsTable;
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
   pictures: PicturesTable;
   franchises: FranchisesTable;
   sellers: SellersTable;
   uploadedPictures: UploadedPicturesTable;
+  auditLog: AuditLogTable;
 }

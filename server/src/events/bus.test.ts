@@ -25,6 +25,24 @@ describe('the event bus', () => {
     expect(bus.listenerCount('user', 'u1')).toBe(0);
   });
 
+  it('merges the changes a busy consumer has not read yet, however many arrive', async () => {
+    const bus = createEventBus();
+    const changes = changesOf(bus, 'user', 'u1');
+    const first = changes.next();
+    await tick();
+    // Far more than a queue of pending pushes may hold (1,024) before it throws.
+    for (let i = 0; i < 10_000; i += 1) bus.publish('user', 'u1');
+    expect((await first).done).toBe(false);
+    expect((await changes.next()).done).toBe(false);
+    const more = changes.next();
+    const nothing = Symbol('nothing');
+    expect(await Promise.race([more, tick().then(() => nothing)])).toBe(nothing);
+    bus.publish('user', 'u1');
+    expect((await more).done).toBe(false);
+    await changes.return();
+    expect(bus.listenerCount('user', 'u1')).toBe(0);
+  });
+
   it('yields at once when asked, listening already, so a change made meanwhile follows', async () => {
     const bus = createEventBus();
     const changes = changesOf(bus, 'seller', 's1', { atOnce: true });

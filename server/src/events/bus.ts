@@ -1,4 +1,6 @@
-import { createPubSub, Repeater } from 'graphql-yoga';
+import { setMaxListeners } from 'node:events';
+
+import { Repeater, SlidingBuffer } from 'graphql-yoga';
 
 /**
  * Tells subscribers that something named by a topic and an id changed ("user" and a user id).
@@ -8,7 +10,11 @@ import { createPubSub, Repeater } from 'graphql-yoga';
  */
 export interface EventBus {
   publish(topic: string, id: string): void;
-  /** Yields once per change of (topic, id) until the consumer returns. */
+  /**
+   * Yields after changes of (topic, id) until the consumer returns. Changes made while the
+   * consumer is busy are merged into one: a consumer that falls behind holds one pending change,
+   * never a queue.
+   */
   subscribe(topic: string, id: string): AsyncIterable<unknown>;
   /** Subscriptions open on this instance for (topic, id). */
   listenerCount(topic: string, id: string): number;
@@ -54,15 +60,13 @@ export function createEventBus(
 ): EventBus {
   const { transport, onError = () => {} } = options;
   const target = new CountingEventTarget();
-  const pubSub = createPubSub<{ changed: [key: string, payload: true] }>({ eventTarget: target });
+  // One listener per subscription: a user with many devices is no leak.
+  setMaxListeners(0, target);
   const deliver = (topic: string, id: string) =>
-    pubSub.publish('changed', channelKey(topic, id), true);
+    target.dispatchEvent(new Event(channelKey(topic, id)));
   transport?.onMessage(deliver);
   transport?.onResume(() => {
-    for (const key of target.counts.keys()) {
-      // Keys are "changed:" followed by the channel key.
-      pubSub.publish('changed', key.slice('changed:'.length), true);
-    }
+    for (const key of target.counts.keys()) target.dispatchEvent(new Event(key));
   });
 
   return {
@@ -70,8 +74,16 @@ export function createEventBus(
       if (transport) transport.send(topic, id).catch(onError);
       else deliver(topic, id);
     },
-    subscribe: (topic, id) => pubSub.subscribe('changed', channelKey(topic, id)),
-    listenerCount: (topic, id) => target.counts.get(`changed:${channelKey(topic, id)}`) ?? 0,
+    subscribe: (topic, id) =>
+      // A buffer of one that keeps the newest: a change while one is pending adds nothing.
+      new Repeater<true>(async (push, stop) => {
+        const key = channelKey(topic, id);
+        const listener = () => void push(true);
+        target.addEventListener(key, listener);
+        await stop;
+        target.removeEventListener(key, listener);
+      }, new SlidingBuffer(1)),
+    listenerCount: (topic, id) => target.counts.get(channelKey(topic, id)) ?? 0,
     close: async () => transport?.close(),
   };
 }

@@ -8,6 +8,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { tokenFromHeader } from '../auth/tokens.js';
 import type { RequestLimits } from '../config.js';
 import type { OriginCheck } from '../http/origins.js';
+import type { Logger } from '../logger.js';
 import { clientKey } from '../limits/rate-limit.js';
 import type { Services } from '../services.js';
 import { LIMIT_ERROR_CODE } from './limits.js';
@@ -30,6 +31,12 @@ export const SERVICE_RESTART = 1012;
  * to half a minute), never at once, and gets in once one of the others has closed.
  */
 export const TOO_MANY_CONNECTIONS = 4429;
+
+/**
+ * Closes a connection whose client stopped reading: more than `WS_MAX_BUFFERED_BYTES` waited to
+ * be sent on it. The app connects again after its back-off and reads its state afresh.
+ */
+export const TOO_FAR_BEHIND = 4420;
 
 // setTimeout fires at once for delays past about 24.8 days; longer waits are taken in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -54,6 +61,7 @@ export interface WebSocketOptions {
   now: () => Date;
   /** Proxies in front whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
   trustProxy?: number;
+  logger?: Logger;
 }
 
 /**
@@ -63,7 +71,7 @@ export interface WebSocketOptions {
  * connect at all.
  */
 export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOptions) {
-  const { services, limits, originAllowed, now, trustProxy = 0 } = options;
+  const { services, limits, originAllowed, now, trustProxy = 0, logger } = options;
   const wss = new WebSocketServer({
     server,
     path: '/',
@@ -75,6 +83,17 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
   // Open connections by client address, counted before anything else is done for them.
   const byClient = new Map<string, number>();
   wss.on('connection', (socket, req) => {
+    // A client breaking the protocol (a message past the limit, broken text) is closed by ws
+    // with the fitting code; it is the client's fault, not an error of this server.
+    const emit = socket.emit.bind(socket);
+    socket.emit = ((event: string | symbol, ...args: unknown[]) => {
+      const code = (args[0] as { code?: unknown } | undefined)?.code;
+      if (event === 'error' && typeof code === 'string' && code.startsWith('WS_ERR_')) {
+        logger?.debug(`A WebSocket client broke the protocol: ${String(args[0])}`);
+        return true;
+      }
+      return emit(event, ...args);
+    }) as typeof socket.emit;
     const client = clientKey(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustProxy);
     const count = (byClient.get(client) ?? 0) + 1;
     byClient.set(client, count);
@@ -88,19 +107,25 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
     }
   });
 
-  // Open connections by user, so that those whose token has been retired can be closed.
-  const open = new Map<
-    string,
-    Set<{ token: string; socket: { close(code: number, reason: string): void } }>
-  >();
-  const stopListening = services.signInChanges.listen((userId) => {
-    for (const entry of open.get(userId) ?? []) {
+  // Open connections by user, so that those whose token has been retired can be closed: each
+  // user with a connection here hears of changes of its sign-in made through any instance.
+  interface Entry {
+    token: string;
+    socket: { close(code: number, reason: string): void };
+  }
+  const open = new Map<string, { entries: Set<Entry>; stopWatching: () => void }>();
+  const recheck = (entries: Set<Entry>) => {
+    for (const entry of entries) {
       const retire = () => entry.socket.close(SIGN_IN_CHANGED, 'Sign-in changed');
       void services.tokens.inspect(entry.token).then((claims) => {
         if (claims === null) retire();
       }, retire);
     }
-  });
+  };
+  const stopListening = () => {
+    for (const { stopWatching } of open.values()) stopWatching();
+    open.clear();
+  };
 
   const disposable = useServer<
     Record<string, unknown> | undefined,
@@ -122,17 +147,28 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
         };
         const { socket } = ctx.extra;
         if (socket.readyState !== WebSocket.OPEN) return false;
-        const entry = { token: connection.token, socket };
-        const mine = open.get(connection.viewerId) ?? new Set();
-        if (mine.size >= limits.connectionsPerUser) {
+        const entry: Entry = { token: connection.token, socket };
+        const { viewerId } = connection;
+        let mine = open.get(viewerId);
+        if (mine && mine.entries.size >= limits.connectionsPerUser) {
           socket.close(TOO_MANY_CONNECTIONS, 'Too many connections for this account');
           return false;
         }
-        open.set(connection.viewerId, mine.add(entry));
+        if (!mine) {
+          const entries = new Set<Entry>();
+          mine = {
+            entries,
+            stopWatching: services.signInChanges.watch(viewerId, () => recheck(entries)),
+          };
+          open.set(viewerId, mine);
+        }
+        const held = mine;
+        held.entries.add(entry);
         socket.once('close', () => {
-          mine.delete(entry);
-          if (mine.size === 0 && open.get(connection.viewerId) === mine) {
-            open.delete(connection.viewerId);
+          held.entries.delete(entry);
+          if (held.entries.size === 0 && open.get(viewerId) === held) {
+            held.stopWatching();
+            open.delete(viewerId);
           }
         });
         const closeWhenExpired = () => {
@@ -149,6 +185,21 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
         ctx.extra.viewerId = connection.viewerId;
         ctx.extra.connection = connection;
         return true;
+      },
+      onNext(ctx) {
+        const { socket } = ctx.extra;
+        if (
+          socket.bufferedAmount <= limits.socketBufferBytes ||
+          socket.readyState !== WebSocket.OPEN
+        )
+          return;
+        // The goodbye waits behind what the client has not read; nothing more is queued, and ws
+        // cuts the line if the client has not answered it within half a minute.
+        socket.close(TOO_FAR_BEHIND, 'Too far behind');
+        // Its streams end now rather than with the socket: nothing more is read for it.
+        for (const operation of Object.values(ctx.subscriptions)) {
+          if (operation && 'return' in operation) void operation.return(undefined);
+        }
       },
       async onSubscribe(ctx, _id, payload) {
         const { connection, socket } = ctx.extra;

@@ -3,8 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Yoga } from '../graphql/yoga.js';
 import { reverseGeocode } from '../geocoding/reverse.js';
 import type { Logger } from '../logger.js';
+import { LOCAL_WALLET_PATH, type LocalWallet } from '../payments/localWallet.js';
+import { PAYMENT_RETURN_PATH } from '../payments/routes.js';
 import type { SearchEndpoint } from '../search/endpoint.js';
-import { BodyTooLargeError, hasBody, readBody, sendTooLarge } from './body.js';
+import { DELETE_ACCOUNT_PATH } from './delete-account.js';
+import { BodyTooLargeError, ClientGoneError, hasBody, readBody, sendTooLarge } from './body.js';
 import type { OriginCheck } from './origins.js';
 import { OPEN_CORS, sendJson, sendStatus, splitTarget } from './respond.js';
 
@@ -16,6 +19,11 @@ export function guard(handler: Handler, logger: Logger) {
     Promise.resolve()
       .then(() => handler(req, res))
       .catch((error: unknown) => {
+        // A client that hung up mid-body is no fault of ours.
+        if (error instanceof ClientGoneError) {
+          logger.debug(`${req.method} ${req.url}: ${error.message}`);
+          return void res.destroy();
+        }
         logger.error(`${req.method} ${req.url} failed:`, error);
         if (!res.headersSent) sendStatus(res, 500);
         else res.destroy();
@@ -29,6 +37,15 @@ export interface RouterDeps {
   outbox: (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => void;
   /** The search protocol under "/1/", when this server answers it. */
   search: SearchEndpoint | null;
+  /** The payment form page and the wallet's return addresses. */
+  payments: (
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    query: URLSearchParams,
+  ) => Promise<void>;
+  /** The local eSewa, when this server stands in for it. */
+  wallet: LocalWallet | null;
   logger: Logger;
   maxBodyBytes: number;
   originAllowed: OriginCheck;
@@ -36,6 +53,8 @@ export interface RouterDeps {
   ready: () => Promise<boolean>;
   /** In production every answer also tells browsers to come back over https only. */
   production?: boolean;
+  /** The page that deletes an account without the app, at /delete-account. */
+  deleteAccountPage?: Handler;
 }
 
 /** A refusal in the GraphQL-over-HTTP form, so that clients read it as they read any error. */
@@ -76,19 +95,22 @@ function alreadyRead(body: Buffer) {
 }
 
 /**
- * Port 4000: GraphQL at "/", the search protocol, the geocoding stand-in, the development outbox
- * and the images.
+ * Port 4000: GraphQL at "/", the search protocol, the account deletion page, the geocoding
+ * stand-in, the development outbox and the images.
  */
 export function createRouter({
   yoga,
   images,
   outbox,
   search,
+  payments,
+  wallet,
   logger,
   maxBodyBytes,
   originAllowed,
   ready,
   production = false,
+  deleteAccountPage,
 }: RouterDeps) {
   return guard(async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { pathname, query } = splitTarget(req.url);
@@ -116,6 +138,11 @@ export function createRouter({
       return yoga.requestListener(req, res);
     }
     if (search && pathname.startsWith('/1/')) return search(req, res, pathname, query);
+    // The wallet's form takes a form body, read within its own limit.
+    if (wallet && pathname.startsWith(`${LOCAL_WALLET_PATH}/`)) {
+      return wallet.handle(req, res, pathname);
+    }
+    if (deleteAccountPage && pathname === DELETE_ACCOUNT_PATH) return deleteAccountPage(req, res);
     if (hasBody(req)) {
       // Nothing here takes a body; one is refused rather than read.
       return sendTooLarge(
@@ -142,6 +169,9 @@ export function createRouter({
       return sendJson(res, 200, reverseGeocode(query), OPEN_CORS);
     }
     if (pathname === '/dev/outbox') return outbox(req, res, query);
+    if (pathname.startsWith(`${PAYMENT_RETURN_PATH}/`)) {
+      return payments(req, res, pathname, query);
+    }
     return images(req, res, pathname);
   }, logger);
 }

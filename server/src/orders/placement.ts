@@ -70,6 +70,8 @@ export async function placeOrder(
   now: () => Date,
   userId: string,
   input: OrderInput,
+  /** How long a wallet order waits for its payment before it is cancelled. */
+  payWithinMs: number,
 ): Promise<string> {
   const cartIds = input.products.map((orderLine) => orderLine.cartId);
   return db.transaction().execute(async (tx) => {
@@ -161,6 +163,8 @@ export async function placeOrder(
         total: rupees(lines.reduce((total, orderLine) => total + orderLine.totalInCents, 0)),
         totalProducts: lines.reduce((total, orderLine) => total + orderLine.units, 0),
         createdAt: now(),
+        // A wallet order holds its units until it is paid or this moment passes.
+        payBy: input.paymentMethod === 'ESWEA' ? new Date(now().getTime() + payWithinMs) : null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

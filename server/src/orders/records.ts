@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { SelectedVariationRecord } from '../cart/entries.js';
-import type { DB, OrderStatus, PaymentMethod } from '../db/types.js';
+import type { DB, OrderStatus, PaymentMethod, PaymentState } from '../db/types.js';
 import type { Address } from '../users/record.js';
 
 export interface OrderLineRecord {
@@ -21,6 +21,9 @@ export interface OrderRecord {
   receivedDate: string | null;
   paymentMethod: PaymentMethod;
   status: OrderStatus;
+  paymentState: PaymentState;
+  /** When an unpaid wallet order is cancelled, ISO date-time text; null when that cannot happen. */
+  payBy: string | null;
   shippingAddress: Address;
   products: OrderLineRecord[];
 }
@@ -37,6 +40,8 @@ export const ORDER_COLUMNS = [
   'receivedDate',
   'paymentMethod',
   'status',
+  'paymentState',
+  'payBy',
   'shippingCity',
   'shippingAddress1',
   'shippingAddress2',
@@ -57,6 +62,8 @@ export async function loadOrders(
     receivedDate: Date | null;
     paymentMethod: PaymentMethod;
     status: OrderStatus;
+    paymentState: PaymentState;
+    payBy: Date | null;
     shippingCity: string;
     shippingAddress1: string;
     shippingAddress2: string;
@@ -141,6 +148,11 @@ export async function loadOrders(
         receivedDate: order.receivedDate?.toISOString() ?? null,
         paymentMethod: order.paymentMethod,
         status: order.status,
+        paymentState: order.paymentState,
+        payBy:
+          order.paymentState === 'UNPAID' && order.status === 'PENDING'
+            ? (order.payBy?.toISOString() ?? null)
+            : null,
         shippingAddress: {
           city: order.shippingCity,
           address1: order.shippingAddress1,

@@ -20,8 +20,13 @@ export interface Orders {
   markSeen(sellerId: string, orderId: string): Promise<boolean>;
 }
 
-export function createOrders(deps: { db: Kysely<DB>; now: () => Date }): Orders {
-  const { db, now } = deps;
+export function createOrders(deps: {
+  db: Kysely<DB>;
+  now: () => Date;
+  /** How long a wallet order waits for its payment. */
+  payWithinMs: number;
+}): Orders {
+  const { db, now, payWithinMs } = deps;
 
   async function find(userId: string, orderId: string): Promise<OrderRecord> {
     if (!isUuid(orderId)) throw notFound(M.noOrder);
@@ -38,7 +43,7 @@ export function createOrders(deps: { db: Kysely<DB>; now: () => Date }): Orders 
 
   return {
     async place(userId, input) {
-      return find(userId, await placeOrder(db, now, userId, input));
+      return find(userId, await placeOrder(db, now, userId, input, payWithinMs));
     },
 
     async list(userId, status) {

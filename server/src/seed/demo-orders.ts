@@ -111,12 +111,21 @@ async function run(tx: Transaction<DB>, context: { now: () => Date }): Promise<v
       return { size, units, totalInCents: cents(size.price) * units };
     });
 
+    const userId = rnd.pick(buyers).id;
+    const paymentMethod = rnd.next() < 0.7 ? 'COD' : 'ESWEA';
     const { id: orderId } = await tx
       .insertInto('orders')
       .values({
-        userId: rnd.pick(buyers).id,
-        paymentMethod: rnd.next() < 0.7 ? 'COD' : 'ESWEA',
+        userId,
+        paymentMethod,
         status,
+        // Wallet orders were paid when placed; what ended was settled at the time.
+        paymentState:
+          status === 'RECEIVED' || (paymentMethod === 'ESWEA' && status === 'PENDING')
+            ? 'PAID'
+            : paymentMethod === 'ESWEA' || status === 'RETURNED'
+              ? 'REFUNDED'
+              : 'UNPAID',
         shippingCity: 'Kathmandu',
         shippingAddress1: 'Ward No. 26',
         shippingAddress2: 'Thamel',

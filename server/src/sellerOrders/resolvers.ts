@@ -8,8 +8,12 @@ import { type PageArgs, pageOf } from '../seller/paging.js';
 import type { DataDuration } from './buckets.js';
 import { SELLER_ORDER_MESSAGES as M } from './messages.js';
 import { SELLER_ORDERS_PAGE } from './service.js';
+import { readThroughFaults } from '../events/retry.js';
 
 type Ctx = GraphQLContext;
+
+/** A push read while the database is out of reach waits for it, up to half a minute. */
+const PUSH_RETRY = { giveUpAfterMs: 30_000 };
 
 async function sellerOf({ services, viewerId }: Ctx): Promise<string> {
   const viewer = await services.users.requireViewer(viewerId);
@@ -74,13 +78,16 @@ export const sellerOrderResolvers = {
       },
       // Every message is the first page afresh: the newest orders are where changes show.
       resolve: (_: unknown, { status, first }: ListArgs, ctx: Ctx) =>
-        ordersOf(ctx, { status, first }),
+        readThroughFaults(() => ordersOf(ctx, { status, first }), PUSH_RETRY),
     },
     sellerNewOrdersCount: {
       subscribe: async (_: unknown, __: unknown, ctx: Ctx) =>
         ctx.services.sellerOrderEvents.subscribe(await sellerOf(ctx)),
       resolve: async (_: unknown, __: unknown, ctx: Ctx) =>
-        ctx.services.sellerOrders.newCount(await sellerOf(ctx)),
+        readThroughFaults(
+          async () => ctx.services.sellerOrders.newCount(await sellerOf(ctx)),
+          PUSH_RETRY,
+        ),
     },
   },
 };

@@ -1,6 +1,7 @@
 import { Repeater } from 'graphql-yoga';
 
 import { changesOf, type EventBus } from '../events/bus.js';
+import { readThroughFaults } from '../events/retry.js';
 import type { UserRecord } from './record.js';
 
 export interface UserEvent {
@@ -11,7 +12,7 @@ export interface UserEvent {
 export interface UserEvents {
   /** Tells the user's subscribers, on every instance, that the record changed. */
   publish(userId: string): void;
-  /** The user's record, read afresh after each change. */
+  /** The user's record, read afresh after each change (and again while the database is out). */
   subscribe(userId: string): AsyncIterable<UserEvent>;
   /** Open subscriptions for one user on this instance. */
   listenerCount(userId: string): number;
@@ -32,7 +33,8 @@ export function createUserEvents(deps: {
         const changes = changesOf(bus, TOPIC, userId);
         void stop.then(() => changes.return?.());
         for await (const _ of changes) {
-          const node = await find(userId);
+          // Changes told meanwhile are merged into one, read once the database answers.
+          const node = await readThroughFaults(() => find(userId), { stopped: stop });
           if (node) await push({ mutation: 'UPDATED', node });
         }
         stop();

@@ -39,6 +39,8 @@ export const userResolvers = {
     // Another user's waiting number is nobody else's business.
     pendingPhone: (user: UserRecord, _: unknown, { viewerId }: Ctx) =>
       user.id === viewerId ? user.pendingPhone : null,
+    language: (user: UserRecord, _: unknown, { viewerId }: Ctx) =>
+      user.id === viewerId ? user.language : null,
     referedUsers: (user: UserRecord, _: unknown, { services }: Ctx) =>
       services.users.referredUsers(user.id),
   },

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { SIGN_IN_MESSAGES } from '../auth/messages.js';
+import { type Language, LANGUAGES, SIGN_IN_MESSAGES } from '../auth/messages.js';
 import { normalisePhone } from '../auth/phone.js';
 import { badInput } from '../errors.js';
 import { safeText, textProblem } from '../text.js';
@@ -14,6 +14,7 @@ export interface UserChanges {
   image?: string | null;
   location?: Partial<Address> | null;
   defaultLocation?: Partial<Address> | null;
+  language?: Language;
 }
 
 export const USER_INPUT_MESSAGES = {
@@ -23,6 +24,7 @@ export const USER_INPUT_MESSAGES = {
   invalidEmail: 'Please enter a valid email address',
   invalidGender: `Gender must be one of ${GENDERS.join(', ')}`,
   invalidImage: 'Image must be a stored picture path such as /users/abc.jpg',
+  imageNotYours: 'A profile picture must be one you uploaded',
   invalidZipCode: 'Postal code must be up to 10 digits',
 };
 const M = USER_INPUT_MESSAGES;
@@ -74,6 +76,11 @@ const userChanges = z.object({
     .nullish(),
   location: address.nullish(),
   defaultLocation: address.nullish(),
+  // GraphQL has checked the value against its enum; null leaves the language as it is.
+  language: z
+    .enum(LANGUAGES)
+    .nullish()
+    .transform((value) => value ?? undefined),
 });
 
 /** Checks the whole input before anything is stored; every problem is named in one refusal. */

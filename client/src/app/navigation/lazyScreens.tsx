@@ -1,6 +1,22 @@
-import { useIsFocused } from '@react-navigation/native';
-import { lazy, Suspense, useState, type ComponentProps, type ComponentType } from 'react';
+import { NavigationContext, useIsFocused } from '@react-navigation/native';
+import {
+  Component,
+  Suspense,
+  useContext,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { View } from 'react-native';
+
+import { useReloadWhenReachable } from '@/api/connection';
+import { Block, Text } from '@/ui';
+import { BackArrow } from '@/ui/drawings';
+import { lazyRetrying, renewFailedLazies } from '@/ui/lazyRetrying';
+import { Retry } from '@/ui/Retry';
+import { colors } from '@/ui/theme';
+import { t } from '@/i18n';
 
 // Screens receive their navigator's props, which differ from screen to screen.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -14,6 +30,59 @@ const mainStyle = { flex: 1 } as const;
 
 function ScreenFallback() {
   return <View style={fallbackStyle} />;
+}
+
+/** What a screen shows instead of itself when it failed to load or to draw. */
+export function ScreenFailure({ onRetry }: { onRetry: () => void }) {
+  // Outside a navigator (the app's own boundary) there is nowhere to go back to.
+  const navigation = useContext(NavigationContext);
+  // The screen may have failed before the network went: it is tried again when the backend answers.
+  useReloadWhenReachable(true, onRetry);
+  return (
+    <Block flex={1} color="gray3" testID="screen-failure">
+      <Block row color={colors.purple} pH={16} height={48} style={{ alignItems: 'center' }}>
+        {navigation?.canGoBack() ? (
+          <Block
+            touchable
+            onPress={() => navigation.goBack()}
+            testID="top-bar-back"
+            accessibilityLabel={t('common.back')}
+          >
+            <BackArrow size={20} color={colors.white} />
+          </Block>
+        ) : null}
+      </Block>
+      <Block flex={1} c mdl>
+        <Retry message={<Text c>{t('common.thisScreenCouldNot')}</Text>} onRetry={onRetry} />
+      </Block>
+    </Block>
+  );
+}
+
+/**
+ * Catches a screen's failed chunk load or render error, so that the rest of the app (the tab bar,
+ * other screens) stays; "Try again", or the network coming back, draws the screen afresh.
+ */
+export class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.warn(error);
+  }
+
+  retry = () => {
+    renewFailedLazies();
+    this.setState({ failed: false });
+  };
+
+  override render() {
+    if (this.state.failed) return <ScreenFailure onRetry={this.retry} />;
+    return this.props.children;
+  }
 }
 
 /**
@@ -35,7 +104,9 @@ export function lazyGroup<Screens extends Record<string, ScreenComponent>>(
   };
 
   function screen<Name extends keyof Screens & string>(name: Name) {
-    const Lazy = lazy(() => preload().then(({ screens }) => ({ default: screens[name] })));
+    const Lazy = lazyRetrying(() =>
+      preload().then(({ screens }) => ({ default: screens[name] as Screens[Name] })),
+    );
     // Every screen is the main landmark of the page while it is shown.
     function LazyScreen(props: ComponentProps<Screens[Name]>) {
       // A screen that an address puts beneath the one it opens (Home under a product opened by a
@@ -46,9 +117,11 @@ export function lazyGroup<Screens extends Record<string, ScreenComponent>>(
       if (!shown && !focused) return <ScreenFallback />;
       return (
         <View role="main" style={mainStyle}>
-          <Suspense fallback={<ScreenFallback />}>
-            <Lazy {...props} />
-          </Suspense>
+          <ScreenBoundary>
+            <Suspense fallback={<ScreenFallback />}>
+              <Lazy {...props} />
+            </Suspense>
+          </ScreenBoundary>
         </View>
       );
     }

@@ -7,9 +7,12 @@ import type { AppDispatch, RootState } from '@/store';
 import { addAllToCart } from '@/store/cart/thunks';
 import { fetchWishlistProducts } from '@/store/wishList/thunks';
 import { CartProductList } from '@/ui/cart/CartProductList';
-import { Block, Error, Text, TopBar } from '@/ui';
+import { useReloadWhenReachable } from '@/api/connection';
+import { Block, Text, TopBar } from '@/ui';
+import { Retry } from '@/ui/Retry';
 
 import { EmptyWishlistPicture } from './illustrations';
+import { t } from '@/i18n';
 
 export function WishlistScreen() {
   const dispatch = useDispatch<AppDispatch>();
@@ -23,9 +26,12 @@ export function WishlistScreen() {
     }, [dispatch]),
   );
 
+  const reload = () => void dispatch(fetchWishlistProducts());
+  useReloadWhenReachable(error, reload);
+
   let body;
   if (loading) body = <Block />;
-  else if (error) body = <Error />;
+  else if (error) body = <Retry onRetry={reload} />;
   else if (wishList.length > 0) {
     body = (
       <Block scrollable>
@@ -39,7 +45,7 @@ export function WishlistScreen() {
           <EmptyWishlistPicture width={window.width * 0.25} height={window.height * 0.25} />
         </Block>
         <Text gray mt={15} testID="empty-wishlist">
-          Your wishlist is empty
+          {t('cart.yourWishlistIsEmpty')}
         </Text>
       </Block>
     );
@@ -49,7 +55,11 @@ export function WishlistScreen() {
     <Block flex={1} color="gray3" testID="wishlist-screen">
       <TopBar
         left={{ component: 'BACK' }}
-        center={{ component: 'Wishlisted Products' }}
+        center={{
+          get component() {
+            return t('cart.wishlistedProducts');
+          },
+        }}
         right={{
           component: (
             <Block
@@ -57,7 +67,7 @@ export function WishlistScreen() {
               onPress={() => void dispatch(addAllToCart())}
               testID="wishlist-add-all"
             >
-              <Text white>Add All To Cart</Text>
+              <Text white>{t('cart.addAllToCart')}</Text>
             </Block>
           ),
         }}

@@ -6,16 +6,15 @@ import type { UserRecord } from '@/store/user/types';
 import { showToast } from '@/ui/toast';
 
 import { signedInUser, storesSignedIn, until } from '../../../test/backend';
-import { productToOrder } from '../../../test/orders';
 import { renderInStack } from '../../../test/render';
-import { cartEntryOf } from '../../../test/shop';
+import { cartEntryOf, discountedDemoProduct, ownProduct, type Listed } from '../../../test/shop';
 import { OrderScreen } from '../orders/OrderScreen';
 
 import { CartScreen } from './CartScreen';
 
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
 
-type Stocked = Awaited<ReturnType<typeof productToOrder>>;
+type Stocked = Listed;
 /** Units of the first two sizes of the product's first colour. */
 type Line = { product: 'plain' | 'discounted'; units: [number, number] };
 
@@ -47,11 +46,9 @@ describe('what a shopper sees and pays, from the cart to the placed order', () =
   ])('%s', async (_case, lines) => {
     const { token } = await signedInUser();
     const picked = await Promise.all(
-      lines.map(({ product }) =>
-        productToOrder(6, (candidate) =>
-          product === 'plain' ? candidate.discountPercent === 0 : candidate.discountPercent > 0,
-        ),
-      ),
+      // Sellers set no discount, so a discounted product comes from the demo shop; the test
+      // buys far fewer of its units than it holds.
+      lines.map(({ product }) => (product === 'plain' ? ownProduct() : discountedDemoProduct(12))),
     );
     for (const [index, { units }] of lines.entries()) {
       const [variation] = picked[index].variations;

@@ -2,14 +2,17 @@ import { useEffect, useMemo } from 'react';
 
 import { facetFilter } from '@/api/searchFilters';
 import { endFirstFrame } from '@/app/firstFrame';
-import { useAppSelector } from '@/store';
 import { initCarouselState } from '@/store/carousels/reducer';
 import { sortArray } from '@/store/utils';
-import { Block, Loader, Text } from '@/ui';
+import { fetchCarousels } from '@/store/carousels/thunks';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { Block, Loader } from '@/ui';
+import { Retry } from '@/ui/Retry';
 import { carouselRoom } from '@/ui/CarouselParts';
 import { Carousel, preloadCarousel } from '@/ui/LazyCarousel';
 
 import { useHomeNavigation } from './navigation';
+import { t } from '@/i18n';
 
 const BANNER_HEIGHT = 250;
 /** The room the banners take, their dots included. */
@@ -24,6 +27,7 @@ export const keepsRoom = (loading: boolean, error: boolean, held: unknown[], ini
 
 /** The banners in `index` order; a tap lists the products of the banner's tag. */
 export function CarouselSection() {
+  const dispatch = useAppDispatch();
   const navigation = useHomeNavigation();
   const { loading, error, carousels } = useAppSelector((state) => state.carousels);
   // Sorted on a copy: the store's own list is never reordered.
@@ -37,8 +41,10 @@ export function CarouselSection() {
   }, [settledEmpty]);
 
   let content = null;
-  if (loading) content = <Loader />;
-  if (error) content = <Text>Error...</Text>;
+  // A placeholder holds the banners' place until their first answer.
+  if (loading || (!error && carousels === initCarouselState.carousels)) content = <Loader />;
+  if (error)
+    content = <Retry message={t('home.error')} onRetry={() => void dispatch(fetchCarousels())} />;
   if (banners.length > 0) {
     content = (
       <Carousel

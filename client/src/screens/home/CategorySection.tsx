@@ -1,14 +1,17 @@
 import { FlatList } from 'react-native';
 
 import { facetFilter } from '@/api/searchFilters';
-import { useAppSelector } from '@/store';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { fetchCategories } from '@/store/subCategories/thunks';
 import { initCategoriesState } from '@/store/subCategories/reducer';
 import type { SubCategoryRecord } from '@/store/subCategories/types';
 import { getReadableText, keyExtractor } from '@/store/utils';
-import { Block, Error, Image, Label, Loader, Text } from '@/ui';
+import { Block, Image, Label, Loader, Text } from '@/ui';
+import { Retry } from '@/ui/Retry';
 
 import { keepsRoom } from './CarouselSection';
 import { useHomeNavigation } from './navigation';
+import { t } from '@/i18n';
 
 const STRIP_HEIGHT = 162;
 
@@ -48,7 +51,7 @@ export function SectionHeader({ label, onSeeAll }: { label: string; onSeeAll?: (
     <Block row space="between" c pH={10}>
       <Label text={label} />
       <Block touchable onPress={onSeeAll} p={5} testID={`see-all-${label}`}>
-        <Text purple>SEE ALL</Text>
+        <Text purple>{t('home.seeAll')}</Text>
       </Block>
     </Block>
   );
@@ -56,11 +59,12 @@ export function SectionHeader({ label, onSeeAll }: { label: string; onSeeAll?: (
 
 /** The sub-category strip; its data is loaded by the screen. */
 export function CategorySection() {
+  const dispatch = useAppDispatch();
   const { loading, error, categories } = useAppSelector((state) => state.subCategories);
 
   let content = null;
-  if (loading) content = <Loader />;
-  else if (error) content = <Error />;
+  if (loading || (!error && categories === initCategoriesState.categories)) content = <Loader />;
+  else if (error) content = <Retry onRetry={() => void dispatch(fetchCategories())} />;
   else if (categories.length > 0) {
     content = (
       <FlatList
@@ -78,7 +82,7 @@ export function CategorySection() {
   }
   return (
     <Block testID="section-categories">
-      <SectionHeader label="CATEGORIES" />
+      <SectionHeader label={t('home.categories')} />
       <Block
         style={{
           minHeight: keepsRoom(loading, error, categories, initCategoriesState.categories)

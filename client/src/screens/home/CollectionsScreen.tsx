@@ -11,6 +11,9 @@ import { fetchCollections, type CollectionEntry } from '@/store/collections';
 import type { AppDispatch, RootState } from '@/store/types';
 import { getLeftColoumn, getReadableText, getRightColumn } from '@/store/utils';
 import { Block, Image, Loader, Text, TopBar } from '@/ui';
+import { t } from '@/i18n';
+import { Retry } from '@/ui/Retry';
+import { useRecovery } from '@/ui/useRecovery';
 
 /** Typing pauses this long before the wall is asked for again. */
 export const TYPING_PAUSE_MS = 300;
@@ -65,6 +68,7 @@ export function CollectionsScreen() {
   }, [dispatch]);
 
   const [term, setTerm] = useState('');
+  useRecovery(error, () => void dispatch(fetchCollections(term)));
   const onChangeText = (text: string) => {
     setTerm(text.trim());
     clearTimeout(typing.current);
@@ -73,12 +77,7 @@ export function CollectionsScreen() {
 
   let body = null;
   if (loading) body = <Loader />;
-  else if (error)
-    body = (
-      <Text c mt={20}>
-        An Error Occured!
-      </Text>
-    );
+  else if (error) body = <Retry onRetry={() => void dispatch(fetchCollections(term))} />;
   else if (collections.length > 0) {
     body = (
       <Block scrollable testID="collections-wall">
@@ -99,7 +98,7 @@ export function CollectionsScreen() {
   } else if (term) {
     body = (
       <Text gray c mt={20} testID="no-collections">
-        No collections match your search
+        {t('home.noCollectionsMatchYour')}
       </Text>
     );
   }
@@ -110,7 +109,9 @@ export function CollectionsScreen() {
       <TopBar
         center={{
           component: 'SEARCH',
-          placeholder: 'Search Collections',
+          get placeholder() {
+            return t('home.searchCollections');
+          },
           width: window.width * 0.9,
           onChangeText,
         }}

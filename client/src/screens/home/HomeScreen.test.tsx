@@ -148,7 +148,9 @@ describe('home screen', () => {
 
   const held = [banner('b1', 1)];
   it.each([
-    ['nothing held, not loading', {}, 'empty'],
+    // A placeholder holds the banners' place until the first answer, even before the load starts.
+    ['nothing asked yet', {}, 'loader'],
+    ['an answer without banners', { carousels: [] }, 'empty'],
     ['a load under way', { loading: true }, 'loader'],
     ['a failed load', { error: true }, 'error'],
     ['banners held while reloading', { loading: true, carousels: held }, 'banners'],
@@ -158,7 +160,7 @@ describe('home screen', () => {
     const section = within(screen.getByTestId('section-carousels'));
     expect({
       loader: section.queryByTestId('loader') !== null,
-      error: section.queryByText('Error...') !== null,
+      error: section.queryByText('Error...') !== null && section.queryByText('Try again') !== null,
       banners: section.queryByTestId('pager') !== null,
     }).toEqual({
       loader: shown === 'loader',

@@ -7,19 +7,25 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { shallowEqual } from 'react-redux';
 
+import { SEARCH_QUERY_MAX } from '@/api/searchFilters';
 import { getDevicePosition } from '@/app/lazyDeviceLocation';
+import { SavedEarlier } from '@/app/SavedEarlier';
 import { startUpLoads } from '@/app/startUpLoads';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { setSearchInfoShown } from '@/store/config/actions';
 import { fetchCarousels } from '@/store/carousels/thunks';
 import { fetchForYou } from '@/store/forYou/thunks';
 import { fetchSearchSuggestions, insertSearch } from '@/store/search/thunks';
+import { fetchCategories } from '@/store/subCategories/thunks';
 import { fetchWeeklyDeals } from '@/store/weeklyDeals/thunks';
 import { Block, Text, TopBar } from '@/ui';
 import { onBackPress } from '@/ui/backHandler';
 import { Icon } from '@/ui/icons';
+import { Retry } from '@/ui/Retry';
 import { colors } from '@/ui/theme';
+import { useRecovery } from '@/ui/useRecovery';
 
 import { CarouselSection } from './CarouselSection';
 import { CategorySection } from './CategorySection';
@@ -28,6 +34,7 @@ import { ForYouHeader, ForYouRowView } from './ForYouSection';
 import { useHomeNavigation } from './navigation';
 import { SearchOverlay } from './SearchOverlay';
 import { WeeklyDealsSection } from './WeeklyDealsSection';
+import { t } from '@/i18n';
 
 /** Further "for you" pages are asked for only once the list was scrolled this far. */
 export const READY_OFFSET = 800;
@@ -53,19 +60,20 @@ function renderItem({ item }: { item: FeedItem }) {
   }
 }
 
-function Footer({ hasMore }: { hasMore: boolean }) {
+function Footer({ hasMore, onRetry }: { hasMore: boolean; onRetry?: () => void }) {
+  if (onRetry) return <Retry onRetry={onRetry} />;
   return hasMore ? (
     <Block c mdl pV={20}>
       <ActivityIndicator
         size="large"
         color={colors.purple}
-        accessibilityLabel="Loading more products"
+        accessibilityLabel={t('home.loadingMoreProducts')}
         testID="for-you-more"
       />
     </Block>
   ) : (
     <Block c mdl pV={20}>
-      <Text c>{"You've Reached To End!"}</Text>
+      <Text c>{t('home.youVeReachedTo')}</Text>
     </Block>
   );
 }
@@ -73,7 +81,15 @@ function Footer({ hasMore }: { hasMore: boolean }) {
 export function HomeScreen() {
   const dispatch = useAppDispatch();
   const navigation = useHomeNavigation();
-  const { products, hasMore, loading } = useAppSelector((state) => state.forYou);
+  const { products, hasMore, loading, error } = useAppSelector((state) => state.forYou);
+  const failed = useAppSelector(
+    (state) => ({
+      carousels: state.carousels.error,
+      categories: state.subCategories.error,
+      weeklyDeals: state.weeklyDeals.error,
+    }),
+    shallowEqual,
+  );
   const searchInfoShown = useAppSelector((state) => state.config.searchInfoShown);
   const [searchTerm, setSearchTerm] = useState('');
   // A page of cards is drawn in the background, in slices that give way to taps and to the other
@@ -95,6 +111,18 @@ export function HomeScreen() {
     void dispatch(fetchWeeklyDeals());
     void dispatch(fetchForYou());
   }, [dispatch]);
+
+  // Whatever part of the feed failed loads again when the backend is back or Home regains focus.
+  const retryForYou = useCallback(() => {
+    const held = latest.current.products;
+    void dispatch(fetchForYou(held.length > 0 ? held[held.length - 1].id : undefined));
+  }, [dispatch]);
+  useRecovery(error || failed.carousels || failed.categories || failed.weeklyDeals, () => {
+    if (failed.carousels) void dispatch(fetchCarousels());
+    if (failed.categories) void dispatch(fetchCategories());
+    if (failed.weeklyDeals) void dispatch(fetchWeeklyDeals());
+    if (error) retryForYou();
+  });
 
   // Home stays mounted under the screens opened from it: the back key is its own only while it
   // has the focus. The overlay stays for the return from a search, until closed.
@@ -150,7 +178,7 @@ export function HomeScreen() {
               touchable
               onPress={() => void getDevicePosition().catch(logPositionFailure)}
               testID="home-camera"
-              accessibilityLabel="Camera"
+              accessibilityLabel={t('home.camera')}
             >
               <Icon name="md-camera" size={25} color={colors.white} />
             </Block>
@@ -158,7 +186,10 @@ export function HomeScreen() {
         }}
         center={{
           component: 'SEARCH',
-          placeholder: 'What are you looking for ?',
+          get placeholder() {
+            return t('home.whatAreYouLooking');
+          },
+          maxLength: SEARCH_QUERY_MAX,
           onFocus: () => dispatch(setSearchInfoShown(true)),
           onChangeText: (text) => {
             void dispatch(fetchSearchSuggestions(text));
@@ -172,6 +203,7 @@ export function HomeScreen() {
           },
         }}
       />
+      <SavedEarlier part="feed" />
       <Block flex={1}>
         <FlatList
           data={items}
@@ -184,7 +216,9 @@ export function HomeScreen() {
           onScroll={onScroll}
           onEndReached={loadMore}
           onEndReachedThreshold={END_THRESHOLD}
-          ListFooterComponent={<Footer hasMore={hasMore} />}
+          ListFooterComponent={
+            <Footer hasMore={hasMore} onRetry={error && !loading ? retryForYou : undefined} />
+          }
           initialNumToRender={8}
           // Rows are drawn a screenful ahead of the view, not several: each one fetches two
           // pictures, and the rows far below would compete with the first screen's.

@@ -1,24 +1,28 @@
 import { FlatList } from 'react-native';
 
 import { facetFilter } from '@/api/searchFilters';
-import { useAppSelector } from '@/store';
+import { useAppDispatch, useAppSelector } from '@/store';
+import { fetchWeeklyDeals } from '@/store/weeklyDeals/thunks';
 import { keyExtractor } from '@/store/utils';
 import { initWeeklyDealsState } from '@/store/weeklyDeals/reducer';
-import { Block, Error, Loader, Product } from '@/ui';
+import { Block, Loader, Product } from '@/ui';
+import { Retry } from '@/ui/Retry';
 
 import { keepsRoom } from './CarouselSection';
 import { SectionHeader } from './CategorySection';
 import { useHomeNavigation, WEEKLY_SALE_TAG } from './navigation';
+import { t } from '@/i18n';
 
 const ROW_HEIGHT = 217;
 
 export function WeeklyDealsSection() {
+  const dispatch = useAppDispatch();
   const navigation = useHomeNavigation();
   const { loading, error, products } = useAppSelector((state) => state.weeklyDeals);
 
   let content;
-  if (loading) content = <Loader />;
-  else if (error) content = <Error />;
+  if (loading || (!error && products === initWeeklyDealsState.products)) content = <Loader />;
+  else if (error) content = <Retry onRetry={() => void dispatch(fetchWeeklyDeals())} />;
   else {
     content = (
       <FlatList
@@ -41,7 +45,7 @@ export function WeeklyDealsSection() {
   return (
     <Block testID="section-weeklyDeals">
       <SectionHeader
-        label="WEEKLY DEALS"
+        label={t('home.weeklyDeals')}
         onSeeAll={() =>
           navigation.navigate('Products', {
             algolia: { filters: facetFilter('tags.name', WEEKLY_SALE_TAG) },

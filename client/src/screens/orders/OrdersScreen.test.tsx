@@ -63,9 +63,10 @@ describe('the order list', () => {
     expect(store.getState().orders.all).toHaveLength(3);
   });
 
-  it('without a status lists every order held, loading nothing', async () => {
+  it('without a status loads and lists every order, as when opened by its address', async () => {
     const { store, query } = ordersStore();
-    // A chip pressed earlier left the list narrowed; every order is still shown.
+    // Nothing held yet, or a chip pressed earlier left the list narrowed: every order is shown.
+    store.dispatch(setAllOrders([]));
     store.dispatch(setOrders([held[2]]));
     renderInStack(<OrdersScreen route={{ params: {} }} />, { store });
     await act(async () => undefined);
@@ -76,7 +77,7 @@ describe('the order list', () => {
       'order-row-o-cancelled',
     ]);
     expect(chips()).toHaveLength(4);
-    expect(query).not.toHaveBeenCalled();
+    expect(query).toHaveBeenCalledWith(expect.objectContaining({ variables: {} }));
   });
 
   it.each([
@@ -97,6 +98,7 @@ describe('the order list', () => {
   it('opens an order with its id and origin', async () => {
     const { store } = ordersStore();
     renderInStack(<OrdersScreen route={{ params: {} }} />, { store, routes: ['Order'] });
+    await act(async () => undefined);
     await act(async () => fireEvent.press(screen.getByTestId('order-row-o-received')));
     expect(screen.getByTestId('route-echo').props.children).toBe('Order {"orderId":"o-received"}');
   });
@@ -104,10 +106,10 @@ describe('the order list', () => {
 
 describe('an order row', () => {
   it.each<[OrderStatus, string]>([
-    ['PENDING', '#e67e22'],
-    ['RECEIVED', '#27ae60'],
-    ['CANCELLED', '#e74c3c'],
-    ['FAILED', '#e67e22'],
+    ['PENDING', '#A95A13'],
+    ['RECEIVED', '#1C7E45'],
+    ['CANCELLED', '#D42B1A'],
+    ['FAILED', '#A95A13'],
     ['RETURNED', '#34495e'],
   ])('shows %s in %s', (status, colour) => {
     renderInStack(<OrderList orders={[order('o1', status)]} onFilter={() => undefined} />);
@@ -116,10 +118,10 @@ describe('an order row', () => {
   });
 
   it.each<[OrderStatus, string]>([
-    ['PENDING', '#e67e22'],
-    ['RECEIVED', '#27ae60'],
+    ['PENDING', '#A95A13'],
+    ['RECEIVED', '#1C7E45'],
     ['CANCELLED', '#34495e'],
-    ['RETURNED', '#e74c3c'],
+    ['RETURNED', '#D42B1A'],
   ])('the %s chip reads in %s', (status, colour) => {
     renderInStack(<OrderList orders={[]} onFilter={() => undefined} />);
     expect(colourOf(within(screen.getByTestId(`order-chip-${status}`)).getByText(status))).toBe(

@@ -2,12 +2,15 @@ import { useEffect, useMemo, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 
 import type { OrderStatusFilter } from '@/app/navigation/routes';
+import { SavedEarlier } from '@/app/SavedEarlier';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { ordersListFlags } from '@/store/orders/listState';
 import { fetchOrders } from '@/store/orders/thunks';
 import type { FilterStatus, OrderRecord } from '@/store/orders/types';
 import { Block, From, TopBar } from '@/ui';
 import { OrderList, SellerOrderList } from '@/ui/orders/LazyOrderList';
+import { useRecovery } from '@/ui/useRecovery';
+import { t } from '@/i18n';
 
 export interface OrdersScreenProps {
   route?: { params?: { orderStatus?: OrderStatusFilter } };
@@ -25,10 +28,13 @@ function ShopperOrders({ orderStatus }: { orderStatus?: OrderStatusFilter }) {
   const { orders, all } = useAppSelector((state) => state.orders);
   const { loading, error } = useAppSelector(ordersListFlags, shallowEqual);
 
-  // Opened (or navigated to again) for one status: that status's orders are loaded and shown.
+  // Opened (or navigated to again) for one status, or for all: those orders are loaded and shown,
+  // so that the list opened by its address holds them too.
   useEffect(() => {
-    if (orderStatus) void dispatch(fetchOrders(orderStatus));
+    void dispatch(fetchOrders(orderStatus));
   }, [dispatch, orderStatus]);
+  const reload = () => void dispatch(fetchOrders(status ?? undefined));
+  useRecovery(error, reload);
 
   // The list holds whatever load answered last; only the orders of the status in force show.
   const shown = useMemo(
@@ -38,12 +44,14 @@ function ShopperOrders({ orderStatus }: { orderStatus?: OrderStatusFilter }) {
 
   return (
     <Block flex={1} color="gray3" testID="orders-screen">
-      <TopBar left={{ component: 'BACK' }} center={{ component: 'Orders' }} />
+      <TopBar left={{ component: 'BACK' }} center={{ component: t('orders.title') }} />
+      <SavedEarlier part="orders" />
       <OrderList
         orders={shown}
         status={status}
         loading={loading}
         error={error}
+        onRetry={reload}
         onFilter={(chip) => {
           setPicked({ opened: orderStatus, status: chip });
           void dispatch(fetchOrders(chip));

@@ -4,6 +4,7 @@ import {
   InstantSearch,
   useConfigure,
   useInfiniteHits,
+  useInstantSearch,
   useRange,
   useSearchBox,
 } from 'react-instantsearch-core';
@@ -11,12 +12,15 @@ import {
 import { endFirstFrame } from '@/app/firstFrame';
 import type { AlgoliaParams } from '@/app/navigation/routes';
 import { PRODUCT_INDEX, searchClient } from '@/api/searchClient';
-import { withPriceTerm } from '@/api/searchFilters';
+import { useReloadWhenReachable, reportUnreachable } from '@/api/connection';
+import { searchQueryLimitText, SEARCH_QUERY_MAX, withPriceTerm } from '@/api/searchFilters';
 import { keyExtractor } from '@/store/utils';
 import { Block, Product, Text, TopBar } from '@/ui';
 import type { ProductCardRecord } from '@/ui';
+import { Retry } from '@/ui/Retry';
 
 import { PriceRange, type Range } from './PriceRange';
+import { t } from '@/i18n';
 
 export interface ProductSearchProps {
   /** Read once, when the screen is created. */
@@ -32,10 +36,42 @@ type Hit = ProductCardRecord & { objectID: string };
  * scroll view it has no scrolling of its own, so it shows the first page only (an end that is
  * always in view would otherwise load every page).
  */
+/** A refusal of the search service (a query it does not take) carries its reason and status. */
+function refusalOf(error: unknown): string | null {
+  const { status, message } = (error ?? {}) as { status?: unknown; message?: unknown };
+  return typeof status === 'number' && status >= 400 && status < 500 && typeof message === 'string'
+    ? message
+    : null;
+}
+
 function Results({ header, endless }: { header: ReactElement; endless: boolean }) {
   const { items, results, isLastPage, showMore } = useInfiniteHits<Hit>();
+  const { status, error, refresh } = useInstantSearch({ catchError: true });
+  const failed = status === 'error';
+  const refused = failed ? refusalOf(error) : null;
+  useEffect(() => {
+    if (failed && !refused) reportUnreachable();
+  }, [failed, refused]);
+  // A list that failed for want of a connection searches again once the backend answers.
+  useReloadWhenReachable(failed && !refused, refresh);
   // Only an answer of the index says there is nothing; the placeholder before it does not.
-  const none = !!results && !results.__isArtificial && results.nbHits === 0;
+  const none = !failed && !!results && !results.__isArtificial && results.nbHits === 0;
+  let empty = null;
+  if (refused) {
+    empty = (
+      <Text gray c mV={30} mH={20} testID="search-refused">
+        {refused}
+      </Text>
+    );
+  } else if (failed) {
+    empty = <Retry onRetry={refresh} />;
+  } else if (none) {
+    empty = (
+      <Text gray c mV={30} testID="no-products">
+        {t('search.noProductsMatchYour')}
+      </Text>
+    );
+  }
   // The page may have drawn the first row's pictures (web/firstFrame.js): they give way to the
   // list's own.
   const drawn = endless && items.length > 0;
@@ -46,20 +82,14 @@ function Results({ header, endless }: { header: ReactElement; endless: boolean }
   useEffect(() => (endless ? endFirstFrame : undefined), [endless]);
   return (
     <FlatList
-      data={items}
+      data={failed ? [] : items}
       numColumns={2}
       columnWrapperStyle={styles.row}
       showsVerticalScrollIndicator={false}
       scrollEnabled={endless}
       keyExtractor={keyExtractor}
       ListHeaderComponent={header}
-      ListEmptyComponent={
-        none ? (
-          <Text gray c mV={30} testID="no-products">
-            No products match your search
-          </Text>
-        ) : null
-      }
+      ListEmptyComponent={empty}
       renderItem={({ item }) => <Product product={item} />}
       onEndReachedThreshold={0.3}
       onEndReached={
@@ -88,6 +118,10 @@ function SearchScreen({
   const [filters, setFilters] = useState(initialFilters);
   const [rangeKey, setRangeKey] = useState(0);
   const [initialRange, setInitialRange] = useState<Range>({ min: 0, max: 0 });
+  // Set by the clear control: the bounds are taken again from the first results without a filter.
+  const [cleared, setCleared] = useState(false);
+  const [atLimit, setAtLimit] = useState(initialQuery.length >= SEARCH_QUERY_MAX);
+  const { results } = useInstantSearch();
   useConfigure(filters ? { filters } : {});
   const { refine } = useSearchBox();
   const { range } = useRange({ attribute: 'price' });
@@ -95,7 +129,10 @@ function SearchScreen({
   const reported = Boolean(range.min) || Boolean(range.max);
   const stored = initialRange.min !== 0 || initialRange.max !== 0;
   // The first bounds reported are kept for the screen's life; this pass draws no range yet.
-  if (reported && !stored) setInitialRange({ min: range.min ?? 0, max: range.max ?? 0 });
+  const answeredUnfiltered = !(results as { _state?: { filters?: string } } | undefined)?._state
+    ?.filters;
+  if (reported && !stored && (!cleared || answeredUnfiltered))
+    setInitialRange({ min: range.min ?? 0, max: range.max ?? 0 });
 
   const header = (
     <Block>
@@ -106,8 +143,13 @@ function SearchScreen({
           onChange={(low, high) => setFilters(withPriceTerm(baseFilters, low, high))}
         />
       ) : null}
+      {atLimit ? (
+        <Text gray mt={10} mH={10} testID="search-limit">
+          {searchQueryLimitText()}
+        </Text>
+      ) : null}
       <Text mV={10} ml={10}>
-        sort by
+        {t('search.sortBy')}
       </Text>
     </Block>
   );
@@ -119,14 +161,24 @@ function SearchScreen({
           left={{ component: 'BACK' }}
           center={{
             component: 'SEARCH',
-            placeholder: 'Search Products',
+            get placeholder() {
+              return t('search.searchProducts');
+            },
             defaultValue: initialQuery,
-            onChangeText: refine,
+            maxLength: SEARCH_QUERY_MAX,
+            onChangeText: (text) => {
+              setAtLimit(text.length >= SEARCH_QUERY_MAX);
+              refine(text);
+            },
             // An emptied field searches everything: no query, no filter, the whole price range.
             onClosePress: () => {
               refine('');
+              setAtLimit(false);
               setBaseFilters(undefined);
               setFilters(undefined);
+              // The badges and the slider follow the whole list's bounds once they are reported.
+              setInitialRange({ min: 0, max: 0 });
+              setCleared(true);
               setRangeKey((key) => key + 1);
             },
           }}
@@ -146,7 +198,8 @@ export function ProductSearch({ algolia, embedded = false }: ProductSearchProps)
   // Read once: later changes of the parameter do not reach the screen.
   const [initial] = useState(() => ({
     filters: algolia?.filters || undefined,
-    query: algolia?.query ?? '',
+    // An address may carry a longer query than the service takes: its start is searched.
+    query: (algolia?.query ?? '').slice(0, SEARCH_QUERY_MAX),
   }));
   // Embedded without a filter there is nothing to list; on its own screen (an address without
   // a search, say) the field is there to type one.

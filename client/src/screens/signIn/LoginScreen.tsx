@@ -4,9 +4,10 @@ import { Image, StyleSheet } from 'react-native';
 
 import emailPicture from '@/assets/images/email.png';
 
-import { client } from '@/api/client';
+import { session } from '@/api/client';
 import { setToken } from '@/api/tokenStorage';
 import type { SwitchParamList } from '@/app/navigation/routes';
+import { useTranslation } from '@/i18n';
 import { Block, Button, Text } from '@/ui';
 import { CODE_LENGTH, CodeInput } from '@/ui/CodeInput';
 import { theme } from '@/ui/theme';
@@ -19,11 +20,12 @@ type Props = NativeStackScreenProps<SwitchParamList, 'OtpScreen'>;
 /** Takes the one-time code, exchanges it for the sign-in token and opens the tabs. */
 export function LoginScreen({ navigation, route }: Props) {
   const { phone } = route.params;
+  const { t } = useTranslation();
   const [otp, setOtp] = useState('');
   const [error, setError] = useState('');
 
   const confirm = async (code: string) => {
-    const outcome = await login(client, phone, code);
+    const outcome = await login(session.client, phone, code);
     if ('error' in outcome) {
       setError(outcome.error);
       return;
@@ -33,7 +35,7 @@ export function LoginScreen({ navigation, route }: Props) {
   };
 
   const resend = async () => {
-    const outcome = await resendCode(client, phone);
+    const outcome = await resendCode(session.client, phone);
     if (outcome.sent) showToast(messages.resent);
     else setError(outcome.error);
   };
@@ -47,10 +49,10 @@ export function LoginScreen({ navigation, route }: Props) {
     <Block flex={1} c mdl color="gray3">
       <Image source={emailPicture} style={styles.illustration} />
       <Text size={15} color="#555" mt={10}>
-        Verifying your number!
+        {t('signIn.verifying')}
       </Text>
       <Text size={16} color="#555" mt={5}>
-        We have send an OTP on your number
+        {t('signIn.codeSent')}
       </Text>
       <Text purple mt={5}>
         {phone}
@@ -62,10 +64,15 @@ export function LoginScreen({ navigation, route }: Props) {
         {error}
       </Text>
       <Block mt={10}>
-        <Button gradient rounded={50} text="Confirm OTP" onPress={() => void confirm(otp)} />
+        <Button
+          gradient
+          rounded={50}
+          text={t('signIn.confirm')}
+          onPress={() => void confirm(otp)}
+        />
       </Block>
       <Text purple mt={10} onPress={() => void resend()} testID="resend-otp">
-        Resend OPT Code?
+        {t('signIn.resend')}
       </Text>
 
       <Block row style={styles.steps}>

@@ -2,9 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { client } from '@/api/client';
+import { session } from '@/api/client';
 import type { SwitchParamList } from '@/app/navigation/routes';
+import { useTranslation } from '@/i18n';
 import { Block, Loader, Text } from '@/ui';
+import { LanguageChoice } from '@/ui/LanguageChoice';
 import { Icon } from '@/ui/icons';
 import { theme } from '@/ui/theme';
 
@@ -16,6 +18,7 @@ const PHONE_LENGTH = 10;
 
 /** Asks for the phone number and has a one-time code sent to it. */
 export function SignUpScreen({ navigation }: Props) {
+  const { t } = useTranslation();
   const [focused, setFocused] = useState(false);
   const [phone, setPhone] = useState('');
   const [fetching, setFetching] = useState(false);
@@ -26,7 +29,7 @@ export function SignUpScreen({ navigation }: Props) {
     setFetching(true);
     setError('');
     const fullPhone = COUNTRY_PREFIX + phone;
-    const outcome = await requestCode(client, fullPhone);
+    const outcome = await requestCode(session.client, fullPhone);
     if (outcome.sent) {
       navigation.navigate('OtpScreen', { phone: fullPhone });
       // A returning user leaves with the overlay still up; the screen is made afresh if shown again.
@@ -40,6 +43,9 @@ export function SignUpScreen({ navigation }: Props) {
 
   return (
     <Block flex={1} c mdl color="white">
+      <Block style={styles.languages}>
+        <LanguageChoice />
+      </Block>
       <Block row c color="white" rounded={50} pH={20} shadow style={styles.pill}>
         <Icon
           testID="phone-icon"
@@ -56,8 +62,8 @@ export function SignUpScreen({ navigation }: Props) {
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
-          placeholder="Your Phone        "
-          accessibilityLabel="Your phone number"
+          placeholder={t('signIn.phonePlaceholder')}
+          accessibilityLabel={t('signIn.phoneLabel')}
           maxLength={PHONE_LENGTH}
           editable={!fetching}
           onFocus={() => setFocused(true)}
@@ -85,15 +91,15 @@ export function SignUpScreen({ navigation }: Props) {
         mt={20}
       >
         <Text color={tint} mr={10}>
-          Start Purchasing
+          {t('signIn.start')}
         </Text>
         <Icon name="md-arrow-round-forward" size={20} color={tint} />
       </Block>
 
       <Block row style={styles.footer}>
-        <Text size={10}>By signing up you are agreeing to our</Text>
+        <Text size={10}>{t('signIn.agreeing')}</Text>
         <Text purple size={10} ml={5} style={styles.link}>
-          {' terms and condition'}
+          {t('signIn.terms')}
         </Text>
       </Block>
 
@@ -110,6 +116,7 @@ const styles = StyleSheet.create({
   pill: { width: '85%', height: 50 },
   field: { flex: 1, height: 50, paddingHorizontal: 10, color: '#555' },
   footer: { position: 'absolute', bottom: 10 },
+  languages: { position: 'absolute', top: 40 },
   link: { textDecorationLine: 'underline' },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: '#ffffffA0', zIndex: 10 },
 });

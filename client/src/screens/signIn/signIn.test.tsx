@@ -1,9 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/app/navigation/AppNavigator';
+import { applyLanguage } from '@/i18n';
 import { showToast } from '@/ui/toast';
 
-import { deviceTokens, latestCode, newPhone, operationsSentDuring } from '../../../test/backend';
+import {
+  backend as server,
+  deviceTokens,
+  latestCode,
+  latestText,
+  newPhone,
+  operationsSentDuring,
+  signedInAs,
+  signedInUser,
+} from '../../../test/backend';
 
 jest.mock('@/api/tokenStorage', () => {
   const { deviceTokens: tokens } = jest.requireActual('../../../test/backend');
@@ -12,10 +22,13 @@ jest.mock('@/api/tokenStorage', () => {
 jest.mock('@/api/client', () => {
   const backend = jest.requireActual('../../../test/backend');
   return {
-    get client() {
-      return backend.offline
-        ? backend.unreachableClient()
-        : backend.testClient(backend.deviceTokens.getToken);
+    session: {
+      get client() {
+        return backend.offline
+          ? backend.unreachableClient()
+          : backend.testClient(backend.deviceTokens.getToken);
+      },
+      end: async () => undefined,
     },
   };
 });
@@ -58,7 +71,7 @@ describe('the phone screen', () => {
     });
     expect(sent).toEqual([
       { operationName: 'UserExists', variables: { phone: '+9779800000001' } },
-      { operationName: 'GetOtp', variables: { phone: '+9779800000001' } },
+      { operationName: 'GetOtp', variables: { phone: '+9779800000001', language: 'EN' } },
     ]);
     expect(screen.getByText('+9779800000001')).toBeVisible();
   });
@@ -86,6 +99,37 @@ describe('the phone screen', () => {
     await waitFor(() => expect(screen.getByTestId('phone-error')).toHaveTextContent(message));
     expect(screen.queryByTestId('sign-up-busy')).toBeNull();
     expect(screen.getByTestId('phone-input').props.editable).toBe(true);
+  });
+
+  it('says so when the marketplace blocked the account, sending no code', async () => {
+    const { phone } = await signedInUser();
+    const operator = await signedInAs('+9779800000007');
+    const ask = async (query: string, variables: Record<string, unknown>) => {
+      const response = await fetch(server.httpUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${operator}` },
+        body: JSON.stringify({ query, variables }),
+      });
+      return ((await response.json()) as { data: Record<string, never> }).data;
+    };
+    const found = (await ask('query ($q: String) { adminUsers(list: { q: $q }) { rows { id } } }', {
+      q: phone,
+    })) as unknown as { adminUsers: { rows: { id: string }[] } };
+    await ask(
+      'mutation ($id: ID!) { setUserBlocked(id: $id, blocked: true, reason: "Abuse") { id } }',
+      {
+        id: found.adminUsers.rows[0]!.id,
+      },
+    );
+    const sentBefore = await latestCode(phone);
+
+    await renderSignIn();
+    typeNumber(phone.slice(4));
+    await submit();
+    await waitFor(() =>
+      expect(screen.getByTestId('phone-error')).toHaveTextContent(/^This account is blocked$/),
+    );
+    expect(await latestCode(phone)).toBe(sentBefore);
   });
 
   it('takes a refused userExists as a failure, not as a new number, and signs nobody up', async () => {
@@ -155,7 +199,9 @@ describe('the code screen', () => {
       await act(async () => fireEvent.press(screen.getByText('Confirm OTP')));
       await waitFor(() => expect(screen.getByTestId('otp-error')).not.toHaveTextContent(''));
     });
-    expect(sent).toEqual([{ operationName: 'Login', variables: { otp: '123', phone } }]);
+    expect(sent).toEqual([
+      { operationName: 'Login', variables: { otp: '123', phone, language: 'EN' } },
+    ]);
     expect(screen.getByTestId('otp-input').props.value).toBe('123');
   });
 
@@ -168,5 +214,35 @@ describe('the code screen', () => {
     });
     expect(sent.map(({ operationName }) => operationName)).toEqual(['GetOtp', 'GetOtp']);
     expect(showToast).toHaveBeenCalledWith('OTP code send successfully');
+  });
+});
+
+describe('in Nepali', () => {
+  afterEach(async () => {
+    await act(async () => applyLanguage('en'));
+  });
+
+  it('draws the sign-in in the chosen language, asks for the code in it and translates refusals', async () => {
+    await renderSignIn();
+    await act(async () => fireEvent.press(screen.getByTestId('language-ne')));
+    expect(screen.getByText('किनमेल सुरु गर्नुहोस्')).toBeVisible();
+    expect(screen.getByTestId('language-ne').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    const phone = newPhone();
+    typeNumber(phone.slice(4));
+    const sent = await operationsSentDuring(async () => {
+      await submit();
+      await screen.findByText('तपाईंको नम्बर प्रमाणित हुँदैछ!');
+    });
+    expect(sent.map(({ variables }) => variables.language)).toEqual([undefined, 'NE']);
+    expect(await latestText(phone)).toMatch(/^तपाईंको प्रमाणीकरण कोड \d{6} हो$/);
+
+    fireEvent.changeText(screen.getByTestId('otp-input'), '12');
+    await act(async () => fireEvent.press(screen.getByText('OTP पुष्टि गर्नुहोस्')));
+    await waitFor(() =>
+      expect(screen.getByTestId('otp-error')).toHaveTextContent('गलत कोड, ४ पटक बाँकी'),
+    );
   });
 });

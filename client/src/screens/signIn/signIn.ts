@@ -1,16 +1,45 @@
 import type { GraphQLClient } from '@/api/createClient';
-import { mutate } from '@/api/mutate';
+import { mutate, MutationError } from '@/api/mutate';
+
+import { backendLanguage, currentLanguage, t } from '@/i18n';
+import { en } from '@/i18n/en';
 
 import { GET_OTP, LOGIN, SIGN_UP, USER_EXISTS } from './documents';
 
 export const COUNTRY_PREFIX = '+977';
 
+/** The screens' own messages, read in the language in force when shown. */
 export const messages = {
-  noCode: 'Unable to send OTP code',
-  tryLater: 'Unable to send OTP code, please try again later!',
-  checkConnection: 'Unable to send OTP code, please check your internet connection!',
-  resent: 'OTP code send successfully',
-} as const;
+  get noCode() {
+    return t('signIn.noCode');
+  },
+  get tryLater() {
+    return t('signIn.tryLater');
+  },
+  get checkConnection() {
+    return t('signIn.checkConnection');
+  },
+  get resent() {
+    return t('signIn.resent');
+  },
+};
+
+type Refusal = { code?: string | null; triesLeft?: number | null; message?: string | null };
+
+/** A refusal of the backend in the user's language; its own English words when its code is new. */
+export function refusalText({ code, triesLeft, message }: Refusal, fallback: string): string {
+  if (code === 'WRONG_CODE') return t('refusals.WRONG_CODE', { count: triesLeft ?? 0 });
+  if (code && code in en.refusals) return t(`refusals.${code as keyof typeof en.refusals}`);
+  return message || fallback;
+}
+
+const language = () => backendLanguage(currentLanguage());
+
+/** A code refused because an operator blocked the account says so; other failures say `fallback`. */
+function sendFailure(error: unknown, fallback: string): string {
+  const blocked = error instanceof MutationError && error.backendMessage === en.refusals.BLOCKED;
+  return blocked ? t('refusals.BLOCKED') : fallback;
+}
 
 /** Where a phone submission ends: the login screen, or a message under the field. */
 export type RequestCodeOutcome = { sent: true } | { sent: false; error: string };
@@ -32,16 +61,28 @@ export async function requestCode(
 
   if (exists) {
     try {
-      const sent = await mutate(client, GET_OTP, { phone }, (data) => data.getOtp);
+      const sent = await mutate(
+        client,
+        GET_OTP,
+        { phone, language: language() },
+        (data) => data.getOtp,
+      );
       return sent ? { sent: true } : { sent: false, error: messages.tryLater };
-    } catch {
-      return { sent: false, error: messages.tryLater };
+    } catch (error) {
+      return { sent: false, error: sendFailure(error, messages.tryLater) };
     }
   }
 
   try {
-    const { error: refusal } = await mutate(client, SIGN_UP, { phone }, (data) => data.signUp);
-    return refusal ? { sent: false, error: refusal } : { sent: true };
+    const answer = await mutate(
+      client,
+      SIGN_UP,
+      { phone, language: language() },
+      (data) => data.signUp,
+    );
+    return answer.error
+      ? { sent: false, error: refusalText({ ...answer, message: answer.error }, messages.noCode) }
+      : { sent: true };
   } catch {
     return { sent: false, error: messages.noCode };
   }
@@ -55,8 +96,13 @@ export async function login(
   otp: string,
 ): Promise<LoginOutcome> {
   try {
-    const answer = await mutate(client, LOGIN, { otp, phone }, (data) => data.login);
-    if (answer.error) return { error: answer.message ?? '' };
+    const answer = await mutate(
+      client,
+      LOGIN,
+      { otp, phone, language: language() },
+      (data) => data.login,
+    );
+    if (answer.error) return { error: refusalText(answer, '') };
     if (!answer.token) return { error: messages.tryLater };
     return { token: answer.token };
   } catch {
@@ -68,9 +114,14 @@ export type ResendOutcome = { sent: true } | { sent: false; error: string };
 
 export async function resendCode(client: GraphQLClient, phone: string): Promise<ResendOutcome> {
   try {
-    const sent = await mutate(client, GET_OTP, { phone }, (data) => data.getOtp);
+    const sent = await mutate(
+      client,
+      GET_OTP,
+      { phone, language: language() },
+      (data) => data.getOtp,
+    );
     return sent ? { sent: true } : { sent: false, error: messages.tryLater };
-  } catch {
-    return { sent: false, error: messages.checkConnection };
+  } catch (error) {
+    return { sent: false, error: sendFailure(error, messages.checkConnection) };
   }
 }

@@ -22,7 +22,7 @@ export function favouriteProductsReducer(
   switch (action.type) {
     case FAVOURITE_PRODUCTS_DATA: {
       const { favouriteProducts } = action.payload as { favouriteProducts: FavouriteProduct[] };
-      return { ...state, data: favouriteProducts };
+      return { ...state, data: favouriteProducts, error: false };
     }
     case FAVOURITE_PRODUCTS_FETCHING:
       return { ...state, fetching: true };

@@ -16,6 +16,7 @@ async function allIds(): Promise<string[]> {
   for (;;) {
     const { data } = await client.query({
       query: FOR_YOU,
+      fetchPolicy: 'no-cache',
       variables: ids.length ? { after: ids[ids.length - 1] } : {},
     });
     const page = data!.forYou!;
@@ -33,26 +34,43 @@ afterEach(() => jest.restoreAllMocks());
 
 const storeWith = (c: GraphQLClient = client) => createStore({ client: c });
 const last = <T>(list: T[]) => list[list.length - 1];
+const idsOf = (store: ReturnType<typeof storeWith>) =>
+  store.getState().forYou.products.map(({ id }) => id);
+const ascending = (list: string[]) => list.every((id, i) => i === 0 || list[i - 1] < id);
+
+/**
+ * Other test files list products while this one runs, and a new product may land anywhere in the
+ * list's order: the shown list must be the start of the list as it stood when it was read, that
+ * is, the first of everything known before and everything shown.
+ */
+function expectStartOfList(shown: string[]) {
+  const first = [...new Set([...ids, ...shown])].sort().slice(0, shown.length);
+  expect(shown).toEqual(first);
+}
 
 describe('fetchForYou', () => {
-  it('appends three pages of 10, 10 and 4 and ends only on the empty page after them', async () => {
+  it('appends pages of 10 after the cursor and ends only on the empty page after them', async () => {
     const store = storeWith();
     const start = ids[ids.length - 25];
-    const sizes: number[] = [];
-    let cursor = start;
-    for (let page = 0; page < 3; page += 1) {
-      await store.dispatch(fetchForYou(cursor));
-      const { products } = store.getState().forYou;
-      sizes.push(products.length);
-      cursor = last(products).id;
+    const added: number[] = [];
+    for (let page = 0; page < 20 && store.getState().forYou.hasMore; page += 1) {
+      const before = store.getState().forYou.products.length;
+      await store.dispatch(
+        fetchForYou(page === 0 ? start : last(store.getState().forYou.products).id),
+      );
+      added.push(store.getState().forYou.products.length - before);
+      if (page < 2) expect(store.getState().forYou).toMatchObject({ hasMore: true, error: false });
     }
-    expect(sizes).toEqual([10, 20, 24]);
-    expect(store.getState().forYou).toMatchObject({ hasMore: true, loading: false, error: false });
-
-    await store.dispatch(fetchForYou(cursor));
+    // At least the 24 products after the cursor: two full pages, a short one, then the empty one.
+    expect(added.slice(0, 2)).toEqual([10, 10]);
+    expect(added.at(-1)).toBe(0);
+    expect(added.slice(0, -1).every((size) => size > 0 && size <= 10)).toBe(true);
     const state = store.getState().forYou;
     expect(state).toMatchObject({ hasMore: false, loading: false, error: false });
-    expect(state.products.map(({ id }) => id)).toEqual(ids.slice(-24));
+    const shown = idsOf(store);
+    expect(ascending([start, ...shown])).toBe(true);
+    expect(shown).toEqual(expect.arrayContaining(ids.slice(-24)));
+    expect(await allIds()).toEqual(expect.arrayContaining(shown));
     expect(state.products[0]).toEqual(
       expect.objectContaining({
         name: expect.any(String),
@@ -75,7 +93,8 @@ describe('fetchForYou', () => {
       ]),
     );
     expect(sent).toEqual([{ operationName: 'forYou', variables: {} }]);
-    expect(store.getState().forYou.products.map(({ id }) => id)).toEqual(ids.slice(0, 10));
+    expect(idsOf(store)).toHaveLength(10);
+    expectStartOfList(idsOf(store));
   });
 
   it.each([
@@ -103,6 +122,7 @@ describe('fetchForYou', () => {
 
     await store.dispatch(fetchForYou(last(store.getState().forYou.products).id));
     expect(store.getState().forYou).toMatchObject({ error: false, loading: false });
-    expect(store.getState().forYou.products.map(({ id }) => id)).toEqual(ids.slice(0, 20));
+    expect(idsOf(store)).toHaveLength(20);
+    expectStartOfList(idsOf(store));
   });
 });

@@ -2,8 +2,7 @@ import { showToast } from '@/ui/toast';
 import { orderInfoOf } from '@/screens/cart/CartScreen';
 
 import { operationsSentDuring, signedInUser, storesSignedIn, until } from '../../../test/backend';
-import { productToOrder } from '../../../test/orders';
-import { cartEntryFor } from '../../../test/shop';
+import { cartEntryFor, ownProduct } from '../../../test/shop';
 import { fetchCartProducts } from '../cart/thunks';
 import { showModal } from '../modal/actions';
 import { buyNowOrderInput, cartOrderInput, STRIPPED_KEYS } from './orderInput';
@@ -87,7 +86,7 @@ describe('the order input', () => {
 
 describe('placeOrder', () => {
   it('orders the whole cart: the cart empties, the orders reload, the sheet closes', async () => {
-    const product = await productToOrder();
+    const product = await ownProduct();
     const { token } = await signedInUser();
     const first = await cartEntryFor(token, product);
     const second = await cartEntryFor(token, product, 2);
@@ -117,7 +116,7 @@ describe('placeOrder', () => {
   });
 
   it('buys two sizes of one colour at once in one line, paid by eSewa', async () => {
-    const product = await productToOrder();
+    const product = await ownProduct();
     const { token } = await signedInUser();
     const { store } = storeFor(token);
     const [variation] = product.variations;
@@ -147,7 +146,7 @@ describe('placeOrder', () => {
   });
 
   it('a refused order is not placed: no toast, the sheet stays, the reason comes back', async () => {
-    const product = await productToOrder();
+    const product = await ownProduct();
     const { token } = await signedInUser();
     await cartEntryFor(token, product);
     const { store } = storeFor(token);
@@ -179,7 +178,7 @@ describe('placeOrder', () => {
 
 describe('fetchOrders', () => {
   it('keeps every order for the counters while a status filter narrows the list', async () => {
-    const product = await productToOrder();
+    const product = await ownProduct();
     const { token } = await signedInUser();
     await cartEntryFor(token, product);
     const { store } = storeFor(token);

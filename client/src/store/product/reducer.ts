@@ -28,6 +28,8 @@ export const productReducer = createReducer(initialProductState, {
     ...state,
     productInfo: product,
     missing: product === null,
+    // A later load that answers ends an earlier failure's error view.
+    error: false,
   }),
   [PRODUCT_EMPTY]: () => initialProductState,
   [SELECTED_VARIATIONS_DATA]: (

@@ -1,12 +1,7 @@
 import { showToast } from '@/ui/toast';
 
 import { operationsSentDuring, signedInUser, storesSignedIn, until } from '../../../test/backend';
-import {
-  anotherProduct,
-  cartEntryFor,
-  productWithTwoColours,
-  saveForLater,
-} from '../../../test/shop';
+import { cartEntryFor, productWithTwoColours, saveForLater } from '../../../test/shop';
 import { createStore } from '../createStore';
 import { fetchWishlistProducts } from '../wishList/thunks';
 import { emptyProduct } from './actions';
@@ -84,7 +79,7 @@ describe('fetchProductDetails', () => {
 
   it('keeps the newest product when an older answer comes last', async () => {
     const first = await productWithTwoColours();
-    const second = await anotherProduct(first.id);
+    const second = await productWithTwoColours();
     const { token } = await signedInUser();
     const { store, client } = storeFor(token);
     const query = client.query.bind(client);

@@ -2,8 +2,6 @@ import type { AddressRecord } from '@/store/user/types';
 
 export const SELLER_DATA = '#data/seller';
 export const SELLER_PRODUCTS_DATA = '#data/seller-products';
-export const SELLER_LISTED_STATS_DATA = '#data/seller-listed';
-export const SELLER_LISTED_STATS_BY_CATEGORY_DATA = '#data/seller-listed-by-category';
 // These two do not follow the pattern of the other slices' busy types.
 export const SELLER_FETCHING = '@fetch/seller';
 export const SELLER_FETCHED = '$fetching/seller';
@@ -14,12 +12,6 @@ export const SELLER_PRODUCTS_ERROR = '!error/seller-products';
 export const SELLER_PRODUCTS_PAGE = '#data/seller-products-page';
 export const SELLER_PRODUCTS_MORE = '@fetching/seller-products-more';
 export const SELLER_PRODUCTS_MORE_DONE = '$fetched/seller-products-more';
-
-export enum DataDuration {
-  Weekly = 'WEEKLY',
-  Yearly = 'YEARLY',
-  Alltime = 'ALLTIME',
-}
 
 export interface BankDetails {
   /** Six digits, as text: leading zeros are part of the code. */
@@ -35,6 +27,8 @@ export interface SellerRecord {
   landlineNumber: string;
   bankDetails: BankDetails;
   shopLocation: Required<{ [K in keyof AddressRecord]: string }>;
+  /** Why the marketplace suspended the shop; null while it is open. */
+  suspensionReason?: string | null;
 }
 
 export interface ListedSize {
@@ -52,6 +46,8 @@ export interface ListedProduct {
   averageRating: number | null;
   discountPercent: number;
   variations: { id: string; color: string; sizes: ListedSize[] }[];
+  /** Why the marketplace took the product down; null while shoppers see it. */
+  takenDownReason?: string | null;
 }
 
 /** A seller's product as the editor opens it, with the version an update sends back. */
@@ -64,18 +60,6 @@ export interface EditableProduct {
   category: { id: string; name: string } | null;
   subCategory: { id: string; name: string } | null;
   variations: { id: string; color: string; images: string[]; sizes: ListedSize[] }[];
-}
-
-export interface ListedStats {
-  total: number;
-  dataDuration: DataDuration;
-  data: { quantity: number; day: number | null; month: number | null; year: number | null }[];
-}
-
-export interface ListedStatsByCategory {
-  total: number;
-  dataDuration: DataDuration;
-  data: { quantity: number; name: string }[];
 }
 
 export interface InputSeller {
@@ -117,8 +101,6 @@ export interface SellerState {
   error: boolean;
   fetching: boolean;
   sellerInfo: SellerRecord | null;
-  listedStats: ListedStats | null;
-  listedStatsByCategory: ListedStatsByCategory | null;
   /** Set when the last load of `products` failed, cleared by the next that succeeds. */
   productsError: boolean;
   /** Every listed product is held: the last page read was short. */

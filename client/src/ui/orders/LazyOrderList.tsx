@@ -1,4 +1,6 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+
+import { lazyRetrying } from '@/ui/lazyRetrying';
 
 import { Block } from '@/ui/Block';
 
@@ -9,8 +11,10 @@ import type { SellerOrderListProps } from './SellerOrderList';
 // by the orders and the seller screens, they would land in the shared chunk loaded before sign-in.
 const loadLists = () => import('./orderLists');
 const Lists = {
-  OrderList: lazy(() => loadLists().then((module) => ({ default: module.OrderList }))),
-  SellerOrderList: lazy(() => loadLists().then((module) => ({ default: module.SellerOrderList }))),
+  OrderList: lazyRetrying(() => loadLists().then((module) => ({ default: module.OrderList }))),
+  SellerOrderList: lazyRetrying(() =>
+    loadLists().then((module) => ({ default: module.SellerOrderList })),
+  ),
 };
 
 const waiting = <Block flex={1} />;

@@ -5,14 +5,16 @@ import { keyExtractor } from '@/store/utils';
 import { Block, Error, Loader, Text } from '@/ui';
 import { Icon } from '@/ui/icons';
 import { PageFooter } from '@/ui/PageFooter';
+import { Retry } from '@/ui/Retry';
 import { colors } from '@/ui/theme';
 
 import { OrderRow } from './OrderRow';
 import { chipLook } from './statusLook';
+import { statusText, t } from '@/i18n';
 
 /** "All Orders", or the status code followed by " Orders". */
 export function ordersHeading(status?: FilterStatus | null): string {
-  return status ? `${status.charAt(0).toUpperCase()}${status.slice(1)} Orders` : 'All Orders';
+  return status ? t('orders.heading', { status: statusText(status) }) : t('orders.allOrders');
 }
 
 export interface OrderListProps {
@@ -24,6 +26,8 @@ export interface OrderListProps {
   lit?: FilterStatus | null;
   loading?: boolean;
   error?: boolean;
+  /** Offered beside the error view: loads the list again. */
+  onRetry?: () => void;
   onFilter: (status: FilterStatus) => void;
   /** For a list read page by page: asks for the next page as the end nears. */
   onEndReached?: () => void;
@@ -48,6 +52,7 @@ export function OrderList({
   lit,
   loading,
   error,
+  onRetry,
   onFilter,
   onEndReached,
   loadingMore = false,
@@ -94,25 +99,28 @@ export function OrderList({
 
   let empty;
   if (loading) empty = <Loader />;
-  else if (error) empty = <Error />;
+  else if (error) empty = onRetry ? <Retry onRetry={onRetry} /> : <Error />;
   else
     empty = (
       <Block c pV={20}>
-        <Text>No Products!</Text>
+        <Text>{t('orders.noProducts')}</Text>
       </Block>
     );
 
   return (
     <FlatList
       testID="order-list"
-      data={loading || error ? [] : orders}
+      // A failed reload leaves the orders last seen (or saved on an earlier run) in view.
+      data={loading || (error && orders.length === 0) ? [] : orders}
       keyExtractor={keyExtractor}
       renderItem={({ item }) => <OrderRow order={item} from={from} />}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={<PageFooter loading={loadingMore} label="Loading more orders" />}
+      ListFooterComponent={
+        <PageFooter loading={loadingMore} label={t('orders.loadingMoreOrders')} />
+      }
       contentContainerStyle={{ paddingBottom: 20 }}
     />
   );
