@@ -104,6 +104,8 @@ export interface StartOptions {
   payments?: Partial<PaymentConfig>;
   /** How long an answer shared by every caller is kept at most (milliseconds). */
   sharedAnswerTtlMs?: number;
+  /** How long a request waits for a dropped shared answer read again (milliseconds). */
+  sharedAnswerWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -355,6 +357,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       introspection: settings.introspection,
       trustProxy: settings.trustProxy,
       sharedAnswerTtlMs: options.sharedAnswerTtlMs,
+      sharedAnswerWaitMs: options.sharedAnswerWaitMs,
     });
     httpServer.on(
       'request',

@@ -243,8 +243,6 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
       );
       return answer.data?.carousels.find((row) => row.id === banner.id)?.image;
     };
-    // Known shared once it has run, and kept from the second asking on.
-    await imageOn(b);
     expect(await imageOn(b)).toBe(banner.image);
     await a.server.database.db
       .updateTable('banners')

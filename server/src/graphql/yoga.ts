@@ -201,6 +201,8 @@ export function createGraphQL(options: {
   compileQueries?: boolean;
   /** How long an answer shared by every caller is kept (milliseconds); by its `maxAge` if unset. */
   sharedAnswerTtlMs?: number;
+  /** How long a request waits for a dropped shared answer read again (see responseCache.ts). */
+  sharedAnswerWaitMs?: number;
 }): Yoga {
   const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
   const introspection = options.introspection ?? env !== 'production';
@@ -249,9 +251,11 @@ export function createGraphQL(options: {
       ...requestLimitPlugins(limits, env, introspection),
       ...(options.compileQueries === false ? [] : compiledQueries()),
       ...sharedAnswers({
+        maxTokens: limits.tokens,
         schema,
         shared: services.sharedCatalogue,
         ttlMs: options.sharedAnswerTtlMs,
+        waitMs: options.sharedAnswerWaitMs,
       }),
     ],
     logging: logger,
