@@ -208,6 +208,7 @@ export const en = {
     youSaved: ' (You Saved:  {{amount}})',
     checkOut: 'Check Out ({{n}})',
     title: 'Cart',
+    addDeliveryAddress: ' + Add Delivery Address',
   },
   franchise: {
     mapOfYourFranchise: 'Map of your franchise area',
@@ -371,5 +372,9 @@ export const en = {
     Collections: 'Collections',
     Cart: 'Cart',
     Account: 'Account',
+  },
+  payments: {
+    COD: 'COD',
+    ESWEA: 'ESWEA',
   },
 } as const;

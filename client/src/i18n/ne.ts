@@ -206,6 +206,7 @@ export const ne = {
     youSaved: ' (तपाईंले बचाउनुभयो:  {{amount}})',
     checkOut: 'चेकआउट ({{n}})',
     title: 'कार्ट',
+    addDeliveryAddress: ' + डेलिभरी ठेगाना थप्नुहोस्',
   },
   franchise: {
     mapOfYourFranchise: 'तपाईंको फ्रेन्चाइज क्षेत्रको नक्सा',
@@ -369,5 +370,9 @@ export const ne = {
     Collections: 'संग्रह',
     Cart: 'कार्ट',
     Account: 'खाता',
+  },
+  payments: {
+    COD: 'सामान आएपछि नगद',
+    ESWEA: 'इसेवा',
   },
 } as const satisfies Catalogue;

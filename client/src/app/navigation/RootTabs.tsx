@@ -7,6 +7,7 @@ import { Icon, type GlyphName } from '@/ui/icons';
 import type { RootTabParamList, TabName } from './routes';
 import { tabRouter } from './routers';
 import { AccountStack, CartStack, CollectionsStack, HomeStack } from './stacks';
+import { fieldFace } from '@/app/fonts';
 import { t } from '@/i18n';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
@@ -31,6 +32,7 @@ export function RootTabs() {
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: theme.colors.purple,
+        tabBarLabelStyle: fieldFace(),
         tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
       })}
     >

@@ -20,7 +20,8 @@ import { colors } from '@/ui/theme';
 import { useRecovery } from '@/ui/useRecovery';
 
 import { StatusMoves } from './StatusMoves';
-import { formatMoney, t } from '@/i18n';
+import { formatMoney, t, paymentText } from '@/i18n';
+import { fieldFace } from '@/app/fonts';
 
 export interface OrderScreenProps {
   route: { params: { orderId: string; from?: string } };
@@ -92,7 +93,10 @@ export function Tracking({ order }: { order: Pick<OrderRecord, 'createdAt' | 'st
         stepCount={ORDER_STEPS.length}
         labels={ORDER_STEPS.map((step) => t(`orders.steps.${step}`))}
         currentPosition={position ?? 0}
-        customStyles={position === null ? stoppedStyles : trackingStyles}
+        customStyles={{
+          ...(position === null ? stoppedStyles : trackingStyles),
+          labelFontFamily: fieldFace().fontFamily,
+        }}
       />
     </Block>
   );
@@ -143,7 +147,7 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
             <Icon name="md-card" size={16} color={colors.purple} />
             <Text ml={5}>{t('orders.paymentMethod')} </Text>
             <Text purple testID="order-payment">
-              {order.paymentMethod}
+              {order.paymentMethod ? paymentText(order.paymentMethod) : order.paymentMethod}
             </Text>
           </Block>
         </Block>
