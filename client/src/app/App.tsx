@@ -18,10 +18,12 @@ import { declareDevanagari, declareLaterFonts, fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { ScreenBoundary } from './navigation/lazyScreens';
 import { OfflineBanner } from './OfflineBanner';
+import { registerServiceWorker } from './serviceWorker';
 import { StartupGate } from './StartupGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 declareLaterFonts();
+registerServiceWorker();
 onLanguageChange((language) => {
   if (language === 'ne') declareDevanagari();
 });

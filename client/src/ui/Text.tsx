@@ -10,7 +10,7 @@ import {
 import { faceFor, facesSwapped } from '@/app/fonts';
 
 import { given, spacingKeys, spacingStyles, type SpacingProps } from './spacing';
-import { colors, fonts, sizes } from './theme';
+import { colors, fonts, sizes, textColors, textShade } from './theme';
 
 /** Colour flags in the order they apply; `purple` comes last so that it beats the others. */
 const colorFlags = [
@@ -117,8 +117,8 @@ export function textStyle(props: TextProps): StyleProp<TextStyle> {
     props.right && { textAlign: 'right' },
     props.small && { fontSize: sizes.small },
     props.lineThrough && { textDecorationLine: 'line-through', textDecorationStyle: 'solid' },
-    !!color && { color },
-    ...colorFlags.map((name) => props[name] && { color: colors[name] }),
+    !!color && { color: textShade(color) },
+    ...colorFlags.map((name) => props[name] && { color: textColors[name] }),
     // The caption keeps its own colour against every colour flag but purple.
     captionStyle,
     props.purple && { color: colors.purple },

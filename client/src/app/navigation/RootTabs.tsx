@@ -12,6 +12,8 @@ import { t } from '@/i18n';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 
+const INACTIVE_TAB = '#6E6E6F';
+
 const tabs: { name: TabName; icon: GlyphName; component: () => React.JSX.Element }[] = [
   { name: 'Home', icon: 'md-home', component: HomeStack },
   { name: 'Collections', icon: 'md-bookmarks', component: CollectionsStack },
@@ -33,6 +35,8 @@ export function RootTabs() {
         headerShown: false,
         tabBarActiveTintColor: theme.colors.purple,
         tabBarLabelStyle: fieldFace(),
+        // The labels of the other tabs: the library's grey, darkened to read at WCAG AA.
+        tabBarInactiveTintColor: INACTIVE_TAB,
         tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
       })}
     >

@@ -18,6 +18,7 @@ import { LanguageChoice } from '@/ui/LanguageChoice';
 import { Icon, type GlyphName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 
+import { AccountActions } from './AccountActions';
 import { ShortcutTile } from './ShortcutTile';
 
 const SHORTCUTS: { text: TextKey; status: OrderStatusFilter; icon: GlyphName }[] = [
@@ -83,6 +84,7 @@ export function AccountScreen() {
   const favourites = useAppSelector((state) => state.favouriteProducts.data);
   const newOrders = useAppSelector(newCustomerOrders);
   const seller = user.role === 'SELLER';
+  const suspension = useAppSelector((state) => state.seller.sellerInfo?.suspensionReason ?? null);
   const counts = countByStatus(orders);
   const open = (name: string, params?: object) =>
     navigation.dispatch(CommonActions.navigate(name, params));
@@ -191,6 +193,11 @@ export function AccountScreen() {
 
         {seller ? (
           <Card title={t('account.sellerSection')}>
+            {suspension !== null ? (
+              <Block p={8} testID="shop-suspended">
+                <Text pink>{t('account.suspended', { reason: suspension })}</Text>
+              </Block>
+            ) : null}
             <Block row space="around" testID="seller-card">
               <ShortcutTile
                 icon={icon('md-cart')}
@@ -263,6 +270,7 @@ export function AccountScreen() {
             onChosen={(language) => void dispatch(saveLanguage(language))}
           />
         </Card>
+        <AccountActions />
         <Block height={20} />
       </Block>
     </Block>

@@ -13,7 +13,7 @@ import femalePicture from '@/assets/images/female.png';
 import femaleGreyPicture from '@/assets/images/female-grey.png';
 import malePicture from '@/assets/images/male.png';
 import maleGreyPicture from '@/assets/images/male-grey.png';
-import { client } from '@/api/client';
+import { session } from '@/api/client';
 import { pickImage } from '@/api/lazyImagePicker';
 import { setToken } from '@/api/tokenStorage';
 import { uploadProfilePicture } from '@/api/uploads';
@@ -247,7 +247,7 @@ function PhoneConfirmation({ phone, onDone }: { phone: string; onDone: () => voi
   const [error, setError] = useState('');
 
   const confirm = async (code: string) => {
-    const outcome = await confirmPhoneChange(client, code);
+    const outcome = await confirmPhoneChange(session.client, code);
     if ('error' in outcome) {
       setError(outcome.error);
       return;

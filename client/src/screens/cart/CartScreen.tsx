@@ -3,6 +3,7 @@ import { StatusBar, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { endFirstFrame } from '@/app/firstFrame';
+import { SavedEarlier } from '@/app/SavedEarlier';
 import type { AppDispatch, RootState } from '@/store';
 import { payableAmount, savingAmount } from '@/store/cart/amounts';
 import { fetchCartProducts } from '@/store/cart/thunks';
@@ -58,7 +59,8 @@ export function CartScreen() {
   let body;
   // Until the first answer the cart is unknown: an empty cart's picks would flash up meanwhile.
   if (loading || (!loaded && !error)) body = <Loader />;
-  else if (error) body = <Retry onRetry={reload} />;
+  // A failed reload leaves the cart last seen (or saved on an earlier run) in view.
+  else if (error && (!loaded || entries.length === 0)) body = <Retry onRetry={reload} />;
   else if (entries.length > 0) {
     body = (
       <CartPage
@@ -87,6 +89,7 @@ export function CartScreen() {
     <Block flex={1} color="gray3" testID="cart-screen">
       <StatusBar translucent backgroundColor="transparent" />
       <TopBar center={{ component: t('cart.title') }} style={{ justifyContent: 'center' }} />
+      <SavedEarlier part="cart" />
       {body}
     </Block>
   );

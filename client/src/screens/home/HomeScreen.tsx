@@ -11,6 +11,7 @@ import { shallowEqual } from 'react-redux';
 
 import { SEARCH_QUERY_MAX } from '@/api/searchFilters';
 import { getDevicePosition } from '@/app/lazyDeviceLocation';
+import { SavedEarlier } from '@/app/SavedEarlier';
 import { startUpLoads } from '@/app/startUpLoads';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { setSearchInfoShown } from '@/store/config/actions';
@@ -202,6 +203,7 @@ export function HomeScreen() {
           },
         }}
       />
+      <SavedEarlier part="feed" />
       <Block flex={1}>
         <FlatList
           data={items}

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 
 import type { OrderStatusFilter } from '@/app/navigation/routes';
+import { SavedEarlier } from '@/app/SavedEarlier';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { ordersListFlags } from '@/store/orders/listState';
 import { fetchOrders } from '@/store/orders/thunks';
@@ -44,6 +45,7 @@ function ShopperOrders({ orderStatus }: { orderStatus?: OrderStatusFilter }) {
   return (
     <Block flex={1} color="gray3" testID="orders-screen">
       <TopBar left={{ component: 'BACK' }} center={{ component: t('orders.title') }} />
+      <SavedEarlier part="orders" />
       <OrderList
         orders={shown}
         status={status}

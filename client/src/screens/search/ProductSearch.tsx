@@ -118,8 +118,8 @@ function SearchScreen({
   const [filters, setFilters] = useState(initialFilters);
   const [rangeKey, setRangeKey] = useState(0);
   const [initialRange, setInitialRange] = useState<Range>({ min: 0, max: 0 });
-  // The results in view when the field was cleared: the bounds they report are no longer the list's.
-  const [clearedResults, setClearedResults] = useState<unknown>(null);
+  // Set by the clear control: the bounds are taken again from the first results without a filter.
+  const [cleared, setCleared] = useState(false);
   const [atLimit, setAtLimit] = useState(initialQuery.length >= SEARCH_QUERY_MAX);
   const { results } = useInstantSearch();
   useConfigure(filters ? { filters } : {});
@@ -129,7 +129,9 @@ function SearchScreen({
   const reported = Boolean(range.min) || Boolean(range.max);
   const stored = initialRange.min !== 0 || initialRange.max !== 0;
   // The first bounds reported are kept for the screen's life; this pass draws no range yet.
-  if (reported && !stored && results !== clearedResults)
+  const answeredUnfiltered = !(results as { _state?: { filters?: string } } | undefined)?._state
+    ?.filters;
+  if (reported && !stored && (!cleared || answeredUnfiltered))
     setInitialRange({ min: range.min ?? 0, max: range.max ?? 0 });
 
   const header = (
@@ -176,7 +178,7 @@ function SearchScreen({
               setFilters(undefined);
               // The badges and the slider follow the whole list's bounds once they are reported.
               setInitialRange({ min: 0, max: 0 });
-              setClearedResults(results);
+              setCleared(true);
               setRangeKey((key) => key + 1);
             },
           }}

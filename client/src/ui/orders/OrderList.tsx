@@ -110,7 +110,8 @@ export function OrderList({
   return (
     <FlatList
       testID="order-list"
-      data={loading || error ? [] : orders}
+      // A failed reload leaves the orders last seen (or saved on an earlier run) in view.
+      data={loading || (error && orders.length === 0) ? [] : orders}
       keyExtractor={keyExtractor}
       renderItem={({ item }) => <OrderRow order={item} from={from} />}
       ListHeaderComponent={header}

@@ -6,9 +6,10 @@ import { Block, From, Image, Text } from '@/ui';
 import { Icon } from '@/ui/icons';
 import { colors, SCREEN_WIDTH } from '@/ui/theme';
 
+import { paymentLook } from './paymentLook';
 import { StatusChip } from './StatusChip';
 import { lookOf, rowLook } from './statusLook';
-import { formatMoney, localDigits, t } from '@/i18n';
+import { formatMoney, localDigits, t, paymentText } from '@/i18n';
 
 /** The name a row shows: the first line's product, and how many lines follow it. */
 export function orderRowName(order: Pick<OrderRecord, 'products'>): string {
@@ -27,6 +28,7 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
   const navigation = useNavigation();
   const look = lookOf(rowLook, order.status);
   const picture = order.products?.[0]?.selectedVariations?.[0]?.images?.[0];
+  const payment = order.paymentState ? paymentLook[order.paymentState] : null;
   return (
     <Block
       touchable
@@ -57,6 +59,14 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
         <Text mt={5}>
           {t('orders.grandTotal', { amount: formatMoney(order.total, undefined, ' ') })}
         </Text>
+        {payment ? (
+          <Text mt={5}>
+            {t('orders.paymentOf', { method: paymentText(order.paymentMethod ?? '') })}
+            <Text color={payment.color} bold testID={`order-row-payment-${order.id}`}>
+              {payment.label}
+            </Text>
+          </Text>
+        ) : null}
         <Block row c mt={5}>
           <Icon name="md-car" size={16} color={colors.purple} />
           <Text ml={5}>{t('orders.deliveryBy')} </Text>
