@@ -1,7 +1,8 @@
-// `npm start`: builds the web app when its sources changed, then runs the backend with its
-// embedded database and demo data, serving the web app beside it.
+// `npm start`: builds the web app and the operator's console when their sources changed, then runs
+// the backend with its embedded database and demo data, serving both beside it.
 // `npm run dev`: the backend in watch mode and Expo's development server with hot reload.
 import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,12 +33,44 @@ if (dev) {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
   });
 } else {
-  const env = { ...process.env, WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist') };
+  const env = {
+    ...process.env,
+    WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist'),
+    CONSOLE_DIR: path.resolve(root, process.env.CONSOLE_DIR ?? 'console/dist'),
+  };
   const build = spawnSync('node', ['client/scripts/build-web.mjs'], {
     cwd: root,
     env,
     stdio: 'inherit',
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  if (consoleStale()) {
+    const consoleBuild = spawnSync('npm', ['run', 'build', '-w', 'console'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
+  }
   run('npm', ['start', '-w', 'server'], { cwd: root, env });
+}
+
+/** Whether a console source is newer than the console's build (or there is none). */
+function consoleStale() {
+  const dir = path.join(root, 'console');
+  const built = (() => {
+    try {
+      return statSync(path.join(dir, 'dist', 'index.html')).mtimeMs;
+    } catch {
+      return 0;
+    }
+  })();
+  const newest = (file) => {
+    const stats = statSync(file);
+    if (!stats.isDirectory()) return stats.mtimeMs;
+    return Math.max(0, ...readdirSync(file).map((entry) => newest(path.join(file, entry))));
+  };
+  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((entry) =>
+    newest(path.join(dir, entry)),
+  );
+  return Math.max(...sources) > built;
 }

@@ -72,6 +72,9 @@ export interface StartOptions {
   jwtSecret?: string;
   /** null turns the web app off even when WEB_DIR is set. */
   webDir?: string | null;
+  consolePort?: number;
+  /** null turns the operator's console off even when CONSOLE_DIR is set. */
+  consoleDir?: string | null;
   seed?: boolean;
   /** Log only errors. */
   quiet?: boolean;
@@ -85,6 +88,7 @@ export interface StartOptions {
   pglite?: PGliteInterface;
   search?: Partial<SearchSettings>;
   tokenTtlSeconds?: number;
+  operatorTokenTtlSeconds?: number;
   corsOrigins?: string[];
   trustProxy?: number;
   /** Each given limit replaces the one from the environment. */
@@ -105,6 +109,8 @@ export interface RunningServer {
   httpUrl: string;
   wsUrl: string;
   webUrl: string | null;
+  /** The operator's console, when it is served. */
+  consoleUrl: string | null;
   /** Base of the picture upload endpoints. */
   uploadUrl: string;
   outboxUrl: string | null;
@@ -141,6 +147,13 @@ function resolveSettings(options: StartOptions): Settings {
         : options.webDir
           ? path.resolve(options.webDir)
           : null,
+    consolePort: options.consolePort ?? base.consolePort,
+    consoleDir:
+      options.consoleDir === undefined
+        ? base.consoleDir
+        : options.consoleDir
+          ? path.resolve(options.consoleDir)
+          : null,
     dataDir: options.dataDir === undefined ? base.dataDir : path.resolve(options.dataDir),
     databaseUrl: options.databaseUrl === undefined ? base.databaseUrl : options.databaseUrl,
     pictureStore: options.pictureStore ?? base.pictureStore,
@@ -148,6 +161,7 @@ function resolveSettings(options: StartOptions): Settings {
     seed: options.seed ?? base.seed,
     search: { ...base.search, ...options.search },
     tokenTtlSeconds: options.tokenTtlSeconds ?? base.tokenTtlSeconds,
+    operatorTokenTtlSeconds: options.operatorTokenTtlSeconds ?? base.operatorTokenTtlSeconds,
     corsOrigins: options.corsOrigins ?? base.corsOrigins,
     trustProxy: options.trustProxy ?? base.trustProxy,
     limits: { ...base.limits, ...options.limits },
@@ -238,6 +252,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const httpServer = http.createServer();
   const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
+  const consoleServer = settings.consoleDir === null ? null : http.createServer();
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
   let bus: EventBus | null = null;
   let limiterPool: pg.Pool | null = null;
@@ -250,7 +265,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       stopSweeping();
       await stopPaymentSweeps();
       const deadline = Date.now() + (options.drainMs ?? 1000);
-      const servers = [httpServer, uploadServer, ...(webServer ? [webServer] : [])];
+      const servers = [
+        httpServer,
+        uploadServer,
+        ...(webServer ? [webServer] : []),
+        ...(consoleServer ? [consoleServer] : []),
+      ];
       // Sockets first, so that subscribers move on while the last requests finish here.
       await Promise.all([webSocket?.close(), ...servers.map((server) => shut(server, deadline))]);
       await bus?.close();
@@ -298,6 +318,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db: database.db,
       secret,
       tokenTtlSeconds: settings.tokenTtlSeconds,
+      operatorTokenTtlSeconds: settings.operatorTokenTtlSeconds,
       sms,
       now,
       logger,
@@ -414,12 +435,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
     }
 
+    let consoleUrl: string | null = null;
+    if (consoleServer && settings.consoleDir) {
+      consoleServer.on('request', guard(createWebApp(settings.consoleDir), logger));
+      consoleUrl = address(
+        'http',
+        settings.host,
+        await listen(consoleServer, settings.consolePort, settings.host),
+      );
+    }
+
     const httpUrl = address('http', settings.host, port);
     const outboxOpen = consoleSender !== null && settings.env !== 'production';
     return {
       httpUrl,
       wsUrl: address('ws', settings.host, port),
       webUrl,
+      consoleUrl,
       uploadUrl: address('http', settings.host, uploadPort),
       outboxUrl: outboxOpen ? `${httpUrl}/dev/outbox` : null,
       settings,

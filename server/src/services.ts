@@ -19,6 +19,7 @@ import type { PictureStore } from './pictures/store.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
 import { createSearchStore, type SearchStore } from './search/store.js';
 import { createSearches, type Searches } from './searches/service.js';
+import { createOperatorConsole, type OperatorConsole } from './operator/service.js';
 import { createOrders, type Orders } from './orders/service.js';
 import { createPayments, type Payments, type PaymentSettings } from './payments/service.js';
 import { createProducts, type Products } from './product/service.js';
@@ -59,6 +60,8 @@ export interface Services {
   sellerOrders: SellerOrders;
   sellerOrderEvents: SellerOrderEvents;
   sellers: Sellers;
+  /** The operator's console: running the catalogue, shops, products and accounts. */
+  operators: OperatorConsole;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -69,6 +72,8 @@ export function createServices(deps: {
   db: Kysely<DB>;
   secret: string;
   tokenTtlSeconds: number;
+  /** How long an operator's token lasts; the tokens' own lifetime when left out. */
+  operatorTokenTtlSeconds?: number;
   sms: SmsSender;
   now: () => Date;
   logger: Logger;
@@ -116,17 +121,26 @@ export function createServices(deps: {
     loginsPerClient: limiter('login', rateLimits.loginPerClient),
     codeSendsPerClient: limiter('code-sends', rateLimits.codeSendsPerClient),
   };
+  const sharedCatalogue = createSharedCatalogue(deps.bus);
   const sellerOrders = createSellerOrders({ db, now, events: sellerOrderEvents });
   return {
     tokens,
     userEvents,
     signInChanges,
     sessions: createSessions({ db, signInChanges, now }),
+    operators: createOperatorConsole({
+      db,
+      sharedCatalogue,
+      searchIndex,
+      users,
+      signInChanges,
+      now,
+    }),
     searchIndex,
     searchStore: createSearchStore(db),
     users,
     catalogue,
-    sharedCatalogue: createSharedCatalogue(deps.bus),
+    sharedCatalogue,
     catalogueLoaders: () => createCatalogueLoaders(db, catalogue),
     searches: createSearches({ db, now, minUsers: deps.searchTermMinUsers }),
     carts: createCarts({ db, now }),
@@ -155,6 +169,7 @@ export function createServices(deps: {
       sms: deps.sms,
       tokens,
       codeKey: deriveKey(deps.secret, 'otp-code'),
+      operatorTtlSeconds: deps.operatorTokenTtlSeconds ?? deps.tokenTtlSeconds,
       now,
       logger: deps.logger,
       ...signInLimits,

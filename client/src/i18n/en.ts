@@ -44,6 +44,7 @@ export const en = {
     TOO_MANY_TRIES: 'Too many wrong tries, please request a new code',
     NO_PENDING_PHONE: 'No new phone number is waiting to be confirmed',
     PHONE_TAKEN: 'This phone number is already used by another account',
+    BLOCKED: 'This account is blocked',
     WRONG_CODE_one: 'Wrong code, {{count}} try left',
     WRONG_CODE_other: 'Wrong code, {{count}} tries left',
   },

@@ -42,6 +42,7 @@ export const ne = {
     TOO_MANY_TRIES: 'धेरै पटक गलत कोड हालियो, नयाँ कोड माग्नुहोस्',
     NO_PENDING_PHONE: 'पुष्टि हुन बाँकी कुनै नयाँ फोन नम्बर छैन',
     PHONE_TAKEN: 'यो फोन नम्बर अर्को खाताले प्रयोग गरिसकेको छ',
+    BLOCKED: 'यो खातामा रोक लगाइएको छ',
     WRONG_CODE_one: 'गलत कोड, {{count, num}} पटक बाँकी',
     WRONG_CODE_other: 'गलत कोड, {{count, num}} पटक बाँकी',
   },

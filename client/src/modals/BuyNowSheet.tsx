@@ -10,6 +10,8 @@ import {
   cartOrderInput,
   type CheckoutOrderInfo,
 } from '@/store/orders/orderInput';
+import { NavigationService } from '@/app/navigation/NavigationService';
+import { payForOrder } from '@/store/order/thunks';
 import { addBuyNowEntry, placeOrder } from '@/store/orders/thunks';
 import type { PaymentMethod } from '@/store/orders/types';
 import type { ProductRecord, SelectedVariation } from '@/store/product/types';
@@ -206,7 +208,13 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
         );
       }
       const placed = await dispatch(placeOrder(order));
-      if (!placed.ok) setMessage(placed.message);
+      if (!placed.ok) {
+        setMessage(placed.message);
+      } else if (method === 'ESWEA') {
+        // The order waits unpaid: on to its screen, and the wallet's page over it.
+        NavigationService.navigate('Order', { orderId: placed.result });
+        void dispatch(payForOrder(placed.result));
+      }
     } finally {
       inFlight.current = false;
       setPlacing(false);

@@ -10,6 +10,7 @@ import { MIGRATIONS } from './migrations/index.js';
 
 const TABLES = [
   'account_deletion_codes',
+  'audit_log',
   'banners',
   'cart_entries',
   'cart_entry_sizes',

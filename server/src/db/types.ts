@@ -24,6 +24,8 @@ export interface UsersTable {
   signInVersion: Generated<number>;
   deletedAt: Date | null;
   language: Generated<string>;
+  blockedAt: RemovedAt;
+  blockedReason: string | null;
   // numeric arrives as text so that no money is rounded on the way.
   nuvoMoney: ColumnType<string, string | number | undefined, string | number>;
   createdAt: ColumnType<Date, Date | undefined, never>;
@@ -68,6 +70,8 @@ export interface CategoriesTable {
   image: string | null;
   position: Generated<number>;
   createdAt: CreatedAt;
+  /** Hidden from shoppers and sellers' pickers; products in it stay listed. */
+  retiredAt: RemovedAt;
 }
 
 export interface SubCategoriesTable {
@@ -79,6 +83,7 @@ export interface SubCategoriesTable {
   /** Live products in it, kept by triggers on products: never written directly. */
   productCount: ColumnType<number, never, never>;
   createdAt: CreatedAt;
+  retiredAt: RemovedAt;
 }
 
 export interface TagsTable {
@@ -119,7 +124,13 @@ export interface ProductsTable {
   subCategoryId: string;
   createdAt: CreatedAt;
   updatedAt: ColumnType<Date, Date | undefined, Date>;
+  /** Out of the shoppers' sight for any reason (see takenDownAt and hiddenWithShop). */
   removedAt: RemovedAt;
+  /** Taken down by an operator, with the reason its seller reads. */
+  takenDownAt: RemovedAt;
+  takenDownReason: string | null;
+  /** Hidden while its shop is suspended. */
+  hiddenWithShop: Generated<boolean>;
 }
 
 export interface ProductTagsTable {
@@ -144,8 +155,10 @@ export interface VariationImagesTable {
 }
 
 export interface SizeNamesTable {
+  id: Generated<string>;
   name: string;
   position: Generated<number>;
+  retiredAt: RemovedAt;
 }
 
 /** The name is unique among the variation's live sizes, ignoring case and blanks. */
@@ -176,6 +189,10 @@ export interface BannersTable {
   index: Generated<number>;
   tagId: string;
   createdAt: CreatedAt;
+  /** Shown from this time on; always when null. */
+  shownFrom: Date | null;
+  /** Shown until this time; always when null. */
+  shownUntil: Date | null;
 }
 
 export interface SearchesTable {
@@ -414,6 +431,22 @@ export interface SellersTable {
   shopZipCode: string;
   createdAt: CreatedAt;
   updatedAt: ColumnType<Date, Date | undefined, Date>;
+  suspendedAt: RemovedAt;
+  suspensionReason: string | null;
+}
+
+/** One operator's change (or reading of private details); rows are never changed or removed. */
+export interface AuditLogTable {
+  id: ColumnType<string, never, never>;
+  at: ColumnType<Date, Date | undefined, never>;
+  operatorId: string;
+  operatorPhone: string;
+  address: string;
+  action: string;
+  recordType: string;
+  recordId: string;
+  before: ColumnType<unknown, string | null, never>;
+  after: ColumnType<unknown, string | null, never>;
 }
 
 /** Product pictures by the user who uploaded them. */
@@ -459,4 +492,5 @@ export interface DB {
   franchises: FranchisesTable;
   sellers: SellersTable;
   uploadedPictures: UploadedPicturesTable;
+  auditLog: AuditLogTable;
 }

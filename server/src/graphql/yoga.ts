@@ -34,6 +34,7 @@ import type { OriginCheck } from '../http/origins.js';
 import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
+import { operatorResolvers } from '../operator/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
 import { paymentResolvers } from '../payments/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
@@ -217,6 +218,7 @@ export function createGraphQL(options: {
       franchiseResolvers,
       sellerOrderResolvers,
       sellerResolvers,
+      operatorResolvers,
     ],
   });
   return createYoga<ServerContext, GraphQLContext>({

@@ -18,6 +18,10 @@ const REFERENCES = [
   sql`SELECT 1 FROM products WHERE image LIKE '%' || u.name || '%'`,
   sql`SELECT 1 FROM variation_images WHERE path LIKE '%' || u.name || '%'`,
   sql`SELECT 1 FROM order_line_variations WHERE array_to_string(images, ' ') LIKE '%' || u.name || '%'`,
+  sql`SELECT 1 FROM categories WHERE image LIKE '%' || u.name || '%'`,
+  sql`SELECT 1 FROM sub_categories WHERE image LIKE '%' || u.name || '%'`,
+  sql`SELECT 1 FROM tags WHERE image LIKE '%' || u.name || '%'`,
+  sql`SELECT 1 FROM banners WHERE image LIKE '%' || u.name || '%'`,
 ];
 
 const unreferenced = sql<boolean>`NOT (${sql.join(

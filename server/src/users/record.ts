@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { UsersTable } from '../db/types.js';
 
-export const ROLES = ['USER', 'SELLER', 'FRANCHISE'] as const;
+export const ROLES = ['USER', 'SELLER', 'FRANCHISE', 'OPERATOR'] as const;
 export type Role = (typeof ROLES)[number];
 
 export const GENDERS = ['MALE', 'FEMALE'] as const;

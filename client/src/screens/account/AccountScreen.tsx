@@ -80,6 +80,7 @@ export function AccountScreen() {
   const favourites = useAppSelector((state) => state.favouriteProducts.data);
   const newOrders = useAppSelector(newCustomerOrders);
   const seller = user.role === 'SELLER';
+  const suspension = useAppSelector((state) => state.seller.sellerInfo?.suspensionReason ?? null);
   const counts = countByStatus(orders);
   const open = (name: string, params?: object) =>
     navigation.dispatch(CommonActions.navigate(name, params));
@@ -188,6 +189,11 @@ export function AccountScreen() {
 
         {seller ? (
           <Card title="Seller Section">
+            {suspension !== null ? (
+              <Block p={8} testID="shop-suspended">
+                <Text pink>{`Your shop is suspended: ${suspension}`}</Text>
+              </Block>
+            ) : null}
             <Block row space="around" testID="seller-card">
               <ShortcutTile
                 icon={icon('md-cart')}

@@ -4,8 +4,8 @@ import StepIndicator from 'react-native-step-indicator';
 import { endFirstFrame } from '@/app/firstFrame';
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { CartEntry } from '@/store/cart/types';
-import { fetchOrder, updateSeen } from '@/store/order/thunks';
-import { unsetOrder } from '@/store/order/actions';
+import { fetchOrder, payForOrder, updateSeen } from '@/store/order/thunks';
+import { setPaymentNotice, unsetOrder } from '@/store/order/actions';
 import { orderDate, trackingPosition } from '@/store/order/tracking';
 import { ORDER_STEPS } from '@/store/order/types';
 import type { OrderLine, OrderRecord } from '@/store/orders/types';
@@ -14,6 +14,7 @@ import { CartProductList } from '@/ui/cart/CartProductList';
 import { DeliveryAddressText } from '@/ui/cart/DeliveryAddressText';
 import { Icon } from '@/ui/icons';
 import { StatusChip } from '@/ui/orders/StatusChip';
+import { payable, paymentLook, payByText, paymentNoticeText } from '@/ui/orders/paymentLook';
 import { Retry } from '@/ui/Retry';
 import { lookOf, orderScreenLook } from '@/ui/orders/statusLook';
 import { colors } from '@/ui/theme';
@@ -22,7 +23,7 @@ import { useRecovery } from '@/ui/useRecovery';
 import { StatusMoves } from './StatusMoves';
 
 export interface OrderScreenProps {
-  route: { params: { orderId: string; from?: string } };
+  route: { params: { orderId: string; from?: string; payment?: string } };
 }
 
 const ORANGE = '#fe7013';
@@ -97,8 +98,53 @@ export function Tracking({ order }: { order: Pick<OrderRecord, 'createdAt' | 'st
   );
 }
 
+/**
+ * An eSewa order's payment: how the last attempt came back, and while the order waits for its
+ * money, when it expires and the way to pay.
+ */
+function PaymentPanel({ order, seller }: { order: OrderRecord; seller: boolean }) {
+  const dispatch = useAppDispatch();
+  const notice = useAppSelector((state) => state.order.payment);
+  const paying = useAppSelector((state) => state.order.paying) === order.id;
+  const shown = notice?.orderId === order.id ? notice : null;
+  const open = payable(order) && !seller;
+  if (!open && !shown) return null;
+  return (
+    <Block color="white" rounded={10} mH={15} mb={5} p={12} testID="order-payment-panel">
+      {shown ? (
+        <Text mb={open ? 8 : 0} testID="order-payment-notice">
+          {paymentNoticeText(shown.outcome, order.payBy, shown.message)}
+        </Text>
+      ) : null}
+      {open ? (
+        <>
+          <Text mb={8} testID="order-pay-by">
+            {`Pay by ${payByText(order.payBy)}, or the order is cancelled.`}
+          </Text>
+          <Block row right>
+            <Block
+              gradient
+              touchable={!paying}
+              onPress={paying ? undefined : () => void dispatch(payForOrder(order.id))}
+              rounded={25}
+              pV={10}
+              pH={22}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: paying }}
+              testID="order-pay"
+            >
+              <Text white>Pay with eSewa</Text>
+            </Block>
+          </Block>
+        </>
+      ) : null}
+    </Block>
+  );
+}
+
 function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
   const look = lookOf(orderScreenLook, order.status);
+  const payment = order.paymentState ? paymentLook[order.paymentState] : null;
   return (
     <Block scrollable>
       <Block row p={15}>
@@ -143,12 +189,21 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
               {order.paymentMethod}
             </Text>
           </Block>
+          {payment ? (
+            <Block row c mt={5}>
+              <Text>Payment: </Text>
+              <Text color={payment.color} bold testID="order-payment-state">
+                {payment.label}
+              </Text>
+            </Block>
+          ) : null}
         </Block>
         <Block flex={1}>
           <Tracking order={order} />
           {seller ? <StatusMoves /> : null}
         </Block>
       </Block>
+      <PaymentPanel order={order} seller={seller} />
       <Block row c mdl mV={10}>
         <Icon name="md-star" size={14} color={colors.purple} />
         <Icon name="md-star" size={14} color={colors.purple} />
@@ -164,16 +219,18 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
 
 export function OrderScreen({ route }: OrderScreenProps) {
   const dispatch = useAppDispatch();
-  const { orderId, from } = route.params;
+  const { orderId, from, payment } = route.params;
   const { fetching, error, info } = useAppSelector((state) => state.order);
 
   useEffect(() => {
     void dispatch(fetchOrder(orderId));
+    // Back from the wallet on the web: the return address carries the outcome.
+    if (payment) dispatch(setPaymentNotice({ orderId, outcome: payment, message: null }));
     if (from === From.Seller) void dispatch(updateSeen(orderId));
     return () => {
       dispatch(unsetOrder());
     };
-  }, [dispatch, orderId, from]);
+  }, [dispatch, orderId, from, payment]);
 
   // The page may have drawn the first entry's picture (web/firstFrame.js): it gives way once the
   // order or its failure is drawn, or to whatever follows the screen.

@@ -26,7 +26,14 @@ export function StatusMoves() {
   const dispatch = useAppDispatch();
   const info = useAppSelector((state) => state.order.info);
   const [busy, setBusy] = useState(false);
-  const moves = info ? (ORDER_MOVES[info.status] ?? []) : [];
+  // An eSewa order is received only once its money has arrived.
+  const unpaidWallet =
+    info?.paymentMethod === 'ESWEA' &&
+    info.paymentState !== undefined &&
+    info.paymentState !== 'PAID';
+  const moves = info
+    ? (ORDER_MOVES[info.status] ?? []).filter((to) => !(to === 'RECEIVED' && unpaidWallet))
+    : [];
   if (!info || moves.length === 0) return null;
 
   async function move(status: OrderStatus) {
@@ -38,8 +45,9 @@ export function StatusMoves() {
       showToast(outcome.message);
       return;
     }
-    dispatch(setOrder({ ...info, status: outcome.result }));
-    showToast(STATUS_MOVE_TEXTS.moved(outcome.result));
+    const { status: moved, paymentState } = outcome.result;
+    dispatch(setOrder({ ...info, status: moved, paymentState: paymentState ?? info.paymentState }));
+    showToast(STATUS_MOVE_TEXTS.moved(moved));
   }
 
   return (

@@ -5,7 +5,11 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { endFirstFrame } from '@/app/firstFrame';
 import type { AppDispatch, RootState } from '@/store';
-import { fetchListedProducts, fetchMoreListedProducts } from '@/store/seller/thunks';
+import {
+  fetchListedProducts,
+  fetchMoreListedProducts,
+  fetchSellerInfo,
+} from '@/store/seller/thunks';
 import type { ListedProduct } from '@/store/seller/types';
 import { Block, From, Product, Text, TopBar } from '@/ui';
 import { PageFooter } from '@/ui/PageFooter';
@@ -17,9 +21,10 @@ const CARD_WIDTH = SCREEN_WIDTH * 0.44;
 export function SellerProductsScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation();
-  const { products, productsError, productsLoadingMore } = useSelector(
+  const { products, productsError, productsLoadingMore, sellerInfo } = useSelector(
     (state: RootState) => state.seller,
   );
+  const suspension = sellerInfo?.suspensionReason ?? null;
 
   // The page may have drawn the first row's pictures (web/firstFrame.js): they give way to the
   // list's own, to its failure, or to whatever follows the screen.
@@ -29,10 +34,12 @@ export function SellerProductsScreen() {
   }, [settled]);
   useEffect(() => endFirstFrame, []);
 
-  // Each return here reloads, so a product just added or sold shows at once.
+  // Each return here reloads, so a product just added or sold shows at once, and so does a
+  // suspension of the shop or its end.
   useFocusEffect(
     useCallback(() => {
       void dispatch(fetchListedProducts());
+      void dispatch(fetchSellerInfo());
     }, [dispatch]),
   );
 
@@ -56,6 +63,11 @@ export function SellerProductsScreen() {
         }}
         style={styles.bar}
       />
+      {suspension !== null ? (
+        <Block p={10} color="white" testID="shop-suspended">
+          <Text pink c>{`Your shop is suspended: ${suspension}`}</Text>
+        </Block>
+      ) : null}
       {productsError ? (
         <Block
           touchable
@@ -92,16 +104,23 @@ export function SellerProductsScreen() {
 
 function ListedCard({ product }: { product: ListedProduct }) {
   return (
-    <Product
-      product={{
-        ...product,
-        image: product.image ?? '',
-        averageRating: product.averageRating ?? 0,
-      }}
-      width={CARD_WIDTH}
-      from={From.Seller}
-      showName
-    />
+    <Block>
+      <Product
+        product={{
+          ...product,
+          image: product.image ?? '',
+          averageRating: product.averageRating ?? 0,
+        }}
+        width={CARD_WIDTH}
+        from={From.Seller}
+        showName
+      />
+      {product.takenDownReason ? (
+        <Block style={{ width: CARD_WIDTH }} testID={`taken-down-${product.id}`}>
+          <Text pink size={12}>{`Taken down: ${product.takenDownReason}`}</Text>
+        </Block>
+      ) : null}
+    </Block>
   );
 }
 

@@ -12,6 +12,8 @@ export const ORDER: TypedDocumentNode<{ order: OrderRecord | null }, { orderId: 
       createdAt
       paymentMethod
       status
+      paymentState
+      payBy
       shippingAddress {
         city
         zipCode
@@ -61,3 +63,28 @@ export const UPDATE_SEEN: TypedDocumentNode<{ updateSeen: boolean | null }, { or
       updateSeen(orderId: $orderId)
     }
   `;
+
+/** One attempt at paying an eSewa order: the signed form, and our page that posts it. */
+export interface PaymentForm {
+  attemptId: string;
+  url: string;
+  page: string;
+  fields: { name: string; value: string }[];
+}
+
+export const PAY_ORDER: TypedDocumentNode<
+  { payOrder: PaymentForm | null },
+  { orderId: string; returnUrl: string }
+> = gql`
+  mutation PayOrder($orderId: ID!, $returnUrl: String) {
+    payOrder(orderId: $orderId, returnUrl: $returnUrl) {
+      attemptId
+      url
+      page
+      fields {
+        name
+        value
+      }
+    }
+  }
+`;

@@ -12,6 +12,7 @@ export const ORDERS: TypedDocumentNode<{ orders: OrderRecord[] | null }, { statu
         paymentMethod
         totalProducts
         status
+        paymentState
         products {
           id
           selectedVariations {

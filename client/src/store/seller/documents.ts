@@ -26,6 +26,7 @@ export const SELLER_INFO: TypedDocumentNode<{ seller: SellerRecord | null }> = g
         address1
         address2
       }
+      suspensionReason
     }
   }
 `;
@@ -39,6 +40,7 @@ const LISTED_PRODUCT_FIELDS = gql`
     sellerPrice
     averageRating
     discountPercent
+    takenDownReason
     variations {
       id
       color

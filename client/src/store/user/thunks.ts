@@ -1,5 +1,6 @@
 import { closeClient } from '@/api/closeClient';
 import type { GraphQLClient } from '@/api/createClient';
+import { keepSubscribed } from '@/api/lastingSubscription';
 import { mutate } from '@/api/mutate';
 import { removeToken } from '@/api/tokenStorage';
 import { mutateForResult, type MutationOutcome } from '@/store/mutate';
@@ -17,7 +18,7 @@ import {
   UPDATE_USER,
   USER_SUBSCRIPTION,
 } from './documents';
-import type { UpdatedUser, UserChanges } from './types';
+import type { UpdatedUser, UserChanges, UserRecord } from './types';
 
 /** Per client: whether its user subscription is open, and the role whose loads ran last. */
 const userFeeds = new WeakMap<GraphQLClient, { subscribed: boolean; loadedRole?: string | null }>();
@@ -33,7 +34,7 @@ function feedOf(client: GraphQLClient) {
 
 /**
  * Loads the signed-in user and keeps the slice current through the one user subscription of
- * the run. The role's loads run with the first record, and again once whenever a record
+ * the run, opened again (and the record read again) whenever the backend ends it. The role's loads run with the first record, and again once whenever a record
  * (loaded or pushed) brings another role: a shopper who becomes a seller gets the shop's data
  * at once.
  */
@@ -51,22 +52,27 @@ export const fetchUser =
 
       if (!feed.subscribed) {
         feed.subscribed = true;
-        const ended = () => {
-          feed.subscribed = false;
+        const received = (node: UserRecord) => {
+          loadsFor(node.role);
+          dispatch(setUser(node));
+          loadsOf(node.role).onPush.forEach((load) => dispatch(load()));
         };
-        client.subscribe({ query: USER_SUBSCRIPTION }).subscribe({
-          next: ({ data: event }) => {
-            const node = event?.user?.node;
-            if (!node) return;
-            loadsFor(node.role);
-            dispatch(setUser(node));
-            loadsOf(node.role).onPush.forEach((load) => dispatch(load()));
+        keepSubscribed(client, USER_SUBSCRIPTION, {
+          next: (event) => {
+            if (event?.user?.node) received(event.user.node);
           },
-          error: (error: unknown) => {
-            ended();
-            console.error(error);
+          // Changes pushed while the stream was down are read at once.
+          restarted: () => {
+            client.query({ query: ME }).then(
+              ({ data: again }) => {
+                if (again?.me) received(again.me);
+              },
+              (failure: unknown) => console.error(failure),
+            );
           },
-          complete: ended,
+          ended: () => {
+            feed.subscribed = false;
+          },
         });
       }
 

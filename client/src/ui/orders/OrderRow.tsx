@@ -6,6 +6,7 @@ import { Block, From, Image, Text } from '@/ui';
 import { Icon } from '@/ui/icons';
 import { colors, SCREEN_WIDTH } from '@/ui/theme';
 
+import { paymentLook } from './paymentLook';
 import { StatusChip } from './StatusChip';
 import { lookOf, rowLook } from './statusLook';
 
@@ -26,6 +27,7 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
   const navigation = useNavigation();
   const look = lookOf(rowLook, order.status);
   const picture = order.products?.[0]?.selectedVariations?.[0]?.images?.[0];
+  const payment = order.paymentState ? paymentLook[order.paymentState] : null;
   return (
     <Block
       touchable
@@ -52,6 +54,14 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
         </Block>
         <Text mt={5}>{`Total Products: ${order.totalProducts}`}</Text>
         <Text mt={5}>{`Grand Total: Rs. ${order.total}`}</Text>
+        {payment ? (
+          <Text mt={5}>
+            {`Payment: ${order.paymentMethod} `}
+            <Text color={payment.color} bold testID={`order-row-payment-${order.id}`}>
+              {payment.label}
+            </Text>
+          </Text>
+        ) : null}
         <Block row c mt={5}>
           <Icon name="md-car" size={16} color={colors.purple} />
           <Text ml={5}>Delivery by: </Text>
