@@ -115,19 +115,18 @@ export function createServices(deps: {
   const searchIndex = createSearchIndex({ db, settings: deps.search, logger: deps.logger });
   const sellerOrderEvents = createSellerOrderEvents(deps.bus);
   const signInChanges = createSignInChanges(deps.bus);
+  const sharedCatalogue = createSharedCatalogue(deps.bus);
   // Deletion codes count against the same budgets as sign-in codes.
   const signInLimits = {
     perClient: limiter('sign-in', rateLimits.signInPerClient),
     loginsPerClient: limiter('login', rateLimits.loginPerClient),
     codeSendsPerClient: limiter('code-sends', rateLimits.codeSendsPerClient),
   };
-  const sharedCatalogue = createSharedCatalogue(deps.bus);
   const sellerOrders = createSellerOrders({ db, now, events: sellerOrderEvents });
   return {
     tokens,
     userEvents,
     signInChanges,
-    sessions: createSessions({ db, signInChanges, now }),
     operators: createOperatorConsole({
       db,
       sharedCatalogue,
@@ -136,6 +135,7 @@ export function createServices(deps: {
       signInChanges,
       now,
     }),
+    sessions: createSessions({ db, signInChanges, now }),
     searchIndex,
     searchStore: createSearchStore(db),
     users,

@@ -147,6 +147,30 @@ describe('answers that are the same for everybody', () => {
     }
   });
 
+  it('read a dropped answer once for the requests that ask for it meanwhile', async () => {
+    const { catalogue } = server.server.services;
+    const read = catalogue.weeklyDeals;
+    let reads = 0;
+    // A slow read, so that every request arrives while it runs.
+    catalogue.weeklyDeals = async () => {
+      reads += 1;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return read();
+    };
+    try {
+      await server.graphql(WEEKLY_DEALS);
+      server.server.services.sharedCatalogue.changed('products');
+      reads = 0;
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => server.graphql(WEEKLY_DEALS)),
+      );
+      expect(reads).toBe(1);
+      for (const answer of answers) expect(answer).toEqual(answers[0]);
+    } finally {
+      catalogue.weeklyDeals = read;
+    }
+  });
+
   it('drop the weekly deals when an order takes units they show', async () => {
     const { db: database } = server.server.database;
     await database

@@ -7,6 +7,7 @@ export {
   i18next,
   onLanguageChange,
   startLanguage,
+  statusText,
   t,
   useTranslation,
 } from './i18n';

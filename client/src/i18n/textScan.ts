@@ -129,6 +129,15 @@ export function scanSource(file: string, source: string): Finding[] {
         }
       }
     } else if (
+      ts.isPropertyAssignment(node) &&
+      ['component', 'title'].includes(node.name.getText(sf)) &&
+      (ts.isStringLiteral(node.initializer) ||
+        ts.isNoSubstitutionTemplateLiteral(node.initializer)) &&
+      /^[A-Z][a-z]/.test(node.initializer.text)
+    ) {
+      // A top bar's or a tab's title; upper-case words there name a kind of bar ("BACK").
+      report(node.initializer, node.initializer.text);
+    } else if (
       (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) &&
       !isTaggedOrTyped(node) &&
       sentenceLike(node.text)

@@ -13,6 +13,7 @@ import { colors, SCREEN_HEIGHT } from '@/ui/theme';
 
 import { ModalFrame } from './ModalFrame';
 import type { ModalContentProps } from './registry';
+import { t } from '@/i18n';
 
 export interface UpdateLocationInputs {
   location?: Partial<Record<keyof AddressRecord, string | null>> | null;
@@ -52,7 +53,7 @@ export function UpdateLocationSheet({ inputs }: ModalContentProps<UpdateLocation
       setMessage('');
       const address = trimmedAddress(values);
       if (!address.city || !address.address1) {
-        setMessage('City and local address is required!');
+        setMessage(t('modals.locationRequired'));
         return;
       }
       void dispatch(updateUser({ defaultLocation: address }));
@@ -93,7 +94,7 @@ export function UpdateLocationSheet({ inputs }: ModalContentProps<UpdateLocation
               gradient
               rounded={25}
               pV={12}
-              text="Update Delivery Location"
+              text={t('modals.updateDeliveryLocation')}
               onPress={() => form.handleSubmit()}
               testID="update-location-submit"
             />

@@ -3,6 +3,7 @@ import { createInMemoryCache, useResponseCache } from '@graphql-yoga/plugin-resp
 import {
   type DocumentNode,
   type ExecutionArgs,
+  type ExecutionResult,
   type GraphQLField,
   type GraphQLSchema,
   getOperationAST,
@@ -30,6 +31,8 @@ const TYPES_OF_PART: Record<SharedPart, string[]> = {
 const MAX_ANSWERS = 2_000;
 /** Documents remembered as shared at most; others are then judged at execution only. */
 const MAX_SHARED_DOCUMENTS = 1_000;
+/** How long requests wait for another reading the answer they ask for, at most. */
+const READ_WAIT_MS = 2_000;
 /** Marks the key of a request that is not looked up, and whose answer is not kept. */
 const UNKEPT = 'unkept:';
 
@@ -129,7 +132,18 @@ export function sharedAnswers(options: {
   ttlMs?: number;
 }): Plugin[] {
   const isShared = createSharedOperationCheck(options.schema);
-  const cache = createInMemoryCache({ max: MAX_ANSWERS });
+  const kept = createInMemoryCache({ max: MAX_ANSWERS });
+  // The latest answer of each key, dropped or not: served while a dropped one is read again.
+  const latest = new Map<string, ExecutionResult>();
+  const cache: typeof kept = {
+    ...kept,
+    set(key, result, entities, ttl) {
+      latest.delete(key);
+      latest.set(key, result as ExecutionResult);
+      if (latest.size > MAX_ANSWERS) latest.delete(latest.keys().next().value!);
+      return kept.set(key, result, entities, ttl);
+    },
+  };
   // Set for each execution over HTTP: whether its answer may be shared.
   const verdicts = new WeakMap<object, boolean>();
   // The document texts (with their operation's name) judged shared so far. Only these are
@@ -151,12 +165,59 @@ export function sharedAnswers(options: {
       }
     },
   };
+  // One execution at a time per kept answer: requests arriving while it is read again (after a
+  // change dropped it, or its time ran out) get the answer it replaces, at most the reading's
+  // time behind (READ_WAIT_MS at worst), or, when there is none, wait for it and are answered
+  // from the cache, rather than all reading it.
+  const reading = new Map<string, Promise<void>>();
+  const leaders = new WeakMap<Request, () => void>();
+  const coalesce: Plugin = {
+    async onParams({ params, request, setResult }) {
+      const query = params.query;
+      if (query === undefined || !sharedTexts.has(textKey(query, params.operationName))) return;
+      let key: string;
+      try {
+        key = await defaultBuildResponseCacheKey({
+          documentString: query,
+          variableValues: params.variables,
+          operationName: params.operationName,
+          sessionId: null,
+        });
+      } catch {
+        return;
+      }
+      const running = reading.get(key);
+      if (running) {
+        const previous = latest.get(key);
+        if (previous !== undefined) return setResult(previous);
+        // Settled within READ_WAIT_MS even should the reading request never be answered.
+        return running;
+      }
+      if ((await cache.get(key)) !== null) return;
+      let settle = () => {};
+      const entry = new Promise<void>((resolve) => (settle = resolve));
+      reading.set(key, entry);
+      const finish = () => {
+        clearTimeout(timer);
+        if (reading.get(key) === entry) reading.delete(key);
+        settle();
+      };
+      const timer = setTimeout(finish, READ_WAIT_MS);
+      timer.unref();
+      leaders.set(request, finish);
+    },
+    onResponse({ request }) {
+      leaders.get(request)?.();
+      leaders.delete(request);
+    },
+  };
   options.shared.onChange((part) => {
     void cache.invalidate(TYPES_OF_PART[part].map((typename) => ({ typename })));
   });
   const { ttlMs } = options;
   return [
     judge,
+    coalesce,
     useResponseCache({
       cache,
       // One answer for everybody: what depends on the caller is never kept (see above).

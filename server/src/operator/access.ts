@@ -26,7 +26,6 @@ export async function operatorOf(db: Kysely<DB>, ctx: GraphQLContext): Promise<A
     .select(['id', 'phone', 'role', 'blockedAt'])
     .where('id', '=', ctx.viewerId)
     .executeTakeFirst();
-  // A deleted account has no number, and no say.
   if (user?.role !== OPERATOR_ROLE || user.blockedAt !== null || user.phone === null) {
     throw notAuthenticated();
   }

@@ -73,11 +73,11 @@ describe('the order screen', () => {
   });
 
   it.each<[OrderStatus, string, string]>([
-    ['FAILED', '#e74c3c', 'tracking-stopped'],
+    ['FAILED', '#D42B1A', 'tracking-stopped'],
     ['CANCELLED', '#34495e', 'tracking-stopped'],
-    ['RETURNED', '#e67e22', 'tracking-stopped'],
-    ['RECEIVED', '#27ae60', 'tracking-3'],
-    ['PENDING', '#e67e22', 'tracking-0'],
+    ['RETURNED', '#A95A13', 'tracking-stopped'],
+    ['RECEIVED', '#1C7E45', 'tracking-3'],
+    ['PENDING', '#A95A13', 'tracking-0'],
   ])('shows a %s order in %s, at %s', async (status, colour, tracking) => {
     showOrder(answering(order('o1', status)));
     await screen.findByTestId('order-screen');

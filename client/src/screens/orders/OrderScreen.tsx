@@ -21,6 +21,7 @@ import { colors } from '@/ui/theme';
 import { useRecovery } from '@/ui/useRecovery';
 
 import { StatusMoves } from './StatusMoves';
+import { formatMoney, t } from '@/i18n';
 
 export interface OrderScreenProps {
   route: { params: { orderId: string; from?: string; payment?: string } };
@@ -90,7 +91,7 @@ export function Tracking({ order }: { order: Pick<OrderRecord, 'createdAt' | 'st
       <StepIndicator
         direction="vertical"
         stepCount={ORDER_STEPS.length}
-        labels={[...ORDER_STEPS]}
+        labels={ORDER_STEPS.map((step) => t(`orders.steps.${step}`))}
         currentPosition={position ?? 0}
         customStyles={position === null ? stoppedStyles : trackingStyles}
       />
@@ -150,22 +151,24 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
       <Block row p={15}>
         <Block flex={1.4}>
           <Text bold mb={8}>
-            GENERAL INFO
+            {t('orders.generalInfo')}
           </Text>
           <Text mb={5}>
-            {'Total: '}
-            <Text purple testID="order-total">{`Rs. ${order.total}`}</Text>
+            {t('orders.total')}
+            <Text purple testID="order-total">
+              {formatMoney(order.total, undefined, ' ')}
+            </Text>
           </Text>
           <Text mb={5}>
-            {'Total Products: '}
+            {t('orders.totalProducts')}
             <Text purple>{String(order.totalProducts)}</Text>
           </Text>
           <Block row c mb={10}>
-            <Text>Status: </Text>
+            <Text>{t('orders.status')} </Text>
             <StatusChip status={order.status} look={look} testID="order-status" />
           </Block>
           <Text bold mb={8}>
-            DELIVERY INFO
+            {t('orders.deliveryInfo')}
           </Text>
           <Block row mb={5}>
             <Icon name="md-pin" size={16} color={colors.purple} />
@@ -175,16 +178,16 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
           </Block>
           <Block row c mb={5} wrap>
             <Icon name="md-car" size={16} color={colors.purple} />
-            <Text ml={5}>Delivery by: </Text>
+            <Text ml={5}>{t('orders.deliveryBy')} </Text>
             <Block color={colors.purple} rounded={10} pH={6} pV={2}>
               <Text white size={12} testID="order-date">
-                {orderDate(order.createdAt)}
+                {orderDate(order.createdAt, { gregorian: seller })}
               </Text>
             </Block>
           </Block>
           <Block row c>
             <Icon name="md-card" size={16} color={colors.purple} />
-            <Text ml={5}>Payment Method: </Text>
+            <Text ml={5}>{t('orders.paymentMethod')} </Text>
             <Text purple testID="order-payment">
               {order.paymentMethod}
             </Text>
@@ -207,7 +210,7 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
       <Block row c mdl mV={10}>
         <Icon name="md-star" size={14} color={colors.purple} />
         <Icon name="md-star" size={14} color={colors.purple} />
-        <Text bold>{' PRODUCTS '}</Text>
+        <Text bold>{t('orders.products')}</Text>
         <Icon name="md-star" size={14} color={colors.purple} />
         <Icon name="md-star" size={14} color={colors.purple} />
       </Block>
@@ -245,10 +248,10 @@ export function OrderScreen({ route }: OrderScreenProps) {
   if (fetching) return <Block flex={1} color="gray3" testID="order-screen-busy" />;
   return (
     <Block flex={1} color="gray3" testID="order-screen">
-      <TopBar left={{ component: 'BACK' }} center={{ component: 'Order' }} />
+      <TopBar left={{ component: 'BACK' }} center={{ component: t('orders.orderTitle') }} />
       {error ? (
         <Block p={15}>
-          <Retry message={<Text testID="order-error">Error...</Text>} onRetry={reload} />
+          <Retry message={<Text testID="order-error">{t('orders.error')}</Text>} onRetry={reload} />
         </Block>
       ) : info ? (
         <OrderPage order={info} seller={from === From.Seller} />

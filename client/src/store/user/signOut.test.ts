@@ -1,4 +1,4 @@
-import { UNREACHABLE_MESSAGE } from '@/store/mutate';
+import { unreachableMessage } from '@/store/mutate';
 
 import {
   backend,
@@ -128,7 +128,7 @@ describe('signing out', () => {
     const store = createStore({ client: unreachableClient() });
     const leave = jest.fn();
     const outcome = await store.dispatch(signOutEverywhere(leave));
-    expect(outcome).toEqual({ ok: false, message: UNREACHABLE_MESSAGE });
+    expect(outcome).toEqual({ ok: false, message: unreachableMessage() });
     expect(leave).not.toHaveBeenCalled();
     expect(mockTokens.current).toBe('kept');
   });

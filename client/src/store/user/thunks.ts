@@ -7,6 +7,7 @@ import { mutateForResult, type MutationOutcome } from '@/store/mutate';
 import { loadsOf } from '@/store/roleLoads';
 import { signedOut } from '@/store/signedOut';
 import type { AppThunk } from '@/store/types';
+import { backendLanguage, type Language, t } from '@/i18n';
 import { showToast } from '@/ui/toast';
 
 import { setUser } from './actions';
@@ -100,9 +101,34 @@ export const reloadUser =
   };
 
 export const USER_UPDATE_MESSAGES = {
-  updated: 'Profile Updated!',
-  failed: 'User Update Failed, plase try again!',
-} as const;
+  get updated() {
+    return t('account.updated');
+  },
+  get failed() {
+    return t('account.updateFailed');
+  },
+};
+
+/**
+ * Keeps the language just chosen on the user's record too, so that codes are sent in it. The
+ * device holds the choice already; a record left behind is set again on the next sign-in.
+ */
+export const saveLanguage =
+  (language: Language): AppThunk<Promise<boolean>> =>
+  async (_dispatch, _getState, { client }) => {
+    try {
+      await mutate(
+        client,
+        UPDATE_USER,
+        { data: { language: backendLanguage(language) } },
+        (data) => data.updateUser,
+      );
+      return true;
+    } catch (error) {
+      console.error(error);
+      return false;
+    }
+  };
 
 /**
  * Sends profile changes; the changed record comes back through the user subscription. Resolves
@@ -112,7 +138,7 @@ export const USER_UPDATE_MESSAGES = {
 export const updateUser =
   (
     changes: UserChanges,
-    updatedToast: string | ((updated: UpdatedUser) => string) = USER_UPDATE_MESSAGES.updated,
+    updatedToast?: string | ((updated: UpdatedUser) => string),
   ): AppThunk<Promise<UpdatedUser | null>> =>
   async (_dispatch, _getState, { client }) => {
     try {
@@ -122,7 +148,11 @@ export const updateUser =
         { data: changes },
         (data) => data.updateUser,
       );
-      showToast(typeof updatedToast === 'function' ? updatedToast(updated) : updatedToast);
+      showToast(
+        typeof updatedToast === 'function'
+          ? updatedToast(updated)
+          : (updatedToast ?? USER_UPDATE_MESSAGES.updated),
+      );
       return updated;
     } catch (error) {
       console.error(error);
