@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'client/dist/**',
+      'console/dist/**',
       'client/dist-e2e/**',
       'client/dist-bench/**',
       'client/dist-android/**',

@@ -1,10 +1,11 @@
-// `npm start`: builds the web app when its sources changed, then runs the backend with its
-// embedded database and demo data, serving the web app beside it.
+// `npm start`: builds the web app and the operator's console when their sources changed, then runs
+// the backend with its embedded database and demo data, serving both beside it.
 // `npm run dev`: the backend in watch mode and Expo's development server with hot reload.
 //
 // SIGINT and SIGTERM (a terminal's Ctrl-C, a process manager's stop) are passed on to what was
 // started, and this exits once all of it has exited, so that no backend is left holding a port.
 import { spawn } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,18 +77,51 @@ if (dev) {
     ownGroup: false,
   });
 } else {
-  const env = { ...process.env, WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist') };
-  const build = spawn(process.execPath, ['client/scripts/build-web.mjs'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
+  const env = {
+    ...process.env,
+    WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist'),
+    CONSOLE_DIR: path.resolve(root, process.env.CONSOLE_DIR ?? 'console/dist'),
+  };
+  const builds = [[process.execPath, ['client/scripts/build-web.mjs'], { cwd: root, env }]];
+  if (consoleStale()) builds.push(['npm', ['run', 'build', '-w', 'console'], { cwd: root }]);
+  for (const [command, args, options] of builds) {
+    const code = await step(command, args, options);
+    if (stopping !== null) exitWhenAllGone();
+    if (code !== 0) process.exit(code);
+  }
+  const [node, args] = backend(false);
+  run(node, args, { cwd: serverDir, env });
+}
+
+/** A build before the backend starts: answers its exit code; a signal meanwhile stops it too. */
+function step(command, args, options) {
+  const child = spawn(command, args, { stdio: 'inherit', ...options });
+  children.add(child);
+  return new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolve(code ?? (signal ? 1 : 0));
+    });
   });
-  children.add(build);
-  build.on('exit', (code, signal) => {
-    children.delete(build);
-    if (stopping !== null) return exitWhenAllGone();
-    if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
-    const [node, args] = backend(false);
-    run(node, args, { cwd: serverDir, env });
-  });
+}
+
+/** Whether a console source is newer than the console's build (or there is none). */
+function consoleStale() {
+  const dir = path.join(root, 'console');
+  const built = (() => {
+    try {
+      return statSync(path.join(dir, 'dist', 'index.html')).mtimeMs;
+    } catch {
+      return 0;
+    }
+  })();
+  const newest = (file) => {
+    const stats = statSync(file);
+    if (!stats.isDirectory()) return stats.mtimeMs;
+    return Math.max(0, ...readdirSync(file).map((entry) => newest(path.join(file, entry))));
+  };
+  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((entry) =>
+    newest(path.join(dir, entry)),
+  );
+  return Math.max(...sources) > built;
 }

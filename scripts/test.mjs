@@ -12,6 +12,8 @@ const steps = [
   ['client tests', 'npm', ['run', 'test:client']],
   ['web build', 'npm', ['run', 'build:web']],
   ['size budget', 'npm', ['run', 'check:size', '-w', 'client']],
+  ["operator's console build", 'npm', ['run', 'build:console']],
+  ["operator's console size budget", 'npm', ['run', 'check:size', '-w', 'console']],
   ['browser journeys', 'npm', ['run', 'test:e2e']],
 ];
 

@@ -56,6 +56,9 @@ describe('settings', () => {
       trustProxy: 0,
       jwtSecret: null,
       tokenTtlSeconds: 30 * 86_400,
+      operatorTokenTtlSeconds: 12 * 3600,
+      consolePort: 8082,
+      consoleDir: null,
       smsSender: 'console',
       smsGateway: { url: null, key: null, template: '{"to":"{phone}","text":"{text}"}' },
       statementTimeoutMs: 10_000,
@@ -72,7 +75,12 @@ describe('settings', () => {
         indexName: 'dev_product_name',
         serve: true,
       },
-      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      corsOrigins: [
+        'http://localhost:8081',
+        'http://127.0.0.1:8081',
+        'http://localhost:8082',
+        'http://127.0.0.1:8082',
+      ],
       commissionPercent: 10,
       payments: {
         formUrl: null,
@@ -95,6 +103,7 @@ describe('settings', () => {
         subscriptionsPerConnection: 25,
         connectionsPerUser: 10,
         connectionsPerClient: 100,
+        socketBufferBytes: 1024 * 1024,
       },
       rateLimits: {
         windowSeconds: 900,

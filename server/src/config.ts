@@ -35,6 +35,11 @@ export interface Settings {
   pictureStore: PictureStoreName;
   jwtSecret: string | null;
   tokenTtlSeconds: number;
+  /** How long an operator's sign-in token lasts; shorter than a shopper's. */
+  operatorTokenTtlSeconds: number;
+  /** Port of the operator's console, served from `consoleDir` when it is set. */
+  consolePort: number;
+  consoleDir: string | null;
   smsSender: SmsSenderName;
   /** The HTTP text-message gateway, used when `smsSender` is "http". */
   smsGateway: SmsGatewaySettings;
@@ -177,7 +182,12 @@ export function effectiveRateLimits(settings: Settings): EffectiveRateLimits {
   };
 }
 
-export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:8082',
+  'http://127.0.0.1:8082',
+];
 
 export function seedEnabled(settings: Settings): boolean {
   return settings.seed ?? settings.env === 'development';
@@ -267,6 +277,8 @@ const environmentSchema = z.object({
   PORT: port(4000),
   UPLOAD_PORT: port(8080),
   WEB_PORT: port(8081),
+  CONSOLE_PORT: port(8082),
+  CONSOLE_DIR: z.string().optional(),
   WEB_DIR: z.string().optional(),
   HOST: z.string().optional(),
   DATA_DIR: z.string().optional(),
@@ -279,6 +291,7 @@ const environmentSchema = z.object({
   NODE_ENV: z.enum(APP_ENVS).optional(),
   JWT_SECRET: z.string().optional(),
   TOKEN_TTL: duration('30d'),
+  OPERATOR_TOKEN_TTL: duration('12h'),
   SMS_SENDER: z.enum(SMS_SENDERS).default('console'),
   SMS_HTTP_URL: z
     .string()
@@ -425,6 +438,16 @@ export function settingsProblems(settings: Settings): string[] {
   if (settings.search.searchKey === settings.search.adminKey) {
     problems.push('SEARCH_ADMIN_KEY: must differ from SEARCH_API_KEY');
   }
+  if (settings.consoleDir && settings.consolePort !== 0) {
+    const taken = [
+      settings.port,
+      settings.uploadPort,
+      ...(settings.webDir ? [settings.webPort] : []),
+    ];
+    if (taken.includes(settings.consolePort)) {
+      problems.push('CONSOLE_PORT: must differ from PORT, UPLOAD_PORT and WEB_PORT');
+    }
+  }
   if (settings.uploadPort !== 0 && settings.uploadPort === settings.port) {
     problems.push('UPLOAD_PORT: must differ from PORT');
   }
@@ -483,6 +506,9 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
     pictureStore: vars.PICTURE_STORE,
     jwtSecret: vars.JWT_SECRET ?? null,
     tokenTtlSeconds: vars.TOKEN_TTL,
+    operatorTokenTtlSeconds: vars.OPERATOR_TOKEN_TTL,
+    consolePort: vars.CONSOLE_PORT,
+    consoleDir: vars.CONSOLE_DIR ? path.resolve(vars.CONSOLE_DIR) : null,
     smsSender: vars.SMS_SENDER,
     smsGateway: {
       url: vars.SMS_HTTP_URL ?? null,

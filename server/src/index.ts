@@ -29,10 +29,12 @@ import { createEventBus, type EventBus } from './events/bus.js';
 import { createPostgresTransport } from './events/postgres.js';
 import { attachWebSocket } from './graphql/websocket.js';
 import { createGraphQL } from './graphql/yoga.js';
+import { createDeleteAccountPage } from './http/delete-account.js';
 import { createImageHost } from './http/images.js';
 import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
 import { createRouter, guard } from './http/router.js';
+import { createOrdersCsvRoute } from './operations/csvRoute.js';
 import { createWebApp } from './http/web-app.js';
 import { sharedRateLimiters } from './limits/shared.js';
 import { createLogger, type Logger } from './logger.js';
@@ -71,6 +73,9 @@ export interface StartOptions {
   jwtSecret?: string;
   /** null turns the web app off even when WEB_DIR is set. */
   webDir?: string | null;
+  consolePort?: number;
+  /** null turns the operator's console off even when CONSOLE_DIR is set. */
+  consoleDir?: string | null;
   seed?: boolean;
   /** Log only errors. */
   quiet?: boolean;
@@ -84,6 +89,7 @@ export interface StartOptions {
   pglite?: PGliteInterface;
   search?: Partial<SearchSettings>;
   tokenTtlSeconds?: number;
+  operatorTokenTtlSeconds?: number;
   corsOrigins?: string[];
   trustProxy?: number;
   /** Each given limit replaces the one from the environment. */
@@ -98,12 +104,16 @@ export interface StartOptions {
   payments?: Partial<PaymentConfig>;
   /** How long an answer shared by every caller is kept at most (milliseconds). */
   sharedAnswerTtlMs?: number;
+  /** How long a request waits for a dropped shared answer read again (milliseconds). */
+  sharedAnswerWaitMs?: number;
 }
 
 export interface RunningServer {
   httpUrl: string;
   wsUrl: string;
   webUrl: string | null;
+  /** The operator's console, when it is served. */
+  consoleUrl: string | null;
   /** Base of the picture upload endpoints. */
   uploadUrl: string;
   outboxUrl: string | null;
@@ -140,6 +150,13 @@ function resolveSettings(options: StartOptions): Settings {
         : options.webDir
           ? path.resolve(options.webDir)
           : null,
+    consolePort: options.consolePort ?? base.consolePort,
+    consoleDir:
+      options.consoleDir === undefined
+        ? base.consoleDir
+        : options.consoleDir
+          ? path.resolve(options.consoleDir)
+          : null,
     dataDir: options.dataDir === undefined ? base.dataDir : path.resolve(options.dataDir),
     databaseUrl: options.databaseUrl === undefined ? base.databaseUrl : options.databaseUrl,
     pictureStore: options.pictureStore ?? base.pictureStore,
@@ -147,6 +164,7 @@ function resolveSettings(options: StartOptions): Settings {
     seed: options.seed ?? base.seed,
     search: { ...base.search, ...options.search },
     tokenTtlSeconds: options.tokenTtlSeconds ?? base.tokenTtlSeconds,
+    operatorTokenTtlSeconds: options.operatorTokenTtlSeconds ?? base.operatorTokenTtlSeconds,
     corsOrigins: options.corsOrigins ?? base.corsOrigins,
     trustProxy: options.trustProxy ?? base.trustProxy,
     limits: { ...base.limits, ...options.limits },
@@ -237,6 +255,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const httpServer = http.createServer();
   const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
+  const consoleServer = settings.consoleDir === null ? null : http.createServer();
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
   let bus: EventBus | null = null;
   let limiterPool: pg.Pool | null = null;
@@ -249,7 +268,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       stopSweeping();
       await stopPaymentSweeps();
       const deadline = Date.now() + (options.drainMs ?? 1000);
-      const servers = [httpServer, uploadServer, ...(webServer ? [webServer] : [])];
+      const servers = [
+        httpServer,
+        uploadServer,
+        ...(webServer ? [webServer] : []),
+        ...(consoleServer ? [consoleServer] : []),
+      ];
       // Sockets first, so that subscribers move on while the last requests finish here.
       await Promise.all([webSocket?.close(), ...servers.map((server) => shut(server, deadline))]);
       await bus?.close();
@@ -282,6 +306,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         logger.warn('A limiter connection was lost:', error.message),
       );
     }
+    const pictures =
+      settings.pictureStore === 'database'
+        ? createDatabaseStore(database.db)
+        : createFolderStore(imagesDir);
     const pay = settings.payments;
     // Known once the server listens; the local wallet lives on this server's own port.
     let ownUrl = '';
@@ -293,6 +321,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       db: database.db,
       secret,
       tokenTtlSeconds: settings.tokenTtlSeconds,
+      operatorTokenTtlSeconds: settings.operatorTokenTtlSeconds,
       sms,
       now,
       logger,
@@ -302,6 +331,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       searchTermMinUsers: settings.searchTermMinUsers,
       bus,
       limiter: limiterPool ? sharedRateLimiters(limiterPool, rateLimits.windowMs) : undefined,
+      pictures,
       payments: {
         esewa: () => ({
           formUrl: pay.formUrl ?? `${ownUrl}${LOCAL_FORM_PATH}`,
@@ -316,10 +346,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     });
     dropSearchIndexes = () => services.searchStore.close();
-    const pictures =
-      settings.pictureStore === 'database'
-        ? createDatabaseStore(database.db)
-        : createFolderStore(imagesDir);
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
     const yoga = createGraphQL({
@@ -331,6 +357,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       introspection: settings.introspection,
       trustProxy: settings.trustProxy,
       sharedAnswerTtlMs: options.sharedAnswerTtlMs,
+      sharedAnswerWaitMs: options.sharedAnswerWaitMs,
     });
     httpServer.on(
       'request',
@@ -346,11 +373,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           : null,
         payments: createPaymentRoutes(services.payments),
         wallet: localWallet,
+        ordersCsv: createOrdersCsvRoute({
+          services,
+          originAllowed,
+          trustProxy: settings.trustProxy,
+        }),
         logger,
         maxBodyBytes: limits.bodyBytes,
         originAllowed,
         ready: () => database.ready(),
         production: settings.env === 'production',
+        deleteAccountPage: createDeleteAccountPage({
+          accountDeletion: services.accountDeletion,
+          trustProxy: settings.trustProxy,
+        }),
       }),
     );
     webSocket = attachWebSocket(httpServer, yoga, {
@@ -409,12 +445,23 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       );
     }
 
+    let consoleUrl: string | null = null;
+    if (consoleServer && settings.consoleDir) {
+      consoleServer.on('request', guard(createWebApp(settings.consoleDir), logger));
+      consoleUrl = address(
+        'http',
+        settings.host,
+        await listen(consoleServer, settings.consolePort, settings.host),
+      );
+    }
+
     const httpUrl = address('http', settings.host, port);
     const outboxOpen = consoleSender !== null && settings.env !== 'production';
     return {
       httpUrl,
       wsUrl: address('ws', settings.host, port),
       webUrl,
+      consoleUrl,
       uploadUrl: address('http', settings.host, uploadPort),
       outboxUrl: outboxOpen ? `${httpUrl}/dev/outbox` : null,
       settings,

@@ -32,6 +32,9 @@ async function main(): Promise<void> {
     ]);
   }
   if (server.webUrl) rows.push(['Web app', `${server.webUrl} (from ${settings.webDir})`]);
+  if (server.consoleUrl) {
+    rows.push(["Operator's console", `${server.consoleUrl} (from ${settings.consoleDir})`]);
+  }
   if (server.outboxUrl) rows.push(['Sent codes', server.outboxUrl]);
   rows.push(['Browser origins', settings.corsOrigins.join(', ') || 'none (CORS_ORIGINS)']);
   rows.push([

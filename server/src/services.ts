@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 
 import { type Carts, createCarts } from './cart/service.js';
+import { type AccountDeletion, createAccountDeletion } from './account/service.js';
 import { createSignIn, type SignIn } from './auth/service.js';
+import { createSessions, type Sessions } from './auth/sessions.js';
 import { createSignInChanges, type SignInChanges } from './auth/sign-in-changes.js';
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
@@ -13,9 +15,12 @@ import { createFranchises, type Franchises } from './franchise/service.js';
 import type { EffectiveRateLimits, SearchSettings } from './config.js';
 import { createRateLimiter, type RateLimiterFactory } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
+import type { PictureStore } from './pictures/store.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
 import { createSearchStore, type SearchStore } from './search/store.js';
-import { createSearches, type Searches } from './searches/service.js';
+import { createSearches, DEFAULT_MIN_USERS, type Searches } from './searches/service.js';
+import { createOperatorConsole, type OperatorConsole } from './operator/service.js';
+import { createOperations, type Operations } from './operations/service.js';
 import { createOrders, type Orders } from './orders/service.js';
 import { createPayments, type Payments, type PaymentSettings } from './payments/service.js';
 import { createProducts, type Products } from './product/service.js';
@@ -30,7 +35,10 @@ import { createUsers, type Users } from './users/service.js';
 /** Everything the resolvers reach; authorisation and SQL live behind these. */
 export interface Services {
   signIn: SignIn;
+  accountDeletion: AccountDeletion;
   signInChanges: SignInChanges;
+  /** Retires an account's tokens; see also `retireTokens` for use inside a transaction. */
+  sessions: Sessions;
   tokens: Tokens;
   users: Users;
   userEvents: UserEvents;
@@ -53,6 +61,10 @@ export interface Services {
   sellerOrders: SellerOrders;
   sellerOrderEvents: SellerOrderEvents;
   sellers: Sellers;
+  /** The operator's console: running the catalogue, shops, products and accounts. */
+  operators: OperatorConsole;
+  /** The operator's console: every order, franchise members and their areas, the figures. */
+  operations: Operations;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -63,6 +75,8 @@ export function createServices(deps: {
   db: Kysely<DB>;
   secret: string;
   tokenTtlSeconds: number;
+  /** How long an operator's token lasts; the tokens' own lifetime when left out. */
+  operatorTokenTtlSeconds?: number;
   sms: SmsSender;
   now: () => Date;
   logger: Logger;
@@ -76,6 +90,8 @@ export function createServices(deps: {
   bus: EventBus;
   /** Limiters counted where every instance sees them; by default in this process. */
   limiter?: RateLimiterFactory;
+  /** Where uploaded pictures live, so that a deleted account's go at once. */
+  pictures?: PictureStore;
   payments: PaymentSettings;
 }): Services {
   const { db, now, rateLimits } = deps;
@@ -92,6 +108,7 @@ export function createServices(deps: {
           .selectFrom('users')
           .select('signInVersion')
           .where('id', '=', userId)
+          .where('deletedAt', 'is', null)
           .executeTakeFirst()
       )?.signInVersion ?? null,
   });
@@ -100,16 +117,43 @@ export function createServices(deps: {
   const catalogue = createCatalogue({ db });
   const searchIndex = createSearchIndex({ db, settings: deps.search, logger: deps.logger });
   const sellerOrderEvents = createSellerOrderEvents(deps.bus);
+  const signInChanges = createSignInChanges(deps.bus);
+  const sharedCatalogue = createSharedCatalogue(deps.bus);
+  // Deletion codes count against the same budgets as sign-in codes.
+  const signInLimits = {
+    perClient: limiter('sign-in', rateLimits.signInPerClient),
+    loginsPerClient: limiter('login', rateLimits.loginPerClient),
+    codeSendsPerClient: limiter('code-sends', rateLimits.codeSendsPerClient),
+  };
   const sellerOrders = createSellerOrders({ db, now, events: sellerOrderEvents });
   return {
     tokens,
     userEvents,
-    signInChanges: createSignInChanges(),
+    signInChanges,
+    operators: createOperatorConsole({
+      db,
+      sharedCatalogue,
+      searchIndex,
+      users,
+      signInChanges,
+      now,
+    }),
+    sessions: createSessions({ db, signInChanges, now }),
+    operations: createOperations({
+      db,
+      now,
+      sharedCatalogue,
+      searchIndex,
+      users,
+      signInChanges,
+      sellerOrders,
+      searchTermMinUsers: deps.searchTermMinUsers ?? DEFAULT_MIN_USERS,
+    }),
     searchIndex,
     searchStore: createSearchStore(db),
     users,
     catalogue,
-    sharedCatalogue: createSharedCatalogue(deps.bus),
+    sharedCatalogue,
     catalogueLoaders: () => createCatalogueLoaders(db, catalogue),
     searches: createSearches({ db, now, minUsers: deps.searchTermMinUsers }),
     carts: createCarts({ db, now }),
@@ -138,11 +182,22 @@ export function createServices(deps: {
       sms: deps.sms,
       tokens,
       codeKey: deriveKey(deps.secret, 'otp-code'),
+      operatorTtlSeconds: deps.operatorTokenTtlSeconds ?? deps.tokenTtlSeconds,
       now,
       logger: deps.logger,
-      perClient: limiter('sign-in', rateLimits.signInPerClient),
-      loginsPerClient: limiter('login', rateLimits.loginPerClient),
-      codeSendsPerClient: limiter('code-sends', rateLimits.codeSendsPerClient),
+      ...signInLimits,
+    }),
+    accountDeletion: createAccountDeletion({
+      db,
+      sms: deps.sms,
+      codeKey: deriveKey(deps.secret, 'account-deletion-code'),
+      now,
+      logger: deps.logger,
+      signInChanges,
+      searchIndex,
+      sellerOrderEvents,
+      pictures: deps.pictures,
+      ...signInLimits,
     }),
   };
 }

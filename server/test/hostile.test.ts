@@ -286,7 +286,7 @@ describe('a hostile request over HTTP', () => {
       request: () => ({
         method: 'OPTIONS',
         headers: {
-          origin: 'http://localhost:8082',
+          origin: 'http://localhost:8090',
           'access-control-request-method': 'POST',
           'access-control-request-headers': 'content-type',
         },

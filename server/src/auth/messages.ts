@@ -12,6 +12,7 @@ export const SIGN_IN_MESSAGES = {
   noPendingPhone: 'No new phone number is waiting to be confirmed',
   phoneTaken: 'This phone number is already used by another account',
   phoneChanged: 'Phone number changed',
+  blocked: 'This account is blocked',
   wrongCode: (triesLeft: number) =>
     `Wrong code, ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left`,
 };
@@ -29,6 +30,7 @@ export const REFUSAL_KEYS = {
   NO_PENDING_PHONE: 'noPendingPhone',
   PHONE_TAKEN: 'phoneTaken',
   WRONG_CODE: 'wrongCode',
+  BLOCKED: 'blocked',
 } as const satisfies Record<string, keyof typeof SIGN_IN_MESSAGES>;
 
 export type SignInRefusal = keyof typeof REFUSAL_KEYS;

@@ -1,4 +1,4 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { isUniqueViolation } from '../db/database.js';
 import type { DB } from '../db/types.js';
@@ -6,15 +6,7 @@ import { badInput, rateLimited } from '../errors.js';
 import { GraphQLError } from 'graphql';
 import type { RateLimiter } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
-import {
-  CODE_TTL_MS,
-  hashCode,
-  MAX_SENDS_PER_HOUR,
-  MAX_WRONG_TRIES,
-  newCode,
-  sameHash,
-  SEND_WINDOW_MS,
-} from './codes.js';
+import { CODE_TTL_MS, hashCode, MAX_WRONG_TRIES, newCode, sameHash } from './codes.js';
 import {
   codeMessage,
   type Language,
@@ -24,6 +16,7 @@ import {
   toLanguage,
 } from './messages.js';
 import { isFullNumber } from './phone.js';
+import { lockNumber, sendLimitReached as sendLimitReachedAt } from './send-budget.js';
 import type { SmsSender } from './sms.js';
 import type { Tokens } from './tokens.js';
 
@@ -68,6 +61,8 @@ export interface SignInDeps {
   sms: SmsSender;
   tokens: Tokens;
   codeKey: Buffer;
+  /** How long an operator's token lasts; others get the tokens' own lifetime. */
+  operatorTtlSeconds: number;
   now: () => Date;
   logger: Logger;
   /** Sign-in requests per client address. */
@@ -96,38 +91,33 @@ class SendBudgetSpent extends Error {}
 
 type Refusal = { refusal: SignInRefusal; triesLeft?: number };
 type CodeOutcome = { ok: true } | Refusal;
-type LoginOutcome = { userId: string; signInVersion: number } | Refusal;
+type LoginOutcome = { userId: string; signInVersion: number; role: string } | Refusal;
 
 function refusalMessage({ refusal, triesLeft }: Refusal): string {
   if (refusal === 'WRONG_CODE') return MESSAGES.wrongCode(triesLeft ?? 0);
   return MESSAGES[REFUSAL_KEYS[refusal]];
 }
 
+/** Refused everywhere sign-in happens, for an account an operator blocked. */
+export function accountBlocked(): GraphQLError {
+  return new GraphQLError(MESSAGES.blocked, { extensions: { code: 'ACCOUNT_BLOCKED' } });
+}
+
 export function createSignIn(deps: SignInDeps): SignIn {
   const { db, sms, tokens, codeKey, now, logger, perClient, loginsPerClient, codeSendsPerClient } =
     deps;
+  const issueFor = (outcome: { userId: string; signInVersion: number; role: string }) =>
+    tokens.issue(
+      outcome.userId,
+      outcome.signInVersion,
+      outcome.role === 'OPERATOR' ? deps.operatorTtlSeconds : undefined,
+    );
   const findUserId = async (executor: Kysely<DB>, phone: string) =>
     (await executor.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())
       ?.id;
 
-  /** Serialises everything that sends to one number, so two requests cannot both pass the limit. */
-  const lockNumber = (tx: Transaction<DB>, phone: string) =>
-    sql`SELECT pg_advisory_xact_lock(hashtextextended(${phone}, 0))`.execute(tx);
-
-  async function sendLimitReached(tx: Transaction<DB>, phone: string): Promise<boolean> {
-    const windowStart = new Date(now().getTime() - SEND_WINDOW_MS);
-    await tx
-      .deleteFrom('otpSends')
-      .where('phone', '=', phone)
-      .where('sentAt', '<=', windowStart)
-      .execute();
-    const { sends } = await tx
-      .selectFrom('otpSends')
-      .select((eb) => eb.fn.countAll<string>().as('sends'))
-      .where('phone', '=', phone)
-      .executeTakeFirstOrThrow();
-    return Number(sends) >= MAX_SENDS_PER_HOUR;
-  }
+  const sendLimitReached = (tx: Transaction<DB>, phone: string) =>
+    sendLimitReachedAt(tx, phone, now());
 
   /** Records a send to the number and the account's new code for it, still unsent. */
   async function stageCode(
@@ -270,14 +260,15 @@ export function createSignIn(deps: SignInDeps): SignIn {
   async function checkCode(tx: Transaction<DB>, phone: string, otp: string): Promise<LoginOutcome> {
     const user = await tx
       .selectFrom('users')
-      .select(['id', 'signInVersion'])
+      .select(['id', 'signInVersion', 'role', 'blockedAt'])
       .where('phone', '=', phone)
       .forUpdate()
       .executeTakeFirst();
     if (user === undefined) return { refusal: 'NO_CODE' };
+    if (user.blockedAt !== null) return { refusal: 'BLOCKED' };
     const outcome = await useCode(tx, user.id, phone, otp);
     if ('refusal' in outcome) return outcome;
-    return { userId: user.id, signInVersion: user.signInVersion };
+    return { userId: user.id, signInVersion: user.signInVersion, role: user.role };
   }
 
   const refused = (refusal: Refusal): LoginResult => ({
@@ -298,9 +289,14 @@ export function createSignIn(deps: SignInDeps): SignIn {
       if (!(await perClient.take(client)) || !isFullNumber(phone)) return false;
       try {
         return await sendingCode(client, phone, async (tx, stage) => {
-          const userId = await findUserId(tx, phone);
-          if (userId === undefined || (await sendLimitReached(tx, phone))) return false;
-          await stage(userId, language);
+          const user = await tx
+            .selectFrom('users')
+            .select(['id', 'blockedAt'])
+            .where('phone', '=', phone)
+            .executeTakeFirst();
+          if (user === undefined || (await sendLimitReached(tx, phone))) return false;
+          if (user.blockedAt !== null) throw accountBlocked();
+          await stage(user.id, language);
           return true;
         });
       } catch (error) {
@@ -372,7 +368,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
       return {
         error: false,
         message: MESSAGES.signedIn,
-        token: await tokens.issue(outcome.userId, outcome.signInVersion),
+        token: await issueFor(outcome),
         code: null,
         triesLeft: null,
       };
@@ -443,7 +439,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
         const outcome = await db.transaction().execute(async (tx): Promise<LoginOutcome> => {
           const user = await tx
             .selectFrom('users')
-            .select(['pendingPhone', 'signInVersion'])
+            .select(['pendingPhone', 'signInVersion', 'role'])
             .where('id', '=', userId)
             .forUpdate()
             .executeTakeFirstOrThrow();
@@ -468,13 +464,13 @@ export function createSignIn(deps: SignInDeps): SignIn {
             .execute();
           // Whatever was sent to the old number, or to another waiting one, is void now.
           await tx.deleteFrom('otpCodes').where('userId', '=', userId).execute();
-          return { userId, signInVersion };
+          return { userId, signInVersion, role: user.role };
         });
         if ('refusal' in outcome) return refused(outcome);
         return {
           error: false,
           message: MESSAGES.phoneChanged,
-          token: await tokens.issue(userId, outcome.signInVersion),
+          token: await issueFor(outcome),
           code: null,
           triesLeft: null,
         };

@@ -10,7 +10,7 @@ export interface Tokens {
    * A token of the account under its sign-in version: `ver` as read with the code it answers,
    * or the account's current one.
    */
-  issue(userId: string, ver?: number): Promise<string>;
+  issue(userId: string, ver?: number, ttlSeconds?: number): Promise<string>;
   /** The user id of a validly signed, unexpired, current token; null for anything else. */
   verify(token: string): Promise<string | null>;
   /** The user id and expiry of a validly signed, unexpired token; null for anything else. */
@@ -59,7 +59,7 @@ export function createTokens(options: {
   }
   return {
     inspect,
-    async issue(userId, given) {
+    async issue(userId, given, ttlSeconds = options.ttlSeconds) {
       const ver = given ?? (await options.signInVersion(userId));
       if (ver === null) throw new Error('No such account');
       const issuedAt = Math.floor(options.now().getTime() / 1000);
@@ -67,7 +67,7 @@ export function createTokens(options: {
         .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
         .setSubject(userId)
         .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + options.ttlSeconds)
+        .setExpirationTime(issuedAt + ttlSeconds)
         .sign(await key());
     },
     async verify(token) {

@@ -66,7 +66,9 @@ export function createCatalogueLoaders(db: Kysely<DB>, catalogue: Catalogue): Ca
       const rows =
         wanted.length === 0
           ? []
-          : await subCategoriesQuery(db, {}).where('s.id', 'in', wanted).execute();
+          : await subCategoriesQuery(db, { includeRetired: true })
+              .where('s.id', 'in', wanted)
+              .execute();
       const byId = new Map(
         rows.map((row) => [
           row.id,

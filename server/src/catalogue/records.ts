@@ -72,7 +72,10 @@ export interface ProductRecord {
   averageRating: number;
   categoryId: string;
   subCategoryId: string;
+  /** Out of the shoppers' sight: none of its variations is on sale then. */
   removedAt: Date | null;
+  /** Why an operator took it down; null while it is not. */
+  takenDownReason?: string | null;
   /** The live variations, when the reader loaded them with the product. */
   variations?: VariationRecord[];
   /** The tags, when the reader loaded them with the product. */
@@ -98,5 +101,6 @@ export function toProductRecord(row: Selectable<ProductsTable>): ProductRecord {
     categoryId: row.categoryId,
     subCategoryId: row.subCategoryId,
     removedAt: row.removedAt,
+    takenDownReason: row.takenDownReason,
   };
 }

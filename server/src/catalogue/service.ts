@@ -166,10 +166,14 @@ export function weeklyDealsQuery(db: Kysely<DB>) {
     .limit(WEEKLY_DEALS_LIMIT);
 }
 
-/** Sub-categories with their parent and count, optionally those whose name holds the text. */
+/**
+ * Sub-categories with their parent and count, optionally those whose name holds the text. Retired
+ * ones (or those of a retired category) are left out unless `includeRetired`: a product in one
+ * still shows it.
+ */
 export function subCategoriesQuery(
   db: Kysely<DB>,
-  filter: { id?: string; nameContains?: string | null },
+  filter: { id?: string; nameContains?: string | null; includeRetired?: boolean },
 ) {
   let query = db
     .selectFrom('subCategories as s')
@@ -186,6 +190,9 @@ export function subCategoriesQuery(
     .orderBy('c.position')
     .orderBy('s.position')
     .orderBy('s.name');
+  if (!filter.includeRetired) {
+    query = query.where('s.retiredAt', 'is', null).where('c.retiredAt', 'is', null);
+  }
   if (filter.id !== undefined) query = query.where('s.id', '=', filter.id);
   if (filter.nameContains) {
     query = query.where(sql<boolean>`lower(s.name) LIKE ${containsPattern(filter.nameContains)}`);
@@ -226,7 +233,7 @@ export function cardsOf(
       'isNuvoMoneyUsable', page.is_nuvo_money_usable, 'dispatchDuration', page.dispatch_duration,
       'deliveryDuration', page.delivery_duration, 'averageRating', page.average_rating,
       'categoryId', page.category_id, 'subCategoryId', page.sub_category_id,
-      'removedAt', page.removed_at,
+      'removedAt', page.removed_at, 'takenDownReason', page.taken_down_reason,
       ${
         options.tags
           ? sql`'tags', (
@@ -237,7 +244,7 @@ export function cardsOf(
       ),`
           : sql``
       }
-      'variations', (
+      'variations', CASE WHEN page.removed_at IS NOT NULL THEN '[]'::json ELSE (
         SELECT coalesce(json_agg(json_build_object(
           'id', v.id, 'productId', v.product_id, 'color', v.color, 'removedAt', NULL,
           'images', ARRAY(
@@ -253,7 +260,7 @@ export function cardsOf(
           )
         ) ORDER BY v.position, v.created_at), '[]')
         FROM variations v WHERE v.product_id = page.id AND v.removed_at IS NULL
-      )
+      ) END
     ) ORDER BY ${orderBy}), '[]')::text`.as('cards'),
   );
 }
@@ -347,6 +354,15 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       ])
       .where(sql<boolean>`v.product_id = any(${productIds}::uuid[])`)
       .where('v.removedAt', 'is', null)
+      // A product out of sight (taken down, its shop suspended) sells nothing.
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('products as p')
+            .select('p.id')
+            .whereRef('p.id', '=', 'v.productId')
+            .where('p.removedAt', 'is', null),
+        ),
+      )
       .orderBy('v.productId')
       .orderBy('v.position')
       .orderBy('v.createdAt'),
@@ -378,14 +394,25 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
         't.name as tagName',
         't.image as tagImage',
       ])
+      .where(sql<boolean>`(b.shown_from IS NULL OR b.shown_from <= now())`)
+      .where(sql<boolean>`(b.shown_until IS NULL OR b.shown_until > now())`)
       .orderBy('b.index')
       .orderBy('b.id'),
   );
   const sizeNames = compiledOnce(db, () =>
-    db.selectFrom('sizeNames').select('name').orderBy('position').orderBy('name'),
+    db
+      .selectFrom('sizeNames')
+      .select('name')
+      .where('retiredAt', 'is', null)
+      .orderBy('position')
+      .orderBy('name'),
   );
 
-  async function subCategoryRows(filter: { id?: string; nameContains?: string | null }) {
+  async function subCategoryRows(filter: {
+    id?: string;
+    nameContains?: string | null;
+    includeRetired?: boolean;
+  }) {
     const rows =
       filter.id === undefined && !filter.nameContains
         ? await everySubCategory()
@@ -416,6 +443,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
       db
         .selectFrom('categories')
         .select(['id', 'name', 'image'])
+        .where('retiredAt', 'is', null)
         .orderBy('position')
         .orderBy('name')
         .execute(),
@@ -434,7 +462,7 @@ export function createCatalogue(deps: { db: Kysely<DB> }): Catalogue {
 
     async subCategory(id) {
       if (!isUuid(id)) return null;
-      const [row] = await subCategoryRows({ id });
+      const [row] = await subCategoryRows({ id, includeRetired: true });
       return row ?? null;
     },
 

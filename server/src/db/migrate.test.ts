@@ -9,6 +9,8 @@ import { createMigrator, MIGRATION_NAME, migrateToLatest } from './migrate.js';
 import { MIGRATIONS } from './migrations/index.js';
 
 const TABLES = [
+  'account_deletion_codes',
+  'audit_log',
   'banners',
   'cart_entries',
   'cart_entry_sizes',
@@ -18,6 +20,7 @@ const TABLES = [
   'order_line_sizes',
   'order_line_variations',
   'order_lines',
+  'order_status_history',
   'orders',
   'otp_codes',
   'otp_sends',

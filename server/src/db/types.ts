@@ -3,7 +3,8 @@ import type { ColumnType, Generated } from 'kysely';
 /** Column names are snake_case in SQL; the CamelCasePlugin maps them to these fields. */
 export interface UsersTable {
   id: Generated<string>;
-  phone: string;
+  /** Null once the account is deleted, and only then. */
+  phone: string | null;
   role: Generated<string>;
   name: string | null;
   email: string | null;
@@ -21,7 +22,10 @@ export interface UsersTable {
   referredBy: string | null;
   pendingPhone: string | null;
   signInVersion: Generated<number>;
+  deletedAt: Date | null;
   language: Generated<string>;
+  blockedAt: RemovedAt;
+  blockedReason: string | null;
   // numeric arrives as text so that no money is rounded on the way.
   nuvoMoney: ColumnType<string, string | number | undefined, string | number>;
   createdAt: ColumnType<Date, Date | undefined, never>;
@@ -29,6 +33,16 @@ export interface UsersTable {
 }
 
 export interface OtpCodesTable {
+  userId: string;
+  phone: string;
+  codeHash: string;
+  attempts: ColumnType<number, number | undefined, number>;
+  expiresAt: Date;
+  createdAt: Date;
+}
+
+/** The code that confirms deleting an account, bound to the number it was sent to. */
+export interface AccountDeletionCodesTable {
   userId: string;
   phone: string;
   codeHash: string;
@@ -56,6 +70,8 @@ export interface CategoriesTable {
   image: string | null;
   position: Generated<number>;
   createdAt: CreatedAt;
+  /** Hidden from shoppers and sellers' pickers; products in it stay listed. */
+  retiredAt: RemovedAt;
 }
 
 export interface SubCategoriesTable {
@@ -67,6 +83,7 @@ export interface SubCategoriesTable {
   /** Live products in it, kept by triggers on products: never written directly. */
   productCount: ColumnType<number, never, never>;
   createdAt: CreatedAt;
+  retiredAt: RemovedAt;
 }
 
 export interface TagsTable {
@@ -107,7 +124,13 @@ export interface ProductsTable {
   subCategoryId: string;
   createdAt: CreatedAt;
   updatedAt: ColumnType<Date, Date | undefined, Date>;
+  /** Out of the shoppers' sight for any reason (see takenDownAt and hiddenWithShop). */
   removedAt: RemovedAt;
+  /** Taken down by an operator, with the reason its seller reads. */
+  takenDownAt: RemovedAt;
+  takenDownReason: string | null;
+  /** Hidden while its shop is suspended. */
+  hiddenWithShop: Generated<boolean>;
 }
 
 export interface ProductTagsTable {
@@ -132,8 +155,10 @@ export interface VariationImagesTable {
 }
 
 export interface SizeNamesTable {
+  id: Generated<string>;
   name: string;
   position: Generated<number>;
+  retiredAt: RemovedAt;
 }
 
 /** The name is unique among the variation's live sizes, ignoring case and blanks. */
@@ -164,6 +189,10 @@ export interface BannersTable {
   index: Generated<number>;
   tagId: string;
   createdAt: CreatedAt;
+  /** Shown from this time on; always when null. */
+  shownFrom: Date | null;
+  /** Shown until this time; always when null. */
+  shownUntil: Date | null;
 }
 
 export interface SearchesTable {
@@ -279,6 +308,24 @@ export interface OrdersTable {
   /** When an unpaid wallet order is cancelled; null for cash on delivery. */
   payBy: Date | null;
   paidAt: Date | null;
+  /** Where the order was delivered, when the app knew the spot; both or neither. */
+  deliveryLatitude: number | null;
+  deliveryLongitude: number | null;
+  /** The reference of the money paid back, once an operator marked the refund paid. */
+  refundReference: string | null;
+  refundedAt: Date | null;
+}
+
+/** Written by a trigger on every status or payment state an order takes; never by hand. */
+export interface OrderStatusHistoryTable {
+  id: Generated<string>;
+  orderId: string;
+  status: OrderStatus;
+  paymentState: PaymentState;
+  /** "shopper", "seller", "system", or "operator " and the operator's number. */
+  actor: string;
+  note: string | null;
+  at: Date;
 }
 
 export interface PaymentAttemptsTable {
@@ -402,6 +449,22 @@ export interface SellersTable {
   shopZipCode: string;
   createdAt: CreatedAt;
   updatedAt: ColumnType<Date, Date | undefined, Date>;
+  suspendedAt: RemovedAt;
+  suspensionReason: string | null;
+}
+
+/** One operator's change (or reading of private details); rows are never changed or removed. */
+export interface AuditLogTable {
+  id: ColumnType<string, never, never>;
+  at: ColumnType<Date, Date | undefined, never>;
+  operatorId: string;
+  operatorPhone: string;
+  address: string;
+  action: string;
+  recordType: string;
+  recordId: string;
+  before: ColumnType<unknown, string | null, never>;
+  after: ColumnType<unknown, string | null, never>;
 }
 
 /** Product pictures by the user who uploaded them. */
@@ -415,6 +478,7 @@ export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
   otpSends: OtpSendsTable;
+  accountDeletionCodes: AccountDeletionCodesTable;
   categories: CategoriesTable;
   subCategories: SubCategoriesTable;
   tags: TagsTable;
@@ -440,10 +504,12 @@ export interface DB {
   orderLineVariations: OrderLineVariationsTable;
   orderLineSizes: OrderLineSizesTable;
   paymentAttempts: PaymentAttemptsTable;
+  orderStatusHistory: OrderStatusHistoryTable;
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
   pictures: PicturesTable;
   franchises: FranchisesTable;
   sellers: SellersTable;
   uploadedPictures: UploadedPicturesTable;
+  auditLog: AuditLogTable;
 }

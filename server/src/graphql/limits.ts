@@ -1,3 +1,6 @@
+import { MAX_AREA_POINTS } from '../operations/areas.js';
+import { DASHBOARD_DAYS } from '../operations/dashboard.js';
+import { ORDER_PAGE } from '../operations/orders.js';
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
 import {
   type ASTVisitor,
@@ -26,6 +29,7 @@ import { FAVOURITES_LIMIT, FOR_YOU_PAGE_SIZE, WEEKLY_DEALS_LIMIT } from '../cata
 import type { AppEnv, RequestLimits } from '../config.js';
 import type { PageRule } from '../seller/paging.js';
 import { LISTED_PRODUCTS_PAGE } from '../seller/service.js';
+import { MAX_PAGE } from '../operator/paging.js';
 import { SELLER_ORDERS_PAGE } from '../sellerOrders/service.js';
 import { SUGGESTIONS_LIMIT, TRENDING_LIMIT } from '../searches/service.js';
 
@@ -82,6 +86,24 @@ export const LIST_SIZES: Record<string, number> = {
   'Variation.sizes': 5,
   'OrderLine.selectedVariations': 3,
   'CartEntry.selectedVariations': 3,
+  // The console's lists, at their largest page.
+  ...Object.fromEntries(
+    [
+      'AdminCategoryPage',
+      'AdminSubCategoryPage',
+      'AdminTagPage',
+      'AdminSizeNamePage',
+      'AdminBannerPage',
+      'AdminShopPage',
+      'AdminProductPage',
+      'AdminUserPage',
+      'AuditEntryPage',
+    ].map((page) => [`${page}.rows`, MAX_PAGE]),
+  ),
+  'AdminFranchiseMemberPage.rows': MAX_PAGE,
+  'AdminOrderPage.rows': ORDER_PAGE.max,
+  'AdminDashboard.days': DASHBOARD_DAYS,
+  'AdminFranchiseMember.area': MAX_AREA_POINTS,
 };
 export const DEFAULT_LIST_SIZE = 10;
 

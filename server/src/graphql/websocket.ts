@@ -107,19 +107,25 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
     }
   });
 
-  // Open connections by user, so that those whose token has been retired can be closed.
-  const open = new Map<
-    string,
-    Set<{ token: string; socket: { close(code: number, reason: string): void } }>
-  >();
-  const stopListening = services.signInChanges.listen((userId) => {
-    for (const entry of open.get(userId) ?? []) {
+  // Open connections by user, so that those whose token has been retired can be closed: each
+  // user with a connection here hears of changes of its sign-in made through any instance.
+  interface Entry {
+    token: string;
+    socket: { close(code: number, reason: string): void };
+  }
+  const open = new Map<string, { entries: Set<Entry>; stopWatching: () => void }>();
+  const recheck = (entries: Set<Entry>) => {
+    for (const entry of entries) {
       const retire = () => entry.socket.close(SIGN_IN_CHANGED, 'Sign-in changed');
       void services.tokens.inspect(entry.token).then((claims) => {
         if (claims === null) retire();
       }, retire);
     }
-  });
+  };
+  const stopListening = () => {
+    for (const { stopWatching } of open.values()) stopWatching();
+    open.clear();
+  };
 
   const disposable = useServer<
     Record<string, unknown> | undefined,
@@ -141,17 +147,28 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
         };
         const { socket } = ctx.extra;
         if (socket.readyState !== WebSocket.OPEN) return false;
-        const entry = { token: connection.token, socket };
-        const mine = open.get(connection.viewerId) ?? new Set();
-        if (mine.size >= limits.connectionsPerUser) {
+        const entry: Entry = { token: connection.token, socket };
+        const { viewerId } = connection;
+        let mine = open.get(viewerId);
+        if (mine && mine.entries.size >= limits.connectionsPerUser) {
           socket.close(TOO_MANY_CONNECTIONS, 'Too many connections for this account');
           return false;
         }
-        open.set(connection.viewerId, mine.add(entry));
+        if (!mine) {
+          const entries = new Set<Entry>();
+          mine = {
+            entries,
+            stopWatching: services.signInChanges.watch(viewerId, () => recheck(entries)),
+          };
+          open.set(viewerId, mine);
+        }
+        const held = mine;
+        held.entries.add(entry);
         socket.once('close', () => {
-          mine.delete(entry);
-          if (mine.size === 0 && open.get(connection.viewerId) === mine) {
-            open.delete(connection.viewerId);
+          held.entries.delete(entry);
+          if (held.entries.size === 0 && open.get(viewerId) === held) {
+            held.stopWatching();
+            open.delete(viewerId);
           }
         });
         const closeWhenExpired = () => {

@@ -5,7 +5,9 @@ import { reverseGeocode } from '../geocoding/reverse.js';
 import type { Logger } from '../logger.js';
 import { LOCAL_WALLET_PATH, type LocalWallet } from '../payments/localWallet.js';
 import { PAYMENT_RETURN_PATH } from '../payments/routes.js';
+import { ORDERS_CSV_PATH } from '../operations/csvRoute.js';
 import type { SearchEndpoint } from '../search/endpoint.js';
+import { DELETE_ACCOUNT_PATH } from './delete-account.js';
 import { BodyTooLargeError, ClientGoneError, hasBody, readBody, sendTooLarge } from './body.js';
 import type { OriginCheck } from './origins.js';
 import { OPEN_CORS, sendJson, sendStatus, splitTarget } from './respond.js';
@@ -45,6 +47,8 @@ export interface RouterDeps {
   ) => Promise<void>;
   /** The local eSewa, when this server stands in for it. */
   wallet: LocalWallet | null;
+  /** The console's CSV export of the orders list. */
+  ordersCsv?: (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => Promise<void>;
   logger: Logger;
   maxBodyBytes: number;
   originAllowed: OriginCheck;
@@ -52,6 +56,8 @@ export interface RouterDeps {
   ready: () => Promise<boolean>;
   /** In production every answer also tells browsers to come back over https only. */
   production?: boolean;
+  /** The page that deletes an account without the app, at /delete-account. */
+  deleteAccountPage?: Handler;
 }
 
 /** A refusal in the GraphQL-over-HTTP form, so that clients read it as they read any error. */
@@ -92,8 +98,8 @@ function alreadyRead(body: Buffer) {
 }
 
 /**
- * Port 4000: GraphQL at "/", the search protocol, the geocoding stand-in, the development outbox
- * and the images.
+ * Port 4000: GraphQL at "/", the search protocol, the account deletion page, the geocoding
+ * stand-in, the development outbox and the images.
  */
 export function createRouter({
   yoga,
@@ -102,11 +108,13 @@ export function createRouter({
   search,
   payments,
   wallet,
+  ordersCsv,
   logger,
   maxBodyBytes,
   originAllowed,
   ready,
   production = false,
+  deleteAccountPage,
 }: RouterDeps) {
   return guard(async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { pathname, query } = splitTarget(req.url);
@@ -138,6 +146,7 @@ export function createRouter({
     if (wallet && pathname.startsWith(`${LOCAL_WALLET_PATH}/`)) {
       return wallet.handle(req, res, pathname);
     }
+    if (deleteAccountPage && pathname === DELETE_ACCOUNT_PATH) return deleteAccountPage(req, res);
     if (hasBody(req)) {
       // Nothing here takes a body; one is refused rather than read.
       return sendTooLarge(
@@ -147,6 +156,8 @@ export function createRouter({
         OPEN_CORS,
       );
     }
+    // The console's download, with a CORS answer of its own: it takes the operator's token.
+    if (ordersCsv && pathname === ORDERS_CSV_PATH) return ordersCsv(req, res, query);
     if (req.method === 'OPTIONS') {
       return sendStatus(res, 204, { ...OPEN_CORS, 'access-control-allow-methods': 'GET, HEAD' });
     }

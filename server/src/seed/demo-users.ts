@@ -42,6 +42,22 @@ const DEMO_USERS = [
     nuvoMoney: 5000,
     address: { city: 'Butwal', address1: 'Ward No. 11', address2: 'Devinagar', zipCode: '32907' },
   },
+  {
+    // Signs in to the operator's console.
+    phone: '+9779800000007',
+    role: 'OPERATOR',
+    name: 'Kiran Operator',
+    email: 'kiran.operator@example.com',
+    gender: 'MALE',
+    image: null,
+    nuvoMoney: 0,
+    address: {
+      city: 'Kathmandu',
+      address1: 'Ward No. 1',
+      address2: 'Durbar Marg',
+      zipCode: '44600',
+    },
+  },
 ] as const;
 
 /** The accounts a developer can sign in with; their codes appear in the console and the outbox. */

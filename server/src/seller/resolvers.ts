@@ -51,5 +51,7 @@ export const sellerResolvers = {
       product.sellerId === viewerId ? product.sellerPrice : null,
     version: (product: ProductRecord, _: unknown, { services, viewerId }: Ctx) =>
       product.sellerId === viewerId ? services.sellers.version(product.id) : null,
+    takenDownReason: (product: ProductRecord, _: unknown, { viewerId }: Ctx) =>
+      product.sellerId === viewerId ? (product.takenDownReason ?? null) : null,
   },
 };

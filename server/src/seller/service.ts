@@ -48,41 +48,58 @@ export function createSellers(deps: {
   const shopperPrice = (sellerPrice: number) =>
     sellerPrice + Math.ceil((sellerPrice * commissionPercent) / 100);
 
+  /** A seller whose shop is open: a suspended shop adds and changes nothing. */
   async function requireSeller(tx: Kysely<DB>, userId: string): Promise<void> {
     const user = await tx
       .selectFrom('users')
-      .select('role')
-      .where('id', '=', userId)
+      .leftJoin('sellers', 'sellers.userId', 'users.id')
+      .select(['users.role', 'sellers.suspendedAt', 'sellers.suspensionReason'])
+      .where('users.id', '=', userId)
       .executeTakeFirst();
     if (user?.role !== 'SELLER') throw badInput(M.notSeller);
+    if (user.suspendedAt) throw badInput(M.suspended(user.suspensionReason ?? ''));
   }
 
-  /** Checks the category pair and the size names; answers the size names as the list spells them. */
+  /**
+   * Checks the category pair and the size names; answers the size names as the list spells them.
+   * Retired entries are refused, except the sub-category a product already has and the names of
+   * sizes it already has: retiring one never stops a seller from keeping a product up to date.
+   */
   async function checkCatalogueRefs(
     tx: Kysely<DB>,
     input: ProductInput,
+    current: { subCategoryId: string } | null = null,
   ): Promise<Map<string, string>> {
     if (!isUuid(input.category)) throw badInput(M.noCategory);
     const category = await tx
       .selectFrom('categories')
-      .select('id')
+      .select(['id', 'retiredAt'])
       .where('id', '=', input.category)
       .executeTakeFirst();
     if (!category) throw badInput(M.noCategory);
-    const subCategory =
-      isUuid(input.subCategory) &&
-      (await tx
-        .selectFrom('subCategories')
-        .select('id')
-        .where('id', '=', input.subCategory)
-        .where('categoryId', '=', input.category)
-        .executeTakeFirst());
+    const subCategory = isUuid(input.subCategory)
+      ? await tx
+          .selectFrom('subCategories')
+          .select(['id', 'retiredAt'])
+          .where('id', '=', input.subCategory)
+          .where('categoryId', '=', input.category)
+          .executeTakeFirst()
+      : undefined;
     if (!subCategory) throw badInput(M.subCategoryOutside);
-    const names = await tx.selectFrom('sizeNames').select('name').execute();
+    const kept = current !== null && current.subCategoryId === subCategory.id;
+    if (!kept && category.retiredAt !== null) throw badInput(M.retiredCategory);
+    if (!kept && subCategory.retiredAt !== null) throw badInput(M.retiredSubCategory);
+    const names = await tx.selectFrom('sizeNames').select(['name', 'retiredAt']).execute();
     const known = new Map(names.map(({ name }) => [key(name), name]));
+    const offered = new Set(
+      names.filter((name) => name.retiredAt === null).map((n) => key(n.name)),
+    );
     for (const variation of input.variations) {
       for (const size of variation.sizes) {
-        if (!known.has(key(size.name))) throw badInput(M.unknownSize(size.name));
+        const stored = size.id !== null && size.id !== undefined;
+        if (!known.has(key(size.name)) || (!stored && !offered.has(key(size.name)))) {
+          throw badInput(M.unknownSize(size.name));
+        }
       }
     }
     return known;
@@ -236,7 +253,14 @@ export function createSellers(deps: {
         .selectFrom('products')
         .select('id')
         .where('sellerId', '=', userId)
-        .where('removedAt', 'is', null);
+        // What an operator hid stays in the seller's list, with the reason.
+        .where((eb) =>
+          eb.or([
+            eb('removedAt', 'is', null),
+            eb('takenDownAt', 'is not', null),
+            eb('hiddenWithShop', '=', true),
+          ]),
+        );
       if (after !== null) {
         // A product removed since its page was read still marks the place.
         const cursor = await db
@@ -310,20 +334,31 @@ export function createSellers(deps: {
         await requireSeller(tx, userId);
         const product = await tx
           .selectFrom('products')
-          .select(['id', 'categoryId', 'updatedAt'])
+          .select([
+            'id',
+            'categoryId',
+            'subCategoryId',
+            'updatedAt',
+            'removedAt',
+            'takenDownAt',
+            'takenDownReason',
+            'hiddenWithShop',
+          ])
           .where('id', '=', productId)
           .where('sellerId', '=', userId)
-          .where('removedAt', 'is', null)
           .forUpdate()
           .executeTakeFirst();
-        if (!product) throw notFound(M.noProduct);
+        if (product?.takenDownAt) throw badInput(M.takenDown(product.takenDownReason ?? ''));
+        if (!product || (product.removedAt !== null && !product.hiddenWithShop)) {
+          throw notFound(M.noProduct);
+        }
         const stored = await storedVariations(tx, productId, true);
         if (!input.version) throw badInput(M.versionNeeded);
         if (input.version !== versionOf(product.updatedAt, stored)) {
           throw badInput(M.stale, { version: 'stale' });
         }
         if (input.category !== product.categoryId) throw badInput(M.categoryFixed);
-        const sizeNames = await checkCatalogueRefs(tx, input);
+        const sizeNames = await checkCatalogueRefs(tx, input, product);
         await checkPictures(tx, userId, input, productId);
         const { seenVariations, seenSizes } = matchStored(input, stored);
 

@@ -11,6 +11,7 @@ export interface SellerRecord {
   landlineNumber: string;
   bankDetails: { IFSC_CODE: string; bankName: string; accountNumber: string };
   shopLocation: { city: string; address1: string; address2: string; zipCode: string };
+  suspensionReason: string | null;
 }
 
 export function toSellerRecord(row: Selectable<SellersTable>): SellerRecord {
@@ -31,6 +32,7 @@ export function toSellerRecord(row: Selectable<SellersTable>): SellerRecord {
       address2: row.shopAddress2,
       zipCode: row.shopZipCode,
     },
+    suspensionReason: row.suspendedAt === null ? null : (row.suspensionReason ?? ''),
   };
 }
 

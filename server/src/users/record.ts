@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { UsersTable } from '../db/types.js';
 
-export const ROLES = ['USER', 'SELLER', 'FRANCHISE'] as const;
+export const ROLES = ['USER', 'SELLER', 'FRANCHISE', 'OPERATOR'] as const;
 export type Role = (typeof ROLES)[number];
 
 export const GENDERS = ['MALE', 'FEMALE'] as const;
@@ -72,7 +72,8 @@ export function toUserRecord(row: UserRow): UserRecord {
     image: row.image,
     gender: row.gender,
     country: row.country,
-    phone: row.phone,
+    // Only open accounts are read as records (`Users.find` skips deleted ones).
+    phone: row.phone ?? '',
     pendingPhone: row.pendingPhone,
     language: row.language,
     nuvoMoney: Number(row.nuvoMoney),

@@ -46,6 +46,7 @@ export function createUsers(deps: { db: Kysely<DB>; events: UserEvents; now: () 
       .selectFrom('users')
       .selectAll()
       .where('id', '=', userId)
+      .where('deletedAt', 'is', null)
       .executeTakeFirst();
     return row ? toUserRecord(row) : null;
   }
@@ -98,6 +99,7 @@ export function createUsers(deps: { db: Kysely<DB>; events: UserEvents; now: () 
         .updateTable('users')
         .set({ ...update, updatedAt: now() })
         .where('id', '=', userId)
+        .where('deletedAt', 'is', null)
         .returningAll()
         .executeTakeFirst();
       if (!row) throw notAuthenticated();

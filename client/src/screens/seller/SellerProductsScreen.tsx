@@ -5,11 +5,16 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { endFirstFrame } from '@/app/firstFrame';
 import type { AppDispatch, RootState } from '@/store';
-import { fetchListedProducts, fetchMoreListedProducts } from '@/store/seller/thunks';
+import {
+  fetchListedProducts,
+  fetchMoreListedProducts,
+  fetchSellerInfo,
+} from '@/store/seller/thunks';
 import type { ListedProduct } from '@/store/seller/types';
 import { Block, From, Product, Text, TopBar } from '@/ui';
 import { PageFooter } from '@/ui/PageFooter';
 import { SCREEN_WIDTH } from '@/ui/theme';
+import { t } from '@/i18n';
 
 const CARD_WIDTH = SCREEN_WIDTH * 0.44;
 
@@ -17,9 +22,10 @@ const CARD_WIDTH = SCREEN_WIDTH * 0.44;
 export function SellerProductsScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation();
-  const { products, productsError, productsLoadingMore } = useSelector(
+  const { products, productsError, productsLoadingMore, sellerInfo } = useSelector(
     (state: RootState) => state.seller,
   );
+  const suspension = sellerInfo?.suspensionReason ?? null;
 
   // The page may have drawn the first row's pictures (web/firstFrame.js): they give way to the
   // list's own, to its failure, or to whatever follows the screen.
@@ -29,10 +35,12 @@ export function SellerProductsScreen() {
   }, [settled]);
   useEffect(() => endFirstFrame, []);
 
-  // Each return here reloads, so a product just added or sold shows at once.
+  // Each return here reloads, so a product just added or sold shows at once, and so does a
+  // suspension of the shop or its end.
   useFocusEffect(
     useCallback(() => {
       void dispatch(fetchListedProducts());
+      void dispatch(fetchSellerInfo());
     }, [dispatch]),
   );
 
@@ -40,33 +48,44 @@ export function SellerProductsScreen() {
     <Block flex={1} color="gray3" testID="seller-products-screen">
       <TopBar
         left={{ component: 'BACK' }}
-        center={{ component: 'Listed Products' }}
+        center={{
+          get component() {
+            return t('seller.listedProducts');
+          },
+        }}
         right={{
           component: (
             <Block
               touchable
               accessibilityRole="button"
-              accessibilityLabel="Add New"
+              accessibilityLabel={t('seller.addNew')}
               onPress={() => navigation.dispatch(CommonActions.navigate('AddProduct'))}
               testID="add-new-product"
             >
-              <Text white>Add New</Text>
+              <Text white>{t('seller.addNew')}</Text>
             </Block>
           ),
         }}
         style={styles.bar}
       />
+      {suspension !== null ? (
+        <Block p={10} color="white" testID="shop-suspended">
+          <Text pink c>
+            {t('account.suspended', { reason: suspension })}
+          </Text>
+        </Block>
+      ) : null}
       {productsError ? (
         <Block
           touchable
           accessibilityRole="button"
-          accessibilityLabel="Try again"
+          accessibilityLabel={t('seller.tryAgain')}
           onPress={() => void dispatch(fetchListedProducts())}
           p={10}
           testID="listed-products-failure"
         >
           <Text pink c>
-            Could not load your products. Tap to try again.
+            {t('seller.couldNotLoadYour')}
           </Text>
         </Block>
       ) : null}
@@ -82,7 +101,7 @@ export function SellerProductsScreen() {
         onEndReached={() => void dispatch(fetchMoreListedProducts())}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
-          <PageFooter loading={productsLoadingMore} label="Loading more products" />
+          <PageFooter loading={productsLoadingMore} label={t('seller.loadingMoreProducts')} />
         }
         testID="listed-products"
       />
@@ -92,16 +111,25 @@ export function SellerProductsScreen() {
 
 function ListedCard({ product }: { product: ListedProduct }) {
   return (
-    <Product
-      product={{
-        ...product,
-        image: product.image ?? '',
-        averageRating: product.averageRating ?? 0,
-      }}
-      width={CARD_WIDTH}
-      from={From.Seller}
-      showName
-    />
+    <Block>
+      <Product
+        product={{
+          ...product,
+          image: product.image ?? '',
+          averageRating: product.averageRating ?? 0,
+        }}
+        width={CARD_WIDTH}
+        from={From.Seller}
+        showName
+      />
+      {product.takenDownReason ? (
+        <Block style={{ width: CARD_WIDTH }} testID={`taken-down-${product.id}`}>
+          <Text pink size={12}>
+            {t('seller.takenDown', { reason: product.takenDownReason })}
+          </Text>
+        </Block>
+      ) : null}
+    </Block>
   );
 }
 

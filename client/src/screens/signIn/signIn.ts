@@ -1,5 +1,5 @@
 import type { GraphQLClient } from '@/api/createClient';
-import { mutate } from '@/api/mutate';
+import { mutate, MutationError } from '@/api/mutate';
 
 import { backendLanguage, currentLanguage, t } from '@/i18n';
 import { en } from '@/i18n/en';
@@ -35,6 +35,12 @@ export function refusalText({ code, triesLeft, message }: Refusal, fallback: str
 
 const language = () => backendLanguage(currentLanguage());
 
+/** A code refused because an operator blocked the account says so; other failures say `fallback`. */
+function sendFailure(error: unknown, fallback: string): string {
+  const blocked = error instanceof MutationError && error.backendMessage === en.refusals.BLOCKED;
+  return blocked ? t('refusals.BLOCKED') : fallback;
+}
+
 /** Where a phone submission ends: the login screen, or a message under the field. */
 export type RequestCodeOutcome = { sent: true } | { sent: false; error: string };
 
@@ -62,8 +68,8 @@ export async function requestCode(
         (data) => data.getOtp,
       );
       return sent ? { sent: true } : { sent: false, error: messages.tryLater };
-    } catch {
-      return { sent: false, error: messages.tryLater };
+    } catch (error) {
+      return { sent: false, error: sendFailure(error, messages.tryLater) };
     }
   }
 
@@ -115,7 +121,7 @@ export async function resendCode(client: GraphQLClient, phone: string): Promise<
       (data) => data.getOtp,
     );
     return sent ? { sent: true } : { sent: false, error: messages.tryLater };
-  } catch {
-    return { sent: false, error: messages.checkConnection };
+  } catch (error) {
+    return { sent: false, error: sendFailure(error, messages.checkConnection) };
   }
 }

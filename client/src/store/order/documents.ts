@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { gql } from 'graphql-tag';
 
 import type { OrderRecord } from '@/store/orders/types';
 
@@ -12,6 +13,8 @@ export const ORDER: TypedDocumentNode<{ order: OrderRecord | null }, { orderId: 
       createdAt
       paymentMethod
       status
+      paymentState
+      payBy
       shippingAddress {
         city
         zipCode
@@ -61,3 +64,28 @@ export const UPDATE_SEEN: TypedDocumentNode<{ updateSeen: boolean | null }, { or
       updateSeen(orderId: $orderId)
     }
   `;
+
+/** One attempt at paying an eSewa order: the signed form, and our page that posts it. */
+export interface PaymentForm {
+  attemptId: string;
+  url: string;
+  page: string;
+  fields: { name: string; value: string }[];
+}
+
+export const PAY_ORDER: TypedDocumentNode<
+  { payOrder: PaymentForm | null },
+  { orderId: string; returnUrl: string }
+> = gql`
+  mutation PayOrder($orderId: ID!, $returnUrl: String) {
+    payOrder(orderId: $orderId, returnUrl: $returnUrl) {
+      attemptId
+      url
+      page
+      fields {
+        name
+        value
+      }
+    }
+  }
+`;

@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { gql } from 'graphql-tag';
 
 import type {
   EditableProduct,
@@ -26,6 +27,7 @@ export const SELLER_INFO: TypedDocumentNode<{ seller: SellerRecord | null }> = g
         address1
         address2
       }
+      suspensionReason
     }
   }
 `;
@@ -39,6 +41,7 @@ const LISTED_PRODUCT_FIELDS = gql`
     sellerPrice
     averageRating
     discountPercent
+    takenDownReason
     variations {
       id
       color

@@ -27,6 +27,8 @@ export interface SellerRecord {
   landlineNumber: string;
   bankDetails: BankDetails;
   shopLocation: Required<{ [K in keyof AddressRecord]: string }>;
+  /** Why the marketplace suspended the shop; null while it is open. */
+  suspensionReason?: string | null;
 }
 
 export interface ListedSize {
@@ -44,6 +46,8 @@ export interface ListedProduct {
   averageRating: number | null;
   discountPercent: number;
   variations: { id: string; color: string; sizes: ListedSize[] }[];
+  /** Why the marketplace took the product down; null while shoppers see it. */
+  takenDownReason?: string | null;
 }
 
 /** A seller's product as the editor opens it, with the version an update sends back. */

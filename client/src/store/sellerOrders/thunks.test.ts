@@ -205,7 +205,7 @@ describe('live customer orders', () => {
     // Under a filter, the message is read as a reason to read the filtered list again.
     await store.dispatch(fetchSellerOrders('CANCELLED'));
     const moved = await store.dispatch(updateOrderStatus(orderId, 'CANCELLED'));
-    expect(moved).toEqual({ ok: true, result: 'CANCELLED' });
+    expect(moved).toEqual({ ok: true, result: { status: 'CANCELLED', paymentState: 'UNPAID' } });
     await until(() => store.getState().sellerOrders.data.some((order) => order.id === orderId));
     expect(statusesOf(store.getState().sellerOrders.data)).toEqual(['CANCELLED']);
     expect(store.getState().sellerOrders.status).toBe('CANCELLED');

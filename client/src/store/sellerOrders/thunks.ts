@@ -262,11 +262,16 @@ export const followSellerOrders =
  * moved order; the list and the count follow through the subscriptions.
  */
 export const updateOrderStatus =
-  (orderId: string, status: OrderStatus): AppThunk<Promise<MutationOutcome<OrderStatus>>> =>
+  (
+    orderId: string,
+    status: OrderStatus,
+  ): AppThunk<Promise<MutationOutcome<Pick<OrderRecord, 'status' | 'paymentState'>>>> =>
   async (_dispatch, _getState, { client }) =>
-    mutateForResult(
-      client,
-      UPDATE_ORDER_STATUS,
-      { orderId, status },
-      (data) => data.updateOrderStatus?.status,
+    mutateForResult(client, UPDATE_ORDER_STATUS, { orderId, status }, (data) =>
+      data.updateOrderStatus
+        ? {
+            status: data.updateOrderStatus.status,
+            paymentState: data.updateOrderStatus.paymentState,
+          }
+        : null,
     );
