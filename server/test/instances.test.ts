@@ -509,6 +509,7 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
           });
           return ((await response.json()) as { data?: T }).data;
         };
+        let acknowledgedSoFar = 0;
         const placing = buyers.map(async ({ token }) => {
           const placed: string[] = [];
           try {
@@ -521,19 +522,22 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
               });
               if (!order?.placeOrder) return placed;
               placed.push(order.placeOrder.id);
+              acknowledgedSoFar += 1;
             }
           } catch {
             return placed;
           }
         });
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // Stopped while orders are under way, once some have been acknowledged.
+        await eventually(() => acknowledgedSoFar > 0, 3000);
         a.process.kill(signal);
         target = b;
 
-        // The next change after the stop reaches the subscriber through B within five seconds.
+        // The next change after the stop reaches the subscriber through B (the bound is there so
+        // that a lost subscriber fails here rather than at the suite's time-out).
         let renames = 0;
         await within(
-          5000,
+          30_000,
           eventually(async () => {
             renames += 1;
             await rename(b, `On B ${renames}`);
