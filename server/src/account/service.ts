@@ -67,36 +67,44 @@ export function createAccountDeletion(deps: AccountDeletionDeps): AccountDeletio
   async function send(userId: string, client: string): Promise<void> {
     if (!(await codeSendsPerClient.take(client))) throw rateLimited(M.tooManyRequests);
     const code = newCode();
-    const recorded = await db.transaction().execute(async (tx) => {
-      const user = await openAccount(tx).where('id', '=', userId).executeTakeFirst();
-      if (!user?.phone) throw notAuthenticated();
-      const phone = user.phone;
-      await lockNumber(tx, phone);
-      const sentAt = now();
-      if (await sendLimitReached(tx, phone, sentAt)) throw rateLimited(M.sendLimit);
-      const { id: sendId } = await tx
-        .insertInto('otpSends')
-        .values({ phone, sentAt })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const replacement = {
-        phone,
-        codeHash: hashCode(codeKey, userId, phone, code),
-        attempts: 0,
-        expiresAt: new Date(sentAt.getTime() + CODE_TTL_MS),
-        createdAt: sentAt,
-      };
-      await tx
-        .insertInto('accountDeletionCodes')
-        .values({ userId, ...replacement })
-        .onConflict((conflict) => conflict.column('userId').doUpdateSet(replacement))
-        .execute();
-      return { phone, sendId, codeHash: replacement.codeHash };
-    });
+    // A code that is not sent gives its place in the client's budget back.
+    const recorded = await db
+      .transaction()
+      .execute(async (tx) => {
+        const user = await openAccount(tx).where('id', '=', userId).executeTakeFirst();
+        if (!user?.phone) throw notAuthenticated();
+        const phone = user.phone;
+        await lockNumber(tx, phone);
+        const sentAt = now();
+        if (await sendLimitReached(tx, phone, sentAt)) throw rateLimited(M.sendLimit);
+        const { id: sendId } = await tx
+          .insertInto('otpSends')
+          .values({ phone, sentAt })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const replacement = {
+          phone,
+          codeHash: hashCode(codeKey, userId, phone, code),
+          attempts: 0,
+          expiresAt: new Date(sentAt.getTime() + CODE_TTL_MS),
+          createdAt: sentAt,
+        };
+        await tx
+          .insertInto('accountDeletionCodes')
+          .values({ userId, ...replacement })
+          .onConflict((conflict) => conflict.column('userId').doUpdateSet(replacement))
+          .execute();
+        return { phone, sendId, codeHash: replacement.codeHash };
+      })
+      .catch(async (error: unknown) => {
+        await codeSendsPerClient.giveBack(client);
+        throw error;
+      });
     try {
       await sms.send(recorded.phone, M.deletionCode(code));
     } catch (error) {
       logger.warn(`Sending a deletion code to ${recorded.phone} failed:`, error);
+      await codeSendsPerClient.giveBack(client);
       await db.deleteFrom('otpSends').where('id', '=', recorded.sendId).execute();
       await db
         .deleteFrom('accountDeletionCodes')
