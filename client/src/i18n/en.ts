@@ -267,6 +267,8 @@ export const en = {
     limit: 'Searches are limited to {{n}} characters',
   },
   seller: {
+    shopSuspended: 'Your shop is suspended: {{reason}}',
+    takenDown: 'Taken down: {{reason}}',
     selectCategoryFirst: 'Select Category First',
     noKeep: 'No, keep',
     yesSure: 'Yes Sure',
