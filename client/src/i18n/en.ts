@@ -293,6 +293,7 @@ export const en = {
     limit: 'Searches are limited to {{n}} characters',
   },
   seller: {
+    takenDown: 'Taken down: {{reason}}',
     selectCategoryFirst: 'Select Category First',
     noKeep: 'No, keep',
     yesSure: 'Yes Sure',

@@ -290,6 +290,7 @@ export const ne = {
     limit: 'खोज {{n}} अक्षरसम्म मात्र हुन्छ',
   },
   seller: {
+    takenDown: 'हटाइएको: {{reason}}',
     selectCategoryFirst: 'पहिले वर्ग छान्नुहोस्',
     noKeep: 'होइन, राख्नुहोस्',
     yesSure: 'हो, पक्का',
