@@ -121,7 +121,7 @@ function PaymentPanel({ order, seller }: { order: OrderRecord; seller: boolean }
       {open ? (
         <>
           <Text mb={8} testID="order-pay-by">
-            {`Pay by ${payByText(order.payBy)}, or the order is cancelled.`}
+            {t('payments.payBy', { when: payByText(order.payBy) })}
           </Text>
           <Block row right>
             <Block
@@ -135,7 +135,7 @@ function PaymentPanel({ order, seller }: { order: OrderRecord; seller: boolean }
               accessibilityState={{ disabled: paying }}
               testID="order-pay"
             >
-              <Text white>Pay with eSewa</Text>
+              <Text white>{t('payments.payWithEsewa')}</Text>
             </Block>
           </Block>
         </>
@@ -146,7 +146,7 @@ function PaymentPanel({ order, seller }: { order: OrderRecord; seller: boolean }
 
 function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
   const look = lookOf(orderScreenLook, order.status);
-  const payment = order.paymentState ? paymentLook[order.paymentState] : null;
+  const payment = paymentLook(order.paymentState);
   return (
     <Block scrollable>
       <Block row p={15}>
@@ -195,7 +195,7 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
           </Block>
           {payment ? (
             <Block row c mt={5}>
-              <Text>Payment: </Text>
+              <Text>{t('payments.payment')} </Text>
               <Text color={payment.color} bold testID="order-payment-state">
                 {payment.label}
               </Text>

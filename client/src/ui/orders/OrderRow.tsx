@@ -28,7 +28,7 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
   const navigation = useNavigation();
   const look = lookOf(rowLook, order.status);
   const picture = order.products?.[0]?.selectedVariations?.[0]?.images?.[0];
-  const payment = order.paymentState ? paymentLook[order.paymentState] : null;
+  const payment = paymentLook(order.paymentState);
   return (
     <Block
       touchable
@@ -61,7 +61,7 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
         </Text>
         {payment ? (
           <Text mt={5}>
-            {`Payment: ${order.paymentMethod} `}
+            {t('payments.rowPayment', { method: order.paymentMethod })}
             <Text color={payment.color} bold testID={`order-row-payment-${order.id}`}>
               {payment.label}
             </Text>

@@ -1,12 +1,18 @@
+import { t } from '@/i18n';
 import type { OrderRecord, PaymentState } from '@/store/orders/types';
 
-/** How a payment state reads, and its colour. */
-export const paymentLook: Record<PaymentState, { label: string; color: string }> = {
-  UNPAID: { label: 'UNPAID', color: '#e67e22' },
-  PAID: { label: 'PAID', color: '#27ae60' },
-  REFUND_DUE: { label: 'REFUND DUE', color: '#e74c3c' },
-  REFUNDED: { label: 'REFUNDED', color: '#34495e' },
+const PAYMENT_COLORS: Record<PaymentState, string> = {
+  UNPAID: '#e67e22',
+  PAID: '#27ae60',
+  REFUND_DUE: '#e74c3c',
+  REFUNDED: '#34495e',
 };
+
+/** How a payment state reads, and its colour; null for a state this app does not know. */
+export function paymentLook(state: PaymentState | undefined) {
+  if (!state || !(state in PAYMENT_COLORS)) return null;
+  return { label: t(`payments.state.${state}`), color: PAYMENT_COLORS[state] };
+}
 
 /** An eSewa order that still waits for its money, and can still be paid. */
 export function payable(order: Pick<OrderRecord, 'paymentMethod' | 'paymentState' | 'status'>) {
@@ -20,7 +26,7 @@ export function payByText(payBy: string | null | undefined): string {
   const date = payBy ? new Date(payBy) : null;
   if (!date || Number.isNaN(date.getTime())) return '';
   const time = `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-  return `${time} on ${date.toDateString()}`;
+  return t('payments.when', { time, date: date.toDateString() });
 }
 
 /** What the shopper reads after an attempt at paying, by its outcome. */
@@ -30,21 +36,21 @@ export function paymentNoticeText(
   reason: string | null,
 ): string {
   const until = payByText(payBy);
-  const again = until ? ` You can pay again until ${until}.` : '';
+  const again = until ? t('payments.payAgain', { when: until }) : '';
   switch (outcome) {
     case 'paid':
-      return 'Payment received. Thank you!';
+      return t('payments.paid');
     case 'pending':
-      return 'eSewa has not confirmed your payment yet. We will check it again shortly.';
+      return t('payments.pending');
     case 'cancelled':
-      return `The payment was cancelled.${again}`;
+      return t('payments.cancelled', { again });
     case 'unfinished':
-      return `The payment was not finished.${again}`;
+      return t('payments.unfinished', { again });
     case 'refund':
-      return 'This order ended before your payment arrived. The payment will be refunded.';
+      return t('payments.refund');
     case 'failed':
-      return reason ?? 'The payment could not be started. Please try again.';
+      return reason ?? t('payments.failed');
     default:
-      return `The payment could not be verified.${again}`;
+      return t('payments.refused', { again });
   }
 }
