@@ -30,6 +30,10 @@ export interface OrderScreenProps {
 
 const ORANGE = '#fe7013';
 const GREY = '#aaaaaa';
+// The labels' text: the nearest shades of the same orange and grey that read at WCAG AA on the
+// screen's grey, as the app's other texts do.
+const ORANGE_TEXT = '#B24701';
+const GREY_TEXT = '#676767';
 
 const trackingStyles = {
   stepIndicatorSize: 25,
@@ -50,8 +54,8 @@ const trackingStyles = {
   stepIndicatorLabelCurrentColor: ORANGE,
   stepIndicatorLabelFinishedColor: '#ffffff',
   stepIndicatorLabelUnFinishedColor: GREY,
-  labelColor: '#999999',
-  currentStepLabelColor: ORANGE,
+  labelColor: GREY_TEXT,
+  currentStepLabelColor: ORANGE_TEXT,
   labelSize: 13,
 };
 
@@ -61,7 +65,7 @@ const stoppedStyles = {
   currentStepIndicatorSize: 25,
   stepStrokeCurrentColor: GREY,
   stepIndicatorLabelCurrentColor: GREY,
-  currentStepLabelColor: '#999999',
+  currentStepLabelColor: GREY_TEXT,
 };
 
 /** The lines as entry cards: each shows what was paid for it, not today's price. */
@@ -95,6 +99,8 @@ export function Tracking({ order }: { order: Pick<OrderRecord, 'createdAt' | 'st
         labels={ORDER_STEPS.map((step) => t(`orders.steps.${step}`))}
         currentPosition={position ?? 0}
         customStyles={position === null ? stoppedStyles : trackingStyles}
+        // The circles stay plain: a number in white on orange would not read.
+        renderStepIndicator={() => null}
       />
     </Block>
   );

@@ -1,10 +1,11 @@
 import { t } from '@/i18n';
 import type { OrderRecord, PaymentState } from '@/store/orders/types';
 
+// The order statuses' text shades, which pass WCAG AA on white and on the screens' grey.
 const PAYMENT_COLORS: Record<PaymentState, string> = {
-  UNPAID: '#e67e22',
-  PAID: '#27ae60',
-  REFUND_DUE: '#e74c3c',
+  UNPAID: '#A95A13',
+  PAID: '#1C7E45',
+  REFUND_DUE: '#D42B1A',
   REFUNDED: '#34495e',
 };
 
