@@ -26,7 +26,7 @@ import { ModalFrame } from './ModalFrame';
 import { CashPicture, EsewaPicture } from './paymentPictures';
 import { frameOptions, type ModalContentProps } from './registry';
 import { SlideIn } from './SlideIn';
-import { t } from '@/i18n';
+import { t, paymentText } from '@/i18n';
 
 export interface BuyNowInputs {
   deliveryLocation?: Partial<AddressRecord> | null;
@@ -257,11 +257,11 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
                   {t('modals.confirmOrder')}
                 </Text>
               </Block>
-              <Block scrollable>
+              <Block scrollable focusable accessibilityLabel="Order summary">
                 <Text mb={5}>
                   {t('modals.paymentMethod')}
                   <Text purple testID="buy-now-method">
-                    {method}
+                    {method ? paymentText(method) : method}
                   </Text>
                 </Text>
                 <Text>{t('modals.deliveryAddress')} </Text>

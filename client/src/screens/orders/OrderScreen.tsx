@@ -22,7 +22,8 @@ import { colors } from '@/ui/theme';
 import { useRecovery } from '@/ui/useRecovery';
 
 import { StatusMoves } from './StatusMoves';
-import { formatMoney, t } from '@/i18n';
+import { formatMoney, t, paymentText } from '@/i18n';
+import { fieldFace } from '@/app/fonts';
 
 export interface OrderScreenProps {
   route: { params: { orderId: string; from?: string; payment?: string; pay?: string } };
@@ -30,10 +31,9 @@ export interface OrderScreenProps {
 
 const ORANGE = '#fe7013';
 const GREY = '#aaaaaa';
-// The labels' text: the nearest shades of the same orange and grey that read at WCAG AA on the
-// screen's grey, as the app's other texts do.
-const ORANGE_TEXT = '#B24701';
-const GREY_TEXT = '#676767';
+// The step labels' text: the nearest shades of the same hues that read at WCAG AA.
+const ORANGE_TEXT = '#BD4B01';
+const GREY_TEXT = '#6E6E6E';
 
 const trackingStyles = {
   stepIndicatorSize: 25,
@@ -51,9 +51,9 @@ const trackingStyles = {
   stepIndicatorCurrentColor: '#ffffff',
   stepIndicatorLabelFontSize: 13,
   currentStepIndicatorLabelFontSize: 13,
-  stepIndicatorLabelCurrentColor: ORANGE,
+  stepIndicatorLabelCurrentColor: ORANGE_TEXT,
   stepIndicatorLabelFinishedColor: '#ffffff',
-  stepIndicatorLabelUnFinishedColor: GREY,
+  stepIndicatorLabelUnFinishedColor: GREY_TEXT,
   labelColor: GREY_TEXT,
   currentStepLabelColor: ORANGE_TEXT,
   labelSize: 13,
@@ -64,7 +64,7 @@ const stoppedStyles = {
   ...trackingStyles,
   currentStepIndicatorSize: 25,
   stepStrokeCurrentColor: GREY,
-  stepIndicatorLabelCurrentColor: GREY,
+  stepIndicatorLabelCurrentColor: GREY_TEXT,
   currentStepLabelColor: GREY_TEXT,
 };
 
@@ -98,9 +98,10 @@ export function Tracking({ order }: { order: Pick<OrderRecord, 'createdAt' | 'st
         stepCount={ORDER_STEPS.length}
         labels={ORDER_STEPS.map((step) => t(`orders.steps.${step}`))}
         currentPosition={position ?? 0}
-        customStyles={position === null ? stoppedStyles : trackingStyles}
-        // The circles stay plain: a number in white on orange would not read.
-        renderStepIndicator={() => null}
+        customStyles={{
+          ...(position === null ? stoppedStyles : trackingStyles),
+          labelFontFamily: fieldFace().fontFamily,
+        }}
       />
     </Block>
   );
@@ -127,7 +128,7 @@ function PaymentPanel({ order, seller }: { order: OrderRecord; seller: boolean }
       {open ? (
         <>
           <Text mb={8} testID="order-pay-by">
-            {t('payments.payBy', { when: payByText(order.payBy) })}
+            {t('orders.payBy', { until: payByText(order.payBy) })}
           </Text>
           <Block row right>
             <Block
@@ -141,7 +142,7 @@ function PaymentPanel({ order, seller }: { order: OrderRecord; seller: boolean }
               accessibilityState={{ disabled: paying }}
               testID="order-pay"
             >
-              <Text white>{t('payments.payWithEsewa')}</Text>
+              <Text white>{t('orders.payWithEsewa')}</Text>
             </Block>
           </Block>
         </>
@@ -152,7 +153,7 @@ function PaymentPanel({ order, seller }: { order: OrderRecord; seller: boolean }
 
 function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
   const look = lookOf(orderScreenLook, order.status);
-  const payment = paymentLook(order.paymentState);
+  const payment = order.paymentState ? paymentLook[order.paymentState] : null;
   return (
     <Block scrollable>
       <Block row p={15}>
@@ -196,12 +197,12 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
             <Icon name="md-card" size={16} color={colors.purple} />
             <Text ml={5}>{t('orders.paymentMethod')} </Text>
             <Text purple testID="order-payment">
-              {order.paymentMethod}
+              {order.paymentMethod ? paymentText(order.paymentMethod) : order.paymentMethod}
             </Text>
           </Block>
           {payment ? (
             <Block row c mt={5}>
-              <Text>{t('payments.payment')} </Text>
+              <Text>{t('orders.payment')} </Text>
               <Text color={payment.color} bold testID="order-payment-state">
                 {payment.label}
               </Text>

@@ -9,7 +9,7 @@ import { colors, SCREEN_WIDTH } from '@/ui/theme';
 import { paymentLook } from './paymentLook';
 import { StatusChip } from './StatusChip';
 import { lookOf, rowLook } from './statusLook';
-import { formatMoney, localDigits, t } from '@/i18n';
+import { formatMoney, localDigits, t, paymentText } from '@/i18n';
 
 /** The name a row shows: the first line's product, and how many lines follow it. */
 export function orderRowName(order: Pick<OrderRecord, 'products'>): string {
@@ -28,7 +28,7 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
   const navigation = useNavigation();
   const look = lookOf(rowLook, order.status);
   const picture = order.products?.[0]?.selectedVariations?.[0]?.images?.[0];
-  const payment = paymentLook(order.paymentState);
+  const payment = order.paymentState ? paymentLook[order.paymentState] : null;
   return (
     <Block
       touchable
@@ -61,7 +61,7 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
         </Text>
         {payment ? (
           <Text mt={5}>
-            {t('payments.rowPayment', { method: order.paymentMethod })}
+            {t('orders.paymentOf', { method: paymentText(order.paymentMethod ?? '') })}
             {/* In the text's own colour: an unseen row's purple leaves no status shade readable. */}
             <Text bold testID={`order-row-payment-${order.id}`}>
               {payment.label}

@@ -1,19 +1,21 @@
-import { t } from '@/i18n';
 import type { OrderRecord, PaymentState } from '@/store/orders/types';
+import { localDigits, t } from '@/i18n';
+import { formatDay } from '@/i18n/dates';
 
-// The order statuses' text shades, which pass WCAG AA on white and on the screens' grey.
-const PAYMENT_COLORS: Record<PaymentState, string> = {
-  UNPAID: '#A95A13',
-  PAID: '#1C7E45',
-  REFUND_DUE: '#D42B1A',
-  REFUNDED: '#34495e',
+/** How a payment state reads, and its colour. */
+const look = (state: PaymentState, color: string) => ({
+  get label() {
+    return t(`paymentStates.${state}`);
+  },
+  color,
+});
+// The order statuses' text shades, which read at WCAG AA on white and on the screens' grey.
+export const paymentLook: Record<PaymentState, { label: string; color: string }> = {
+  UNPAID: look('UNPAID', '#A95A13'),
+  PAID: look('PAID', '#1C7E45'),
+  REFUND_DUE: look('REFUND_DUE', '#D42B1A'),
+  REFUNDED: look('REFUNDED', '#34495e'),
 };
-
-/** How a payment state reads, and its colour; null for a state this app does not know. */
-export function paymentLook(state: PaymentState | undefined) {
-  if (!state || !(state in PAYMENT_COLORS)) return null;
-  return { label: t(`payments.state.${state}`), color: PAYMENT_COLORS[state] };
-}
 
 /** An eSewa order that still waits for its money, and can still be paid. */
 export function payable(order: Pick<OrderRecord, 'paymentMethod' | 'paymentState' | 'status'>) {
@@ -27,7 +29,7 @@ export function payByText(payBy: string | null | undefined): string {
   const date = payBy ? new Date(payBy) : null;
   if (!date || Number.isNaN(date.getTime())) return '';
   const time = `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-  return t('payments.when', { time, date: date.toDateString() });
+  return t('payments.payBy', { time: localDigits(time), day: formatDay(date) });
 }
 
 /** What the shopper reads after an attempt at paying, by its outcome. */
@@ -37,7 +39,7 @@ export function paymentNoticeText(
   reason: string | null,
 ): string {
   const until = payByText(payBy);
-  const again = until ? t('payments.payAgain', { when: until }) : '';
+  const again = until ? t('payments.again', { until }) : '';
   switch (outcome) {
     case 'paid':
       return t('payments.paid');
@@ -52,6 +54,6 @@ export function paymentNoticeText(
     case 'failed':
       return reason ?? t('payments.failed');
     default:
-      return t('payments.refused', { again });
+      return t('payments.unverified', { again });
   }
 }
