@@ -33,6 +33,7 @@ export function LanguageChoice({ onChosen, testID = 'language-choice' }: Languag
             touchable
             accessibilityRole="radio"
             accessibilityState={{ selected: chosen, checked: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={t(name)}
             testID={`language-${language}`}
             onPress={() => void choose(language)}
