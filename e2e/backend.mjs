@@ -19,6 +19,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 let server = null;
 let stopping = false;
+let paused = false;
+let startWanted = false;
 
 function start() {
   if (server) return;
@@ -31,14 +33,27 @@ function start() {
   server = child;
   child.on('exit', (code, signal) => {
     if (server === child) server = null;
-    // Stopped on purpose (or shutting down): the journey starts it again when it likes.
-    if (stopping || signal === 'SIGTERM') return;
-    process.exit(code ?? 1);
+    // Stopped on purpose (or shutting down): the journey starts it again when it likes, maybe
+    // already while this one was still closing.
+    if (stopping || paused) return;
+    if (startWanted) {
+      startWanted = false;
+      start();
+      return;
+    }
+    process.exit(code ?? (signal ? 1 : 0));
   });
 }
 
-process.on('SIGUSR1', () => server?.kill('SIGTERM'));
-process.on('SIGUSR2', start);
+process.on('SIGUSR1', () => {
+  paused = true;
+  server?.kill('SIGTERM');
+});
+process.on('SIGUSR2', () => {
+  paused = false;
+  if (server) startWanted = true;
+  else start();
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     stopping = true;
@@ -47,6 +62,9 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
     server.kill('SIGTERM');
   });
 }
+
+// Signal listeners keep no process alive: while the backend is stopped, this does.
+setInterval(() => undefined, 1 << 30);
 
 fs.writeFileSync(
   path.join(process.env.E2E_DATA_DIR ?? process.env.DATA_DIR ?? root, 'backend.pid'),
