@@ -61,3 +61,17 @@ export const UPDATE_SEEN: TypedDocumentNode<{ updateSeen: boolean | null }, { or
       updateSeen(orderId: $orderId)
     }
   `;
+
+/** The order's moves as they happen: its status and delivery date, pushed at once and on change. */
+export const ORDER_UPDATED: TypedDocumentNode<
+  { orderUpdated: Pick<OrderRecord, 'id' | 'status' | 'receivedDate'> | null },
+  { orderId: string }
+> = gql`
+  subscription OrderUpdated($orderId: ID!) {
+    orderUpdated(orderId: $orderId) {
+      id
+      status
+      receivedDate
+    }
+  }
+`;

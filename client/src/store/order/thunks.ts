@@ -2,7 +2,7 @@ import { mutateForResult } from '@/store/mutate';
 import type { AppThunk, RootState } from '@/store/types';
 
 import { orderError, setFetched, setFetching, setOrder } from './actions';
-import { ORDER, UPDATE_SEEN } from './documents';
+import { ORDER, ORDER_UPDATED, UPDATE_SEEN } from './documents';
 
 // The newest order load of each store; an older answer belongs to a screen now gone.
 const latestLoad = new WeakMap<() => RootState, number>();
@@ -42,4 +42,26 @@ export const updateSeen =
     );
     if (!outcome.ok) console.error(outcome.message);
     return outcome.ok;
+  };
+
+/**
+ * Keeps the shown order's status current while the screen is open: a move by its seller or by
+ * the marketplace's staff shows at once. Answers the function that stops following.
+ */
+export const followOrder =
+  (orderId: string): AppThunk<() => void> =>
+  (dispatch, getState, { client }) => {
+    const subscription = client
+      .subscribe({ query: ORDER_UPDATED, variables: { orderId } })
+      .subscribe({
+        next: ({ data }) => {
+          const pushed = data?.orderUpdated;
+          const held = getState().order.info;
+          if (!pushed || !held || held.id !== pushed.id) return;
+          if (held.status === pushed.status && held.receivedDate === pushed.receivedDate) return;
+          dispatch(setOrder({ ...held, status: pushed.status, receivedDate: pushed.receivedDate }));
+        },
+        error: (failure: unknown) => console.error(failure),
+      });
+    return () => subscription.unsubscribe();
   };
