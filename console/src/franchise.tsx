@@ -67,7 +67,7 @@ function Details() {
   const record = useRecordContext();
   const notify = useNotify();
   const [shown, setShown] = useState<Record<string, unknown> | null>(null);
-  if (!record) return null;
+  if (!record?.masked) return null;
   const values = (shown ?? record.masked) as Record<string, unknown>;
   return (
     <Card variant="outlined">
@@ -106,7 +106,7 @@ function Area() {
   const record = useRecordContext();
   const notify = useNotify();
   const refresh = useRefresh();
-  if (!record) return null;
+  if (!record?.area) return null;
   return (
     <Card variant="outlined">
       <CardContent>

@@ -18,6 +18,7 @@ import {
   FilterButton,
   FunctionField,
   List,
+  Loading,
   Pagination,
   ReferenceInput,
   SelectArrayInput,
@@ -208,7 +209,7 @@ function OrderChange({
 
 function OrderActions() {
   const record = useRecordContext();
-  if (!record) return null;
+  if (!record?.moves) return null;
   return (
     <Stack direction="row" spacing={1} sx={{ my: 2 }} flexWrap="wrap">
       {(record.moves as string[]).map((status) => (
@@ -239,7 +240,8 @@ function OrderActions() {
 
 function OrderPage() {
   const order = useRecordContext();
-  if (!order) return null;
+  // Opened from the list, the page first holds the list's row; the order itself follows.
+  if (!order || !order.shopper || !order.history) return <Loading />;
   const address = order.address as Record<string, string>;
   return (
     <CardContent>
