@@ -1,6 +1,6 @@
+import L from './leafletGlobal';
 import '@geoman-io/leaflet-geoman-free';
 import '@geoman-io/leaflet-geoman-free/dist/leaflet-geoman.css';
-import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { Button, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';

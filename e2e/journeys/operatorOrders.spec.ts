@@ -222,7 +222,10 @@ test("the operator filters orders by shop and status, moves one and the shopper'
     const state = store.getState() as {
       franchise: { franchiseInfo: { area: { latitude: number; longitude: number }[] } };
     };
-    return state.franchise.franchiseInfo.area;
+    return state.franchise.franchiseInfo.area.map(({ latitude, longitude }) => ({
+      latitude,
+      longitude,
+    }));
   });
   expect(shown).toEqual(adminFranchiseMember.area);
   await expect(memberApp.locator('path.leaflet-interactive')).toHaveCount(1);
