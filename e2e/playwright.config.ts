@@ -31,6 +31,9 @@ export default defineConfig({
     baseURL: 'http://localhost:8081',
     viewport: { width: 412, height: 860 },
     trace: 'retain-on-failure',
+    // A page under the app's service worker takes its files from it, past Playwright's routes;
+    // the journeys that try the app offline allow it for themselves.
+    serviceWorkers: 'block',
     launchOptions: chromium(),
   },
   webServer: {

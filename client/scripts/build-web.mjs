@@ -8,6 +8,7 @@ import path from 'node:path';
 import { clientDir, expoEnv } from './expoEnv.mjs';
 import { chunksOf } from './bundleSize.mjs';
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 // WEB_DIR lets a browser-test build (EXPOSE_STORE) live beside the normal one.
 const distDir = path.resolve(process.env.WEB_DIR ?? path.join(clientDir, 'dist'));
@@ -220,6 +221,10 @@ fs.writeFileSync(
 fs.writeFileSync(
   path.join(distDir, '.web-origins.json'),
   JSON.stringify(appOrigins(baked), null, 2),
+);
+const kept = await writeServiceWorker(distDir);
+console.log(
+  `Service worker keeps ${kept.count} files ahead (${(kept.size / 1024).toFixed(0)} KiB)`,
 );
 const compressed = await precompress(distDir);
 console.log(`Compressed ${compressed} files (brotli and gzip)`);

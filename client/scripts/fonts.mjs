@@ -23,6 +23,31 @@ const faces = {
   'OpenSans-Light': '@expo-google-fonts/open-sans/300Light/OpenSans_300Light.ttf',
 };
 
+// Devanagari, drawn in the matching weight of Mukta (whose Latin stays Rubik's on the web): on
+// the web a face of its own per family, declared once Nepali is chosen; on Android whole faces
+// with Latin too, which the text takes while the app is in Nepali.
+const devanagariFaces = {
+  'Mukta-Regular': '@expo-google-fonts/mukta/400Regular/Mukta_400Regular.ttf',
+  'Mukta-Bold': '@expo-google-fonts/mukta/700Bold/Mukta_700Bold.ttf',
+  'Mukta-Light': '@expo-google-fonts/mukta/300Light/Mukta_300Light.ttf',
+};
+const devanagariOf = {
+  'Rubik-Regular': 'Mukta-Regular',
+  'Rubik-Bold': 'Mukta-Bold',
+  'Rubik-Light': 'Mukta-Light',
+  'OpenSans-Regular': 'Mukta-Regular',
+  'OpenSans-Light': 'Mukta-Light',
+};
+// The Devanagari block, its extension, and the joiners that pick a conjunct's form.
+const devanagariRanges = [
+  [0x0900, 0x097f],
+  [0xa8e0, 0xa8ff],
+  [0x200c, 0x200d],
+];
+// The language choice names Nepali in its own script on the English sign-in screen: those
+// letters alone come in a face small enough to go with the first screen.
+const choiceLabel = 'नेपाली';
+
 // Faces the sign-in screen draws: the page preloads them and the app waits for them; the browser
 // fetches the others when text first uses them.
 const firstScreen = ['Rubik-Regular'];
@@ -70,13 +95,48 @@ for (const dir of [outDir, nativeDir]) {
 }
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-const manifest = { firstScreen, faces: {}, icons: { url: '', glyphs: {} } };
+const manifest = {
+  firstScreen,
+  faces: {},
+  devanagari: { unicodeRange: '', faces: {}, label: { url: '', unicodeRange: '' } },
+  icons: { url: '', glyphs: {} },
+};
 for (const [family, file] of Object.entries(faces)) {
   const font = fs.readFileSync(require.resolve(file));
   const data = await subsetFont(font, latin, { targetFormat: 'woff2' });
   manifest.faces[family] = write(family, data);
   const native = await writeNative(family, font, latin);
   console.log(`${family}: ${kib(data.length)} WOFF2, ${kib(native)} TTF`);
+}
+
+const charactersOf = (list) =>
+  list
+    .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+const hex = (code) => code.toString(16).toUpperCase();
+const devanagari = charactersOf(devanagariRanges);
+manifest.devanagari.unicodeRange = devanagariRanges
+  .map(([from, to]) => `U+${hex(from)}-${hex(to)}`)
+  .join(',');
+for (const [face, file] of Object.entries(devanagariFaces)) {
+  const font = fs.readFileSync(require.resolve(file));
+  const data = await subsetFont(font, devanagari, { targetFormat: 'woff2' });
+  const url = write(face, data);
+  const native = await writeNative(face, font, latin + devanagari);
+  for (const [family, own] of Object.entries(devanagariOf)) {
+    if (own === face) manifest.devanagari.faces[family] = url;
+  }
+  console.log(`${face}: ${kib(data.length)} WOFF2 (Devanagari), ${kib(native)} TTF`);
+}
+{
+  const font = fs.readFileSync(require.resolve(devanagariFaces['Mukta-Regular']));
+  const data = await subsetFont(font, choiceLabel, { targetFormat: 'woff2' });
+  manifest.devanagari.label.url = write('Mukta-Label', data);
+  manifest.devanagari.label.unicodeRange = [...new Set(choiceLabel)]
+    .map((char) => `U+${hex(char.codePointAt(0))}`)
+    .join(',');
+  console.log(`Mukta-Label: ${kib(data.length)} WOFF2`);
 }
 
 const glyphMap = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');

@@ -5,8 +5,12 @@ import path from 'node:path';
 import { chunksOf, largestPackages, moduleSizesOf, sizesOf } from './bundleSize.mjs';
 import { clientDir } from './expoEnv.mjs';
 
-// Brotli-compressed bytes, as the server sends them. Raise it only with a reason on record.
-const SIGN_IN_BUDGET = 300 * 1024;
+// Brotli-compressed bytes, as the server sends them. Raise it only with a reason on record:
+// 300 KiB until the texts came from a catalogue (i18next, react-i18next and the English texts,
+// about 17 KiB; Nepali is a chunk of its own, fetched only when chosen), then 320 KiB; 250 KiB
+// (249.9 measured) once the GraphQL client came in a chunk of its own and the documents were
+// parsed at build time.
+const SIGN_IN_BUDGET = 250 * 1024;
 
 const distDir = path.resolve(process.env.WEB_DIR ?? path.join(clientDir, 'dist'));
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;

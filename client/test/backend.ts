@@ -18,6 +18,9 @@ export function memoryTokens(initial: string | null = null) {
     setToken: async (value: string) => {
       token = value;
     },
+    removeToken: async () => {
+      token = null;
+    },
     get current() {
       return token;
     },

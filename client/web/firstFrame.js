@@ -94,7 +94,7 @@
     VARIATION_FIELDS +
     ' } __typename } selectedVariations { id color images sizes { id name quantity __typename } __typename } __typename }';
   var ORDER_QUERY =
-    'query Order($orderId: ID!) { order(orderId: $orderId) { id total totalProducts receivedDate createdAt paymentMethod status shippingAddress { city zipCode address1 address2 __typename } products { id total totalProducts selectedVariations { ' +
+    'query Order($orderId: ID!) { order(orderId: $orderId) { id total totalProducts receivedDate createdAt paymentMethod status paymentState payBy shippingAddress { city zipCode address1 address2 __typename } products { id total totalProducts selectedVariations { ' +
     VARIATION_FIELDS +
     ' } product { id name image discountPercent price dispatchDuration variations { ' +
     VARIATION_FIELDS +
@@ -182,13 +182,18 @@
     );
   } else if (order) {
     answers.Order = ask('Order', ORDER_QUERY, { orderId: decodeURIComponent(order[1]) });
-    // Parameters (a seller's view) change what stands above the entries: nothing is drawn then.
+    // Parameters (a seller's view, a payment's outcome) change what stands above the entries,
+    // and so does the payment panel of an order still waiting to be paid: nothing is drawn then.
     entryPictures(
       answers.Order,
       function (data) {
         return data.order && data.order.products;
       },
-      Promise.resolve(location.search ? null : ORDER_PICTURE_TOP),
+      answers.Order.then(function (body) {
+        var held = body && body.data && body.data.order;
+        var payable = held && held.paymentMethod === 'ESWEA' && held.paymentState === 'UNPAID';
+        return location.search || payable ? null : ORDER_PICTURE_TOP;
+      }),
     );
   } else if (page === '/') drawHome(ask('carousels', QUERY, {}));
   // Every signed-in start waits for these two before its first screen shows anything; they are

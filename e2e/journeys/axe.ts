@@ -8,11 +8,12 @@ export interface Finding {
   rule: string;
   impact: string;
   targets: string[];
+  details: string[];
 }
 
 /**
- * The page's critical and serious accessibility violations by axe-core, colour contrast aside
- * (the shop's colours are its own). Each finding names the rule and where it was found.
+ * The page's critical and serious accessibility violations by axe-core, text contrast included.
+ * Each finding names the rule and where it was found.
  */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   // Evaluated by the browser's debugging channel, which the page's script policy does not govern
@@ -25,20 +26,23 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
           context: Document,
           options: object,
         ) => Promise<{
-          violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+          violations: {
+            id: string;
+            impact: string;
+            nodes: { target: string[]; failureSummary?: string }[];
+          }[];
         }>;
       };
     };
-    const { violations } = await axe.run(document, {
-      rules: { 'color-contrast': { enabled: false } },
-      resultTypes: ['violations'],
-    });
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     return violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
       .map((violation) => ({
         rule: violation.id,
         impact: violation.impact,
         targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+        // Contrast findings carry the colours and the ratio, which say what to change.
+        details: violation.nodes.slice(0, 5).map((node) => node.failureSummary ?? ''),
       }));
   });
 }

@@ -56,11 +56,21 @@ test('a shopper buys one product at once with eSewa, checks out the cart with ca
   await expect(sheet.getByText(bought.name)).toBeVisible();
   await expectAccessible(page);
   await sheet.getByTestId('buy-now-confirm').click();
-  await expect(toast(page, 'Order Placed!').first()).toBeVisible();
-  await expect(sheet).toHaveCount(0);
+
+  // The order waits unpaid, and the browser goes on to eSewa (the local one) to pay for it.
+  await expect(page.getByTestId('esewa-amount')).toBeVisible();
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await expect(page).toHaveURL(/\/cart\/order\/[0-9a-f-]+\?payment=paid$/);
+  const paid = page.getByTestId('order-screen');
+  await expect(paid.getByTestId('order-payment-state')).toHaveText('PAID');
+  await expect(paid.getByTestId('order-payment-notice')).toHaveText('Payment received. Thank you!');
+  await expect(paid.getByText('Pay with eSewa')).toHaveCount(0);
+  await expect(paid.getByText(bought.name)).toBeVisible();
+  await expectAccessible(page);
 
   // Another product into the cart, then check the cart out with cash on delivery.
-  await page.getByTestId('product-back').click();
+  await paid.getByTestId('top-bar-back').click();
+  await page.getByTestId('tab-Home').click();
   await openDeal(page, carted);
   await page.getByTestId('add-to-cart').click();
   await expect(toast(page, 'Prdouct Added To Cart').first()).toBeVisible();
@@ -87,11 +97,16 @@ test('a shopper buys one product at once with eSewa, checks out the cart with ca
   await account.getByTestId('counter-orders').click();
   const list = page.getByTestId('orders-screen');
   await expect(list.getByTestId('orders-heading')).toHaveText('All Orders');
-  const rows = list.locator('[data-testid^="order-row-"]:not([data-testid^="order-row-status-"])');
+  const rows = list.locator(
+    '[data-testid^="order-row-"]:not([data-testid^="order-row-status-"]):not([data-testid^="order-row-payment-"])',
+  );
   await expect(rows).toHaveCount(2);
   // Newest first: the cart's order, then the one bought at once.
   await expect(rows.nth(0).getByText(carted.name)).toBeVisible();
   await expect(rows.nth(1).getByText(bought.name)).toBeVisible();
+  // Cash is paid on delivery; eSewa was paid at once.
+  await expect(rows.nth(0).getByText('UNPAID')).toBeVisible();
+  await expect(rows.nth(1).getByText('PAID', { exact: true })).toBeVisible();
   await expectAccessible(page);
 
   // The one bought at once opens with its steps, approved today.

@@ -78,14 +78,24 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('phone-input')).toHaveCount(0);
   });
 
-  test('with the backend unreachable at start-up the app lands on sign-in', async ({
+  test('with the backend unreachable at start-up a signed-in user stays signed in, and the app carries on once it answers', async ({
     page,
     request,
   }) => {
     await signIn(page, request);
     await page.route(`${backendUrl}/**`, (route) => route.abort('connectionrefused'));
     await page.reload();
-    await expect(page.getByTestId('phone-input')).toBeVisible();
-    await expect(page.getByTestId('tab-Home')).toHaveCount(0);
+    await expectTabs(page);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await expect(page.getByTestId('phone-input')).toHaveCount(0);
+    await page.unroute(`${backendUrl}/**`);
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0, { timeout: 30_000 });
+    await expect(
+      page
+        .getByTestId('section-weeklyDeals')
+        .getByTestId(/^product-/)
+        .first(),
+    ).toBeVisible();
+    await expect(page.getByTestId('phone-input')).toHaveCount(0);
   });
 });

@@ -21,12 +21,17 @@ function send(agent, target) {
   });
 }
 
-/** `clients` loops, each sending one request after the other, until `until` (performance.now). */
+/**
+ * `clients` loops, each sending one request after the other, until `until` (performance.now).
+ * A target with several bodies sends them in turn, the clients together walking the list.
+ */
 async function drive(agent, target, clients, until, record) {
+  let turn = 0;
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (performance.now() < until) {
-        const { ok, started } = await send(agent, target);
+        const request = target.requests ? target.requests[turn++ % target.requests.length] : target;
+        const { ok, started } = await send(agent, request);
         record(ok, performance.now() - started);
       }
     }),
@@ -40,12 +45,15 @@ function percentile(sorted, p) {
 
 async function measure({ target, clients, warmupSeconds, seconds }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
-  const body = Buffer.from(target.body ?? '');
-  const request = {
-    ...target,
-    body,
-    headers: { ...target.headers, 'content-length': String(body.length) },
+  const prepare = (text) => {
+    const body = Buffer.from(text ?? '');
+    return {
+      ...target,
+      body,
+      headers: { ...target.headers, 'content-length': String(body.length) },
+    };
   };
+  const request = target.bodies ? { requests: target.bodies.map(prepare) } : prepare(target.body);
   try {
     // Warm-up first, on the same connections; nothing of it is counted.
     await drive(agent, request, clients, performance.now() + warmupSeconds * 1000, () => {});

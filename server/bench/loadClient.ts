@@ -7,6 +7,8 @@ export interface Target {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** Bodies sent in turn instead of `body` (a query log). */
+  bodies?: string[];
 }
 
 export interface Measured {

@@ -29,6 +29,7 @@ import { createEventBus, type EventBus } from './events/bus.js';
 import { createPostgresTransport } from './events/postgres.js';
 import { attachWebSocket } from './graphql/websocket.js';
 import { createGraphQL } from './graphql/yoga.js';
+import { createDeleteAccountPage } from './http/delete-account.js';
 import { createImageHost } from './http/images.js';
 import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
@@ -103,6 +104,8 @@ export interface StartOptions {
   payments?: Partial<PaymentConfig>;
   /** How long an answer shared by every caller is kept at most (milliseconds). */
   sharedAnswerTtlMs?: number;
+  /** How long a request waits for a dropped shared answer read again (milliseconds). */
+  sharedAnswerWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -303,6 +306,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         logger.warn('A limiter connection was lost:', error.message),
       );
     }
+    const pictures =
+      settings.pictureStore === 'database'
+        ? createDatabaseStore(database.db)
+        : createFolderStore(imagesDir);
     const pay = settings.payments;
     // Known once the server listens; the local wallet lives on this server's own port.
     let ownUrl = '';
@@ -324,6 +331,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       searchTermMinUsers: settings.searchTermMinUsers,
       bus,
       limiter: limiterPool ? sharedRateLimiters(limiterPool, rateLimits.windowMs) : undefined,
+      pictures,
       payments: {
         esewa: () => ({
           formUrl: pay.formUrl ?? `${ownUrl}${LOCAL_FORM_PATH}`,
@@ -338,10 +346,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     });
     dropSearchIndexes = () => services.searchStore.close();
-    const pictures =
-      settings.pictureStore === 'database'
-        ? createDatabaseStore(database.db)
-        : createFolderStore(imagesDir);
     const { limits } = settings;
     const originAllowed = createOriginCheck(settings.corsOrigins, settings.env);
     const yoga = createGraphQL({
@@ -353,6 +357,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       introspection: settings.introspection,
       trustProxy: settings.trustProxy,
       sharedAnswerTtlMs: options.sharedAnswerTtlMs,
+      sharedAnswerWaitMs: options.sharedAnswerWaitMs,
     });
     httpServer.on(
       'request',
@@ -378,6 +383,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         originAllowed,
         ready: () => database.ready(),
         production: settings.env === 'production',
+        deleteAccountPage: createDeleteAccountPage({
+          accountDeletion: services.accountDeletion,
+          trustProxy: settings.trustProxy,
+        }),
       }),
     );
     webSocket = attachWebSocket(httpServer, yoga, {
@@ -386,6 +395,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       originAllowed,
       now,
       trustProxy: settings.trustProxy,
+      logger,
     });
     const port = await listen(httpServer, settings.port, settings.host);
     ownUrl = address('http', settings.host, port);

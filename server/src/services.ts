@@ -1,7 +1,9 @@
 import type { Kysely } from 'kysely';
 
 import { type Carts, createCarts } from './cart/service.js';
+import { type AccountDeletion, createAccountDeletion } from './account/service.js';
 import { createSignIn, type SignIn } from './auth/service.js';
+import { createSessions, type Sessions } from './auth/sessions.js';
 import { createSignInChanges, type SignInChanges } from './auth/sign-in-changes.js';
 import type { SmsSender } from './auth/sms.js';
 import { createTokens, type Tokens } from './auth/tokens.js';
@@ -13,6 +15,7 @@ import { createFranchises, type Franchises } from './franchise/service.js';
 import type { EffectiveRateLimits, SearchSettings } from './config.js';
 import { createRateLimiter, type RateLimiterFactory } from './limits/rate-limit.js';
 import type { Logger } from './logger.js';
+import type { PictureStore } from './pictures/store.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
 import { createSearchStore, type SearchStore } from './search/store.js';
 import { createSearches, DEFAULT_MIN_USERS, type Searches } from './searches/service.js';
@@ -32,7 +35,10 @@ import { createUsers, type Users } from './users/service.js';
 /** Everything the resolvers reach; authorisation and SQL live behind these. */
 export interface Services {
   signIn: SignIn;
+  accountDeletion: AccountDeletion;
   signInChanges: SignInChanges;
+  /** Retires an account's tokens; see also `retireTokens` for use inside a transaction. */
+  sessions: Sessions;
   tokens: Tokens;
   users: Users;
   userEvents: UserEvents;
@@ -84,6 +90,8 @@ export function createServices(deps: {
   bus: EventBus;
   /** Limiters counted where every instance sees them; by default in this process. */
   limiter?: RateLimiterFactory;
+  /** Where uploaded pictures live, so that a deleted account's go at once. */
+  pictures?: PictureStore;
   payments: PaymentSettings;
 }): Services {
   const { db, now, rateLimits } = deps;
@@ -100,6 +108,7 @@ export function createServices(deps: {
           .selectFrom('users')
           .select('signInVersion')
           .where('id', '=', userId)
+          .where('deletedAt', 'is', null)
           .executeTakeFirst()
       )?.signInVersion ?? null,
   });
@@ -110,6 +119,12 @@ export function createServices(deps: {
   const sellerOrderEvents = createSellerOrderEvents(deps.bus);
   const signInChanges = createSignInChanges(deps.bus);
   const sharedCatalogue = createSharedCatalogue(deps.bus);
+  // Deletion codes count against the same budgets as sign-in codes.
+  const signInLimits = {
+    perClient: limiter('sign-in', rateLimits.signInPerClient),
+    loginsPerClient: limiter('login', rateLimits.loginPerClient),
+    codeSendsPerClient: limiter('code-sends', rateLimits.codeSendsPerClient),
+  };
   const sellerOrders = createSellerOrders({ db, now, events: sellerOrderEvents });
   return {
     tokens,
@@ -123,6 +138,7 @@ export function createServices(deps: {
       signInChanges,
       now,
     }),
+    sessions: createSessions({ db, signInChanges, now }),
     operations: createOperations({
       db,
       now,
@@ -169,9 +185,19 @@ export function createServices(deps: {
       operatorTtlSeconds: deps.operatorTokenTtlSeconds ?? deps.tokenTtlSeconds,
       now,
       logger: deps.logger,
-      perClient: limiter('sign-in', rateLimits.signInPerClient),
-      loginsPerClient: limiter('login', rateLimits.loginPerClient),
-      codeSendsPerClient: limiter('code-sends', rateLimits.codeSendsPerClient),
+      ...signInLimits,
+    }),
+    accountDeletion: createAccountDeletion({
+      db,
+      sms: deps.sms,
+      codeKey: deriveKey(deps.secret, 'account-deletion-code'),
+      now,
+      logger: deps.logger,
+      signInChanges,
+      searchIndex,
+      sellerOrderEvents,
+      pictures: deps.pictures,
+      ...signInLimits,
     }),
   };
 }

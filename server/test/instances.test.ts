@@ -185,18 +185,16 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     })
       .jpeg()
       .toBuffer();
-    const uploaded = await fetch(`${a.uploadUrl}/app-product-upload`, {
+    const uploaded = await fetch(`${a.uploadUrl}/app-upload`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({
-        name: 'Pashmina',
-        category: 'Women',
-        subCategory: 'Shawls',
+        path: '/users',
         image: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
       }),
     });
     expect(uploaded.status).toBe(200);
-    const picture = `${await uploaded.text()}.jpg`;
+    const picture = `/users/${await uploaded.text()}.jpg`;
 
     const served = await fetch(`${b.url}${picture}`);
     expect(served.status).toBe(200);
@@ -245,8 +243,6 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
       );
       return answer.data?.carousels.find((row) => row.id === banner.id)?.image;
     };
-    // Known shared once it has run, and kept from the second asking on.
-    await imageOn(b);
     expect(await imageOn(b)).toBe(banner.image);
     await a.server.database.db
       .updateTable('banners')
@@ -513,6 +509,7 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
           });
           return ((await response.json()) as { data?: T }).data;
         };
+        let placedSoFar = 0;
         const placing = buyers.map(async ({ token }) => {
           const placed: string[] = [];
           try {
@@ -525,12 +522,14 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
               });
               if (!order?.placeOrder) return placed;
               placed.push(order.placeOrder.id);
+              placedSoFar += 1;
             }
           } catch {
             return placed;
           }
         });
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // The stop comes once orders are being acknowledged, however loaded the machine is.
+        await eventually(() => placedSoFar >= buyers.length, 3000);
         a.process.kill(signal);
         target = b;
 

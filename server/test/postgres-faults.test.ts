@@ -1,10 +1,12 @@
+import { decodeJwt } from 'jose';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEV_SEARCH_KEYS } from '../src/config.js';
 import { DATABASE_UNAVAILABLE } from '../src/graphql/yoga.js';
 import { ME, UPDATE_USER } from './documents.js';
-import { eventually, startTestServer, type TestServer } from './harness.js';
+import { eventually, startTestServer, subscribeUser, type TestServer } from './harness.js';
 import { ADMIN_URL, startOwnPostgres } from './postgres-database.js';
 
 async function ready(server: TestServer) {
@@ -70,6 +72,9 @@ describe.skipIf(!ADMIN_URL)('a backend whose PostgreSQL connections fail', () =>
       status: 200,
       body: { status: 'ready', database: true },
     });
+    const pushes = subscribeUser<{ user: { node: { name: string | null } } }>(server.wsUrl, token);
+    const userId = decodeJwt(token).sub!;
+    await eventually(() => server.server.services.userEvents.listenerCount(userId) > 0);
     postgres.stop();
     try {
       const answer = await me();
@@ -83,6 +88,18 @@ describe.skipIf(!ADMIN_URL)('a backend whose PostgreSQL connections fail', () =>
         status: 503,
         body: { status: 'unavailable', database: false },
       });
+      // The search endpoint says so too, with a hint of when to try again.
+      const indexWrite = await fetch(`${server.url}/1/indexes/dev_product_name/batch`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-algolia-application-id': 'local',
+          'x-algolia-api-key': DEV_SEARCH_KEYS.adminKey,
+        },
+        body: JSON.stringify({ requests: [{ action: 'addObject', body: { objectID: 'x' } }] }),
+      });
+      expect(indexWrite.status).toBe(503);
+      expect(indexWrite.headers.get('retry-after')).toBe('1');
       // Requests that need no database are still answered.
       expect((await server.graphql('{ __typename }')).data).toEqual({ __typename: 'Query' });
     } finally {
@@ -92,5 +109,10 @@ describe.skipIf(!ADMIN_URL)('a backend whose PostgreSQL connections fail', () =>
     expect((await me()).data?.me.phone).toBe('+9779892000001');
     const write = await server.graphql(UPDATE_USER, { data: { name: 'Gita' } }, token);
     expect(write.errors).toBeUndefined();
+    // The stream opened before the restart lived through it (the resumed listener tells it once).
+    for (let event = await pushes.next(); event.user.node.name !== 'Gita';) {
+      event = await pushes.next();
+    }
+    await pushes.close();
   });
 });

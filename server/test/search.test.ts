@@ -242,6 +242,41 @@ describe('refusals in the protocol shape', () => {
     expect(refusal.message).not.toBe('');
   });
 
+  /** A write sent as raw JSON text, as a client of the protocol other than ours may send it. */
+  const write = async (method: 'PUT' | 'POST', path: string, body: string) => {
+    const response = await fetch(`${server.url}/1/indexes/${INDEX}/${path}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        'x-algolia-application-id': APP_ID,
+        'x-algolia-api-key': ADMIN_KEY,
+      },
+      body,
+    });
+    return { status: response.status, body: (await response.json()) as { message: string } };
+  };
+  const batch = (body: unknown) => JSON.stringify({ requests: [{ action: 'addObject', body }] });
+
+  it.each([
+    ['searchable attributes as one text', 'settings', '{"searchableAttributes":"name"}'],
+    ['facets as a number', 'settings', '{"attributesForFaceting":7}'],
+    ['a list holding a number', 'settings', '{"searchableAttributes":["name",3]}'],
+    ['a page size as a text', 'settings', '{"hitsPerPage":"many"}'],
+    ['a NUL in a setting', 'settings', '{"searchableAttributes":["na\\u0000me"]}'],
+    ['half a character in a setting', 'settings', '{"searchableAttributes":["\\ud800"]}'],
+    ['a NUL in a record', 'batch', batch({ objectID: 'x1', name: 'Bad\u0000Name' })],
+    [
+      'half a character in a record',
+      'batch',
+      '{"requests":[{"action":"addObject","body":{"objectID":"x2","name":"\\udfff"}}]}',
+    ],
+    ['a NUL in a record\u2019s key', 'batch', batch({ objectID: 'x3', ['na\u0000me']: 'Shawl' })],
+  ])('refuses a write with %s as 400, changing nothing', async (_case, path, body) => {
+    const answer = await write(path === 'settings' ? 'PUT' : 'POST', path, body);
+    expect(answer).toMatchObject({ status: 400, body: { message: expect.any(String) } });
+    expect(await ids({ query: 'jacket' })).toEqual(['p1', 'p2', 'p4']);
+  });
+
   it('says where a filter stops making sense', async () => {
     const refusal = await status(() => search({ filters: 'tags.name:Winter Wear' }));
     expect(refusal.message).toMatch(/"Wear" at col 18/);

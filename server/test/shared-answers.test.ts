@@ -27,7 +27,12 @@ let productId: string;
 
 beforeAll(async () => {
   // Kept far longer than any test runs, so that only a told change refreshes an answer.
-  server = await startTestServer({ seed: true, sharedAnswerTtlMs: 10 * 60_000 });
+  server = await startTestServer({
+    seed: true,
+    sharedAnswerTtlMs: 10 * 60_000,
+    // and a dropped one is waited for, however busy the machine.
+    sharedAnswerWaitMs: 10_000,
+  });
   seller = await shopper(server, '+9779811100001', 'SELLER');
   other = await shopper(server, '+9779811100002', 'SELLER');
   const made = await makeProduct(server, seller.id, {
@@ -131,8 +136,6 @@ describe('answers that are the same for everybody', () => {
       ],
     ];
     for (const [part, document, change] of cases) {
-      // A document is known shared once it has run, and kept from its second asking on.
-      await server.graphql(document);
       const before = await server.graphql(document);
       expect(before.errors).toBeUndefined();
       await change();
@@ -144,6 +147,30 @@ describe('answers that are the same for everybody', () => {
       const after = await server.graphql(document);
       expect(after.errors).toBeUndefined();
       expect(after, `${part}: read afresh`).not.toEqual(before);
+    }
+  });
+
+  it('read a dropped answer once for the requests that ask for it meanwhile', async () => {
+    const { catalogue } = server.server.services;
+    const read = catalogue.weeklyDeals;
+    let reads = 0;
+    // A slow read, so that every request arrives while it runs.
+    catalogue.weeklyDeals = async () => {
+      reads += 1;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return read();
+    };
+    try {
+      await server.graphql(WEEKLY_DEALS);
+      server.server.services.sharedCatalogue.changed('products');
+      reads = 0;
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => server.graphql(WEEKLY_DEALS)),
+      );
+      expect(reads).toBe(1);
+      for (const answer of answers) expect(answer).toEqual(answers[0]);
+    } finally {
+      catalogue.weeklyDeals = read;
     }
   });
 

@@ -1,4 +1,4 @@
-/**
+import { localDigits, t } from '@/i18n'; /**
  * Filter expressions of the product index. Values are always quoted, so that a tag or a name with
  * a blank, a quote, a colon or a word such as AND stays one value.
  */
@@ -22,4 +22,5 @@ export function withPriceTerm(filters: string | undefined, low: number, high: nu
 export const SEARCH_QUERY_MAX = 512;
 
 /** Said beside a search field that reached `SEARCH_QUERY_MAX`. */
-export const SEARCH_QUERY_LIMIT_TEXT = `Searches are limited to ${SEARCH_QUERY_MAX} characters`;
+export const searchQueryLimitText = () =>
+  t('search.limit', { n: localDigits(String(SEARCH_QUERY_MAX)) });

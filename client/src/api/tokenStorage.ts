@@ -10,3 +10,8 @@ export function getToken(): Promise<string | null> {
 export function setToken(token: string): Promise<void> {
   return SecureStore.setItemAsync(TOKEN_KEY, token);
 }
+
+/** Forgets the token: the device is signed out. */
+export function removeToken(): Promise<void> {
+  return SecureStore.deleteItemAsync(TOKEN_KEY);
+}

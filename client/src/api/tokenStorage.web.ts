@@ -8,3 +8,8 @@ export async function getToken(): Promise<string | null> {
 export async function setToken(token: string): Promise<void> {
   window.localStorage.setItem(TOKEN_KEY, token);
 }
+
+/** Forgets the token: the browser is signed out. */
+export async function removeToken(): Promise<void> {
+  window.localStorage.removeItem(TOKEN_KEY);
+}

@@ -8,20 +8,25 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Provider } from 'react-redux';
 
 import { app } from '@/api/config';
-import { startLanguage } from '@/i18n';
+import { onLanguageChange, startLanguage } from '@/i18n';
 import { ModalHost } from '@/modals/ModalHost';
 import { store } from '@/store';
 import { AlertHost } from '@/ui/alert';
 import { ToastHost } from '@/ui/toast';
 
-import { declareLaterFonts, fonts } from './fonts';
+import { declareDevanagari, declareLaterFonts, fonts } from './fonts';
 import { GestureRoot } from './GestureRoot';
 import { ScreenBoundary } from './navigation/lazyScreens';
 import { OfflineBanner } from './OfflineBanner';
+import { registerServiceWorker } from './serviceWorker';
 import { StartupGate } from './StartupGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 declareLaterFonts();
+registerServiceWorker();
+onLanguageChange((language) => {
+  if (language === 'ne') declareDevanagari();
+});
 
 // Browser journeys open sheets that no screen opens yet by sending actions to the store.
 if (Platform.OS === 'web' && app.EXPOSE_STORE) {

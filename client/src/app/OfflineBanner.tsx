@@ -1,6 +1,7 @@
 import { checkNow, useReachability } from '@/api/connection';
 import { Block, Text } from '@/ui';
 import { colors } from '@/ui/theme';
+import { t } from '@/i18n';
 
 /** Says, while the backend is out of reach, that what the app shows may be out of date. */
 export function OfflineBanner() {
@@ -19,11 +20,11 @@ export function OfflineBanner() {
       testID="offline-banner"
     >
       <Text white size={13} style={{ flexShrink: 1 }}>
-        {"You're offline. What you see may be out of date."}
+        {t('common.youReOfflineWhat')}
       </Text>
       <Block touchable onPress={checkNow} pH={8} pV={4} testID="offline-retry">
         <Text white bold size={13}>
-          Retry
+          {t('common.retry')}
         </Text>
       </Block>
     </Block>

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { Provider } from 'react-redux';
 
-import { client } from '@/api/client';
+import { session } from '@/api/client';
 import { createStore } from '@/store/createStore';
 
 import { deviceTokens, operationsSentDuring, signedInUser } from '../../test/backend';
@@ -14,7 +14,8 @@ jest.mock('@/api/tokenStorage', () => {
 });
 jest.mock('@/api/client', () => {
   const backend = jest.requireActual('../../test/backend');
-  return { client: backend.testClient(backend.deviceTokens.getToken) };
+  const client = backend.testClient(backend.deviceTokens.getToken);
+  return { session: { client, end: async () => undefined } };
 });
 jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => undefined),
@@ -44,7 +45,7 @@ const FIRST_SCREEN = { timeout: 10_000 };
 
 function renderGate() {
   render(
-    <Provider store={createStore({ client })}>
+    <Provider store={createStore({ client: session.client })}>
       <StartupGate />
     </Provider>,
   );

@@ -1,16 +1,19 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { useStore } from 'react-redux';
 
-import { client } from '@/api/client';
+import { session } from '@/api/client';
 import { onReachableAgain } from '@/api/connection';
 import { getToken } from '@/api/tokenStorage';
 import { useAppDispatch } from '@/store';
+import type { AppStore } from '@/store/createStore';
 import { setUserCurrentLocation } from '@/store/user/actions';
 
 import { getDevicePosition, reverseGeocode } from './lazyDeviceLocation';
 import { endFirstFrame, pageVerified } from './firstFrame';
 import { createLocationLookup } from './locationLookup';
+import { keepSaved, ownerOf, restoreSaved } from './savedState';
 import { AppNavigator } from './navigation/AppNavigator';
 import { NavigationService } from './navigation/NavigationService';
 import { startUp, type TokenCheck } from './startUp';
@@ -21,9 +24,11 @@ import { warmFirstScreen } from './warmHome';
  * The stored token, and what the screen it most likely leads to shows first fetched meanwhile:
  * the backend's answer on the token and the first screen's needs then travel together.
  */
-async function readTokenAndPreload() {
+async function readTokenAndPreload(store: AppStore) {
   const token = await getToken();
-  warmFirstScreen(client, Boolean(token));
+  warmFirstScreen(session.client, Boolean(token));
+  // What this sign-in showed last time stands in until the answers arrive (or while offline).
+  if (token) await restoreSaved(store, ownerOf(token));
   return token;
 }
 
@@ -49,6 +54,7 @@ function recheckUntilAnswered(checkAgain: () => Promise<TokenCheck>) {
 /** Decides where the user lands, then hosts the navigation container. */
 export function StartupGate() {
   const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
   const [isAppReady, setIsAppReady] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
   const containerReady = useRef<() => void>(undefined);
@@ -66,9 +72,10 @@ export function StartupGate() {
     });
     void lookup.current();
 
+    keepSaved(store, getToken);
     void startUp({
-      client,
-      readToken: readTokenAndPreload,
+      client: session.client,
+      readToken: () => readTokenAndPreload(store),
       verifiedAhead: pageVerified,
       showNavigation: (isSignedIn) =>
         new Promise<void>((resolve) => {
@@ -86,7 +93,7 @@ export function StartupGate() {
       onUnchecked: recheckUntilAnswered,
       hideSplash: () => SplashScreen.hideAsync().catch(() => undefined),
     });
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   if (!isAppReady) return <View style={{ flex: 1 }} />;
   return <AppNavigator signedIn={signedIn} onReady={() => containerReady.current?.()} />;

@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { getLocales } from 'expo-localization';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
+import { loadCalendar } from './dates';
 import { en } from './en';
 import { getStoredLanguage, storeLanguage } from './languageStorage';
 import { formatNumber } from './numbers';
@@ -29,7 +30,10 @@ i18next.services.formatter?.add('num', (value, lng) =>
 
 const catalogues: Record<Language, () => Promise<Catalogue>> = {
   en: async () => en,
-  ne: async () => (await import('./ne')).ne,
+  ne: async () => {
+    const [{ ne }] = await Promise.all([import('./ne'), loadCalendar()]);
+    return ne;
+  },
 };
 
 type Listener = (language: Language) => void;
@@ -89,3 +93,17 @@ export const backendLanguage = (language: Language) => (language === 'ne' ? 'NE'
 
 export const t = i18next.t.bind(i18next);
 export { i18next, useTranslation };
+
+/** An order status as the language shows it: the backend's code in English. */
+export function statusText(status: string): string {
+  return i18next.exists(`orders.statusCode.${status}`)
+    ? t(`orders.statusCode.${status as keyof typeof en.orders.statusCode}`)
+    : status;
+}
+
+/** A payment method as the language shows it: the backend's code in English. */
+export function paymentText(method: string): string {
+  return i18next.exists(`payments.${method}`)
+    ? t(`payments.${method as keyof typeof en.payments}`)
+    : method;
+}

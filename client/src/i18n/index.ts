@@ -7,6 +7,8 @@ export {
   i18next,
   onLanguageChange,
   startLanguage,
+  paymentText,
+  statusText,
   t,
   useTranslation,
 } from './i18n';

@@ -32,7 +32,16 @@ export function localDigits(text: string, language: Language = currentLanguage()
   return language === 'ne' ? devanagariDigits(text) : text;
 }
 
-/** An amount of rupees: "Rs.1320" in English, "रु. १,३२०" in Nepali. */
-export function formatMoney(amount: number, language: Language = currentLanguage()): string {
-  return language === 'ne' ? `रु. ${formatNumber(amount, language)}` : `Rs.${String(amount)}`;
+/**
+ * An amount of rupees: "Rs.1320" in English (`englishGap` goes between "Rs." and the amount, as
+ * some screens write it), "रु. १,३२०" in Nepali.
+ */
+export function formatMoney(
+  amount: number,
+  language: Language = currentLanguage(),
+  englishGap = '',
+): string {
+  return language === 'ne'
+    ? `रु. ${formatNumber(amount, language)}`
+    : `Rs.${englishGap}${String(amount)}`;
 }

@@ -7,6 +7,7 @@ import { showModal } from '@/store/modal';
 import { fetchOrders } from '@/store/orders/thunks';
 import { PLACE_ORDER } from '@/store/orders/documents';
 import { ADD_TO_CART } from '@/store/product/documents';
+import { NavigationService } from '@/app/navigation/NavigationService';
 import { showToast } from '@/ui/toast';
 
 import {
@@ -22,6 +23,9 @@ import { cartEntryFor, ownProduct } from '../../test/shop';
 import { ModalHost } from './ModalHost';
 
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/app/navigation/NavigationService', () => ({
+  NavigationService: { navigate: jest.fn(), back: jest.fn() },
+}));
 
 const address = { city: 'Butwal', address1: 'Colony No.5', address2: 'Devinagar', zipCode: '' };
 
@@ -104,9 +108,16 @@ describe('the checkout sheet', () => {
     expect(showToast).toHaveBeenCalledWith('Order Placed!');
     expect(sent).toEqual({ addToCart: 1, placeOrder: 1 });
     await until(() => store.getState().orders.all.length === 1);
-    expect(store.getState().orders.all[0]).toMatchObject({
+    const [placed] = store.getState().orders.all;
+    expect(placed).toMatchObject({
       paymentMethod: 'ESWEA',
+      paymentState: 'UNPAID',
       totalProducts: 2,
+    });
+    // On to the order, whose screen opens the wallet's page over it.
+    expect(NavigationService.navigate).toHaveBeenCalledWith('Order', {
+      orderId: placed.id,
+      pay: 'now',
     });
   });
 

@@ -10,6 +10,7 @@ import {
   cartOrderInput,
   type CheckoutOrderInfo,
 } from '@/store/orders/orderInput';
+import { NavigationService } from '@/app/navigation/NavigationService';
 import { addBuyNowEntry, placeOrder } from '@/store/orders/thunks';
 import type { PaymentMethod } from '@/store/orders/types';
 import type { ProductRecord, SelectedVariation } from '@/store/product/types';
@@ -25,6 +26,7 @@ import { ModalFrame } from './ModalFrame';
 import { CashPicture, EsewaPicture } from './paymentPictures';
 import { frameOptions, type ModalContentProps } from './registry';
 import { SlideIn } from './SlideIn';
+import { t, paymentText } from '@/i18n';
 
 export interface BuyNowInputs {
   deliveryLocation?: Partial<AddressRecord> | null;
@@ -38,8 +40,20 @@ export interface BuyNowInputs {
 
 export const paymentMethods: { code: PaymentMethod; title: string; picture: typeof CashPicture }[] =
   [
-    { code: 'COD', title: 'Cash on Delivery', picture: CashPicture },
-    { code: 'ESWEA', title: 'E Sewa', picture: EsewaPicture },
+    {
+      code: 'COD',
+      get title() {
+        return t('modals.cashOnDelivery');
+      },
+      picture: CashPicture,
+    },
+    {
+      code: 'ESWEA',
+      get title() {
+        return t('modals.eSewa');
+      },
+      picture: EsewaPicture,
+    },
   ];
 
 /** The entries the summary lists: the cart's, or the one being bought. */
@@ -75,7 +89,7 @@ function PaymentStep({
     <Block flex={1} space="between">
       <Block>
         <Text pink h4 mb={15}>
-          Select Payment Option
+          {t('modals.selectPaymentOption')}
         </Text>
         {paymentMethods.map(({ code, title, picture: Picture }) => {
           const selected = code === method;
@@ -111,7 +125,7 @@ function PaymentStep({
               </Block>
               {selected && code === 'ESWEA' ? (
                 <Block color="gray2" rounded={10} p={15} mt={5} testID="esewa-config">
-                  <Text>E Sewa Config!</Text>
+                  <Text>{t('modals.eSewaConfig')}</Text>
                 </Block>
               ) : null}
             </Block>
@@ -119,7 +133,7 @@ function PaymentStep({
         })}
       </Block>
       <Block row right>
-        <SheetButton text="Proceed" icon onPress={onProceed} testID="buy-now-proceed" />
+        <SheetButton text={t('modals.proceed')} icon onPress={onProceed} testID="buy-now-proceed" />
       </Block>
     </Block>
   );
@@ -206,7 +220,12 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
         );
       }
       const placed = await dispatch(placeOrder(order));
-      if (!placed.ok) setMessage(placed.message);
+      if (!placed.ok) {
+        setMessage(placed.message);
+      } else if (method === 'ESWEA') {
+        // The order waits unpaid: on to its screen, which opens the wallet's page over it.
+        NavigationService.navigate('Order', { orderId: placed.result, pay: 'now' });
+      }
     } finally {
       inFlight.current = false;
       setPlacing(false);
@@ -235,17 +254,17 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
               >
                 <BackArrow size={20} color={colors.pink} />
                 <Text pink h4 ml={10}>
-                  Confirm Order
+                  {t('modals.confirmOrder')}
                 </Text>
               </Block>
-              <Block scrollable>
+              <Block scrollable focusable accessibilityLabel="Order summary">
                 <Text mb={5}>
-                  {'Payment Method: '}
+                  {t('modals.paymentMethod')}
                   <Text purple testID="buy-now-method">
-                    {method}
+                    {method ? paymentText(method) : method}
                   </Text>
                 </Text>
-                <Text>Delivery Address: </Text>
+                <Text>{t('modals.deliveryAddress')} </Text>
                 <Block width={SCREEN_WIDTH * 0.8} mb={5}>
                   <DeliveryAddressText
                     location={inputs.deliveryLocation}
@@ -261,12 +280,12 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
                 </Text>
               ) : null}
               <Block row c right mt={5} testID="buy-now-payable">
-                <Text>{'Amount To Pay: '}</Text>
+                <Text>{t('modals.amountToPay')}</Text>
                 <Price price={payableOf(entries)} />
               </Block>
               <Block row right mt={5}>
                 <SheetButton
-                  text="Confirm Order"
+                  text={t('modals.confirmOrder')}
                   onPress={() => void confirm()}
                   disabled={placing}
                   testID="buy-now-confirm"

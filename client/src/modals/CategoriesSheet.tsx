@@ -9,6 +9,7 @@ import { SCREEN_HEIGHT } from '@/ui/theme';
 
 import { ModalFrame } from './ModalFrame';
 import { frameOptions, type ModalContentProps } from './registry';
+import { t } from '@/i18n';
 
 interface Choice {
   id: string;
@@ -37,12 +38,12 @@ function PickerSheet({
         <Block
           touchable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('modals.close')}
           onPress={() => dispatch(closeModal())}
           style={styles.close}
         >
           <Text size={15} black3>
-            Close
+            {t('modals.close')}
           </Text>
         </Block>
         <FlatList
@@ -81,7 +82,7 @@ export function CategoriesSheet({ inputs }: ModalContentProps<CategoriesInputs>)
   return (
     <PickerSheet
       name="Categories"
-      title="Select Category"
+      title={t('modals.selectCategory')}
       choices={choices}
       onPress={inputs.onCategoryPress}
     />
@@ -101,7 +102,7 @@ export function SubCategoriesSheet({ inputs }: ModalContentProps<SubCategoriesIn
   return (
     <PickerSheet
       name="SubCategories"
-      title="Select Sub Category"
+      title={t('modals.selectSubCategory')}
       choices={choices}
       onPress={inputs.onSubCategoryPress}
     />

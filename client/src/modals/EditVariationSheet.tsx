@@ -20,6 +20,7 @@ import {
   variationProblem,
   variationValues,
 } from './variationForm';
+import { localDigits, t } from '@/i18n';
 
 export interface EditVariationInputs {
   variation?: Partial<VariationForm>;
@@ -61,12 +62,12 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
     const size = values.sizes.find((candidate) => candidate.name === name);
     if (!size) return;
     showAlert(
-      `Are you sure want to remove ${size.name} size?`,
-      `Size ${size.name} contains ${size.quantity} items`,
+      t('modals.removeSizeTitle', { size: size.name }),
+      t('modals.removeSizeBody', { size: size.name, quantity: localDigits(String(size.quantity)) }),
       [
-        { text: 'No Keep', style: 'cancel' },
+        { text: t('modals.noKeep'), style: 'cancel' },
         {
-          text: 'Sure Remove',
+          text: t('modals.sureRemove'),
           onPress: () =>
             setValues((current) => ({
               ...current,
@@ -102,7 +103,7 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
     <ModalFrame {...frameOptions.EditVariation}>
       <Block color="white" height={SCREEN_HEIGHT / 1.9} p={15} testID="EditVariation-sheet">
         <Text purple h4>
-          {update ? 'Update Variation' : 'Add New Variation'}
+          {update ? t('modals.updateVariation') : t('modals.addNewVariation')}
         </Text>
         {error ? (
           <Text pink mV={5} testID="variation-error">
@@ -117,10 +118,10 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
             <FormInput
               {...field}
               name="color"
-              placeholder="Variation Color"
+              placeholder={t('modals.variationColor')}
               icon={<Icon name="md-pricetags" size={25} color={colors.purple} />}
             />
-            <Text size={15}>Images</Text>
+            <Text size={15}>{t('modals.images')}</Text>
             <Block row wrap testID="picture-grid">
               {values.images.map((image, index) => (
                 // The remove badge stands beside the picture's button, not inside it.
@@ -128,7 +129,9 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
                   <Block
                     touchable
                     accessibilityRole="button"
-                    accessibilityLabel={`Replace picture ${index + 1}`}
+                    accessibilityLabel={t('modals.replacePicture', {
+                      n: localDigits(String(index + 1)),
+                    })}
                     onPress={() => void pick(index)}
                     style={styles.tile}
                     testID={`picture-${index}`}
@@ -138,7 +141,9 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
                   <Block
                     touchable
                     accessibilityRole="button"
-                    accessibilityLabel={`Remove picture ${index + 1}`}
+                    accessibilityLabel={t('modals.removePicture', {
+                      n: localDigits(String(index + 1)),
+                    })}
                     onPress={() => setImages((images) => images.filter((_, i) => i !== index))}
                     style={styles.badge}
                     testID={`remove-picture-${index}`}
@@ -150,7 +155,7 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
               <Block
                 touchable
                 accessibilityRole="button"
-                accessibilityLabel="Add picture"
+                accessibilityLabel={t('modals.addPicture')}
                 onPress={() => void pick(null)}
                 color="gray3"
                 style={[styles.tile, styles.slot]}
@@ -159,10 +164,10 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
                 <Text size={30}>+</Text>
               </Block>
             </Block>
-            <Text mt={10}>Sizes</Text>
+            <Text mt={10}>{t('modals.sizes')}</Text>
             <Block row c right mV={5}>
               <Text pink mH={5}>
-                New Size
+                {t('modals.newSize')}
               </Text>
               <SizeDropdown
                 choices={sizeChoices(allSizes, values.sizes)}
@@ -202,7 +207,7 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
                 <Block
                   touchable
                   accessibilityRole="button"
-                  accessibilityLabel={`Remove size ${size.name}`}
+                  accessibilityLabel={t('modals.removeSize', { size: size.name })}
                   onPress={() => removeSize(size.name)}
                   testID={`remove-size-${size.name}`}
                 >
@@ -214,7 +219,7 @@ function VariationEditor({ inputs }: ModalContentProps<EditVariationInputs>) {
               <Button
                 gradient
                 rounded={50}
-                text={update ? 'Update Variation' : 'Add Variation'}
+                text={update ? t('modals.updateVariation') : t('modals.addVariation')}
                 onPress={confirm}
                 testID="confirm-variation"
               />

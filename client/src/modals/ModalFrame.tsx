@@ -6,9 +6,11 @@ import { useDispatch } from 'react-redux';
 import { closeModal } from '@/store/modal';
 import { showAlert } from '@/ui/alert';
 import { onBackPress } from '@/ui/backHandler';
+import { t } from '@/i18n';
 
-export const DEFAULT_EXIT_TITLE = 'Are you sure want to close?';
-export const DEFAULT_EXIT_BODY = 'Changes may not be saved';
+/** The question a form sheet asks before it closes, unless the sheet names its own. */
+export const defaultExitTitle = () => t('modals.exitTitle');
+export const defaultExitBody = () => t('modals.exitBody');
 
 export interface FrameOptions {
   /** Asks before closing, for sheets holding unsaved input. */
@@ -42,11 +44,11 @@ export function ModalFrame({
       return;
     }
     showAlert(
-      exitTitle || DEFAULT_EXIT_TITLE,
-      exitBody || DEFAULT_EXIT_BODY,
+      exitTitle || defaultExitTitle(),
+      exitBody || defaultExitBody(),
       [
-        { text: 'No', style: 'cancel' },
-        { text: 'Yes', onPress: () => dispatch(closeModal()) },
+        { text: t('modals.no'), style: 'cancel' },
+        { text: t('modals.yes'), onPress: () => dispatch(closeModal()) },
       ],
       { cancelable: false },
     );
@@ -72,7 +74,7 @@ export function ModalFrame({
         <Pressable
           testID="modal-backdrop"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('modals.close')}
           style={styles.backdrop}
           onPress={requestClose}
         />

@@ -6,7 +6,7 @@ import { Text } from '@/ui';
 
 import { renderWithStore, testStore } from '../../test/render';
 
-import { DEFAULT_EXIT_BODY, DEFAULT_EXIT_TITLE, ModalFrame } from './ModalFrame';
+import { defaultExitBody, defaultExitTitle, ModalFrame } from './ModalFrame';
 import { ModalHost } from './ModalHost';
 import { modalNames, modalRegistry, type ModalContentProps } from './registry';
 
@@ -108,7 +108,7 @@ describe('ModalFrame close rules', () => {
   );
 
   it.each([
-    ['EditVariation', DEFAULT_EXIT_TITLE, 'Changes may not be saved'],
+    ['EditVariation', defaultExitTitle(), 'Changes may not be saved'],
     ['BuyNow', 'Are you sure want to close?', 'Order will not be placed!'],
   ])('asks before closing %s on a backdrop tap: "%s" / "%s"', (name, title, body) => {
     const { store, open } = renderHost();
@@ -169,7 +169,7 @@ describe('ModalFrame close rules', () => {
     const store = testStore();
     renderWithStore(<ModalFrame formModal exitTitle="" exitBody="" />, store);
     fireEvent.press(screen.getByTestId('modal-backdrop'));
-    expect(alert).toHaveBeenCalledWith(DEFAULT_EXIT_TITLE, DEFAULT_EXIT_BODY, expect.any(Array), {
+    expect(alert).toHaveBeenCalledWith(defaultExitTitle(), defaultExitBody(), expect.any(Array), {
       cancelable: false,
     });
   });

@@ -7,6 +7,7 @@ import { lazyRetrying, renewFailedLazies } from '@/ui/lazyRetrying';
 import { showToast } from '@/ui/toast';
 
 import type { ModalRegistry } from './registry';
+import { t } from '@/i18n';
 
 // The sheets and the modal library they are drawn with load when a sheet first opens, not with
 // the first screen.
@@ -23,7 +24,7 @@ class SheetBoundary extends Component<{ children: ReactNode; onFailure: () => vo
   override componentDidCatch(error: unknown) {
     console.warn(error);
     renewFailedLazies();
-    showToast('This could not be opened. Check your connection and try again.');
+    showToast(t('modals.thisCouldNotBe'));
     this.props.onFailure();
   }
 

@@ -1,7 +1,8 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet } from 'react-native';
 
-import { SELECT_SIZE } from './variationForm';
+import { SELECT_SIZE, selectSizeText } from './variationForm';
+import { t } from '@/i18n';
 
 /** Offers the size names; its selection always reads "Select Size". */
 export function SizeDropdown({
@@ -19,12 +20,16 @@ export function SizeDropdown({
         if (value !== SELECT_SIZE) onChoose(String(value));
       }}
       mode="dialog"
-      accessibilityLabel="New Size"
+      accessibilityLabel={t('modals.newSize')}
       style={styles.dropdown}
       testID="size-dropdown"
     >
       {choices.map((name) => (
-        <Picker.Item key={name} label={name} value={name} />
+        <Picker.Item
+          key={name}
+          label={name === SELECT_SIZE ? selectSizeText() : name}
+          value={name}
+        />
       ))}
     </Picker>
   );

@@ -12,6 +12,7 @@ import { colors, SCREEN_HEIGHT } from '@/ui/theme';
 
 import { ModalFrame } from './ModalFrame';
 import type { ModalContentProps } from './registry';
+import { localDigits, t } from '@/i18n';
 
 export interface VariationInputs {
   price?: number;
@@ -72,11 +73,13 @@ export function VariationSheet({ inputs }: ModalContentProps<VariationInputs>) {
           <Block ml={15}>
             <Price price={inputs.price ?? 0} discountPercent={inputs.discountPercent} />
             <Text mt={5}>
-              {'Color: '}
+              {t('modals.color')}
               <Text pink>{variation?.color ?? ''}</Text>
             </Text>
-            <Text mt={5}>{`Size: ${size?.name ?? ''}`}</Text>
-            <Text mt={5} testID="variation-shown-quantity">{`Qty: ${shown}`}</Text>
+            <Text mt={5}>{t('modals.sizeShown', { size: size?.name ?? '' })}</Text>
+            <Text mt={5} testID="variation-shown-quantity">
+              {t('modals.quantityShown', { n: localDigits(String(shown)) })}
+            </Text>
           </Block>
         </Block>
 
@@ -84,7 +87,7 @@ export function VariationSheet({ inputs }: ModalContentProps<VariationInputs>) {
           <Block>
             <Block height={1} color="gray3" mV={10} />
             <Text color="#777" mb={5}>
-              Other Variations
+              {t('modals.otherVariations')}
             </Text>
             <Variations variations={others} onVariationPress={selectVariation} />
           </Block>
@@ -92,7 +95,7 @@ export function VariationSheet({ inputs }: ModalContentProps<VariationInputs>) {
 
         <Block height={1} color="gray3" mV={10} />
         <Text color="#777" mb={5}>
-          Sizes
+          {t('modals.sizes')}
         </Text>
         <Block row wrap>
           {(variation?.sizes ?? []).map((candidate) => {
@@ -126,10 +129,10 @@ export function VariationSheet({ inputs }: ModalContentProps<VariationInputs>) {
         <Block height={1} color="gray3" mV={10} />
         {size ? (
           <Block row c>
-            <Text mr={10}>Quantity: </Text>
+            <Text mr={10}>{t('modals.quantity')} </Text>
             {stock <= 0 ? (
               <Text red testID="variation-sold-out">
-                Sold out
+                {t('modals.soldOut')}
               </Text>
             ) : (
               <Counter
@@ -147,7 +150,7 @@ export function VariationSheet({ inputs }: ModalContentProps<VariationInputs>) {
                 ml={15}
                 p={5}
                 testID="variation-delete-size"
-                accessibilityLabel="Remove this size"
+                accessibilityLabel={t('modals.removeThisSize')}
               >
                 <Cross size={16} color={colors.red} />
               </Block>

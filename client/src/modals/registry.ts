@@ -8,6 +8,7 @@ import { CategoriesSheet, SubCategoriesSheet } from './CategoriesSheet';
 import { EditVariationSheet } from './EditVariationSheet';
 import { UpdateLocationSheet } from './UpdateLocationSheet';
 import { VariationSheet } from './VariationSheet';
+import { t } from '@/i18n';
 
 export const modalNames = [
   'Categories',
@@ -33,8 +34,12 @@ export const frameOptions: Record<ModalName, FrameOptions> = {
   BuyNow: {
     formModal: true,
     backButtonClose: false,
-    exitTitle: 'Are you sure want to close?',
-    exitBody: 'Order will not be placed!',
+    get exitTitle() {
+      return t('modals.areYouSureWant');
+    },
+    get exitBody() {
+      return t('modals.orderWillNotBe');
+    },
   },
 };
 

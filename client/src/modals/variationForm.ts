@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 export interface VariationSize {
   id?: string;
   name: string;
@@ -12,13 +13,22 @@ export interface VariationForm {
 }
 
 export const VARIATION_MESSAGES = {
-  color: 'Please Provide Color Name',
-  images: 'Please Provide at least on images',
-  sizes: 'Please Provide at least on size',
-  takenColor: (color: string) => `The product already has the colour ${color}`,
+  get color() {
+    return t('modals.color2');
+  },
+  get images() {
+    return t('modals.images2');
+  },
+  get sizes() {
+    return t('modals.sizes2');
+  },
+  takenColor: (color: string) => t('modals.takenColor', { color }),
 } as const;
 
 export const SELECT_SIZE = 'Select Size';
+
+/** The size picker's first entry as shown; it is compared as `SELECT_SIZE`, never by its text. */
+export const selectSizeText = () => t('modals.selectSize');
 
 /** Update mode: the sheet was opened on a variation that has a colour. */
 export const isUpdate = (variation: Partial<VariationForm> | undefined) =>

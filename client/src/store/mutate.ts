@@ -2,9 +2,11 @@ import type { TypedDocumentNode } from '@apollo/client';
 
 import type { GraphQLClient } from '@/api/createClient';
 import { mutate, MutationError } from '@/api/mutate';
+import { t } from '@/i18n';
 
 /** Shown when the request never got the backend's own reason. */
-export const UNREACHABLE_MESSAGE = 'Could not reach the server, please try again!';
+/** Shown when the request never got the backend's own reason. */
+export const unreachableMessage = () => t('common.unreachable');
 
 export type MutationOutcome<R> = { ok: true; result: R } | { ok: false; message: string };
 
@@ -23,6 +25,6 @@ export async function mutateForResult<D, V, R>(
   } catch (error) {
     console.error(error);
     const reason = error instanceof MutationError ? error.backendMessage : null;
-    return { ok: false, message: reason ?? UNREACHABLE_MESSAGE };
+    return { ok: false, message: reason ?? unreachableMessage() };
   }
 }

@@ -1,4 +1,4 @@
-import { combineReducers } from 'redux';
+import { combineReducers, type UnknownAction } from 'redux';
 
 import { carouselReducer } from './carousels/reducer';
 import { cartReducer } from './cart/reducer';
@@ -16,6 +16,7 @@ import { searchReducer } from './search/reducer';
 import { sellerOrdersReducer } from './sellerOrders/reducer';
 import { sellerStatsReducer } from './sellerStats/reducer';
 import { sellerReducer } from './seller/reducer';
+import { SIGNED_OUT } from './signedOut';
 import { sizesReducer } from './sizes/reducer';
 import { subCategoriesReudcer } from './subCategories/reducer';
 import { userReducer } from './user/reducer';
@@ -23,7 +24,7 @@ import { weeklyDealsReducer } from './weeklyDeals/reducer';
 import { wishListReducer } from './wishList/reducer';
 
 // Slices in their fixed order; each later slice joins here with its owner.
-export const rootReducer = combineReducers({
+const slices = combineReducers({
   favouriteProducts: favouriteProductsReducer,
   product: productReducer,
   search: searchReducer,
@@ -46,3 +47,15 @@ export const rootReducer = combineReducers({
   sellerStats: sellerStatsReducer,
   seller: sellerReducer,
 });
+
+type State = ReturnType<typeof slices>;
+
+/**
+ * The slices, emptied when the user signs out: nothing of one account is left for the next.
+ * Only the device's own position stays, found once per run, since it belongs to the phone.
+ */
+export function rootReducer(state: State | undefined, action: UnknownAction): State {
+  if (action.type !== SIGNED_OUT) return slices(state, action);
+  const currentLocation = state?.user.currentLocation ?? null;
+  return slices({ user: { userInfo: {}, currentLocation } }, action);
+}

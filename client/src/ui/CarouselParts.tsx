@@ -1,4 +1,5 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
+import { t } from '@/i18n';
 
 import { Block } from './Block';
 import { CarouselPicture } from './CarouselPicture';
@@ -64,7 +65,7 @@ export function CarouselPage<E extends CarouselEntry>({
       touchable
       onPress={() => onClick?.(item)}
       // The name holds the position badge's text where there is one.
-      accessibilityLabel={`Picture ${badge ?? index + 1}`}
+      accessibilityLabel={t('ui.picture', { n: badge ?? index + 1 })}
       testID={`carousel-page-${index}`}
     >
       {uri ? (

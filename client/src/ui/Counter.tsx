@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Block } from './Block';
 import { Text } from './Text';
 import { colors } from './theme';
+import { t } from '@/i18n';
 
 export type CountDirection = 'INC' | 'DEC';
 
@@ -63,7 +64,7 @@ function Step({
       color={buttonTint}
       style={corners}
       accessibilityRole="button"
-      accessibilityLabel={label === '-' ? 'Decrease' : 'Increase'}
+      accessibilityLabel={label === '-' ? t('ui.decrease') : t('ui.increase')}
     >
       <Text size={18}>{label}</Text>
     </Block>

@@ -2,6 +2,7 @@ import { Block } from './Block';
 import { Icon } from './icons';
 import { Text } from './Text';
 import { colors } from './theme';
+import { t } from '@/i18n';
 
 /** Texts of the dispatch and delivery durations a product states. */
 export const durationMapping = {
@@ -19,7 +20,7 @@ export type Duration = keyof typeof durationMapping;
 
 export function durationText(duration: string | null | undefined): string {
   return duration && Object.hasOwn(durationMapping, duration)
-    ? durationMapping[duration as Duration]
+    ? t(`durations.${duration as Duration}`)
     : '';
 }
 
@@ -31,7 +32,7 @@ export function DispatchDuration({ dispatchDuration }: DispatchDurationProps) {
   return (
     <Block row c color="rgba(0, 255, 0, 0.2)" p={6} rounded mb={10}>
       <Icon name="md-done-all" size={25} color={colors.green} />
-      <Text>{` Dispatch in ${durationText(dispatchDuration)}`}</Text>
+      <Text>{t('ui.dispatchIn', { duration: durationText(dispatchDuration) })}</Text>
     </Block>
   );
 }

@@ -1,10 +1,11 @@
 import { Block } from './Block';
 import { Text } from './Text';
+import { t } from '@/i18n';
 
 export function Error() {
   return (
     <Block>
-      <Text>An Error Occured!</Text>
+      <Text>{t('ui.anErrorOccured')}</Text>
     </Block>
   );
 }

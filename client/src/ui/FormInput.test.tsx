@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FormInput, type FormInputProps } from './FormInput';
-import { colors } from './theme';
+import { textColors } from './theme';
 
 type Bound = Omit<FormInputProps, 'values' | 'errors' | 'handleChange' | 'handleBlur'>;
 
@@ -52,7 +52,7 @@ describe('FormInput lookups', () => {
     expect(message.props.children).toBe('Please provide city!');
     expect(StyleSheet.flatten(message.props.style)).toMatchObject({
       fontSize: 12,
-      color: colors.red,
+      color: textColors.red,
     });
   });
 

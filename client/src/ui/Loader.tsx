@@ -2,6 +2,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { Block } from './Block';
 import { colors } from './theme';
+import { t } from '@/i18n';
 
 export function Loader() {
   return (
@@ -9,7 +10,7 @@ export function Loader() {
       <ActivityIndicator
         size="large"
         color={colors.purple}
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('ui.loading')}
         testID="loader"
       />
     </Block>

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Price, type PriceProps } from './Price';
-import { colors } from './theme';
+import { colors, textColors } from './theme';
 
 const styleOfText = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
@@ -35,11 +35,11 @@ describe('Price', () => {
     });
     expect(styleOfText(struck)).toMatchObject({
       fontSize: 12,
-      color: colors.red,
+      color: textColors.red,
       textDecorationLine: 'line-through',
       marginRight: 10,
     });
-    expect(styleOfText(discount)).toMatchObject({ fontSize: 12, color: colors.green });
+    expect(styleOfText(discount)).toMatchObject({ fontSize: 12, color: textColors.green });
   });
 
   it.each([

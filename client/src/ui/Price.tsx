@@ -1,5 +1,6 @@
 import { Block } from './Block';
 import { Text } from './Text';
+import { formatMoney, localDigits, t } from '@/i18n';
 
 export interface PriceProps {
   price: number;
@@ -16,25 +17,26 @@ export function Price({ price, discountPercent, priceSize, showExclusive }: Pric
       {discounted ? (
         <>
           <Text purple size={priceSize || 15}>
-            Rs.{String(price)}
+            {formatMoney(price)}
           </Text>
           <Block row>
             <Text size={12} red lineThrough mr={10}>
-              Rs.{String(price + (price * discountPercent) / 100)}
+              {formatMoney(price + (price * discountPercent) / 100)}
             </Text>
             <Text size={12} green>
-              {String(discountPercent)}% off
+              {localDigits(String(discountPercent))}
+              {t('ui.off')}
             </Text>
           </Block>
         </>
       ) : (
         <Text h4 purple size={priceSize || 16}>
-          Rs.{String(price)}
+          {formatMoney(price)}
         </Text>
       )}
       {showExclusive ? (
         <Text small light>
-          (Price is exclusive of VAT)
+          {t('ui.priceIsExclusiveOf')}
         </Text>
       ) : null}
     </Block>

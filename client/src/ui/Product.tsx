@@ -1,4 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
+import { localDigits, t } from '@/i18n';
 
 import { Block } from './Block';
 import { From } from './From';
@@ -73,7 +74,9 @@ export function Product({ product, width, showName, from }: ProductProps) {
         ) : null}
         <Block row c space="between">
           <Price price={price} discountPercent={discountPercent} />
-          {seller ? <Text>{`${stockOf(variations)} items`}</Text> : null}
+          {seller ? (
+            <Text>{t('ui.items', { n: localDigits(String(stockOf(variations))) })}</Text>
+          ) : null}
         </Block>
         {averageRating > 0 ? <Rating rating={averageRating} size={15} showNumber /> : null}
       </Block>

@@ -4,6 +4,7 @@ import { checkNow } from '@/api/connection';
 
 import { Block } from './Block';
 import { Text } from './Text';
+import { t } from '@/i18n';
 
 export interface RetryProps {
   /** What went wrong, as the screen words it. */
@@ -13,10 +14,14 @@ export interface RetryProps {
 }
 
 /** Says that something failed to load and offers to load it again. */
-export function Retry({ message = 'An Error Occured!', onRetry, testID }: RetryProps) {
+export function Retry({ message, onRetry, testID }: RetryProps) {
   return (
     <Block c mdl pV={20} pH={20} testID={testID ?? 'load-failure'}>
-      {typeof message === 'string' ? <Text c>{message}</Text> : message}
+      {message === undefined || typeof message === 'string' ? (
+        <Text c>{message ?? t('ui.anErrorOccured')}</Text>
+      ) : (
+        message
+      )}
       <Block
         touchable
         gradient
@@ -31,7 +36,7 @@ export function Retry({ message = 'An Error Occured!', onRetry, testID }: RetryP
         testID="try-again"
       >
         <Text white bold>
-          Try again
+          {t('ui.tryAgain')}
         </Text>
       </Block>
     </Block>

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { Text, type TextProps } from './Text';
-import { colors } from './theme';
+import { colors, textColors } from './theme';
 
 function styleOf(props: TextProps): TextStyle {
   render(<Text {...props}>label</Text>);
@@ -22,13 +22,13 @@ describe('Text style', () => {
     [
       'caption keeps its colour against white',
       { caption: true, white: true },
-      { color: colors.black3 },
+      { color: textColors.black3 },
     ],
     ['caption gives way to purple', { caption: true, purple: true }, { color: colors.purple }],
     [
       'caption',
       { caption: true },
-      { fontFamily: 'OpenSans-Regular', fontSize: 13, lineHeight: 15, color: colors.black3 },
+      { fontFamily: 'OpenSans-Regular', fontSize: 13, lineHeight: 15, color: textColors.black3 },
     ],
     ['medium caption', { caption: true, medium: true }, { fontSize: 12, letterSpacing: 1.12 }],
     [

@@ -1,13 +1,16 @@
 import type { ReactNode } from 'react';
 import {
+  StyleSheet,
   Text as NativeText,
   type StyleProp,
   type TextProps as NativeTextProps,
   type TextStyle,
 } from 'react-native';
 
+import { faceFor, facesSwapped } from '@/app/fonts';
+
 import { given, spacingKeys, spacingStyles, type SpacingProps } from './spacing';
-import { colors, fonts, sizes } from './theme';
+import { colors, fonts, sizes, textColors, textShade } from './theme';
 
 /** Colour flags in the order they apply; `purple` comes last so that it beats the others. */
 const colorFlags = [
@@ -114,8 +117,8 @@ export function textStyle(props: TextProps): StyleProp<TextStyle> {
     props.right && { textAlign: 'right' },
     props.small && { fontSize: sizes.small },
     props.lineThrough && { textDecorationLine: 'line-through', textDecorationStyle: 'solid' },
-    !!color && { color },
-    ...colorFlags.map((name) => props[name] && { color: colors[name] }),
+    !!color && { color: textShade(color) },
+    ...colorFlags.map((name) => props[name] && { color: textColors[name] }),
     // The caption keeps its own colour against every colour flag but purple.
     captionStyle,
     props.purple && { color: colors.purple },
@@ -132,8 +135,13 @@ export function textStyle(props: TextProps): StyleProp<TextStyle> {
 export function Text(props: TextProps) {
   const rest: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(props)) if (!ownKeys.has(key)) rest[key] = value;
+  let style = textStyle(props);
+  if (facesSwapped()) {
+    const family = StyleSheet.flatten(style).fontFamily ?? 'Rubik-Regular';
+    style = [style, { fontFamily: faceFor(family) }];
+  }
   return (
-    <NativeText style={textStyle(props)} {...(rest as NativeTextProps)}>
+    <NativeText style={style} {...(rest as NativeTextProps)}>
       {props.children}
     </NativeText>
   );

@@ -13,6 +13,8 @@ import { Block } from './Block';
 import { BackArrow, Cross, Magnifier } from './drawings';
 import { Text } from './Text';
 import { colors } from './theme';
+import { fieldFace } from '@/app/fonts';
+import { t } from '@/i18n';
 
 export interface TopBarSlot {
   /** "BACK" for the back arrow, or what to show. */
@@ -81,7 +83,7 @@ function SearchBox({
         ref={field}
         testID="search-input"
         accessibilityLabel={center.placeholder}
-        style={styles.field}
+        style={[styles.field, fieldFace()]}
         autoCapitalize="none"
         placeholder={center.placeholder}
         value={searchText}
@@ -99,7 +101,13 @@ function SearchBox({
         returnKeyType="search"
       />
       {searchFocused ? (
-        <Block touchable onPress={close} p={5} testID="search-close" accessibilityLabel="Clear">
+        <Block
+          touchable
+          onPress={close}
+          p={5}
+          testID="search-close"
+          accessibilityLabel={t('ui.clear')}
+        >
           <Cross size={14} color={colors.gray} />
         </Block>
       ) : null}
@@ -144,7 +152,7 @@ export function TopBar({ left, center, right, pt, style }: TopBarProps) {
               touchable
               onPress={() => navigation.goBack()}
               testID="top-bar-back"
-              accessibilityLabel="Back"
+              accessibilityLabel={t('ui.back')}
             >
               <BackArrow size={20} color={colors.white} />
             </Block>

@@ -1,5 +1,6 @@
 import { Block } from './Block';
 import { Image } from './Image';
+import { t } from '@/i18n';
 
 export interface VariationThumbnail {
   id: string;
@@ -27,7 +28,7 @@ export function Variations<V extends VariationThumbnail>({
           touchable
           onPress={() => onVariationPress?.(variation)}
           mr={10}
-          accessibilityLabel={`Variation ${variation.color || index + 1}`}
+          accessibilityLabel={t('ui.variation', { name: variation.color || index + 1 })}
           testID={`variation-${variation.id}`}
         >
           <Image source={variation.images[0]} width={60} height={60} />

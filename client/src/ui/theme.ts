@@ -21,6 +21,34 @@ export const colors = {
 
 export type ColorName = keyof typeof colors;
 
+/**
+ * The palette as text is drawn in. Where a colour reads below WCAG AA (4.5:1) on the app's
+ * light backgrounds (white, gray2, gray3, the editor's #eaeaea), text takes the nearest darker shade of the same hue
+ * that passes on all three; fills, icons and the brand keep the palette's own colours.
+ */
+export const textColors = {
+  ...colors,
+  black3: '#596B82',
+  gray: '#6E6E6E',
+  green: '#267F22',
+  pink: '#D81F34',
+  red: '#D22B3F',
+  yellow: '#8E6806',
+  teal: '#007A86',
+} as const satisfies Record<ColorName, string>;
+
+const textShades = new Map<string, string>(
+  (Object.keys(colors) as ColorName[]).map((name) => [
+    colors[name].toLowerCase(),
+    textColors[name],
+  ]),
+);
+
+/** The colour to draw text in for `color`: its text shade when it is one of the palette's. */
+export function textShade(color: string): string {
+  return textShades.get(color.toLowerCase()) ?? color;
+}
+
 export const sizes = {
   font: 15,
   small: 10,
@@ -73,7 +101,7 @@ export const fonts = {
   paragraphGray: {
     fontFamily: 'OpenSans-Regular',
     fontSize: sizes.paragraph,
-    color: colors.gray,
+    color: textColors.gray,
     letterSpacing: 0,
     lineHeight: 22,
   },
@@ -87,13 +115,13 @@ export const fonts = {
   caption: {
     fontFamily: 'OpenSans-Regular',
     fontSize: sizes.caption,
-    color: colors.black3,
+    color: textColors.black3,
     lineHeight: 15,
   },
   captionMedium: {
     fontFamily: 'OpenSans-Regular',
     fontSize: sizes.captionMedium,
-    color: colors.black3,
+    color: textColors.black3,
     letterSpacing: 1.12,
     lineHeight: 14,
   },

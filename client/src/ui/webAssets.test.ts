@@ -17,13 +17,27 @@ describe('the fonts', () => {
   });
 
   it('hold every face the app draws, and preload only some of them', () => {
-    expect(Object.keys(webFonts.faces).sort()).toEqual(Object.keys(fonts).sort());
+    expect(
+      [
+        ...Object.keys(webFonts.faces),
+        ...new Set(['Mukta-Regular', 'Mukta-Bold', 'Mukta-Light']),
+      ].sort(),
+    ).toEqual(Object.keys(fonts).sort());
+    // Every family draws Devanagari from a face of its own on the web.
+    expect(Object.keys(webFonts.devanagari.faces).sort()).toEqual(
+      Object.keys(webFonts.faces).sort(),
+    );
     expect(webFonts.firstScreen.length).toBeGreaterThan(0);
     for (const family of webFonts.firstScreen) expect(Object.keys(fonts)).toContain(family);
   });
 
   it('are all in the folder the web build copies', () => {
-    for (const url of [...Object.values(webFonts.faces), webFonts.icons.url]) {
+    for (const url of [
+      ...Object.values(webFonts.faces),
+      ...Object.values(webFonts.devanagari.faces),
+      webFonts.devanagari.label.url,
+      webFonts.icons.url,
+    ]) {
       expect(fs.existsSync(path.join(__dirname, '../../public', url))).toBe(true);
     }
   });
@@ -34,7 +48,9 @@ describe('the fonts', () => {
       const file = path.join(folder, `${name}.ttf`);
       expect(fs.existsSync(file)).toBe(true);
       // The packages' faces are 130-210 KB and Ionicons 390 KB; the subsets a fraction of that.
-      expect(fs.statSync(file).size).toBeLessThan(64 * 1024);
+      // Devanagari's conjuncts are most of a Mukta face (430 KB): Latin and Devanagari keep 80%.
+      const bound = name.startsWith('Mukta-') ? 384 : 64;
+      expect(fs.statSync(file).size).toBeLessThan(bound * 1024);
     }
   });
 });

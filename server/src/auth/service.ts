@@ -1,4 +1,4 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { isUniqueViolation } from '../db/database.js';
 import type { DB } from '../db/types.js';
@@ -6,15 +6,7 @@ import { badInput, rateLimited } from '../errors.js';
 import { GraphQLError } from 'graphql';
 import type { RateLimiter } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
-import {
-  CODE_TTL_MS,
-  hashCode,
-  MAX_SENDS_PER_HOUR,
-  MAX_WRONG_TRIES,
-  newCode,
-  sameHash,
-  SEND_WINDOW_MS,
-} from './codes.js';
+import { CODE_TTL_MS, hashCode, MAX_WRONG_TRIES, newCode, sameHash } from './codes.js';
 import {
   codeMessage,
   type Language,
@@ -24,6 +16,7 @@ import {
   toLanguage,
 } from './messages.js';
 import { isFullNumber } from './phone.js';
+import { lockNumber, sendLimitReached as sendLimitReachedAt } from './send-budget.js';
 import type { SmsSender } from './sms.js';
 import type { Tokens } from './tokens.js';
 
@@ -84,6 +77,15 @@ export interface SignInDeps {
 }
 
 class SmsFailure extends Error {}
+
+/** A code written to the database and not sent yet, with the text that carries it. */
+interface Staged {
+  userId: string;
+  phone: string;
+  text: string;
+  codeHash: string;
+  sendId: string;
+}
 /** The client has asked for as many codes as its window allows. */
 class SendBudgetSpent extends Error {}
 
@@ -114,58 +116,111 @@ export function createSignIn(deps: SignInDeps): SignIn {
     (await executor.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())
       ?.id;
 
-  /** Serialises everything that sends to one number, so two requests cannot both pass the limit. */
-  const lockNumber = (tx: Transaction<DB>, phone: string) =>
-    sql`SELECT pg_advisory_xact_lock(hashtextextended(${phone}, 0))`.execute(tx);
+  const sendLimitReached = (tx: Transaction<DB>, phone: string) =>
+    sendLimitReachedAt(tx, phone, now());
 
-  async function sendLimitReached(tx: Transaction<DB>, phone: string): Promise<boolean> {
-    const windowStart = new Date(now().getTime() - SEND_WINDOW_MS);
-    await tx
-      .deleteFrom('otpSends')
-      .where('phone', '=', phone)
-      .where('sentAt', '<=', windowStart)
-      .execute();
-    const { sends } = await tx
-      .selectFrom('otpSends')
-      .select((eb) => eb.fn.countAll<string>().as('sends'))
-      .where('phone', '=', phone)
-      .executeTakeFirstOrThrow();
-    return Number(sends) >= MAX_SENDS_PER_HOUR;
-  }
-
-  /** Records the send and the code, then sends it; a failed send rolls both back. */
-  async function sendCode(
+  /** Records a send to the number and the account's new code for it, still unsent. */
+  async function stageCode(
     tx: Transaction<DB>,
     userId: string,
     phone: string,
-    client: string,
     language?: Language,
-  ): Promise<void> {
+  ): Promise<Staged> {
     const code = newCode();
     const sentAt = now();
+    const codeHash = hashCode(codeKey, userId, phone, code);
     const replacement = {
-      codeHash: hashCode(codeKey, userId, phone, code),
+      codeHash,
       attempts: 0,
       expiresAt: new Date(sentAt.getTime() + CODE_TTL_MS),
       createdAt: sentAt,
     };
-    await tx.insertInto('otpSends').values({ phone, sentAt }).execute();
+    const { id: sendId } = await tx
+      .insertInto('otpSends')
+      .values({ phone, sentAt })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await tx
       .insertInto('otpCodes')
       .values({ userId, phone, ...replacement })
       .onConflict((conflict) => conflict.columns(['userId', 'phone']).doUpdateSet(replacement))
       .execute();
-    if (!(await codeSendsPerClient.take(client))) throw new SendBudgetSpent();
     const { language: stored } = await tx
       .selectFrom('users')
       .select('language')
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
+    const text = codeMessage(language ?? toLanguage(stored), code);
+    return { userId, phone, text, codeHash, sendId };
+  }
+
+  /**
+   * Sends a code to the number, never inside a transaction or under the number's lock: the
+   * client's budget is taken first, `run` stages the code (or decides not to) in a transaction
+   * of its own under the lock, and the text goes out once that has committed. A send that fails
+   * is logged, its code and its places in both budgets are given back, and `undo` takes back
+   * what `run` wrote for it; the caller then gets `SmsFailure`.
+   */
+  async function sendingCode<T>(
+    client: string,
+    phone: string,
+    run: (
+      tx: Transaction<DB>,
+      stage: (userId: string, language?: Language) => Promise<void>,
+    ) => Promise<T>,
+    undo?: (tx: Transaction<DB>, staged: Staged) => Promise<unknown>,
+  ): Promise<T> {
+    if (!(await codeSendsPerClient.take(client))) throw new SendBudgetSpent();
+    let staged: Staged | undefined;
+    let result: T;
     try {
-      await sms.send(phone, codeMessage(language ?? toLanguage(stored), code));
+      result = await db.transaction().execute(async (tx) => {
+        staged = undefined;
+        await lockNumber(tx, phone);
+        return run(tx, async (userId, language) => {
+          staged = await stageCode(tx, userId, phone, language);
+        });
+      });
+    } catch (error) {
+      await codeSendsPerClient.giveBack(client);
+      throw error;
+    }
+    const sent = staged as Staged | undefined;
+    if (sent === undefined) {
+      await codeSendsPerClient.giveBack(client);
+      return result;
+    }
+    try {
+      await sms.send(phone, sent.text);
     } catch (error) {
       logger.warn(`Sending a code to ${phone} failed:`, error);
+      await withdraw(client, sent, undo);
       throw new SmsFailure('SMS not sent', { cause: error });
+    }
+    return result;
+  }
+
+  /** Takes back a code that was never sent, unless a newer one has replaced it meanwhile. */
+  async function withdraw(
+    client: string,
+    staged: Staged,
+    undo?: (tx: Transaction<DB>, staged: Staged) => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      await codeSendsPerClient.giveBack(client);
+      await db.transaction().execute(async (tx) => {
+        await lockNumber(tx, staged.phone);
+        await tx.deleteFrom('otpSends').where('id', '=', staged.sendId).execute();
+        await tx
+          .deleteFrom('otpCodes')
+          .where('userId', '=', staged.userId)
+          .where('phone', '=', staged.phone)
+          .where('codeHash', '=', staged.codeHash)
+          .execute();
+        await undo?.(tx, staged);
+      });
+    } catch (error) {
+      logger.warn(`Taking back the unsent code to ${staged.phone} failed:`, error);
     }
   }
 
@@ -233,8 +288,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
     async getOtp(phone, client, language) {
       if (!(await perClient.take(client)) || !isFullNumber(phone)) return false;
       try {
-        return await db.transaction().execute(async (tx) => {
-          await lockNumber(tx, phone);
+        return await sendingCode(client, phone, async (tx, stage) => {
           const user = await tx
             .selectFrom('users')
             .select(['id', 'blockedAt'])
@@ -242,7 +296,7 @@ export function createSignIn(deps: SignInDeps): SignIn {
             .executeTakeFirst();
           if (user === undefined || (await sendLimitReached(tx, phone))) return false;
           if (user.blockedAt !== null) throw accountBlocked();
-          await sendCode(tx, user.id, phone, client, language);
+          await stage(user.id, language);
           return true;
         });
       } catch (error) {
@@ -260,18 +314,34 @@ export function createSignIn(deps: SignInDeps): SignIn {
       if (!(await perClient.take(client))) return refuse('TOO_MANY_REQUESTS');
       if (!isFullNumber(phone)) return refuse('INVALID_PHONE');
       try {
-        return await db.transaction().execute(async (tx) => {
-          await lockNumber(tx, phone);
-          if ((await findUserId(tx, phone)) !== undefined) return refuse('ACCOUNT_EXISTS');
-          if (await sendLimitReached(tx, phone)) return refuse('SEND_LIMIT');
-          const { id } = await tx
-            .insertInto('users')
-            .values({ phone, ...(language && { language }) })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          await sendCode(tx, id, phone, client);
-          return { error: null, message: MESSAGES.codeSent, code: null };
-        });
+        return await sendingCode(
+          client,
+          phone,
+          async (tx, stage) => {
+            if ((await findUserId(tx, phone)) !== undefined) return refuse('ACCOUNT_EXISTS');
+            if (await sendLimitReached(tx, phone)) return refuse('SEND_LIMIT');
+            const { id } = await tx
+              .insertInto('users')
+              .values({ phone, ...(language && { language }) })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            await stage(id);
+            return { error: null, message: MESSAGES.codeSent, code: null };
+          },
+          // The account was made for the code alone: without it the number may sign up again.
+          (tx, staged) =>
+            tx
+              .deleteFrom('users')
+              .where('id', '=', staged.userId)
+              .where((eb) =>
+                eb.not(
+                  eb.exists(
+                    eb.selectFrom('otpCodes').select('userId').where('userId', '=', staged.userId),
+                  ),
+                ),
+              )
+              .execute(),
+        );
       } catch (error) {
         if (isUniqueViolation(error)) return refuse('ACCOUNT_EXISTS');
         if (error instanceof SmsFailure) return refuse('SEND_FAILED');
@@ -307,43 +377,54 @@ export function createSignIn(deps: SignInDeps): SignIn {
     async startPhoneChange(userId, phone, client) {
       if (!(await perClient.take(client))) throw rateLimited(MESSAGES.tooManyRequests);
       try {
-        await db.transaction().execute(async (tx) => {
-          await lockNumber(tx, phone);
-          const user = await tx
-            .selectFrom('users')
-            .select(['phone', 'pendingPhone'])
-            .where('id', '=', userId)
-            .forUpdate()
-            .executeTakeFirstOrThrow();
-          const dropWaitingCodes = () =>
-            tx
-              .deleteFrom('otpCodes')
-              .where('userId', '=', userId)
-              .where('phone', '<>', user.phone)
-              .execute();
-          if (phone === user.phone) {
-            if (user.pendingPhone !== null) {
-              await dropWaitingCodes();
-              await tx
-                .updateTable('users')
-                .set({ pendingPhone: null })
-                .where('id', '=', userId)
+        await sendingCode(
+          client,
+          phone,
+          async (tx, stage) => {
+            const user = await tx
+              .selectFrom('users')
+              .select(['phone', 'pendingPhone'])
+              .where('id', '=', userId)
+              .forUpdate()
+              .executeTakeFirstOrThrow();
+            const dropWaitingCodes = () =>
+              tx
+                .deleteFrom('otpCodes')
+                .where('userId', '=', userId)
+                .where('phone', '<>', user.phone)
                 .execute();
+            if (phone === user.phone) {
+              if (user.pendingPhone !== null) {
+                await dropWaitingCodes();
+                await tx
+                  .updateTable('users')
+                  .set({ pendingPhone: null })
+                  .where('id', '=', userId)
+                  .execute();
+              }
+              return;
             }
-            return;
-          }
-          if ((await findUserId(tx, phone)) !== undefined) {
-            throw badInput(MESSAGES.phoneTaken, { phone: MESSAGES.phoneTaken });
-          }
-          if (await sendLimitReached(tx, phone)) throw rateLimited(MESSAGES.sendLimit);
-          await dropWaitingCodes();
-          await tx
-            .updateTable('users')
-            .set({ pendingPhone: phone })
-            .where('id', '=', userId)
-            .execute();
-          await sendCode(tx, userId, phone, client);
-        });
+            if ((await findUserId(tx, phone)) !== undefined) {
+              throw badInput(MESSAGES.phoneTaken, { phone: MESSAGES.phoneTaken });
+            }
+            if (await sendLimitReached(tx, phone)) throw rateLimited(MESSAGES.sendLimit);
+            await dropWaitingCodes();
+            await tx
+              .updateTable('users')
+              .set({ pendingPhone: phone })
+              .where('id', '=', userId)
+              .execute();
+            await stage(userId);
+          },
+          // The number waits only for a code that went out.
+          (tx) =>
+            tx
+              .updateTable('users')
+              .set({ pendingPhone: null })
+              .where('id', '=', userId)
+              .where('pendingPhone', '=', phone)
+              .execute(),
+        );
       } catch (error) {
         if (error instanceof SmsFailure) {
           throw new GraphQLError(MESSAGES.sendFailed, { extensions: { code: 'SEND_FAILED' } });

@@ -9,6 +9,7 @@ import { createMigrator, MIGRATION_NAME, migrateToLatest } from './migrate.js';
 import { MIGRATIONS } from './migrations/index.js';
 
 const TABLES = [
+  'account_deletion_codes',
   'audit_log',
   'banners',
   'cart_entries',

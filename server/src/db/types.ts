@@ -3,7 +3,8 @@ import type { ColumnType, Generated } from 'kysely';
 /** Column names are snake_case in SQL; the CamelCasePlugin maps them to these fields. */
 export interface UsersTable {
   id: Generated<string>;
-  phone: string;
+  /** Null once the account is deleted, and only then. */
+  phone: string | null;
   role: Generated<string>;
   name: string | null;
   email: string | null;
@@ -21,6 +22,7 @@ export interface UsersTable {
   referredBy: string | null;
   pendingPhone: string | null;
   signInVersion: Generated<number>;
+  deletedAt: Date | null;
   language: Generated<string>;
   blockedAt: RemovedAt;
   blockedReason: string | null;
@@ -31,6 +33,16 @@ export interface UsersTable {
 }
 
 export interface OtpCodesTable {
+  userId: string;
+  phone: string;
+  codeHash: string;
+  attempts: ColumnType<number, number | undefined, number>;
+  expiresAt: Date;
+  createdAt: Date;
+}
+
+/** The code that confirms deleting an account, bound to the number it was sent to. */
+export interface AccountDeletionCodesTable {
   userId: string;
   phone: string;
   codeHash: string;
@@ -466,6 +478,7 @@ export interface DB {
   users: UsersTable;
   otpCodes: OtpCodesTable;
   otpSends: OtpSendsTable;
+  accountDeletionCodes: AccountDeletionCodesTable;
   categories: CategoriesTable;
   subCategories: SubCategoriesTable;
   tags: TagsTable;

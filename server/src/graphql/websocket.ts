@@ -8,6 +8,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { tokenFromHeader } from '../auth/tokens.js';
 import type { RequestLimits } from '../config.js';
 import type { OriginCheck } from '../http/origins.js';
+import type { Logger } from '../logger.js';
 import { clientKey } from '../limits/rate-limit.js';
 import type { Services } from '../services.js';
 import { LIMIT_ERROR_CODE } from './limits.js';
@@ -60,6 +61,7 @@ export interface WebSocketOptions {
   now: () => Date;
   /** Proxies in front whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
   trustProxy?: number;
+  logger?: Logger;
 }
 
 /**
@@ -69,7 +71,7 @@ export interface WebSocketOptions {
  * connect at all.
  */
 export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOptions) {
-  const { services, limits, originAllowed, now, trustProxy = 0 } = options;
+  const { services, limits, originAllowed, now, trustProxy = 0, logger } = options;
   const wss = new WebSocketServer({
     server,
     path: '/',
@@ -81,6 +83,17 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
   // Open connections by client address, counted before anything else is done for them.
   const byClient = new Map<string, number>();
   wss.on('connection', (socket, req) => {
+    // A client breaking the protocol (a message past the limit, broken text) is closed by ws
+    // with the fitting code; it is the client's fault, not an error of this server.
+    const emit = socket.emit.bind(socket);
+    socket.emit = ((event: string | symbol, ...args: unknown[]) => {
+      const code = (args[0] as { code?: unknown } | undefined)?.code;
+      if (event === 'error' && typeof code === 'string' && code.startsWith('WS_ERR_')) {
+        logger?.debug(`A WebSocket client broke the protocol: ${String(args[0])}`);
+        return true;
+      }
+      return emit(event, ...args);
+    }) as typeof socket.emit;
     const client = clientKey(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustProxy);
     const count = (byClient.get(client) ?? 0) + 1;
     byClient.set(client, count);
@@ -94,15 +107,15 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
     }
   });
 
-  // Open connections by user, so that those whose token has been retired can be closed.
-  const open = new Map<
-    string,
-    Set<{ token: string; socket: { close(code: number, reason: string): void } }>
-  >();
-  // Each user with an open connection here hears the announcements of every instance.
-  const watching = new Map<string, () => void>();
-  const recheck = (userId: string) => {
-    for (const entry of open.get(userId) ?? []) {
+  // Open connections by user, so that those whose token has been retired can be closed: each
+  // user with a connection here hears of changes of its sign-in made through any instance.
+  interface Entry {
+    token: string;
+    socket: { close(code: number, reason: string): void };
+  }
+  const open = new Map<string, { entries: Set<Entry>; stopWatching: () => void }>();
+  const recheck = (entries: Set<Entry>) => {
+    for (const entry of entries) {
       const retire = () => entry.socket.close(SIGN_IN_CHANGED, 'Sign-in changed');
       void services.tokens.inspect(entry.token).then((claims) => {
         if (claims === null) retire();
@@ -110,8 +123,8 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
     }
   };
   const stopListening = () => {
-    for (const stop of watching.values()) stop();
-    watching.clear();
+    for (const { stopWatching } of open.values()) stopWatching();
+    open.clear();
   };
 
   const disposable = useServer<
@@ -134,26 +147,28 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
         };
         const { socket } = ctx.extra;
         if (socket.readyState !== WebSocket.OPEN) return false;
-        const entry = { token: connection.token, socket };
-        const mine = open.get(connection.viewerId) ?? new Set();
-        if (mine.size >= limits.connectionsPerUser) {
+        const entry: Entry = { token: connection.token, socket };
+        const { viewerId } = connection;
+        let mine = open.get(viewerId);
+        if (mine && mine.entries.size >= limits.connectionsPerUser) {
           socket.close(TOO_MANY_CONNECTIONS, 'Too many connections for this account');
           return false;
         }
-        open.set(connection.viewerId, mine.add(entry));
-        if (!watching.has(connection.viewerId)) {
-          const userId = connection.viewerId;
-          watching.set(
-            userId,
-            services.signInChanges.watch(userId, () => recheck(userId)),
-          );
+        if (!mine) {
+          const entries = new Set<Entry>();
+          mine = {
+            entries,
+            stopWatching: services.signInChanges.watch(viewerId, () => recheck(entries)),
+          };
+          open.set(viewerId, mine);
         }
+        const held = mine;
+        held.entries.add(entry);
         socket.once('close', () => {
-          mine.delete(entry);
-          if (mine.size === 0 && open.get(connection.viewerId) === mine) {
-            open.delete(connection.viewerId);
-            watching.get(connection.viewerId)?.();
-            watching.delete(connection.viewerId);
+          held.entries.delete(entry);
+          if (held.entries.size === 0 && open.get(viewerId) === held) {
+            held.stopWatching();
+            open.delete(viewerId);
           }
         });
         const closeWhenExpired = () => {

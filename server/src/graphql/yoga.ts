@@ -22,6 +22,7 @@ import {
   type YogaServerInstance,
 } from 'graphql-yoga';
 
+import { accountResolvers } from '../account/resolvers.js';
 import { authResolvers } from '../auth/resolvers.js';
 import { catalogueResolvers } from '../catalogue/resolvers.js';
 import { tokenFromHeader } from '../auth/tokens.js';
@@ -200,6 +201,8 @@ export function createGraphQL(options: {
   compileQueries?: boolean;
   /** How long an answer shared by every caller is kept (milliseconds); by its `maxAge` if unset. */
   sharedAnswerTtlMs?: number;
+  /** How long a request waits for a dropped shared answer read again (see responseCache.ts). */
+  sharedAnswerWaitMs?: number;
 }): Yoga {
   const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
   const introspection = options.introspection ?? env !== 'production';
@@ -207,6 +210,7 @@ export function createGraphQL(options: {
     typeDefs: loadTypeDefs(),
     resolvers: [
       authResolvers,
+      accountResolvers,
       userResolvers,
       catalogueResolvers,
       searchResolvers,
@@ -247,9 +251,11 @@ export function createGraphQL(options: {
       ...requestLimitPlugins(limits, env, introspection),
       ...(options.compileQueries === false ? [] : compiledQueries()),
       ...sharedAnswers({
+        maxTokens: limits.tokens,
         schema,
         shared: services.sharedCatalogue,
         ttlMs: options.sharedAnswerTtlMs,
+        waitMs: options.sharedAnswerWaitMs,
       }),
     ],
     logging: logger,

@@ -7,7 +7,8 @@ import { LOCAL_WALLET_PATH, type LocalWallet } from '../payments/localWallet.js'
 import { PAYMENT_RETURN_PATH } from '../payments/routes.js';
 import { ORDERS_CSV_PATH } from '../operations/csvRoute.js';
 import type { SearchEndpoint } from '../search/endpoint.js';
-import { BodyTooLargeError, hasBody, readBody, sendTooLarge } from './body.js';
+import { DELETE_ACCOUNT_PATH } from './delete-account.js';
+import { BodyTooLargeError, ClientGoneError, hasBody, readBody, sendTooLarge } from './body.js';
 import type { OriginCheck } from './origins.js';
 import { OPEN_CORS, sendJson, sendStatus, splitTarget } from './respond.js';
 
@@ -19,6 +20,11 @@ export function guard(handler: Handler, logger: Logger) {
     Promise.resolve()
       .then(() => handler(req, res))
       .catch((error: unknown) => {
+        // A client that hung up mid-body is no fault of ours.
+        if (error instanceof ClientGoneError) {
+          logger.debug(`${req.method} ${req.url}: ${error.message}`);
+          return void res.destroy();
+        }
         logger.error(`${req.method} ${req.url} failed:`, error);
         if (!res.headersSent) sendStatus(res, 500);
         else res.destroy();
@@ -50,6 +56,8 @@ export interface RouterDeps {
   ready: () => Promise<boolean>;
   /** In production every answer also tells browsers to come back over https only. */
   production?: boolean;
+  /** The page that deletes an account without the app, at /delete-account. */
+  deleteAccountPage?: Handler;
 }
 
 /** A refusal in the GraphQL-over-HTTP form, so that clients read it as they read any error. */
@@ -90,8 +98,8 @@ function alreadyRead(body: Buffer) {
 }
 
 /**
- * Port 4000: GraphQL at "/", the search protocol, the geocoding stand-in, the development outbox
- * and the images.
+ * Port 4000: GraphQL at "/", the search protocol, the account deletion page, the geocoding
+ * stand-in, the development outbox and the images.
  */
 export function createRouter({
   yoga,
@@ -106,6 +114,7 @@ export function createRouter({
   originAllowed,
   ready,
   production = false,
+  deleteAccountPage,
 }: RouterDeps) {
   return guard(async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { pathname, query } = splitTarget(req.url);
@@ -137,6 +146,7 @@ export function createRouter({
     if (wallet && pathname.startsWith(`${LOCAL_WALLET_PATH}/`)) {
       return wallet.handle(req, res, pathname);
     }
+    if (deleteAccountPage && pathname === DELETE_ACCOUNT_PATH) return deleteAccountPage(req, res);
     if (hasBody(req)) {
       // Nothing here takes a body; one is refused rather than read.
       return sendTooLarge(

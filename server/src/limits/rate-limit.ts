@@ -3,6 +3,8 @@ import { isIP } from 'node:net';
 /** Counts events per key in fixed windows; `take` says whether one more is allowed. */
 export interface RateLimiter {
   take(key: string): boolean | Promise<boolean>;
+  /** Returns one taken within the current window (a send that failed, an action not taken). */
+  giveBack(key: string): void | Promise<void>;
 }
 
 /** Makes the limiter called `name` (a prefix of its keys) allowing `limit` per window. */
@@ -15,6 +17,7 @@ const SWEEP_AT = 10_000;
 /** In this process alone, on the given clock. */
 export function createRateLimiter(options: { limit: number; windowMs: number; now: () => Date }): {
   take(key: string): boolean;
+  giveBack(key: string): void;
 } {
   const { limit, windowMs, now } = options;
   const windows = new Map<string, { start: number; count: number }>();
@@ -37,6 +40,10 @@ export function createRateLimiter(options: { limit: number; windowMs: number; no
       if (window.count >= limit) return false;
       window.count += 1;
       return true;
+    },
+    giveBack(key) {
+      const window = windows.get(key);
+      if (window !== undefined && window.count > 0) window.count -= 1;
     },
   };
 }

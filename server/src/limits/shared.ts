@@ -29,6 +29,9 @@ export function sharedRateLimiters(pool: pg.Pool, windowMs: number): RateLimiter
           throw refusal;
         }
       },
+      async giveBack(key) {
+        await limiter.reward(key, 1);
+      },
     };
   };
 }

@@ -207,7 +207,8 @@ export function detailsOf(row: Row): MemberDetails {
 const toMember = (row: Row): MemberRow => ({
   id: row.id,
   franchiseId: row.franchiseId,
-  phone: row.phone,
+  // A deleted account's membership ends with it, so a member always has a number.
+  phone: row.phone ?? '',
   name: row.name,
   area: storedArea(row.area),
   joinedAt: row.createdAt.toISOString(),

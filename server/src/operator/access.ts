@@ -26,6 +26,8 @@ export async function operatorOf(db: Kysely<DB>, ctx: GraphQLContext): Promise<A
     .select(['id', 'phone', 'role', 'blockedAt'])
     .where('id', '=', ctx.viewerId)
     .executeTakeFirst();
-  if (user?.role !== OPERATOR_ROLE || user.blockedAt !== null) throw notAuthenticated();
+  if (user?.role !== OPERATOR_ROLE || user.blockedAt !== null || user.phone === null) {
+    throw notAuthenticated();
+  }
   return { id: user.id, phone: user.phone, address: ctx.client };
 }

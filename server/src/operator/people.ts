@@ -125,11 +125,15 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
         'u.createdAt',
         'u.blockedAt',
         'u.blockedReason',
+        'u.deletedAt',
         sql<number>`(SELECT count(*)::int FROM orders o WHERE o.user_id = u.id)`.as('orders'),
-      ]);
+      ])
+      // A deleted account is nobody any more: only its emptied row is left, for its orders.
+      .where('u.deletedAt', 'is', null);
   type UserRow = Awaited<ReturnType<ReturnType<typeof userRows>['execute']>>[0];
-  const toUser = (row: UserRow) => ({
+  const toUser = ({ deletedAt, ...row }: UserRow) => ({
     ...row,
+    deleted: deletedAt !== null,
     blocked: row.blockedAt !== null,
     blockedAt: iso(row.blockedAt),
     createdAt: row.createdAt.toISOString(),
@@ -403,7 +407,10 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
       const pattern = searchPattern(searchText(args.q));
       const page = pageOf(args);
       let query = userRows(db);
-      let count = db.selectFrom('users as u').select((eb) => eb.fn.countAll<string>().as('n'));
+      let count = db
+        .selectFrom('users as u')
+        .select((eb) => eb.fn.countAll<string>().as('n'))
+        .where('u.deletedAt', 'is', null);
       const where = (condition: ReturnType<typeof sql<boolean>>) => {
         query = query.where(condition);
         count = count.where(condition);
@@ -442,6 +449,7 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
       const why = block ? parse(reason, rawReason ?? '') : null;
       return change(actor, async (tx) => {
         const before = await user(tx, id);
+        if (before.deleted) throw badInput(M.deletedAccount);
         if (before.role === OPERATOR_ROLE) throw badInput(M.blockOperator);
         if (block) {
           await tx
@@ -479,6 +487,7 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
     setFranchiseMember: (actor: Actor, id: string, member: boolean) =>
       change(actor, async (tx) => {
         const before = await user(tx, id);
+        if (before.deleted) throw badInput(M.deletedAccount);
         if (member) {
           if (before.role === 'FRANCHISE') throw badInput(M.alreadyFranchise);
           if (before.role === 'SELLER') throw badInput(M.franchiseSeller);

@@ -2,7 +2,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { SearchSettings } from '../config.js';
-import { BodyTooLargeError, readBody, sendTooLarge } from '../http/body.js';
+import { isDatabaseUnavailable } from '../db/database.js';
+import { BodyTooLargeError, ClientGoneError, readBody, sendTooLarge } from '../http/body.js';
 import type { Logger } from '../logger.js';
 import { TEXT_MESSAGES, textProblem } from '../text.js';
 import { type Filter, FilterSyntaxError, parseFilterList } from './filters.js';
@@ -67,6 +68,60 @@ class ProtocolError extends Error {
   ) {
     super(message);
   }
+}
+
+// What PostgreSQL cannot keep: NUL, and halves of a character (it would change them silently).
+const UNSTORABLE = /\0|\p{Cs}/u;
+
+/** Refuses a body holding a text (or a name) that the index could not keep as sent. */
+function checkStorable(value: unknown, where: string, depth = 0): void {
+  if (typeof value === 'string') {
+    if (UNSTORABLE.test(value)) {
+      throw new ProtocolError(
+        400,
+        `${where} ${TEXT_MESSAGES.controlCharacters} or broken characters`,
+      );
+    }
+    return;
+  }
+  if (value === null || typeof value !== 'object') return;
+  if (depth > 32) throw new ProtocolError(400, `${where} is nested too deeply`);
+  for (const [key, inner] of Object.entries(value)) {
+    checkStorable(key, where, depth + 1);
+    checkStorable(inner, where, depth + 1);
+  }
+}
+
+/** The settings of a write, each of the type the index reads it as; others are kept as sent. */
+function readSettings(body: Record<string, unknown>): IndexSettings {
+  checkStorable(body, 'settings');
+  const settings: IndexSettings = { ...body };
+  for (const name of ['searchableAttributes', 'attributesForFaceting'] as const) {
+    if (!(name in body)) continue;
+    const list = body[name];
+    if (!Array.isArray(list) || !list.every((entry) => typeof entry === 'string')) {
+      throw new ProtocolError(400, `${name} must be a list of attribute names`);
+    }
+    settings[name] = list as string[];
+  }
+  if ('hitsPerPage' in body) {
+    settings.hitsPerPage = wholeNumber(
+      body.hitsPerPage,
+      'hitsPerPage',
+      1,
+      SEARCH_LIMITS.maxHitsPerPage,
+    );
+  }
+  if ('paginationLimitedTo' in body) {
+    const most = SEARCH_LIMITS.maxHitsPerPage * SEARCH_LIMITS.maxPage;
+    settings.paginationLimitedTo = wholeNumber(
+      body.paginationLimitedTo,
+      'paginationLimitedTo',
+      1,
+      most,
+    );
+  }
+  return settings;
 }
 
 function send(res: ServerResponse, status: number, body: unknown): void {
@@ -379,6 +434,7 @@ export function createSearchEndpoint(deps: {
       if (action !== 'clear' && (record === null || typeof record !== 'object')) {
         throw new ProtocolError(400, `requests[${i}]: body must be an object`);
       }
+      checkStorable(record, `requests[${i}]`);
       return { action: action as BatchAction, body: (record ?? {}) as Record<string, unknown> };
     });
   }
@@ -437,7 +493,7 @@ export function createSearchEndpoint(deps: {
     }
     if (action === 'settings' && method === 'PUT') {
       const body = await readJson(req, SEARCH_LIMITS.queryBodyBytes);
-      await store.setSettings(indexName, body as IndexSettings);
+      await store.setSettings(indexName, readSettings(body));
       return send(res, 200, task());
     }
     if (action === 'clear' && method === 'POST') {
@@ -474,8 +530,15 @@ export function createSearchEndpoint(deps: {
         send(res, 404, { message: 'Index does not exist', status: 404 });
       } else if (error instanceof BatchError) {
         send(res, 400, { message: error.message, status: 400 });
+      } else if (error instanceof ClientGoneError) {
+        res.destroy();
       } else if (error instanceof URIError) {
         send(res, 400, { message: 'Malformed path', status: 400 });
+      } else if (isDatabaseUnavailable(error)) {
+        logger.warn(`${req.method} ${pathname} met the database out of reach:`, error.message);
+        if (res.headersSent) return void res.destroy();
+        res.setHeader('retry-after', '1');
+        send(res, 503, { message: 'The service is briefly unavailable', status: 503 });
       } else {
         logger.error(`${req.method} ${pathname} failed:`, error);
         if (!res.headersSent) send(res, 500, { message: 'Internal error', status: 500 });

@@ -1,11 +1,19 @@
-/** Lower case without accents, so "Café" and "cafe" are one word. */
+/**
+ * Lower case without accents, so "Café" and "cafe" are one word. Only Latin letters lose their
+ * marks: Devanagari's vowel signs and virama spell the word ("टोपी" is not "टापु"), and its
+ * joiners only pick how a conjunct is drawn.
+ */
 export function normalize(text: string): string {
-  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+  return text
+    .normalize('NFKD')
+    .replace(/(\p{Script=Latin})\p{M}+/gu, '$1')
+    .replace(/[\u200c\u200d]/g, '')
+    .toLowerCase();
 }
 
-/** The words of a text as the index keeps them. */
+/** The words of a text as the index keeps them, their marks inside them. */
 export function wordsOf(text: string): string[] {
-  return normalize(text).match(/[\p{L}\p{N}]+/gu) ?? [];
+  return normalize(text).match(/[\p{L}\p{N}][\p{L}\p{M}\p{N}]*/gu) ?? [];
 }
 
 /** Words this long or longer still match with one letter wrong, missing, extra or swapped. */

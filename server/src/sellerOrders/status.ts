@@ -31,22 +31,7 @@ export function paymentAfterMove(
  * two cannot deadlock. Call it in the transaction that moves the order to a final status.
  */
 export async function restock(tx: Transaction<DB>, orderId: string): Promise<void> {
-  const units = await tx
-    .selectFrom('orderLines as ol')
-    .innerJoin('orderLineVariations as olv', 'olv.orderLineId', 'ol.id')
-    .innerJoin('orderLineSizes as ols', 'ols.orderLineVariationId', 'olv.id')
-    .select(['ols.sizeId', (eb) => eb.fn.sum<string>('ols.quantity').as('units')])
-    .where('ol.orderId', '=', orderId)
-    .groupBy('ols.sizeId')
-    .orderBy('ols.sizeId')
-    .execute();
-  for (const { sizeId, units: back } of units) {
-    await tx
-      .updateTable('sizes')
-      .set((eb) => ({ quantity: eb('quantity', '+', Number(back)) }))
-      .where('id', '=', sizeId)
-      .execute();
-  }
+  await putBackUnits(tx, [orderId]);
 }
 
 /**
@@ -98,4 +83,29 @@ export async function moveOrder(
       .execute();
     if (RESTOCKED.includes(status)) await restock(tx, orderId);
   });
+}
+
+/**
+ * Puts the units of these orders back in stock, in the caller's transaction, which has moved
+ * them to a status of no return: summed per size and taken in size-id order over all of them.
+ */
+export async function putBackUnits(tx: Kysely<DB>, orderIds: readonly string[]): Promise<void> {
+  if (orderIds.length === 0) return;
+  const units = await tx
+    .selectFrom('orderLines as ol')
+    .innerJoin('orderLineVariations as olv', 'olv.orderLineId', 'ol.id')
+    .innerJoin('orderLineSizes as ols', 'ols.orderLineVariationId', 'olv.id')
+    .select(['ols.sizeId', (eb) => eb.fn.sum<string>('ols.quantity').as('units')])
+    .where('ol.orderId', 'in', orderIds)
+    .groupBy('ols.sizeId')
+    .orderBy('ols.sizeId')
+    .execute();
+  // In size-id order, as placement takes them, so the two cannot deadlock.
+  for (const { sizeId, units: back } of units) {
+    await tx
+      .updateTable('sizes')
+      .set((eb) => ({ quantity: eb('quantity', '+', Number(back)) }))
+      .where('id', '=', sizeId)
+      .execute();
+  }
 }

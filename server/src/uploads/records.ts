@@ -24,6 +24,43 @@ const REFERENCES = [
   sql`SELECT 1 FROM banners WHERE image LIKE '%' || u.name || '%'`,
 ];
 
+const unreferenced = sql<boolean>`NOT (${sql.join(
+  REFERENCES.map((reference) => sql`EXISTS (${reference})`),
+  sql` OR `,
+)})`;
+
+/** Removes one upload's ownership, file and record, in the order the sweep does. */
+async function removeUpload(
+  db: Kysely<DB>,
+  pictures: PictureStore,
+  { name, folder }: { name: string; folder: string },
+): Promise<void> {
+  // The ownership goes first, so that no product can take the picture while it goes; the
+  // record goes last, so a failed removal is tried again on the next sweep.
+  await db.deleteFrom('uploadedPictures').where('path', '=', `/${folder}/${name}.jpg`).execute();
+  await pictures.remove(`/${folder}/${name}.jpg`);
+  await db.deleteFrom('uploads').where('name', '=', name).execute();
+}
+
+/**
+ * Removes at once, whatever their age, the pictures a user uploaded that nothing names any more
+ * (a deleted account's profile picture); those a product or an order still shows stay.
+ */
+export async function removeUnusedUploadsOf(
+  db: Kysely<DB>,
+  pictures: PictureStore,
+  userId: string,
+): Promise<number> {
+  const unused = await db
+    .selectFrom('uploads as u')
+    .select(['u.name', 'u.folder'])
+    .where('u.userId', '=', userId)
+    .where(unreferenced)
+    .execute();
+  for (const upload of unused) await removeUpload(db, pictures, upload);
+  return unused.length;
+}
+
 export interface Uploads {
   /** Records an upload of the user; false, recording nothing, once the day's quota is used. */
   record(userId: string, folder: string, name: string): Promise<boolean>;
@@ -50,25 +87,11 @@ export function createUploads(deps: {
       .selectFrom('uploads as u')
       .select(['u.name', 'u.folder'])
       .where('u.createdAt', '<', before)
-      .where(
-        sql<boolean>`NOT (${sql.join(
-          REFERENCES.map((reference) => sql`EXISTS (${reference})`),
-          sql` OR `,
-        )})`,
-      )
+      .where(unreferenced)
       .orderBy('u.createdAt')
       .limit(SWEEP_BATCH)
       .execute();
-    for (const { name, folder } of unused) {
-      // The ownership goes first, so that no product can take the picture while it goes; the
-      // record goes last, so a failed removal is tried again on the next sweep.
-      await db
-        .deleteFrom('uploadedPictures')
-        .where('path', '=', `/${folder}/${name}.jpg`)
-        .execute();
-      await pictures.remove(`/${folder}/${name}.jpg`);
-      await db.deleteFrom('uploads').where('name', '=', name).execute();
-    }
+    for (const upload of unused) await removeUpload(db, pictures, upload);
     return unused.length;
   }
 

@@ -72,7 +72,8 @@ export function toUserRecord(row: UserRow): UserRecord {
     image: row.image,
     gender: row.gender,
     country: row.country,
-    phone: row.phone,
+    // Only open accounts are read as records (`Users.find` skips deleted ones).
+    phone: row.phone ?? '',
     pendingPhone: row.pendingPhone,
     language: row.language,
     nuvoMoney: Number(row.nuvoMoney),

@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { onLanguageChange, useTranslation } from '@/i18n';
+
 import { linking, signedOutLinking } from './linking';
 import { NavigationService } from './NavigationService';
 import { RootTabs } from './RootTabs';
@@ -11,6 +13,11 @@ import { screens } from './screens';
 const Switch = createNativeStackNavigator<SwitchParamList>();
 
 export const navigationRef = createNavigationContainerRef<SwitchParamList>();
+
+let routesBeforeLanguageChange: ReturnType<typeof navigationRef.getRootState> | undefined;
+onLanguageChange(() => {
+  routesBeforeLanguageChange = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+});
 
 /**
  * The navigation container; it hands itself to the navigation service once it is ready. A
@@ -23,8 +30,12 @@ export function AppNavigator({
   onReady?: () => void;
   signedIn?: boolean;
 }) {
+  // A change of language draws every screen afresh, on the routes it had.
+  const { i18n } = useTranslation();
   return (
     <NavigationContainer
+      key={i18n.language}
+      initialState={routesBeforeLanguageChange}
       ref={navigationRef}
       linking={signedIn ? linking : signedOutLinking}
       onReady={() => {

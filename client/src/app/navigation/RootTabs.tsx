@@ -7,8 +7,12 @@ import { Icon, type GlyphName } from '@/ui/icons';
 import type { RootTabParamList, TabName } from './routes';
 import { tabRouter } from './routers';
 import { AccountStack, CartStack, CollectionsStack, HomeStack } from './stacks';
+import { fieldFace } from '@/app/fonts';
+import { t } from '@/i18n';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
+
+const INACTIVE_TAB = '#6E6E6F';
 
 const tabs: { name: TabName; icon: GlyphName; component: () => React.JSX.Element }[] = [
   { name: 'Home', icon: 'md-home', component: HomeStack },
@@ -30,6 +34,9 @@ export function RootTabs() {
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: theme.colors.purple,
+        tabBarLabelStyle: fieldFace(),
+        // The labels of the other tabs: the library's grey, darkened to read at WCAG AA.
+        tabBarInactiveTintColor: INACTIVE_TAB,
         tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
       })}
     >
@@ -39,7 +46,7 @@ export function RootTabs() {
           name={name}
           component={component}
           options={{
-            title: name,
+            title: t(`tabs.${name}`),
             tabBarButtonTestID: `tab-${name}`,
             tabBarIcon: ({ focused }) => (
               <Icon name={icon} size={22} color={focused ? theme.colors.purple : '#aaa'} />

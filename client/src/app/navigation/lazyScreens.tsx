@@ -16,6 +16,7 @@ import { BackArrow } from '@/ui/drawings';
 import { lazyRetrying, renewFailedLazies } from '@/ui/lazyRetrying';
 import { Retry } from '@/ui/Retry';
 import { colors } from '@/ui/theme';
+import { t } from '@/i18n';
 
 // Screens receive their navigator's props, which differ from screen to screen.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -45,22 +46,14 @@ export function ScreenFailure({ onRetry }: { onRetry: () => void }) {
             touchable
             onPress={() => navigation.goBack()}
             testID="top-bar-back"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
           >
             <BackArrow size={20} color={colors.white} />
           </Block>
         ) : null}
       </Block>
       <Block flex={1} c mdl>
-        <Retry
-          message={
-            <Text c>
-              This screen could not be loaded. Check your connection; it loads by itself when you
-              are back online.
-            </Text>
-          }
-          onRetry={onRetry}
-        />
+        <Retry message={<Text c>{t('common.thisScreenCouldNot')}</Text>} onRetry={onRetry} />
       </Block>
     </Block>
   );

@@ -49,6 +49,7 @@ const config: LinkingOptions<SwitchParamList>['config'] = {
           screens: {
             Account: '',
             Profile: 'profile',
+            DeleteAccount: 'delete',
             Favourites: 'favourites',
             Wishlist: 'wishlist',
             Orders: 'orders',

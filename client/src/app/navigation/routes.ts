@@ -27,17 +27,18 @@ export type CollectionsStackParamList = {
 
 export type CartStackParamList = {
   Cart: undefined;
-  Order: { orderId: string; from?: From };
+  Order: { orderId: string; from?: From; payment?: string; pay?: string };
   ProductDetail: ProductParams;
 };
 
 export type AccountStackParamList = {
   Account: undefined;
   Profile: undefined;
+  DeleteAccount: undefined;
   Favourites: undefined;
   Wishlist: undefined;
   Orders: { orderStatus?: OrderStatusFilter } | undefined;
-  Order: { orderId: string; from?: From };
+  Order: { orderId: string; from?: From; payment?: string; pay?: string };
   SellerStats: undefined;
   SellerProducts: undefined;
   // The editor is opened with the record of the product to edit, or empty for a new one.
@@ -71,6 +72,7 @@ export const stackRoutes: Record<TabName, readonly string[]> = {
   Account: [
     'Account',
     'Profile',
+    'DeleteAccount',
     'Favourites',
     'Wishlist',
     'Orders',

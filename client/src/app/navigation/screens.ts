@@ -29,6 +29,7 @@ export const screens = {
   Order: orders('Order'),
   Account: account('Account'),
   Profile: account('Profile'),
+  DeleteAccount: account('DeleteAccount'),
   SellerStats: seller('SellerStats'),
   SellerProducts: seller('SellerProducts'),
   AddProduct: seller('AddProduct'),

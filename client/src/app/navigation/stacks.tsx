@@ -53,6 +53,7 @@ export function AccountStack() {
     <Account.Navigator screenOptions={screenOptions} UNSTABLE_router={productDetailRouter}>
       <Account.Screen name="Account" component={screens.Account} />
       <Account.Screen name="Profile" component={screens.Profile} />
+      <Account.Screen name="DeleteAccount" component={screens.DeleteAccount} />
       <Account.Screen name="Favourites" component={screens.Favourites} />
       <Account.Screen name="Wishlist" component={screens.Wishlist} />
       <Account.Screen name="Orders" component={screens.Orders} />

@@ -11,17 +11,21 @@ import type { OrderRecord } from '@/store/orders/types';
 import type { RootState } from '@/store/types';
 import { friendlyNumber } from '@/store/utils';
 import { fetchWishlistProducts } from '@/store/wishList/thunks';
+import { localDigits, type TextKey, useTranslation } from '@/i18n';
+import { saveLanguage } from '@/store/user/thunks';
 import { Block, Image, Text, TopBar } from '@/ui';
+import { LanguageChoice } from '@/ui/LanguageChoice';
 import { Icon, type GlyphName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 
+import { AccountActions } from './AccountActions';
 import { ShortcutTile } from './ShortcutTile';
 
-const SHORTCUTS: { text: string; status: OrderStatusFilter; icon: GlyphName }[] = [
-  { text: 'Pending', status: 'PENDING', icon: 'md-time' },
-  { text: 'Received', status: 'RECEIVED', icon: 'md-checkmark-circle' },
-  { text: 'Returned', status: 'RETURNED', icon: 'md-undo' },
-  { text: 'Cancelled', status: 'CANCELLED', icon: 'md-close-circle' },
+const SHORTCUTS: { text: TextKey; status: OrderStatusFilter; icon: GlyphName }[] = [
+  { text: 'orders.statusName.PENDING', status: 'PENDING', icon: 'md-time' },
+  { text: 'orders.statusName.RECEIVED', status: 'RECEIVED', icon: 'md-checkmark-circle' },
+  { text: 'orders.statusName.RETURNED', status: 'RETURNED', icon: 'md-undo' },
+  { text: 'orders.statusName.CANCELLED', status: 'CANCELLED', icon: 'md-close-circle' },
 ];
 
 /** How many of the orders have each status. */
@@ -60,7 +64,7 @@ function Counter({
   return (
     <Block touchable onPress={onPress} c testID={testID}>
       <Text white f18 testID={`${testID}-value`}>
-        {friendlyNumber(value, 1)}
+        {localDigits(friendlyNumber(value, 1))}
       </Text>
       <Text white size={12}>
         {caption}
@@ -70,6 +74,7 @@ function Counter({
 }
 
 export function AccountScreen() {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const user = useAppSelector((state) => state.user.userInfo);
@@ -112,14 +117,14 @@ export function AccountScreen() {
             <Block
               touchable
               onPress={() => open('Profile')}
-              accessibilityLabel="Profile"
+              accessibilityLabel={t('account.profile')}
               testID="account-profile"
             >
               <Icon name="md-person" size={20} color={colors.white} />
             </Block>
           ),
         }}
-        center={{ component: 'Account' }}
+        center={{ component: t('account.title') }}
         right={{ component: <Icon name="md-notifications" size={22} color={colors.white} /> }}
         style={{ justifyContent: 'space-between' }}
       />
@@ -150,19 +155,19 @@ export function AccountScreen() {
           <Block row space="around" mt={20}>
             <Counter
               value={favourites.length}
-              caption="Your Favourites"
+              caption={t('account.favourites')}
               onPress={() => open('Favourites')}
               testID="counter-favourites"
             />
             <Counter
               value={wishList.length}
-              caption="Your Wishlist"
+              caption={t('account.wishlist')}
               onPress={() => open('Wishlist')}
               testID="counter-wishlist"
             />
             <Counter
               value={orders.length}
-              caption="Your Orders"
+              caption={t('account.orders')}
               onPress={() => open('Orders')}
               testID="counter-orders"
             />
@@ -170,14 +175,14 @@ export function AccountScreen() {
         </Block>
 
         <Block color="white" rounded={8} shadow mH={10} mt={-10} p={12} testID="orders-card">
-          <Text bold>Orders</Text>
+          <Text bold>{t('account.ordersCard')}</Text>
           <Block height={1} color="gray3" mV={10} />
           <Block row space="around">
             {SHORTCUTS.map(({ text, status, icon: glyph }) => (
               <ShortcutTile
                 key={status}
                 icon={icon(glyph)}
-                text={text}
+                text={t(text)}
                 badge={counts[status]}
                 onPress={() => open('Orders', { orderStatus: status })}
                 testID={`shortcut-${status}`}
@@ -187,59 +192,59 @@ export function AccountScreen() {
         </Block>
 
         {seller ? (
-          <Card title="Seller Section">
+          <Card title={t('account.sellerSection')}>
             {suspension !== null ? (
               <Block p={8} testID="shop-suspended">
-                <Text pink>{`Your shop is suspended: ${suspension}`}</Text>
+                <Text pink>{t('account.suspended', { reason: suspension })}</Text>
               </Block>
             ) : null}
             <Block row space="around" testID="seller-card">
               <ShortcutTile
                 icon={icon('md-cart')}
-                text="Orders"
+                text={t('account.sellerOrders')}
                 badge={newOrders}
                 onPress={() => open('SellerOrders')}
                 testID="shortcut-seller-orders"
               />
               <ShortcutTile
                 icon={icon('md-stats')}
-                text="Stats"
+                text={t('account.stats')}
                 onPress={() => open('SellerStats')}
               />
               <ShortcutTile
                 icon={icon('md-pricetags')}
-                text="Products"
+                text={t('account.products')}
                 onPress={() => open('SellerProducts')}
               />
               <ShortcutTile
                 icon={icon('md-create')}
-                text="Update Info"
+                text={t('account.updateInfo')}
                 onPress={() => open('EditSeller')}
               />
             </Block>
           </Card>
         ) : null}
 
-        <Card title="Franchise Section">
+        <Card title={t('account.franchiseSection')}>
           <Block row testID="franchise-card">
             <ShortcutTile
               icon={icon('md-stats')}
-              text="Stats"
+              text={t('account.stats')}
               onPress={() => open('FranchiseStats')}
               testID="shortcut-franchise-stats"
             />
           </Block>
         </Card>
 
-        <Card title="Services" plain>
+        <Card title={t('account.services')} plain>
           <Block row space="around" testID="services-card">
-            <ShortcutTile icon={icon('md-wallet')} text="Nuvo Money" />
-            <ShortcutTile icon={icon('md-lock')} text="Privacy" />
-            <ShortcutTile icon={icon('md-document')} text="Terms & Cond." />
+            <ShortcutTile icon={icon('md-wallet')} text={t('account.nuvoMoney')} />
+            <ShortcutTile icon={icon('md-lock')} text={t('account.privacy')} />
+            <ShortcutTile icon={icon('md-document')} text={t('account.terms')} />
             {seller ? null : (
               <ShortcutTile
                 icon={icon('md-business')}
-                text="Become Seller"
+                text={t('account.becomeSeller')}
                 onPress={() => open('EditSeller')}
                 testID="shortcut-become-seller"
               />
@@ -247,18 +252,25 @@ export function AccountScreen() {
           </Block>
         </Card>
 
-        <Card title="Help" plain>
+        <Card title={t('account.help')} plain>
           <Block row left>
             <Block c mr={60}>
               {icon('md-help-circle')}
-              <Text size={11}>Support</Text>
+              <Text size={11}>{t('account.support')}</Text>
             </Block>
             <Block c>
               {icon('md-information-circle')}
-              <Text size={11}>About Us</Text>
+              <Text size={11}>{t('account.about')}</Text>
             </Block>
           </Block>
         </Card>
+        <Card title={t('language.title')} plain>
+          <LanguageChoice
+            testID="account-language"
+            onChosen={(language) => void dispatch(saveLanguage(language))}
+          />
+        </Card>
+        <AccountActions />
         <Block height={20} />
       </Block>
     </Block>

@@ -25,7 +25,8 @@ jest.mock('@/api/tokenStorage', () => {
 });
 jest.mock('@/api/client', () => {
   const test = jest.requireActual('../../../test/backend');
-  return { client: test.testClient(test.deviceTokens.getToken) };
+  const client = test.testClient(test.deviceTokens.getToken);
+  return { session: { client, end: async () => undefined } };
 });
 jest.mock('@/api/imagePicker', () => ({ pickImage: jest.fn() }));
 // The real upload, sent to this run's backend; `mockUploadsDown` points it nowhere.

@@ -13,7 +13,7 @@ import femalePicture from '@/assets/images/female.png';
 import femaleGreyPicture from '@/assets/images/female-grey.png';
 import malePicture from '@/assets/images/male.png';
 import maleGreyPicture from '@/assets/images/male-grey.png';
-import { client } from '@/api/client';
+import { session } from '@/api/client';
 import { pickImage } from '@/api/lazyImagePicker';
 import { setToken } from '@/api/tokenStorage';
 import { uploadProfilePicture } from '@/api/uploads';
@@ -27,6 +27,7 @@ import { showToast } from '@/ui/toast';
 
 import { confirmPhoneChange, PROFILE_MESSAGES, saveProfile } from './profile';
 import { profileFormValues, type ProfileForm } from './profileChanges';
+import { t } from '@/i18n';
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
@@ -126,7 +127,7 @@ export function ProfileScreen() {
       >
         <NativeImage source={picture} style={styles.gender} testID={`gender-${gender}-picture`} />
         <Text size={12} mt={5}>
-          {gender === 'MALE' ? 'Male' : 'Female'}
+          {gender === 'MALE' ? t('account.male') : t('account.female')}
         </Text>
       </Block>
     );
@@ -136,7 +137,7 @@ export function ProfileScreen() {
     <Block flex={1} color="white">
       <TopBar
         left={{ component: 'BACK' }}
-        center={{ component: 'Profile' }}
+        center={{ component: t('account.profile') }}
         // As wide as the back control and its margin, less the title's: the title is centred.
         right={{ component: <Block width={30} /> }}
         style={styles.topBar}
@@ -154,7 +155,7 @@ export function ProfileScreen() {
             <Block
               touchable
               onPress={() => void pick()}
-              accessibilityLabel="Change the profile photo"
+              accessibilityLabel={t('account.changeTheProfilePhoto')}
               testID="profile-photo"
             >
               {values.image ? (
@@ -169,21 +170,21 @@ export function ProfileScreen() {
           <FormInput
             {...field}
             name="name"
-            placeholder="Your Full Name"
+            placeholder={t('account.yourFullName')}
             icon={fieldIcon('md-person')}
           />
           <FormInput
             {...field}
             name="phone"
             type="number-pad"
-            placeholder="Your Phone Number"
+            placeholder={t('account.yourPhoneNumber')}
             icon={fieldIcon('md-call')}
           />
           <FormInput
             {...field}
             name="email"
             type="email-address"
-            placeholder="Your Email"
+            placeholder={t('account.yourEmail')}
             icon={fieldIcon('md-mail')}
           />
           <Block row c mdl mV={10}>
@@ -193,32 +194,32 @@ export function ProfileScreen() {
           <FormInput
             {...field}
             name="location.address1"
-            placeholder="Local Address (eg. Colony No.5)"
+            placeholder={t('account.localAddressEgColony')}
             icon={fieldIcon('md-home')}
           />
           <FormInput
             {...field}
             name="location.address2"
-            placeholder="Primary Address (Optional) (eg. Devinagar)"
+            placeholder={t('account.primaryAddressOptionalEg')}
             icon={fieldIcon('md-home')}
           />
           <FormInput
             {...field}
             name="location.city"
-            placeholder="City (eg. Butwal)"
+            placeholder={t('account.cityEgButwal')}
             icon={fieldIcon('md-pin')}
           />
           <FormInput
             {...field}
             name="location.zipCode"
-            placeholder="Zip/Postal Code (Optional) (eg. 32907)"
+            placeholder={t('account.zipPostalCodeOptional')}
             icon={fieldIcon('md-pin')}
           />
           <Block mt={15} style={saving ? styles.busy : undefined}>
             <Button
               gradient
               rounded={50}
-              text="Update Profile"
+              text={t('account.updateProfile')}
               onPress={saving ? undefined : () => form.handleSubmit()}
               testID="update-profile"
               disabled={saving}
@@ -246,7 +247,7 @@ function PhoneConfirmation({ phone, onDone }: { phone: string; onDone: () => voi
   const [error, setError] = useState('');
 
   const confirm = async (code: string) => {
-    const outcome = await confirmPhoneChange(client, code);
+    const outcome = await confirmPhoneChange(session.client, code);
     if ('error' in outcome) {
       setError(outcome.error);
       return;
@@ -261,10 +262,10 @@ function PhoneConfirmation({ phone, onDone }: { phone: string; onDone: () => voi
   return (
     <Block c mt={20} testID="phone-confirmation">
       <Text size={15} color="#555">
-        Verifying your new number!
+        {t('account.verifyingYourNewNumber')}
       </Text>
       <Text size={16} color="#555" mt={5}>
-        We have send an OTP on your number
+        {t('account.weHaveSendAn')}
       </Text>
       <Text purple mt={5}>
         {phone}
@@ -281,7 +282,12 @@ function PhoneConfirmation({ phone, onDone }: { phone: string; onDone: () => voi
         {error}
       </Text>
       <Block mt={10}>
-        <Button gradient rounded={50} text="Confirm OTP" onPress={() => void confirm(otp)} />
+        <Button
+          gradient
+          rounded={50}
+          text={t('account.confirmOtp')}
+          onPress={() => void confirm(otp)}
+        />
       </Block>
     </Block>
   );

@@ -7,13 +7,22 @@ import { showToast } from '@/ui/toast';
 
 import { CONFIRM_PHONE_CHANGE } from './documents';
 import { profileChanges, type ProfileForm } from './profileChanges';
+import { t } from '@/i18n';
 
 export const PROFILE_MESSAGES = {
-  unchanged: 'Nothing to update!',
-  codeSent: (phone: string) => `We sent a code to ${phone}, enter it below to change your number`,
-  photoFailed: 'Profile Updated, but the photo could not be uploaded!',
-  phoneChanged: 'Phone Number Changed!',
-  confirmFailed: 'Unable to confirm the phone number, please try again!',
+  get unchanged() {
+    return t('account.unchanged');
+  },
+  codeSent: (phone: string) => t('account.codeSent', { phone }),
+  get photoFailed() {
+    return t('account.photoFailed');
+  },
+  get phoneChanged() {
+    return t('account.phoneChanged');
+  },
+  get confirmFailed() {
+    return t('account.confirmFailed');
+  },
 } as const;
 
 export interface SaveOutcome {

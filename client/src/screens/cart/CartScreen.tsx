@@ -3,6 +3,7 @@ import { StatusBar, useWindowDimensions } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { endFirstFrame } from '@/app/firstFrame';
+import { SavedEarlier } from '@/app/SavedEarlier';
 import type { AppDispatch, RootState } from '@/store';
 import { payableAmount, savingAmount } from '@/store/cart/amounts';
 import { fetchCartProducts } from '@/store/cart/thunks';
@@ -19,6 +20,7 @@ import { showToast } from '@/ui/toast';
 import { useRecovery } from '@/ui/useRecovery';
 
 import { EmptyCartPicture } from './illustrations';
+import { formatMoney, localDigits, t } from '@/i18n';
 
 const usable = (address: Partial<AddressRecord> | null) => !!address?.city && !!address?.address1;
 
@@ -57,7 +59,8 @@ export function CartScreen() {
   let body;
   // Until the first answer the cart is unknown: an empty cart's picks would flash up meanwhile.
   if (loading || (!loaded && !error)) body = <Loader />;
-  else if (error) body = <Retry onRetry={reload} />;
+  // A failed reload leaves the cart last seen (or saved on an earlier run) in view.
+  else if (error && (!loaded || entries.length === 0)) body = <Retry onRetry={reload} />;
   else if (entries.length > 0) {
     body = (
       <CartPage
@@ -67,7 +70,7 @@ export function CartScreen() {
         saving={savingAmount(cart)}
         onCheckOut={() => {
           if (!usable(address)) {
-            showToast('Please provide delivery addredd');
+            showToast(t('cart.pleaseProvideDeliveryAddredd'));
             return;
           }
           dispatch(
@@ -85,7 +88,8 @@ export function CartScreen() {
   return (
     <Block flex={1} color="gray3" testID="cart-screen">
       <StatusBar translucent backgroundColor="transparent" />
-      <TopBar center={{ component: 'Cart' }} style={{ justifyContent: 'center' }} />
+      <TopBar center={{ component: t('cart.title') }} style={{ justifyContent: 'center' }} />
+      <SavedEarlier part="cart" />
       {body}
     </Block>
   );
@@ -108,9 +112,9 @@ function CartPage({
     <Block flex={1} color="gray3">
       <Block pH={10} pt={10}>
         {usable(address) ? (
-          <Text>{'Your Order Will Be Delivered At: '}</Text>
+          <Text>{t('cart.yourOrderWillBe')}</Text>
         ) : (
-          <Text red>No Delivery Address Found!</Text>
+          <Text red>{t('cart.noDeliveryAddressFound')}</Text>
         )}
         <DeliveryAddressCard location={address} />
       </Block>
@@ -122,7 +126,9 @@ function CartPage({
         <Block flex={1.45} row c pH={10} pV={10} wrap>
           <Price price={payable} priceSize={20} />
           {saving > 0 ? (
-            <Text green testID="cart-saving">{` (You Saved:  Rs.${saving})`}</Text>
+            <Text green testID="cart-saving">
+              {t('cart.youSaved', { amount: formatMoney(saving) })}
+            </Text>
           ) : null}
         </Block>
         <Block
@@ -135,7 +141,7 @@ function CartPage({
           pV={15}
           testID="cart-check-out"
         >
-          <Text white>{`Check Out (${entries.length})`}</Text>
+          <Text white>{t('cart.checkOut', { n: localDigits(String(entries.length)) })}</Text>
         </Block>
       </Block>
     </Block>
@@ -150,10 +156,10 @@ function EmptyCart() {
         <Block style={{ opacity: 0.6 }}>
           <EmptyCartPicture width={window.width * 0.4} height={window.height * 0.4} />
         </Block>
-        <Text gray>No Products</Text>
+        <Text gray>{t('cart.noProducts')}</Text>
       </Block>
       <Block pH={10}>
-        <Label text="Top picks for you" />
+        <Label text={t('cart.topPicksForYou')} />
         <FavouritesGrid scrollable={false} />
       </Block>
     </Block>

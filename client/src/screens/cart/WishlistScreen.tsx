@@ -12,6 +12,7 @@ import { Block, Text, TopBar } from '@/ui';
 import { Retry } from '@/ui/Retry';
 
 import { EmptyWishlistPicture } from './illustrations';
+import { t } from '@/i18n';
 
 export function WishlistScreen() {
   const dispatch = useDispatch<AppDispatch>();
@@ -44,7 +45,7 @@ export function WishlistScreen() {
           <EmptyWishlistPicture width={window.width * 0.25} height={window.height * 0.25} />
         </Block>
         <Text gray mt={15} testID="empty-wishlist">
-          Your wishlist is empty
+          {t('cart.yourWishlistIsEmpty')}
         </Text>
       </Block>
     );
@@ -54,7 +55,11 @@ export function WishlistScreen() {
     <Block flex={1} color="gray3" testID="wishlist-screen">
       <TopBar
         left={{ component: 'BACK' }}
-        center={{ component: 'Wishlisted Products' }}
+        center={{
+          get component() {
+            return t('cart.wishlistedProducts');
+          },
+        }}
         right={{
           component: (
             <Block
@@ -62,7 +67,7 @@ export function WishlistScreen() {
               onPress={() => void dispatch(addAllToCart())}
               testID="wishlist-add-all"
             >
-              <Text white>Add All To Cart</Text>
+              <Text white>{t('cart.addAllToCart')}</Text>
             </Block>
           ),
         }}

@@ -12,13 +12,20 @@ import { colors } from '@/ui/theme';
 
 import { AreaMap } from './AreaMap';
 import { areaCoordinates, MARKERS, MIN_ZOOM_LEVEL, OUTLINE_STYLE, regionOf } from './area';
+import { t } from '@/i18n';
 
 const MAP_HEIGHT = 300;
 
 export const FRANCHISE_MESSAGES = {
-  noRecord: 'No franchise is linked to your account.',
-  noArea: 'Your franchise has no area to show yet.',
-  failed: 'Your franchise could not be loaded.',
+  get noRecord() {
+    return t('franchise.noRecord');
+  },
+  get noArea() {
+    return t('franchise.noArea');
+  },
+  get failed() {
+    return t('franchise.failed');
+  },
 } as const;
 
 /** How many orders reached the area lately, as the screen says it under the map. */
@@ -66,7 +73,7 @@ export function FranchiseStats() {
           minZoomLevel={MIN_ZOOM_LEVEL}
           markers={MARKERS}
           outline={outline}
-          accessibilityLabel="Map of your franchise area"
+          accessibilityLabel={t('franchise.mapOfYourFranchise')}
           style={StyleSheet.absoluteFill}
         />
         <Block
@@ -75,7 +82,7 @@ export function FranchiseStats() {
             navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Account')
           }
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('franchise.back')}
           testID="franchise-back"
           style={styles.back}
         >
@@ -93,7 +100,7 @@ export function FranchiseStats() {
             {deliveredText(franchiseInfo.deliveredInArea)}
           </Text>
         ) : null}
-        <Text>Heloo</Text>
+        <Text>{t('franchise.heloo')}</Text>
       </Block>
     </Block>
   );

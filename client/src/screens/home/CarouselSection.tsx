@@ -12,6 +12,7 @@ import { carouselRoom } from '@/ui/CarouselParts';
 import { Carousel, preloadCarousel } from '@/ui/LazyCarousel';
 
 import { useHomeNavigation } from './navigation';
+import { t } from '@/i18n';
 
 const BANNER_HEIGHT = 250;
 /** The room the banners take, their dots included. */
@@ -42,7 +43,8 @@ export function CarouselSection() {
   let content = null;
   // A placeholder holds the banners' place until their first answer.
   if (loading || (!error && carousels === initCarouselState.carousels)) content = <Loader />;
-  if (error) content = <Retry message="Error..." onRetry={() => void dispatch(fetchCarousels())} />;
+  if (error)
+    content = <Retry message={t('home.error')} onRetry={() => void dispatch(fetchCarousels())} />;
   if (banners.length > 0) {
     content = (
       <Carousel

@@ -11,6 +11,7 @@ import { Retry } from '@/ui/Retry';
 
 import { keepsRoom } from './CarouselSection';
 import { useHomeNavigation } from './navigation';
+import { t } from '@/i18n';
 
 const STRIP_HEIGHT = 162;
 
@@ -50,7 +51,7 @@ export function SectionHeader({ label, onSeeAll }: { label: string; onSeeAll?: (
     <Block row space="between" c pH={10}>
       <Label text={label} />
       <Block touchable onPress={onSeeAll} p={5} testID={`see-all-${label}`}>
-        <Text purple>SEE ALL</Text>
+        <Text purple>{t('home.seeAll')}</Text>
       </Block>
     </Block>
   );
@@ -81,7 +82,7 @@ export function CategorySection() {
   }
   return (
     <Block testID="section-categories">
-      <SectionHeader label="CATEGORIES" />
+      <SectionHeader label={t('home.categories')} />
       <Block
         style={{
           minHeight: keepsRoom(loading, error, categories, initCategoriesState.categories)

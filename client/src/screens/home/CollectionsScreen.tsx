@@ -11,6 +11,7 @@ import { fetchCollections, type CollectionEntry } from '@/store/collections';
 import type { AppDispatch, RootState } from '@/store/types';
 import { getLeftColoumn, getReadableText, getRightColumn } from '@/store/utils';
 import { Block, Image, Loader, Text, TopBar } from '@/ui';
+import { t } from '@/i18n';
 import { Retry } from '@/ui/Retry';
 import { useRecovery } from '@/ui/useRecovery';
 
@@ -97,7 +98,7 @@ export function CollectionsScreen() {
   } else if (term) {
     body = (
       <Text gray c mt={20} testID="no-collections">
-        No collections match your search
+        {t('home.noCollectionsMatchYour')}
       </Text>
     );
   }
@@ -108,7 +109,9 @@ export function CollectionsScreen() {
       <TopBar
         center={{
           component: 'SEARCH',
-          placeholder: 'Search Collections',
+          get placeholder() {
+            return t('home.searchCollections');
+          },
           width: window.width * 0.9,
           onChangeText,
         }}

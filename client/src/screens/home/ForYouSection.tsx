@@ -3,6 +3,7 @@ import type { FeedProduct } from '@/store/forYou/types';
 import { Block, Product, Text } from '@/ui';
 import { Icon } from '@/ui/icons';
 import { colors, SCREEN_WIDTH } from '@/ui/theme';
+import { t } from '@/i18n';
 
 const CARD_WIDTH = SCREEN_WIDTH * 0.44;
 
@@ -28,7 +29,7 @@ export function ForYouHeader() {
     <Block row c mdl mV={10} testID="section-forYou">
       <Star />
       <Star />
-      <Text size={16}> Just For You </Text>
+      <Text size={16}> {t('home.justForYou')} </Text>
       <Star />
       <Star />
     </Block>

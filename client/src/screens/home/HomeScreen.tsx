@@ -11,6 +11,7 @@ import { shallowEqual } from 'react-redux';
 
 import { SEARCH_QUERY_MAX } from '@/api/searchFilters';
 import { getDevicePosition } from '@/app/lazyDeviceLocation';
+import { SavedEarlier } from '@/app/SavedEarlier';
 import { startUpLoads } from '@/app/startUpLoads';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { setSearchInfoShown } from '@/store/config/actions';
@@ -33,6 +34,7 @@ import { ForYouHeader, ForYouRowView } from './ForYouSection';
 import { useHomeNavigation } from './navigation';
 import { SearchOverlay } from './SearchOverlay';
 import { WeeklyDealsSection } from './WeeklyDealsSection';
+import { t } from '@/i18n';
 
 /** Further "for you" pages are asked for only once the list was scrolled this far. */
 export const READY_OFFSET = 800;
@@ -65,13 +67,13 @@ function Footer({ hasMore, onRetry }: { hasMore: boolean; onRetry?: () => void }
       <ActivityIndicator
         size="large"
         color={colors.purple}
-        accessibilityLabel="Loading more products"
+        accessibilityLabel={t('home.loadingMoreProducts')}
         testID="for-you-more"
       />
     </Block>
   ) : (
     <Block c mdl pV={20}>
-      <Text c>{"You've Reached To End!"}</Text>
+      <Text c>{t('home.youVeReachedTo')}</Text>
     </Block>
   );
 }
@@ -176,7 +178,7 @@ export function HomeScreen() {
               touchable
               onPress={() => void getDevicePosition().catch(logPositionFailure)}
               testID="home-camera"
-              accessibilityLabel="Camera"
+              accessibilityLabel={t('home.camera')}
             >
               <Icon name="md-camera" size={25} color={colors.white} />
             </Block>
@@ -184,7 +186,9 @@ export function HomeScreen() {
         }}
         center={{
           component: 'SEARCH',
-          placeholder: 'What are you looking for ?',
+          get placeholder() {
+            return t('home.whatAreYouLooking');
+          },
           maxLength: SEARCH_QUERY_MAX,
           onFocus: () => dispatch(setSearchInfoShown(true)),
           onChangeText: (text) => {
@@ -199,6 +203,7 @@ export function HomeScreen() {
           },
         }}
       />
+      <SavedEarlier part="feed" />
       <Block flex={1}>
         <FlatList
           data={items}

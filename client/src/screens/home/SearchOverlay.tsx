@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { t } from '@/i18n';
 
 import { useAppSelector } from '@/store';
 import { Block, Text } from '@/ui';
@@ -29,7 +30,7 @@ export function SearchOverlay({ onPick }: { onPick: (text: string) => void }) {
         ))}
         <Block p={15}>
           <Text bold mb={10}>
-            {`Trending ${city ? `in ${city}` : 'Searches'}`}
+            {city ? t('home.trendingIn', { city }) : t('home.trendingSearches')}
           </Text>
           <Block row wrap>
             {trendingSearches.map((entry) => (

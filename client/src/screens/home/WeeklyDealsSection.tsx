@@ -11,6 +11,7 @@ import { Retry } from '@/ui/Retry';
 import { keepsRoom } from './CarouselSection';
 import { SectionHeader } from './CategorySection';
 import { useHomeNavigation, WEEKLY_SALE_TAG } from './navigation';
+import { t } from '@/i18n';
 
 const ROW_HEIGHT = 217;
 
@@ -44,7 +45,7 @@ export function WeeklyDealsSection() {
   return (
     <Block testID="section-weeklyDeals">
       <SectionHeader
-        label="WEEKLY DEALS"
+        label={t('home.weeklyDeals')}
         onSeeAll={() =>
           navigation.navigate('Products', {
             algolia: { filters: facetFilter('tags.name', WEEKLY_SALE_TAG) },

@@ -9,12 +9,25 @@ import { From } from '@/ui';
 import * as alerts from '@/ui/alert';
 import { showToast } from '@/ui/toast';
 
+import { openPaymentPage } from '@/api/payment';
+
 import { order, orderLine } from '../../../test/fixtures/orders';
 import { renderInStack } from '../../../test/render';
 
 import { OrderScreen } from './OrderScreen';
 
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
+jest.mock('@/api/payment', () => ({
+  paymentReturnUrl: (orderId: string) => `ririduv://cart/order/${orderId}`,
+  openPaymentPage: jest.fn(),
+}));
+
+const WALLET_FORM = {
+  attemptId: 'a1',
+  url: 'https://wallet/form',
+  page: 'https://api/payments/esewa/form/a1',
+  fields: [],
+};
 
 type Pushed = { data: { orderUpdated: { id: string; status: OrderStatus; receivedDate: null } } };
 
@@ -24,7 +37,8 @@ type Pushed = { data: { orderUpdated: { id: string; status: OrderStatus; receive
  */
 function orderStore(answer: () => Promise<unknown>) {
   const query = jest.fn(answer);
-  const mutate = jest.fn(async () => ({ data: { updateSeen: true } }));
+  // One answer that serves both mutations the screen may send by itself.
+  const mutate = jest.fn(async () => ({ data: { updateSeen: true, payOrder: WALLET_FORM } }));
   const listeners = new Set<(message: Pushed) => void>();
   const subscribe = jest.fn(() => ({
     subscribe: ({ next }: { next: (message: Pushed) => void }) => {
@@ -42,12 +56,20 @@ function orderStore(answer: () => Promise<unknown>) {
   return { store, query, mutate, push, listeners };
 }
 
-const showOrder = (answer: () => Promise<unknown>, from?: string) => {
+const showOrder = (
+  answer: () => Promise<unknown>,
+  from?: string,
+  payment?: string,
+  pay?: string,
+) => {
   const backend = orderStore(answer);
-  const view = renderInStack(<OrderScreen route={{ params: { orderId: 'o1', from } }} />, {
-    store: backend.store,
-    params: { orderId: 'o1', from },
-  });
+  const view = renderInStack(
+    <OrderScreen route={{ params: { orderId: 'o1', from, payment, pay } }} />,
+    {
+      store: backend.store,
+      params: { orderId: 'o1', from },
+    },
+  );
   return { ...backend, ...view };
 };
 
@@ -96,11 +118,11 @@ describe('the order screen', () => {
   });
 
   it.each<[OrderStatus, string, string]>([
-    ['FAILED', '#e74c3c', 'tracking-stopped'],
+    ['FAILED', '#D42B1A', 'tracking-stopped'],
     ['CANCELLED', '#34495e', 'tracking-stopped'],
-    ['RETURNED', '#e67e22', 'tracking-stopped'],
-    ['RECEIVED', '#27ae60', 'tracking-3'],
-    ['PENDING', '#e67e22', 'tracking-0'],
+    ['RETURNED', '#A95A13', 'tracking-stopped'],
+    ['RECEIVED', '#1C7E45', 'tracking-3'],
+    ['PENDING', '#A95A13', 'tracking-0'],
   ])('shows a %s order in %s, at %s', async (status, colour, tracking) => {
     showOrder(answering(order('o1', status)));
     await screen.findByTestId('order-screen');
@@ -195,5 +217,108 @@ describe('the order screen', () => {
     );
     expect(within(screen.getByTestId('order-status')).getByText(shown)).toBeTruthy();
     expect(showToast).toHaveBeenCalledWith(toast);
+  });
+
+  describe('of an eSewa order', () => {
+    const payBy = new Date(2027, 0, 5, 9, 40);
+    const unpaid = order('o1', 'PENDING', {
+      paymentMethod: 'ESWEA',
+      paymentState: 'UNPAID',
+      payBy: payBy.toISOString(),
+    });
+
+    it('shows an unpaid order payable until it expires, and pays it again on "Pay with eSewa"', async () => {
+      const { mutate, query } = showOrder(answering(unpaid));
+      await screen.findByTestId('order-screen');
+      expect(screen.getByTestId('order-payment-state').props.children).toBe('UNPAID');
+      expect(screen.getByTestId('order-pay-by').props.children).toBe(
+        `Pay by 09:40 on ${payBy.toDateString()}, or the order is cancelled.`,
+      );
+      const form = {
+        attemptId: 'a2',
+        url: 'u',
+        page: 'https://api/payments/esewa/form/a2',
+        fields: [],
+      };
+      mutate.mockImplementation((async () => ({ data: { payOrder: form } })) as never);
+      jest.mocked(openPaymentPage).mockResolvedValue('cancelled');
+      await act(async () => fireEvent.press(screen.getByText('Pay with eSewa')));
+
+      expect(mutate).toHaveBeenLastCalledWith(
+        expect.objectContaining({
+          variables: { orderId: 'o1', returnUrl: 'ririduv://cart/order/o1' },
+        }),
+      );
+      expect(openPaymentPage).toHaveBeenCalledWith(form.page, 'ririduv://cart/order/o1');
+      await screen.findByText(
+        `The payment was cancelled. You can pay again until 09:40 on ${payBy.toDateString()}.`,
+      );
+      // The order is read again after the wallet's page closes, and can still be paid.
+      expect(query).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Pay with eSewa')).toBeTruthy();
+    });
+
+    it('opens the wallet once when it was just placed', async () => {
+      const form = {
+        attemptId: 'a1',
+        url: 'u',
+        page: 'https://api/payments/esewa/form/a1',
+        fields: [],
+      };
+      jest.mocked(openPaymentPage).mockClear();
+      jest.mocked(openPaymentPage).mockResolvedValue('paid');
+      const { mutate } = showOrder(answering(unpaid), undefined, undefined, 'now');
+      mutate.mockImplementation((async () => ({ data: { payOrder: form } })) as never);
+      await screen.findByText('Payment received. Thank you!');
+      expect(openPaymentPage).toHaveBeenCalledTimes(1);
+      expect(openPaymentPage).toHaveBeenCalledWith(form.page, 'ririduv://cart/order/o1');
+    });
+
+    it.each([
+      ['paid', 'PAID', 'Payment received. Thank you!', false],
+      [
+        'pending',
+        'UNPAID',
+        'eSewa has not confirmed your payment yet. We will check it again shortly.',
+        true,
+      ],
+      [
+        'refund',
+        'REFUND_DUE',
+        'This order ended before your payment arrived. The payment will be refunded.',
+        false,
+      ],
+    ])('says so when it comes back %s', async (outcome, paymentState, text, canPay) => {
+      showOrder(
+        answering({ ...unpaid, paymentState: paymentState as OrderRecord['paymentState'] }),
+        undefined,
+        outcome,
+      );
+      await screen.findByTestId('order-screen');
+      expect(screen.getByTestId('order-payment-notice').props.children).toBe(text);
+      expect(screen.queryByText('Pay with eSewa') !== null).toBe(canPay);
+    });
+
+    it('shows the backend\u2019s reason when no attempt can be started', async () => {
+      const { mutate } = showOrder(answering(unpaid));
+      await screen.findByTestId('order-screen');
+      mutate.mockImplementation((async () => ({
+        data: { payOrder: null },
+        error: new CombinedGraphQLErrors({
+          errors: [{ message: 'The time to pay this order has passed' }],
+        }),
+      })) as never);
+      await act(async () => fireEvent.press(screen.getByText('Pay with eSewa')));
+      await screen.findByText('The time to pay this order has passed');
+    });
+
+    it('offers the seller no payment, and no RECEIVED until it is paid', async () => {
+      showOrder(answering(unpaid), From.Seller);
+      await screen.findByTestId('order-screen');
+      expect(screen.queryByText('Pay with eSewa')).toBeNull();
+      expect(screen.getByTestId('order-payment-state').props.children).toBe('UNPAID');
+      expect(screen.queryByTestId('status-move-RECEIVED')).toBeNull();
+      expect(screen.getByTestId('status-move-CANCELLED')).toBeTruthy();
+    });
   });
 });

@@ -106,10 +106,10 @@ describe('the order list', () => {
 
 describe('an order row', () => {
   it.each<[OrderStatus, string]>([
-    ['PENDING', '#e67e22'],
-    ['RECEIVED', '#27ae60'],
-    ['CANCELLED', '#e74c3c'],
-    ['FAILED', '#e67e22'],
+    ['PENDING', '#A95A13'],
+    ['RECEIVED', '#1C7E45'],
+    ['CANCELLED', '#D42B1A'],
+    ['FAILED', '#A95A13'],
     ['RETURNED', '#34495e'],
   ])('shows %s in %s', (status, colour) => {
     renderInStack(<OrderList orders={[order('o1', status)]} onFilter={() => undefined} />);
@@ -118,10 +118,10 @@ describe('an order row', () => {
   });
 
   it.each<[OrderStatus, string]>([
-    ['PENDING', '#e67e22'],
-    ['RECEIVED', '#27ae60'],
+    ['PENDING', '#A95A13'],
+    ['RECEIVED', '#1C7E45'],
     ['CANCELLED', '#34495e'],
-    ['RETURNED', '#e74c3c'],
+    ['RETURNED', '#D42B1A'],
   ])('the %s chip reads in %s', (status, colour) => {
     renderInStack(<OrderList orders={[]} onFilter={() => undefined} />);
     expect(colourOf(within(screen.getByTestId(`order-chip-${status}`)).getByText(status))).toBe(

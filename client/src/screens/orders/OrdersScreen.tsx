@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 
 import type { OrderStatusFilter } from '@/app/navigation/routes';
+import { SavedEarlier } from '@/app/SavedEarlier';
 import { useAppDispatch, useAppSelector } from '@/store';
 import { ordersListFlags } from '@/store/orders/listState';
 import { fetchOrders } from '@/store/orders/thunks';
@@ -9,6 +10,7 @@ import type { FilterStatus, OrderRecord } from '@/store/orders/types';
 import { Block, From, TopBar } from '@/ui';
 import { OrderList, SellerOrderList } from '@/ui/orders/LazyOrderList';
 import { useRecovery } from '@/ui/useRecovery';
+import { t } from '@/i18n';
 
 export interface OrdersScreenProps {
   route?: { params?: { orderStatus?: OrderStatusFilter } };
@@ -42,7 +44,8 @@ function ShopperOrders({ orderStatus }: { orderStatus?: OrderStatusFilter }) {
 
   return (
     <Block flex={1} color="gray3" testID="orders-screen">
-      <TopBar left={{ component: 'BACK' }} center={{ component: 'Orders' }} />
+      <TopBar left={{ component: 'BACK' }} center={{ component: t('orders.title') }} />
+      <SavedEarlier part="orders" />
       <OrderList
         orders={shown}
         status={status}

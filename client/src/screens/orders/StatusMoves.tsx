@@ -8,6 +8,7 @@ import { Block, Text } from '@/ui';
 import { showAlert } from '@/ui/alert';
 import { colors } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { statusText, t } from '@/i18n';
 
 /** Where the seller may move an order from each status; the others are the road's ends. */
 export const ORDER_MOVES: Partial<Record<OrderStatus, readonly OrderStatus[]>> = {
@@ -16,9 +17,11 @@ export const ORDER_MOVES: Partial<Record<OrderStatus, readonly OrderStatus[]>> =
 };
 
 export const STATUS_MOVE_TEXTS = {
-  title: 'Change Status',
-  question: (status: OrderStatus) => `Mark this order ${status}?`,
-  moved: (status: OrderStatus) => `Order marked ${status}`,
+  get title() {
+    return t('orders.changeStatus');
+  },
+  question: (status: OrderStatus) => t('orders.markQuestion', { status: statusText(status) }),
+  moved: (status: OrderStatus) => t('orders.marked', { status: statusText(status) }),
 } as const;
 
 /** The seller's moves of the order on screen, each asked for once more before it is sent. */
@@ -26,7 +29,14 @@ export function StatusMoves() {
   const dispatch = useAppDispatch();
   const info = useAppSelector((state) => state.order.info);
   const [busy, setBusy] = useState(false);
-  const moves = info ? (ORDER_MOVES[info.status] ?? []) : [];
+  // An eSewa order is received only once its money has arrived.
+  const unpaidWallet =
+    info?.paymentMethod === 'ESWEA' &&
+    info.paymentState !== undefined &&
+    info.paymentState !== 'PAID';
+  const moves = info
+    ? (ORDER_MOVES[info.status] ?? []).filter((to) => !(to === 'RECEIVED' && unpaidWallet))
+    : [];
   if (!info || moves.length === 0) return null;
 
   async function move(status: OrderStatus) {
@@ -38,8 +48,9 @@ export function StatusMoves() {
       showToast(outcome.message);
       return;
     }
-    dispatch(setOrder({ ...info, status: outcome.result }));
-    showToast(STATUS_MOVE_TEXTS.moved(outcome.result));
+    const { status: moved, paymentState } = outcome.result;
+    dispatch(setOrder({ ...info, status: moved, paymentState: paymentState ?? info.paymentState }));
+    showToast(STATUS_MOVE_TEXTS.moved(moved));
   }
 
   return (
@@ -53,12 +64,12 @@ export function StatusMoves() {
               ? undefined
               : () =>
                   showAlert(STATUS_MOVE_TEXTS.title, STATUS_MOVE_TEXTS.question(status), [
-                    { text: 'Cancel', style: 'cancel' },
-                    { text: 'Yes', onPress: () => void move(status) },
+                    { text: t('orders.cancel'), style: 'cancel' },
+                    { text: t('orders.yes'), onPress: () => void move(status) },
                   ])
           }
           accessibilityRole="button"
-          accessibilityLabel={`Mark ${status}`}
+          accessibilityLabel={t('orders.mark', { status: statusText(status) })}
           accessibilityState={busy ? { disabled: true } : undefined}
           color={colors.purple}
           rounded={15}

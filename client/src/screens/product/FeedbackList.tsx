@@ -2,11 +2,13 @@ import { StyleSheet } from 'react-native';
 
 import type { CommentRecord } from '@/store/product/types';
 import { Block, Image, Rating, Text } from '@/ui';
+import { t } from '@/i18n';
+import { formatDay } from '@/i18n/dates';
 
 /** "Wed Dec 23 2026", in local time; nothing for a date that does not read. */
 export function feedbackDate(createdAt: string | null | undefined): string {
   const date = createdAt ? new Date(createdAt) : null;
-  return date && !Number.isNaN(date.getTime()) ? date.toDateString() : '';
+  return date && !Number.isNaN(date.getTime()) ? formatDay(date) : '';
 }
 
 export function FeedbackRow({ comment }: { comment: CommentRecord }) {
@@ -37,8 +39,8 @@ export function FeedbackList({ comments }: { comments: CommentRecord[] | null | 
   return (
     <Block color="white" p={15} mt={10} testID="feedback-list">
       <Block row space="between">
-        <Text color="#555">Feedbacks:</Text>
-        <Text purple>SEE ALL</Text>
+        <Text color="#555">{t('product.feedbacks')}</Text>
+        <Text purple>{t('product.seeAll')}</Text>
       </Block>
       {comments.map((comment) => (
         <FeedbackRow key={comment.id} comment={comment} />

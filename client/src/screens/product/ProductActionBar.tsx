@@ -10,8 +10,7 @@ import { Block, Text, From } from '@/ui';
 import { Icon, type GlyphName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
-
-const EMPTY_CHOICE = 'Please select at least on variation';
+import { t } from '@/i18n';
 
 function Half({
   left,
@@ -60,13 +59,13 @@ export function ProductActionBar({ from }: { from?: string }) {
       <Block row shadow testID="product-action-bar">
         <Half
           left
-          text="GO BACK"
+          text={t('product.goBack')}
           icon="md-arrow-back"
           onPress={() => navigation.goBack()}
           testID="go-back"
         />
         <Half
-          text="EDIT PRODUCT"
+          text={t('product.editProduct')}
           icon="md-create"
           onPress={() => navigation.dispatch(CommonActions.navigate('AddProduct', { productInfo }))}
           testID="edit-product"
@@ -82,24 +81,24 @@ export function ProductActionBar({ from }: { from?: string }) {
     <Block row shadow testID="product-action-bar">
       <Half
         left
-        text="ADD TO CART"
+        text={t('product.addToCart')}
         icon="md-cart"
         testID="add-to-cart"
         onPress={() => {
           if (!productId || !hasChoice) {
-            showToast(EMPTY_CHOICE);
+            showToast(t('product.chooseVariation'));
             return;
           }
           void dispatch(addToCart({ product: productId, selectedVariations }));
         }}
       />
       <Half
-        text="BUY NOW"
+        text={t('product.buyNow')}
         icon="md-arrow-round-forward"
         testID="buy-now"
         onPress={() => {
           if (!productId || !hasChoice) {
-            showToast(EMPTY_CHOICE);
+            showToast(t('product.chooseVariation'));
             return;
           }
           // The purchase goes on with the choice as it stands now.

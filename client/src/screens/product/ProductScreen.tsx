@@ -27,7 +27,7 @@ import {
   Text,
   TopBar as KitTopBar,
   Variations,
-  durationMapping,
+  durationText,
 } from '@/ui';
 import { Carousel } from '@/ui/LazyCarousel';
 import { BackArrow } from '@/ui/drawings';
@@ -38,6 +38,7 @@ import { colors, SCREEN_WIDTH } from '@/ui/theme';
 import { FeedbackList } from './FeedbackList';
 import { ProductActionBar } from './ProductActionBar';
 import { SimilarProducts } from './SimilarProducts';
+import { t } from '@/i18n';
 
 const BAR_HEIGHT = 80;
 const BACK_SIZE = 34;
@@ -78,8 +79,8 @@ export function ProductScreen() {
 
   let body = null;
   if (fetching) body = <Loader />;
-  else if (error) body = <Unavailable text="An Error Occured!" onRetry={reload} />;
-  else if (missing) body = <Unavailable text="This product is no longer available" />;
+  else if (error) body = <Unavailable text={t('product.anErrorOccured')} onRetry={reload} />;
+  else if (missing) body = <Unavailable text={t('product.thisProductIsNo')} />;
   else if (productInfo?.name) {
     body = (
       <ProductPage
@@ -107,7 +108,7 @@ export function ProductScreen() {
 function Unavailable({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
     <Block flex={1}>
-      <KitTopBar left={{ component: 'BACK' }} center={{ component: 'Product' }} />
+      <KitTopBar left={{ component: 'BACK' }} center={{ component: t('product.title') }} />
       <Block flex={1} c mdl p={20} testID="product-unavailable">
         {onRetry ? (
           <Retry message={text} onRetry={onRetry} />
@@ -196,7 +197,7 @@ function ProductPage({
 
         <Block color="white" p={15} mt={10}>
           <Text color="#555" mb={10}>
-            Available Variations:
+            {t('product.availableVariations')}
           </Text>
           <Variations
             variations={variations}
@@ -208,7 +209,7 @@ function ProductPage({
 
         <Block color="white" p={15} mt={10}>
           <Text color="#555" mb={10}>
-            Product Description:
+            {t('product.productDescription')}
           </Text>
           <Text color="#777">{product.description ?? ''}</Text>
         </Block>
@@ -225,33 +226,33 @@ function ProductPage({
 }
 
 function ProductIncludes({ product }: { product: ProductRecord }) {
-  const delivery = durationMapping[product.deliveryDuration as keyof typeof durationMapping] ?? '';
+  const delivery = durationText(product.deliveryDuration);
   return (
     <Block color="white" p={15} mt={10} testID="product-includes">
       <Text color="#555" mb={10}>
-        Product Includes:
+        {t('product.productIncludes')}
       </Text>
       <Block row c mb={10}>
         <Text bold style={styles.noteTitle}>
-          Delivery
+          {t('product.delivery')}
         </Text>
         <Icon name="md-car-outline" size={22} color={colors.purple} />
         <Block ml={10} flex={1}>
           <Text>
-            {'Delivered Within '}
+            {t('product.deliveredWithin')}
             <Text pink>{product.deliveryWithin ?? ''}</Text>
           </Text>
-          <Text>{`Home Delivery, ${delivery}`}</Text>
+          <Text>{t('product.homeDelivery', { delivery })}</Text>
         </Block>
       </Block>
       <Block row c>
         <Text bold style={styles.noteTitle}>
-          Service
+          {t('product.service')}
         </Text>
         <Icon name="md-shield-checkmark-outline" size={22} color={colors.purple} />
         <Block ml={10} flex={1}>
-          <Text pink>7 Day Return</Text>
-          <Text>Warrenty Available</Text>
+          <Text pink>{t('product.n7DayReturn')}</Text>
+          <Text>{t('product.warrentyAvailable')}</Text>
         </Block>
       </Block>
     </Block>
@@ -301,7 +302,7 @@ function ProductTopBar({
         mdl
         style={styles.back}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('product.back')}
         testID="product-back"
       >
         <BackArrow size={20} color={colors.white} />
@@ -330,7 +331,7 @@ function RoundButton({
       c
       mdl
       ml={10}
-      accessibilityLabel={glyph === 'md-cart' ? 'Cart' : 'Wishlist'}
+      accessibilityLabel={glyph === 'md-cart' ? t('product.cart') : t('product.wishlist')}
       testID={testID}
     >
       <Icon name={glyph} size={20} color={colors.purple} />

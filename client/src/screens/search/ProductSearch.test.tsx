@@ -200,5 +200,35 @@ describe('ProductSearch', () => {
     const last = sent.filter((query) => query.hitsPerPage !== 0).at(-1)!;
     expect([last.query ?? '', last.filters]).toEqual(['', undefined]);
     expect(field.props.value).toBe('');
+    // The badges follow the whole list's bounds, not the filtered list's.
+    const whole = (await indexAnswer({})).facets_stats.price;
+    const narrowed = (await indexAnswer({ filters })).facets_stats.price;
+    expect(whole).not.toEqual(narrowed);
+    await waitFor(() =>
+      expect(screen.getByTestId('price-badge-min').props.children).toBe(`₹ ${whole.min}`),
+    );
+    expect(screen.getByTestId('price-badge-max').props.children).toBe(`₹ ${whole.max}`);
+  });
+
+  it("shows the service's reason for a search it refuses, not an empty result", async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const words = Array.from({ length: 11 }, (_, index) => `w${index}`).join(' ');
+    renderInStack(<ProductSearch algolia={{ query: words }} />);
+    expect(await screen.findByTestId('search-refused')).toHaveTextContent(
+      'query has more than 10 words',
+    );
+    expect(screen.queryByTestId('no-products')).toBeNull();
+  });
+
+  it('takes no more of a query than the service accepts, and says why', async () => {
+    const sent = recordQueries();
+    renderInStack(<ProductSearch algolia={{ query: 'x'.repeat(600) }} />);
+    expect(await screen.findByText('Searches are limited to 512 characters')).toBeTruthy();
+    const field = screen.getByPlaceholderText('Search Products');
+    expect(field.props.maxLength).toBe(512);
+    expect(field.props.value).toHaveLength(512);
+    await waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    expect(sent.every((query) => (query.query ?? '').length <= 512)).toBe(true);
+    expect(await screen.findByTestId('no-products')).toBeTruthy();
   });
 });

@@ -13,13 +13,14 @@ import { endFirstFrame } from '@/app/firstFrame';
 import type { AlgoliaParams } from '@/app/navigation/routes';
 import { PRODUCT_INDEX, searchClient } from '@/api/searchClient';
 import { useReloadWhenReachable, reportUnreachable } from '@/api/connection';
-import { SEARCH_QUERY_LIMIT_TEXT, SEARCH_QUERY_MAX, withPriceTerm } from '@/api/searchFilters';
+import { searchQueryLimitText, SEARCH_QUERY_MAX, withPriceTerm } from '@/api/searchFilters';
 import { keyExtractor } from '@/store/utils';
 import { Block, Product, Text, TopBar } from '@/ui';
 import type { ProductCardRecord } from '@/ui';
 import { Retry } from '@/ui/Retry';
 
 import { PriceRange, type Range } from './PriceRange';
+import { t } from '@/i18n';
 
 export interface ProductSearchProps {
   /** Read once, when the screen is created. */
@@ -67,7 +68,7 @@ function Results({ header, endless }: { header: ReactElement; endless: boolean }
   } else if (none) {
     empty = (
       <Text gray c mV={30} testID="no-products">
-        No products match your search
+        {t('search.noProductsMatchYour')}
       </Text>
     );
   }
@@ -117,8 +118,8 @@ function SearchScreen({
   const [filters, setFilters] = useState(initialFilters);
   const [rangeKey, setRangeKey] = useState(0);
   const [initialRange, setInitialRange] = useState<Range>({ min: 0, max: 0 });
-  // The results in view when the field was cleared: the bounds they report are no longer the list's.
-  const [clearedResults, setClearedResults] = useState<unknown>(null);
+  // Set by the clear control: the bounds are taken again from the first results without a filter.
+  const [cleared, setCleared] = useState(false);
   const [atLimit, setAtLimit] = useState(initialQuery.length >= SEARCH_QUERY_MAX);
   const { results } = useInstantSearch();
   useConfigure(filters ? { filters } : {});
@@ -128,7 +129,9 @@ function SearchScreen({
   const reported = Boolean(range.min) || Boolean(range.max);
   const stored = initialRange.min !== 0 || initialRange.max !== 0;
   // The first bounds reported are kept for the screen's life; this pass draws no range yet.
-  if (reported && !stored && results !== clearedResults)
+  const answeredUnfiltered = !(results as { _state?: { filters?: string } } | undefined)?._state
+    ?.filters;
+  if (reported && !stored && (!cleared || answeredUnfiltered))
     setInitialRange({ min: range.min ?? 0, max: range.max ?? 0 });
 
   const header = (
@@ -142,11 +145,11 @@ function SearchScreen({
       ) : null}
       {atLimit ? (
         <Text gray mt={10} mH={10} testID="search-limit">
-          {SEARCH_QUERY_LIMIT_TEXT}
+          {searchQueryLimitText()}
         </Text>
       ) : null}
       <Text mV={10} ml={10}>
-        sort by
+        {t('search.sortBy')}
       </Text>
     </Block>
   );
@@ -158,7 +161,9 @@ function SearchScreen({
           left={{ component: 'BACK' }}
           center={{
             component: 'SEARCH',
-            placeholder: 'Search Products',
+            get placeholder() {
+              return t('search.searchProducts');
+            },
             defaultValue: initialQuery,
             maxLength: SEARCH_QUERY_MAX,
             onChangeText: (text) => {
@@ -173,7 +178,7 @@ function SearchScreen({
               setFilters(undefined);
               // The badges and the slider follow the whole list's bounds once they are reported.
               setInitialRange({ min: 0, max: 0 });
-              setClearedResults(results);
+              setCleared(true);
               setRangeKey((key) => key + 1);
             },
           }}

@@ -26,6 +26,7 @@ import {
   uploadNewPictures,
 } from './productEditor';
 import { VariationGrid } from './VariationGrid';
+import { localDigits, t } from '@/i18n';
 
 interface CategoryChoice {
   id: string;
@@ -118,7 +119,15 @@ export function AddProductScreen() {
     const run = await uploadNewPictures(
       values.variations,
       (image) => uploadProductPicture(names, image),
-      (uploaded, total) => setProgress(total > 0 ? `${uploaded} of ${total} pictures` : ''),
+      (uploaded, total) =>
+        setProgress(
+          total > 0
+            ? t('seller.picturesProgress', {
+                uploaded: localDigits(String(uploaded)),
+                total: localDigits(String(total)),
+              })
+            : '',
+        ),
     );
     // What went up stays in the form, so that a retry sends only the rest.
     await form.setFieldValue('variations', run.variations);
@@ -170,7 +179,7 @@ export function AddProductScreen() {
   const chooseSubCategory = () => {
     if (editing) return;
     if (!values.category.id) {
-      showToast('Select Category First');
+      showToast(t('seller.selectCategoryFirst'));
       return;
     }
     dispatch(
@@ -206,10 +215,10 @@ export function AddProductScreen() {
   const removeVariation = (index: number) => {
     const variation = values.variations[index];
     if (!variation) return;
-    showAlert(`Are you sure want to remove ${variation.color.toUpperCase()} variation?`, '', [
-      { text: 'No, keep', style: 'cancel' },
+    showAlert(t('seller.removeVariationTitle', { color: variation.color.toUpperCase() }), '', [
+      { text: t('seller.noKeep'), style: 'cancel' },
       {
-        text: 'Yes Sure',
+        text: t('seller.yesSure'),
         style: 'destructive',
         onPress: () =>
           void formRef.current.setFieldValue(
@@ -227,7 +236,7 @@ export function AddProductScreen() {
       <Block
         touchable
         accessibilityRole="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={t('seller.tryAgain')}
         onPress={() => {
           if (!productId) return;
           setLoading(true);
@@ -237,7 +246,7 @@ export function AddProductScreen() {
         testID="product-load-failure"
       >
         <Text pink c>
-          Could not load this product. Tap to try again.
+          {t('seller.couldNotLoadThis')}
         </Text>
       </Block>
     );
@@ -248,40 +257,45 @@ export function AddProductScreen() {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
       >
-        <FormInput {...field} name="name" placeholder="Product Name" />
-        <FormInput {...field} name="sellerPrice" type="number-pad" placeholder="Product Price" />
+        <FormInput {...field} name="name" placeholder={t('seller.productName')} />
+        <FormInput
+          {...field}
+          name="sellerPrice"
+          type="number-pad"
+          placeholder={t('seller.productPrice')}
+        />
         <Block
           touchable
           accessibilityRole="button"
-          accessibilityLabel="Product Category"
+          accessibilityLabel={t('seller.productCategory')}
           onPress={chooseCategory}
           testID="category-field"
         >
           <FormInput
             {...field}
             name="category.id"
-            placeholder="Product Category"
+            placeholder={t('seller.productCategory')}
             editable={false}
             customValue={values.category.id ? categoryName : ''}
           />
         </Block>
-        {editing ? <Text caption>(category cannot be updated!)</Text> : null}
+        {editing ? <Text caption>{t('seller.categoryCannotBeUpdated')}</Text> : null}
         <Block
           touchable
           accessibilityRole="button"
-          accessibilityLabel="Product Sub Category"
+          accessibilityLabel={t('seller.productSubCategory')}
           onPress={chooseSubCategory}
           testID="sub-category-field"
         >
           <FormInput
             {...field}
             name="subCategory.id"
-            placeholder="Product Sub Category"
+            placeholder={t('seller.productSubCategory')}
             editable={false}
             customValue={values.subCategory.id ? subCategoryName : ''}
           />
         </Block>
-        {editing ? <Text caption>(sub category cannot be updated!)</Text> : null}
+        {editing ? <Text caption>{t('seller.subCategoryCannotBe')}</Text> : null}
         <VariationGrid
           variations={values.variations}
           onOpen={editVariation}
@@ -292,13 +306,19 @@ export function AddProductScreen() {
           name="description"
           multiline
           numberOfLines={1}
-          placeholder="Product Description"
+          placeholder={t('seller.productDescription')}
         />
         <Block mt={15} style={saving ? styles.busy : undefined}>
           <Button
             gradient
             rounded={50}
-            text={saving && progress ? progress : editing ? 'Update Product' : 'Add Product'}
+            text={
+              saving && progress
+                ? progress
+                : editing
+                  ? t('seller.updateProduct')
+                  : t('seller.addProduct')
+            }
             onPress={() => form.handleSubmit()}
             disabled={saving}
             testID="save-product"
@@ -310,7 +330,14 @@ export function AddProductScreen() {
 
   return (
     <Block flex={1} color="#eaeaea" testID="add-product-screen">
-      <TopBar left={{ component: 'BACK' }} center={{ component: 'Add Product' }} />
+      <TopBar
+        left={{ component: 'BACK' }}
+        center={{
+          get component() {
+            return t('seller.addProduct');
+          },
+        }}
+      />
       {error ? (
         <Text pink c mV={5} testID="product-editor-error">
           {error}

@@ -10,6 +10,7 @@ import { colors } from '@/ui/theme';
 import { useFormik } from '@/ui/useFormik';
 
 import { type SellerForm, sellerFormValues, sellerInput, validateSellerForm } from './sellerForm';
+import { t } from '@/i18n';
 
 const fieldIcon = (name: GlyphName, size = 18) => (
   <Icon name={name} size={size} color={colors.gray} />
@@ -61,7 +62,14 @@ export function EditSellerScreen() {
 
   return (
     <Block flex={1} color="white">
-      <TopBar left={{ component: 'BACK' }} center={{ component: 'Become Seller' }} />
+      <TopBar
+        left={{ component: 'BACK' }}
+        center={{
+          get component() {
+            return t('seller.becomeSeller');
+          },
+        }}
+      />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -71,73 +79,73 @@ export function EditSellerScreen() {
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.content}
         >
-          <Label text="Basic Information" />
+          <Label text={t('seller.basicInformation')} />
           <Block>
             <FormInput
               {...field}
               name="shopName"
-              placeholder="Your Shop Name"
+              placeholder={t('seller.yourShopName')}
               icon={fieldIcon('md-business')}
             />
             <FormInput
               {...field}
               name="landlineNumber"
               type="number-pad"
-              placeholder="Your Land line Number"
+              placeholder={t('seller.yourLandLineNumber')}
               icon={fieldIcon('md-call')}
             />
             <FormInput
               {...field}
               name="website"
-              placeholder="Shop's Website (Optional)"
+              placeholder={t('seller.shopSWebsiteOptional')}
               icon={fieldIcon('md-information-circle')}
             />
           </Block>
-          <Label text="Bank Details" />
+          <Label text={t('seller.bankDetails')} />
           <Block>
             <FormInput
               {...field}
               name="bankDetails.bankName"
-              placeholder="Bank Name"
+              placeholder={t('seller.bankName')}
               icon={fieldIcon('md-business')}
             />
             <FormInput
               {...field}
               name="bankDetails.accountNumber"
-              placeholder="Account Number"
+              placeholder={t('seller.accountNumber')}
               icon={fieldIcon('md-wallet')}
             />
             <FormInput
               {...field}
               name="bankDetails.IFSC_CODE"
-              placeholder="IFSC Code"
+              placeholder={t('seller.ifscCode')}
               icon={fieldIcon('md-card')}
             />
           </Block>
-          <Label text="Shop Location" />
+          <Label text={t('seller.shopLocation')} />
           <Block>
             <FormInput
               {...field}
               name="shopLocation.address1"
-              placeholder="Local Address (eg. Colony No.5)"
+              placeholder={t('seller.localAddressEgColony')}
               icon={fieldIcon('md-home')}
             />
             <FormInput
               {...field}
               name="shopLocation.address2"
-              placeholder="Primary Address (Optional) (eg. Devinagar)"
+              placeholder={t('seller.primaryAddressOptionalEg')}
               icon={fieldIcon('md-home')}
             />
             <FormInput
               {...field}
               name="shopLocation.city"
-              placeholder="City (eg. Butwal)"
+              placeholder={t('seller.cityEgButwal')}
               icon={fieldIcon('md-pin')}
             />
             <FormInput
               {...field}
               name="shopLocation.zipCode"
-              placeholder="Zip/Postal Code (Optional) (eg. 32907)"
+              placeholder={t('seller.zipPostalCodeOptional')}
               icon={fieldIcon('md-pin')}
             />
             {failure ? (
@@ -149,7 +157,7 @@ export function EditSellerScreen() {
               <Button
                 gradient
                 rounded={50}
-                text="Update Profile"
+                text={t('seller.updateProfile')}
                 onPress={() => form.handleSubmit()}
                 disabled={saving}
                 testID="update-profile"

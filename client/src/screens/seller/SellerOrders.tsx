@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector } from '@/store';
 import { followSellerOrders } from '@/store/sellerOrders/thunks';
 import { Block, TopBar } from '@/ui';
 import { SellerOrderList } from '@/ui/orders/LazyOrderList';
+import { t } from '@/i18n';
 
 /**
  * "Customer Orders": the orders holding the seller's products, kept current by the backend's
@@ -25,7 +26,14 @@ export function SellerOrders() {
 
   return (
     <Block flex={1} color="gray3" testID="seller-orders-screen">
-      <TopBar left={{ component: 'BACK' }} center={{ component: 'Customer Orders' }} />
+      <TopBar
+        left={{ component: 'BACK' }}
+        center={{
+          get component() {
+            return t('seller.customerOrders');
+          },
+        }}
+      />
       <Block flex={1} color="gray3">
         <SellerOrderList />
       </Block>

@@ -14,6 +14,7 @@ import type { ListedProduct } from '@/store/seller/types';
 import { Block, From, Product, Text, TopBar } from '@/ui';
 import { PageFooter } from '@/ui/PageFooter';
 import { SCREEN_WIDTH } from '@/ui/theme';
+import { t } from '@/i18n';
 
 const CARD_WIDTH = SCREEN_WIDTH * 0.44;
 
@@ -47,17 +48,21 @@ export function SellerProductsScreen() {
     <Block flex={1} color="gray3" testID="seller-products-screen">
       <TopBar
         left={{ component: 'BACK' }}
-        center={{ component: 'Listed Products' }}
+        center={{
+          get component() {
+            return t('seller.listedProducts');
+          },
+        }}
         right={{
           component: (
             <Block
               touchable
               accessibilityRole="button"
-              accessibilityLabel="Add New"
+              accessibilityLabel={t('seller.addNew')}
               onPress={() => navigation.dispatch(CommonActions.navigate('AddProduct'))}
               testID="add-new-product"
             >
-              <Text white>Add New</Text>
+              <Text white>{t('seller.addNew')}</Text>
             </Block>
           ),
         }}
@@ -65,20 +70,22 @@ export function SellerProductsScreen() {
       />
       {suspension !== null ? (
         <Block p={10} color="white" testID="shop-suspended">
-          <Text pink c>{`Your shop is suspended: ${suspension}`}</Text>
+          <Text pink c>
+            {t('account.suspended', { reason: suspension })}
+          </Text>
         </Block>
       ) : null}
       {productsError ? (
         <Block
           touchable
           accessibilityRole="button"
-          accessibilityLabel="Try again"
+          accessibilityLabel={t('seller.tryAgain')}
           onPress={() => void dispatch(fetchListedProducts())}
           p={10}
           testID="listed-products-failure"
         >
           <Text pink c>
-            Could not load your products. Tap to try again.
+            {t('seller.couldNotLoadYour')}
           </Text>
         </Block>
       ) : null}
@@ -94,7 +101,7 @@ export function SellerProductsScreen() {
         onEndReached={() => void dispatch(fetchMoreListedProducts())}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
-          <PageFooter loading={productsLoadingMore} label="Loading more products" />
+          <PageFooter loading={productsLoadingMore} label={t('seller.loadingMoreProducts')} />
         }
         testID="listed-products"
       />
@@ -117,7 +124,9 @@ function ListedCard({ product }: { product: ListedProduct }) {
       />
       {product.takenDownReason ? (
         <Block style={{ width: CARD_WIDTH }} testID={`taken-down-${product.id}`}>
-          <Text pink size={12}>{`Taken down: ${product.takenDownReason}`}</Text>
+          <Text pink size={12}>
+            {t('seller.takenDown', { reason: product.takenDownReason })}
+          </Text>
         </Block>
       ) : null}
     </Block>

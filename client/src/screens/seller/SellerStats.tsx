@@ -15,17 +15,33 @@ import { DONUT_HEIGHT, DonutChart } from '@/ui/charts/DonutChart';
 import { LineChart } from '@/ui/charts/LineChart';
 import { Icon } from '@/ui/icons';
 import { colors } from '@/ui/theme';
+import { localDigits, t } from '@/i18n';
 
 /** The duration chips, in screen order. */
 export const DURATIONS: readonly { label: string; value: DataDuration }[] = [
-  { label: 'All Time', value: DataDuration.Alltime },
-  { label: 'Monthly', value: DataDuration.Yearly },
-  { label: 'Weekly', value: DataDuration.Weekly },
+  {
+    get label() {
+      return t('seller.allTime');
+    },
+    value: DataDuration.Alltime,
+  },
+  {
+    get label() {
+      return t('seller.monthly');
+    },
+    value: DataDuration.Yearly,
+  },
+  {
+    get label() {
+      return t('seller.weekly');
+    },
+    value: DataDuration.Weekly,
+  },
 ];
 
 /** A total as the summary cards write it: shortened past a thousand. */
 export const summaryTotal = (total: number) =>
-  total > 1000 ? friendlyNumber(total, 3) : String(total);
+  localDigits(total > 1000 ? friendlyNumber(total, 3) : String(total));
 
 function DurationChips({
   current,
@@ -94,7 +110,7 @@ export function SoldSummaryCard() {
   useEffect(() => {
     void dispatch(fetchSoldStats(DataDuration.Weekly));
   }, [dispatch]);
-  return <SummaryCard stats={stats} caption="Sold Products" testID="sold-summary" />;
+  return <SummaryCard stats={stats} caption={t('seller.soldProducts')} testID="sold-summary" />;
 }
 
 export function ListedSummaryCard({ currentDuration }: { currentDuration: DataDuration }) {
@@ -103,7 +119,7 @@ export function ListedSummaryCard({ currentDuration }: { currentDuration: DataDu
   useEffect(() => {
     void dispatch(fetchListedStats(currentDuration));
   }, [dispatch, currentDuration]);
-  return <SummaryCard stats={stats} caption="Listed Products" testID="listed-summary" />;
+  return <SummaryCard stats={stats} caption={t('seller.listedProducts')} testID="listed-summary" />;
 }
 
 export function SoldByCategoryChart() {
@@ -117,7 +133,7 @@ export function SoldByCategoryChart() {
   return (
     <DonutChart
       data={stats.data}
-      emptyText="No Listed Products in last 7 days!"
+      emptyText={t('seller.noListedProductsIn')}
       testID="sold-by-category"
     />
   );
@@ -132,7 +148,11 @@ export function ListedByCategoryChart({ currentDuration }: { currentDuration: Da
   // The chart's room is kept while it loads, so that what stands below does not move.
   if (!stats) return <Block height={DONUT_HEIGHT} />;
   return (
-    <DonutChart data={stats.data} emptyText="No Listed Products" testID="listed-by-category" />
+    <DonutChart
+      data={stats.data}
+      emptyText={t('seller.noListedProducts')}
+      testID="listed-by-category"
+    />
   );
 }
 
@@ -181,17 +201,17 @@ export function SellerStats() {
   }, []);
   return (
     <Block flex={1} color="gray3" testID="seller-stats-screen">
-      <TopBar left={{ component: 'BACK' }} center={{ component: 'Stats' }} />
+      <TopBar left={{ component: 'BACK' }} center={{ component: t('seller.statsTitle') }} />
       <DurationChips current={currentDuration} onChange={setCurrentDuration} />
       <Block scrollable>
         <Block row space="evenly" pH={4}>
           <SoldSummaryCard />
           <ListedSummaryCard currentDuration={currentDuration} />
         </Block>
-        <StarredCard title="Sold Products">
+        <StarredCard title={t('seller.soldProducts')}>
           <SoldByCategoryChart />
         </StarredCard>
-        <StarredCard title="Listed Products" elevation={5}>
+        <StarredCard title={t('seller.listedProducts')} elevation={5}>
           <ListedByCategoryChart currentDuration={currentDuration} />
         </StarredCard>
         <Block height={20} />

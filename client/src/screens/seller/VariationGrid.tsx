@@ -4,6 +4,7 @@ import type { FormVariation } from './productEditor';
 import { Block, Image, Text } from '@/ui';
 import { Cross } from '@/ui/drawings';
 import { colors, SCREEN_WIDTH } from '@/ui/theme';
+import { t } from '@/i18n';
 
 const TILE_WIDTH = SCREEN_WIDTH * 0.27;
 const TILE_HEIGHT = 120;
@@ -28,7 +29,7 @@ export function VariationGrid({
           <Block
             touchable
             accessibilityRole="button"
-            accessibilityLabel={`Edit ${variation.color} variation`}
+            accessibilityLabel={t('seller.editVariation', { color: variation.color })}
             onPress={() => onOpen(index)}
             style={styles.tile}
             testID={`variation-tile-${index}`}
@@ -42,7 +43,7 @@ export function VariationGrid({
           <Block
             touchable
             accessibilityRole="button"
-            accessibilityLabel={`Remove ${variation.color} variation`}
+            accessibilityLabel={t('seller.removeVariation', { color: variation.color })}
             onPress={() => onRemove(index)}
             style={styles.badge}
             testID={`remove-variation-${index}`}
@@ -54,7 +55,7 @@ export function VariationGrid({
       <Block
         touchable
         accessibilityRole="button"
-        accessibilityLabel="Add variation"
+        accessibilityLabel={t('seller.addVariation')}
         onPress={() => onOpen(null)}
         style={[styles.tile, styles.slot]}
         testID="add-variation"

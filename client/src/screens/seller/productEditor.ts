@@ -1,5 +1,6 @@
 import { isPictureToUpload } from '@/api/uploads';
 import type { EditableProduct, InputNewProduct } from '@/store/seller/types';
+import { t } from '@/i18n';
 
 export interface FormSize {
   id?: string;
@@ -27,14 +28,28 @@ export interface ProductForm {
 }
 
 export const EDITOR_MESSAGES = {
-  name: 'Please provide product name',
-  price: 'Please Provide price more than Rs. 0',
-  priceDigits: 'Please provide the price in whole rupees, digits only, up to Rs. 10000000',
-  category: 'Please choose product category',
-  subCategory: 'Please choose product sub category',
-  variation: 'Please provide at least on variation',
-  duplicateColor: (color: string) => `The colour ${color} is given twice`,
-  description: 'Please provide a long description',
+  get name() {
+    return t('seller.name');
+  },
+  get price() {
+    return t('seller.price');
+  },
+  get priceDigits() {
+    return t('seller.priceDigits');
+  },
+  get category() {
+    return t('seller.category');
+  },
+  get subCategory() {
+    return t('seller.subCategory');
+  },
+  get variation() {
+    return t('seller.variation');
+  },
+  duplicateColor: (color: string) => t('seller.duplicateColor', { color }),
+  get description() {
+    return t('seller.description');
+  },
 } as const;
 const M = EDITOR_MESSAGES;
 

@@ -1,5 +1,6 @@
 import type { InputSeller, SellerRecord } from '@/store/seller/types';
 import { deleteProperty } from '@/store/utils';
+import { t } from '@/i18n';
 
 export interface SellerForm {
   shopName: string;
@@ -10,17 +11,39 @@ export interface SellerForm {
 }
 
 export const SELLER_FORM_MESSAGES = {
-  shopName: 'Please provide your Shop Name',
-  landlineNumber: 'Please provide your Landline Number',
-  website: 'Website must be an address beginning with http:// or https://',
-  ifscDigits: "Bank's IFSC Code must be of 6 digits!",
-  ifscMissing: "Please provide bank's IFSC Code!",
-  bankName: "Please provide bank's name!",
-  accountNumber: 'Please provide Account Number!',
-  address1: 'Please provide primary address!',
-  address2: 'Please provide secondary address!',
-  city: 'Please provide city!',
-  zipCode: 'Please provide zipCode!',
+  get shopName() {
+    return t('seller.shopName');
+  },
+  get landlineNumber() {
+    return t('seller.landlineNumber');
+  },
+  get website() {
+    return t('seller.website');
+  },
+  get ifscDigits() {
+    return t('seller.ifscDigits');
+  },
+  get ifscMissing() {
+    return t('seller.ifscMissing');
+  },
+  get bankName() {
+    return t('seller.bankName2');
+  },
+  get accountNumber() {
+    return t('seller.accountNumber2');
+  },
+  get address1() {
+    return t('seller.address1');
+  },
+  get address2() {
+    return t('seller.address2');
+  },
+  get city() {
+    return t('seller.city');
+  },
+  get zipCode() {
+    return t('seller.zipCode');
+  },
 } as const;
 const M = SELLER_FORM_MESSAGES;
 

@@ -1,4 +1,5 @@
 import type { ScreenGroup } from '@/app/navigation/lazyScreens';
+import { forRole } from '@/ui/RoleOnly';
 
 import { AddProductScreen } from './AddProductScreen';
 import { EditSellerScreen } from './EditSellerScreen';
@@ -9,9 +10,10 @@ import { SellerStats } from './SellerStats';
 export const screens: ScreenGroup<
   'SellerStats' | 'SellerProducts' | 'AddProduct' | 'EditSeller' | 'SellerOrders'
 > = {
-  SellerStats,
-  SellerProducts: SellerProductsScreen,
-  AddProduct: AddProductScreen,
+  SellerStats: forRole('SELLER', SellerStats),
+  SellerProducts: forRole('SELLER', SellerProductsScreen),
+  AddProduct: forRole('SELLER', AddProductScreen),
+  // A shopper opens a shop here; a seller edits theirs.
   EditSeller: EditSellerScreen,
-  SellerOrders,
+  SellerOrders: forRole('SELLER', SellerOrders),
 };

@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import emailPicture from '@/assets/images/email.png';
 
-import { client } from '@/api/client';
+import { session } from '@/api/client';
 import { setToken } from '@/api/tokenStorage';
 import type { SwitchParamList } from '@/app/navigation/routes';
 import { useTranslation } from '@/i18n';
@@ -25,7 +25,7 @@ export function LoginScreen({ navigation, route }: Props) {
   const [error, setError] = useState('');
 
   const confirm = async (code: string) => {
-    const outcome = await login(client, phone, code);
+    const outcome = await login(session.client, phone, code);
     if ('error' in outcome) {
       setError(outcome.error);
       return;
@@ -35,7 +35,7 @@ export function LoginScreen({ navigation, route }: Props) {
   };
 
   const resend = async () => {
-    const outcome = await resendCode(client, phone);
+    const outcome = await resendCode(session.client, phone);
     if (outcome.sent) showToast(messages.resent);
     else setError(outcome.error);
   };

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { client } from '@/api/client';
+import { session } from '@/api/client';
 import type { SwitchParamList } from '@/app/navigation/routes';
 import { useTranslation } from '@/i18n';
 import { Block, Loader, Text } from '@/ui';
@@ -11,6 +11,7 @@ import { Icon } from '@/ui/icons';
 import { theme } from '@/ui/theme';
 
 import { COUNTRY_PREFIX, requestCode } from './signIn';
+import { fieldFace } from '@/app/fonts';
 
 type Props = NativeStackScreenProps<SwitchParamList, 'Auth'>;
 
@@ -29,7 +30,7 @@ export function SignUpScreen({ navigation }: Props) {
     setFetching(true);
     setError('');
     const fullPhone = COUNTRY_PREFIX + phone;
-    const outcome = await requestCode(client, fullPhone);
+    const outcome = await requestCode(session.client, fullPhone);
     if (outcome.sent) {
       navigation.navigate('OtpScreen', { phone: fullPhone });
       // A returning user leaves with the overlay still up; the screen is made afresh if shown again.
@@ -58,7 +59,7 @@ export function SignUpScreen({ navigation }: Props) {
         </Text>
         <TextInput
           testID="phone-input"
-          style={styles.field}
+          style={[styles.field, fieldFace()]}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"

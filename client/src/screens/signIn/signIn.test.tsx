@@ -22,10 +22,13 @@ jest.mock('@/api/tokenStorage', () => {
 jest.mock('@/api/client', () => {
   const backend = jest.requireActual('../../../test/backend');
   return {
-    get client() {
-      return backend.offline
-        ? backend.unreachableClient()
-        : backend.testClient(backend.deviceTokens.getToken);
+    session: {
+      get client() {
+        return backend.offline
+          ? backend.unreachableClient()
+          : backend.testClient(backend.deviceTokens.getToken);
+      },
+      end: async () => undefined,
     },
   };
 });

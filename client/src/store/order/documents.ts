@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { gql } from 'graphql-tag';
 
 import type { OrderRecord } from '@/store/orders/types';
 
@@ -12,6 +13,8 @@ export const ORDER: TypedDocumentNode<{ order: OrderRecord | null }, { orderId: 
       createdAt
       paymentMethod
       status
+      paymentState
+      payBy
       shippingAddress {
         city
         zipCode
@@ -62,9 +65,9 @@ export const UPDATE_SEEN: TypedDocumentNode<{ updateSeen: boolean | null }, { or
     }
   `;
 
-/** The order's moves as they happen: its status and delivery date, pushed at once and on change. */
+/** The order's moves as they happen: its status, delivery date and payment state. */
 export const ORDER_UPDATED: TypedDocumentNode<
-  { orderUpdated: Pick<OrderRecord, 'id' | 'status' | 'receivedDate'> | null },
+  { orderUpdated: Pick<OrderRecord, 'id' | 'status' | 'receivedDate' | 'paymentState'> | null },
   { orderId: string }
 > = gql`
   subscription OrderUpdated($orderId: ID!) {
@@ -72,6 +75,32 @@ export const ORDER_UPDATED: TypedDocumentNode<
       id
       status
       receivedDate
+      paymentState
+    }
+  }
+`;
+
+/** One attempt at paying an eSewa order: the signed form, and our page that posts it. */
+export interface PaymentForm {
+  attemptId: string;
+  url: string;
+  page: string;
+  fields: { name: string; value: string }[];
+}
+
+export const PAY_ORDER: TypedDocumentNode<
+  { payOrder: PaymentForm | null },
+  { orderId: string; returnUrl: string }
+> = gql`
+  mutation PayOrder($orderId: ID!, $returnUrl: String) {
+    payOrder(orderId: $orderId, returnUrl: $returnUrl) {
+      attemptId
+      url
+      page
+      fields {
+        name
+        value
+      }
     }
   }
 `;

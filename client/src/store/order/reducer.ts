@@ -7,7 +7,10 @@ import {
   ORDER_ERROR,
   ORDER_FETCHED,
   ORDER_FETCHING,
+  ORDER_PAYING,
+  ORDER_PAYMENT,
   type OrderState,
+  type PaymentNotice,
 } from './types';
 
 export const initialOrderState: OrderState = {
@@ -15,12 +18,20 @@ export const initialOrderState: OrderState = {
   error: false,
   orderId: null,
   info: null,
+  paying: null,
+  payment: null,
 };
 
 export const orderReducer = createReducer(initialOrderState, {
   [ORDER_DATA]: (state, { order }: { order: OrderRecord }) => ({ ...state, info: order }),
   // The next order screen starts clean: no order and no failure of this one.
-  [ORDER_EMPTY_DATA]: (state) => ({ ...state, info: null, error: false, orderId: null }),
+  [ORDER_EMPTY_DATA]: (state) => ({
+    ...state,
+    info: null,
+    error: false,
+    orderId: null,
+    payment: null,
+  }),
   [ORDER_FETCHING]: (state, { orderId }: { orderId: string }) => ({
     ...state,
     fetching: true,
@@ -29,4 +40,12 @@ export const orderReducer = createReducer(initialOrderState, {
   }),
   [ORDER_FETCHED]: (state) => ({ ...state, fetching: false }),
   [ORDER_ERROR]: (state) => ({ ...state, fetching: false, error: true }),
+  [ORDER_PAYING]: (state, { orderId }: { orderId: string | null }) => ({
+    ...state,
+    paying: orderId,
+  }),
+  [ORDER_PAYMENT]: (state, { notice }: { notice: PaymentNotice | null }) => ({
+    ...state,
+    payment: notice,
+  }),
 });

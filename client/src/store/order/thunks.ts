@@ -1,8 +1,16 @@
+import { openPaymentPage, paymentReturnUrl } from '@/api/payment';
 import { mutateForResult } from '@/store/mutate';
 import type { AppThunk, RootState } from '@/store/types';
 
-import { orderError, setFetched, setFetching, setOrder } from './actions';
-import { ORDER, ORDER_UPDATED, UPDATE_SEEN } from './documents';
+import {
+  orderError,
+  setFetched,
+  setFetching,
+  setOrder,
+  setPaying,
+  setPaymentNotice,
+} from './actions';
+import { ORDER, ORDER_UPDATED, PAY_ORDER, UPDATE_SEEN } from './documents';
 
 // The newest order load of each store; an older answer belongs to a screen now gone.
 const latestLoad = new WeakMap<() => RootState, number>();
@@ -58,10 +66,55 @@ export const followOrder =
           const pushed = data?.orderUpdated;
           const held = getState().order.info;
           if (!pushed || !held || held.id !== pushed.id) return;
-          if (held.status === pushed.status && held.receivedDate === pushed.receivedDate) return;
-          dispatch(setOrder({ ...held, status: pushed.status, receivedDate: pushed.receivedDate }));
+          const { status, receivedDate, paymentState } = pushed;
+          if (
+            held.status === status &&
+            held.receivedDate === receivedDate &&
+            held.paymentState === paymentState
+          ) {
+            return;
+          }
+          dispatch(setOrder({ ...held, status, receivedDate, paymentState }));
         },
         error: (failure: unknown) => console.error(failure),
       });
     return () => subscription.unsubscribe();
+  };
+
+/**
+ * Starts a fresh attempt at paying an unpaid eSewa order and opens the wallet's page. On the phone
+ * the system browser comes back to the app's link, and the order is read again with the outcome
+ * kept for its screen; on the web the tab leaves for the wallet and comes back to the order's
+ * address. A refused attempt keeps the backend's reason.
+ */
+export const payForOrder =
+  (orderId: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState, { client }) => {
+    if (getState().order.paying !== null) return;
+    dispatch(setPaying(orderId));
+    dispatch(setPaymentNotice(null));
+    try {
+      const returnUrl = paymentReturnUrl(orderId);
+      const form = await mutateForResult(
+        client,
+        PAY_ORDER,
+        { orderId, returnUrl },
+        (data) => data.payOrder,
+      );
+      if (!form.ok) {
+        dispatch(setPaymentNotice({ orderId, outcome: 'failed', message: form.message }));
+        return;
+      }
+      let outcome: string | null;
+      try {
+        outcome = await openPaymentPage(form.result.page, returnUrl);
+      } catch (error) {
+        console.error(error);
+        outcome = null;
+      }
+      dispatch(setPaymentNotice({ orderId, outcome: outcome ?? 'unfinished', message: null }));
+      if (getState().order.orderId === orderId) void dispatch(fetchOrder(orderId));
+    } finally {
+      dispatch(setPaying(null));
+    }
   };

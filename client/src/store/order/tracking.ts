@@ -1,3 +1,4 @@
+import { type DateOptions, formatDay } from '@/i18n/dates';
 import type { OrderRecord } from '@/store/orders/types';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -28,8 +29,11 @@ export function trackingPosition(
   return 0;
 }
 
-/** "Wed Dec 23 2026", in local time; nothing for a date that does not read. */
-export function orderDate(createdAt: string | null | undefined): string {
+/**
+ * "Wed Dec 23 2026", in local time (in Nepali its Bikram Sambat date, with the Gregorian one
+ * beside it when `gregorian`); nothing for a date that does not read.
+ */
+export function orderDate(createdAt: string | null | undefined, options: DateOptions = {}): string {
   const date = createdAt ? new Date(createdAt) : null;
-  return date && !Number.isNaN(date.getTime()) ? date.toDateString() : '';
+  return date && !Number.isNaN(date.getTime()) ? formatDay(date, options) : '';
 }

@@ -12,6 +12,7 @@ import { ordersError, ordersFetched, ordersFetching, setAllOrders, setOrders } f
 import { ORDERS, PLACE_ORDER } from './documents';
 import { ordersLoadFollowers } from './listState';
 import type { InputOrder, OrderStatus } from './types';
+import { t } from '@/i18n';
 
 const ordersLoad = latestOnly();
 const allOrdersLoad = latestOnly();
@@ -63,7 +64,7 @@ export const placeOrder =
     if (!outcome.ok) return outcome;
     void dispatch(fetchCartProducts(true));
     void dispatch(fetchOrders());
-    showToast('Order Placed!');
+    showToast(t('toasts.orderPlaced'));
     dispatch(closeModal());
     return outcome;
   };

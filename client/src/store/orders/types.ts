@@ -14,6 +14,9 @@ export type FilterStatus = (typeof FILTER_STATUSES)[number];
 
 export type PaymentMethod = 'COD' | 'ESWEA';
 
+/** Whether the shopper's money reached the shop; a paid order that ends is owed back. */
+export type PaymentState = 'UNPAID' | 'PAID' | 'REFUND_DUE' | 'REFUNDED';
+
 export interface OrderSize {
   id: string;
   name: string;
@@ -60,6 +63,9 @@ export interface OrderRecord {
   receivedDate?: string | null;
   paymentMethod: PaymentMethod;
   status: OrderStatus;
+  paymentState?: PaymentState;
+  /** While an eSewa order waits for its payment: when it is cancelled if still unpaid. */
+  payBy?: string | null;
   shippingAddress?: AddressRecord | null;
   products: OrderLine[];
 }

@@ -22,6 +22,7 @@ import {
   type CartInputSent,
 } from './documents';
 import type { CartInput, SelectedVariation, VariationRecord } from './types';
+import { t } from '@/i18n';
 
 /**
  * One unit of the first size of the first variation that is in stock; nothing when that
@@ -131,6 +132,6 @@ export const addToCart =
     }
     void dispatch(fetchCartProducts(true));
     void dispatch(fetchWishlistProducts());
-    showToast('Prdouct Added To Cart');
+    showToast(t('toasts.prdouctAddedToCart'));
     return true;
   };

@@ -31,12 +31,21 @@ import {
   UPDATE_SELLER,
 } from './documents';
 import type { EditableProduct, InputNewProduct, InputSeller, ListedProduct } from './types';
+import { t } from '@/i18n';
 
 export const SELLER_MESSAGES = {
-  becameSeller: 'You are seller now!',
-  infoUpdated: 'Information Updated!',
-  productAdded: 'Product Added',
-  productUpdated: 'Product Updated',
+  get becameSeller() {
+    return t('toasts.becameSeller');
+  },
+  get infoUpdated() {
+    return t('toasts.infoUpdated');
+  },
+  get productAdded() {
+    return t('toasts.productAdded');
+  },
+  get productUpdated() {
+    return t('toasts.productUpdated');
+  },
 } as const;
 
 /**

@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { gql } from 'graphql-tag';
 
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
 
@@ -10,6 +11,7 @@ const SELLER_ORDER_FIELDS = gql`
     paymentMethod
     totalProducts
     status
+    paymentState
     products {
       id
       sellerSeen
@@ -82,13 +84,14 @@ export const SELLER_NEW_ORDERS_COUNT_SUBSCRIPTION: TypedDocumentNode<
 `;
 
 export const UPDATE_ORDER_STATUS: TypedDocumentNode<
-  { updateOrderStatus: Pick<OrderRecord, 'id' | 'status'> | null },
+  { updateOrderStatus: Pick<OrderRecord, 'id' | 'status' | 'paymentState'> | null },
   { orderId: string; status: OrderStatus }
 > = gql`
   mutation UpdateOrderStatus($orderId: ID!, $status: OrderStatus!) {
     updateOrderStatus(orderId: $orderId, status: $status) {
       id
       status
+      paymentState
     }
   }
 `;

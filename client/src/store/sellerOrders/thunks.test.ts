@@ -1,3 +1,6 @@
+import { getOperationAST, type DocumentNode } from 'graphql';
+import { Observable } from 'rxjs';
+
 import {
   backend,
   operationsSentDuring,
@@ -202,7 +205,7 @@ describe('live customer orders', () => {
     // Under a filter, the message is read as a reason to read the filtered list again.
     await store.dispatch(fetchSellerOrders('CANCELLED'));
     const moved = await store.dispatch(updateOrderStatus(orderId, 'CANCELLED'));
-    expect(moved).toEqual({ ok: true, result: 'CANCELLED' });
+    expect(moved).toEqual({ ok: true, result: { status: 'CANCELLED', paymentState: 'UNPAID' } });
     await until(() => store.getState().sellerOrders.data.some((order) => order.id === orderId));
     expect(statusesOf(store.getState().sellerOrders.data)).toEqual(['CANCELLED']);
     expect(store.getState().sellerOrders.status).toBe('CANCELLED');
@@ -215,6 +218,47 @@ describe('live customer orders', () => {
       ok: false,
       message: 'An order that is PENDING cannot become RETURNED',
     });
+  });
+
+  it('subscribes again to a stream the backend ended, reading what it missed', async () => {
+    const { store, client } = signedInStore(sellerToken);
+    const subscribe = client.subscribe.bind(client);
+    const opened: string[] = [];
+    jest.spyOn(client, 'subscribe').mockImplementation(((options: { query: DocumentNode }) => {
+      const name = getOperationAST(options.query)?.name?.value ?? '';
+      opened.push(name);
+      // Each stream's first try is ended at once, as a backend that lost its database would.
+      return opened.filter((one) => one === name).length === 1
+        ? new Observable((observer) => observer.complete())
+        : subscribe(options as never);
+    }) as typeof client.subscribe);
+    await store.dispatch(fetchSellerOrders('PENDING'));
+    await store.dispatch(fetchSellerNewOrdersCount());
+
+    const query = client.query.bind(client);
+    const read: { name: string | null; variables: unknown }[] = [];
+    jest.spyOn(client, 'query').mockImplementation(((options: Parameters<typeof query>[0]) => {
+      read.push({
+        name: getOperationAST(options.query)?.name?.value ?? null,
+        variables: options.variables,
+      });
+      return query(options);
+    }) as typeof client.query);
+    const readAgain = (name: string) => read.some((one) => one.name === name);
+    await until(
+      () => opened.length === 4 && readAgain('SellerOrders') && readAgain('SellerNewOrdersCount'),
+    );
+    expect([...opened].sort()).toEqual([
+      'SellerNewOrdersCountPushed',
+      'SellerNewOrdersCountPushed',
+      'SellerOrdersPushed',
+      'SellerOrdersPushed',
+    ]);
+    expect(read).toContainEqual({ name: 'SellerOrders', variables: { status: 'PENDING' } });
+
+    // The new streams carry what follows: a placed order shows under the filter in force.
+    const orderId = await shopperOrders();
+    await until(() => store.getState().sellerOrders.data.some((order) => order.id === orderId));
   });
 
   it('reads the list and the count again when the socket comes back', async () => {

@@ -1,4 +1,5 @@
 import type { GraphQLClient } from '@/api/createClient';
+import { keepSubscribed } from '@/api/lastingSubscription';
 import { latestOnly } from '@/store/latestOnly';
 import { mutateForResult, type MutationOutcome } from '@/store/mutate';
 import type { OrderRecord, OrderStatus } from '@/store/orders/types';
@@ -138,14 +139,17 @@ function followOrders(dispatch: AppDispatch, getState: () => RootState, client: 
   // Marked before anything waits, so that overlapping loads open one subscription between them.
   held.orders = true;
   rereadOnReconnect(dispatch, getState, client);
-  client.subscribe({ query: SELLER_ORDERS_SUBSCRIPTION }).subscribe({
-    next: ({ data }) => {
+  keepSubscribed(client, SELLER_ORDERS_SUBSCRIPTION, {
+    next: (data) => {
       const orders = data?.sellerOrders;
       // A message carries the first page of every status: under a filter, the filtered list is
       // read again instead.
       if (orders) void rereadOrders(dispatch, getState, client, orders);
     },
-    error: (failure: unknown) => console.error(failure),
+    restarted: () => void rereadOrders(dispatch, getState, client),
+    ended: () => {
+      held.orders = false;
+    },
   });
 }
 
@@ -154,14 +158,17 @@ function followCount(dispatch: AppDispatch, getState: () => RootState, client: G
   if (held.count) return;
   held.count = true;
   rereadOnReconnect(dispatch, getState, client);
-  client.subscribe({ query: SELLER_NEW_ORDERS_COUNT_SUBSCRIPTION }).subscribe({
-    next: ({ data }) => {
+  keepSubscribed(client, SELLER_NEW_ORDERS_COUNT_SUBSCRIPTION, {
+    next: (data) => {
       const count = data?.sellerNewOrdersCount;
       if (typeof count === 'number' && countAnswer(getState).apply()) {
         dispatch(setNewSellerOrdersCount(count));
       }
     },
-    error: (failure: unknown) => console.error(failure),
+    restarted: () => void rereadCount(dispatch, getState, client),
+    ended: () => {
+      held.count = false;
+    },
   });
 }
 
@@ -255,11 +262,16 @@ export const followSellerOrders =
  * moved order; the list and the count follow through the subscriptions.
  */
 export const updateOrderStatus =
-  (orderId: string, status: OrderStatus): AppThunk<Promise<MutationOutcome<OrderStatus>>> =>
+  (
+    orderId: string,
+    status: OrderStatus,
+  ): AppThunk<Promise<MutationOutcome<Pick<OrderRecord, 'status' | 'paymentState'>>>> =>
   async (_dispatch, _getState, { client }) =>
-    mutateForResult(
-      client,
-      UPDATE_ORDER_STATUS,
-      { orderId, status },
-      (data) => data.updateOrderStatus?.status,
+    mutateForResult(client, UPDATE_ORDER_STATUS, { orderId, status }, (data) =>
+      data.updateOrderStatus
+        ? {
+            status: data.updateOrderStatus.status,
+            paymentState: data.updateOrderStatus.paymentState,
+          }
+        : null,
     );

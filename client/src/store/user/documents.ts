@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { gql } from 'graphql-tag';
 
 import type { UpdatedUser, UserChanges, UserRecord } from './types';
 
@@ -64,3 +65,28 @@ export const UPDATE_USER: TypedDocumentNode<
     }
   }
 `;
+
+export const SIGN_OUT_EVERYWHERE: TypedDocumentNode<
+  { signOutEverywhere: boolean | null },
+  Record<string, never>
+> = gql`
+  mutation SignOutEverywhere {
+    signOutEverywhere
+  }
+`;
+
+export const REQUEST_ACCOUNT_DELETION: TypedDocumentNode<
+  { requestAccountDeletion: boolean | null },
+  Record<string, never>
+> = gql`
+  mutation RequestAccountDeletion {
+    requestAccountDeletion
+  }
+`;
+
+export const DELETE_ACCOUNT: TypedDocumentNode<{ deleteAccount: boolean | null }, { otp: string }> =
+  gql`
+    mutation DeleteAccount($otp: String!) {
+      deleteAccount(otp: $otp)
+    }
+  `;

@@ -1,3 +1,6 @@
+import { CombinedGraphQLErrors } from '@apollo/client';
+import { Observable } from 'rxjs';
+
 import { showToast } from '@/ui/toast';
 
 import {
@@ -7,6 +10,7 @@ import {
   signedInUser,
   testClient,
   unreachableClient,
+  until,
 } from '../../../test/backend';
 import { createStore } from '../createStore';
 import { fetchUser, updateUser } from './thunks';
@@ -54,6 +58,47 @@ describe('fetchUser', () => {
     expect(store.getState().user.userInfo).toMatchObject({ phone, name: 'Gita Rai' });
     expect(showToast).toHaveBeenCalledWith('Profile Updated!');
   });
+
+  it.each([
+    [
+      'answered with an error',
+      (observer: { error(e: unknown): void }) =>
+        observer.error(
+          new CombinedGraphQLErrors({
+            errors: [{ message: 'The service is briefly unavailable' }],
+          }),
+        ),
+    ],
+    ['completed', (observer: { complete(): void }) => observer.complete()],
+  ])(
+    'subscribes again when the backend has %s the stream, reading the record missed meanwhile',
+    async (_case, end) => {
+      const { token } = await signedInUser();
+      const client = keep(testClient(memoryTokens(token).getToken));
+      const store = storeFor(token, client);
+      const subscribe = client.subscribe.bind(client);
+      let streams = 0;
+      jest.spyOn(client, 'subscribe').mockImplementation(((options: never) => {
+        streams += 1;
+        return streams === 1 ? new Observable((observer) => end(observer)) : subscribe(options);
+      }) as typeof client.subscribe);
+
+      await store.dispatch(fetchUser());
+      // Changed while no stream was open: read again when it opens.
+      const other = storeFor(token);
+      expect(await other.dispatch(updateUser({ name: 'Missed Once' }))).not.toBeNull();
+      await until(() => streams === 2);
+      await until(() => store.getState().user.userInfo.name === 'Missed Once');
+
+      // Pushed through the new stream.
+      for (let i = 0; i < 40 && store.getState().user.userInfo.name !== 'Pushed Again'; i += 1) {
+        await other.dispatch(updateUser({ name: 'Pushed Again' }));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(store.getState().user.userInfo.name).toBe('Pushed Again');
+      expect(streams).toBe(2);
+    },
+  );
 
   it('starts the loads of the user role before storing the user', async () => {
     const token = await signedInAs('+9779800000002');

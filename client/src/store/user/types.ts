@@ -48,6 +48,8 @@ export type UserChanges = Partial<
   Pick<UserRecord, 'name' | 'email' | 'phone' | 'gender' | 'image'> & {
     location: Partial<AddressRecord>;
     defaultLocation: Partial<AddressRecord>;
+    /** The backend's name of the language the app is read in. */
+    language: 'EN' | 'NE';
   }
 >;
 

@@ -10,6 +10,7 @@ import type { SelectedVariation, SizeRecord, VariationRecord } from '@/store/pro
 import { Block, Counter, Image, Price, Text, type CountDirection } from '@/ui';
 import { Icon } from '@/ui/icons';
 import { SCREEN_WIDTH } from '@/ui/theme';
+import { t } from '@/i18n';
 
 /** Which list the rows are drawn in; an order's rows are read-only. */
 export type EntryOrigin = typeof components.CART | typeof components.WISH_LIST | 'ORDER';
@@ -92,7 +93,7 @@ export function SelectedVariationList({
       {selectedVariations.map((chosen) => (
         <Block key={chosen.id} color="gray2" rounded={10} p={10} mV={5}>
           <Block row>
-            <Text>Variation: </Text>
+            <Text>{t('cart.variation')} </Text>
             <Text green>{chosen.color}</Text>
           </Block>
           <SelectedSizeEditor
@@ -142,7 +143,7 @@ export function SelectedSizeEditor({
               />
             ) : (
               <Text pink testID={`size-unavailable-${cartId}-${size.id}`}>
-                Unavailable
+                {t('cart.unavailable')}
               </Text>
             )}
           </Block>
@@ -224,7 +225,7 @@ function SteppingCounter({
 export function ShippingChargeLine(_props: { createdAt?: string | null }) {
   return (
     <Block row c mt={5}>
-      <Text>Shipping Charge: </Text>
+      <Text>{t('cart.shippingCharge')} </Text>
       <Image source={app.SHIPPING_IMAGE_URL} noImageHost width={40} height={20} />
     </Block>
   );
@@ -254,7 +255,7 @@ export function CartEntryActions({
         testID={`entry-${cartProductId}-${wishList ? 'add-to-cart' : 'save-for-later'}`}
       >
         <Icon name={wishList ? 'md-cart' : 'md-heart'} size={18} color="#2ecc71" />
-        <Text ml={8}>{wishList ? 'Add To Cart' : 'Save For Later'}</Text>
+        <Text ml={8}>{wishList ? t('cart.addToCart') : t('cart.saveForLater')}</Text>
       </Block>
       <Block
         touchable
@@ -267,7 +268,7 @@ export function CartEntryActions({
         testID={`entry-${cartProductId}-remove`}
       >
         <Icon name="md-trash" size={18} color="#e74c3c" />
-        <Text ml={8}>Remove</Text>
+        <Text ml={8}>{t('cart.remove')}</Text>
       </Block>
     </Block>
   );

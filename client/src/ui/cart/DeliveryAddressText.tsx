@@ -1,5 +1,6 @@
 import type { AddressRecord } from '@/store/user/types';
 import { Block, Text } from '@/ui';
+import { t } from '@/i18n';
 
 export type AddressLike = Partial<Record<keyof AddressRecord, string | null>> | null | undefined;
 
@@ -28,7 +29,7 @@ export function DeliveryAddressText({
 }: DeliveryAddressTextProps) {
   return (
     <Block>
-      {showLabel ? <Text>Your Order Will Be Delivered At: </Text> : null}
+      {showLabel ? <Text>{t('cart.yourOrderWillBe2')} </Text> : null}
       <Text color={color} numberOfLines={2} testID="delivery-address-text">
         {addressLine(location)}
       </Text>

@@ -10,10 +10,11 @@ import { colors } from '@/ui/theme';
 
 import { OrderRow } from './OrderRow';
 import { chipLook } from './statusLook';
+import { statusText, t } from '@/i18n';
 
 /** "All Orders", or the status code followed by " Orders". */
 export function ordersHeading(status?: FilterStatus | null): string {
-  return status ? `${status.charAt(0).toUpperCase()}${status.slice(1)} Orders` : 'All Orders';
+  return status ? t('orders.heading', { status: statusText(status) }) : t('orders.allOrders');
 }
 
 export interface OrderListProps {
@@ -68,7 +69,7 @@ export function OrderList({
             touchable
             onPress={() => onFilter(chip)}
             accessibilityRole="button"
-            accessibilityLabel={chip}
+            accessibilityLabel={statusText(chip)}
             accessibilityState={{ selected: chip === lit }}
             border={chip === lit ? 2 : undefined}
             borderColor={chip === lit ? colors.purple : undefined}
@@ -81,7 +82,7 @@ export function OrderList({
           >
             <Icon name={chipLook[chip].icon} size={16} color={chipLook[chip].color} />
             <Text color={chipLook[chip].color} ml={5} size={13}>
-              {chip}
+              {statusText(chip)}
             </Text>
           </Block>
         ))}
@@ -102,21 +103,24 @@ export function OrderList({
   else
     empty = (
       <Block c pV={20}>
-        <Text>No Products!</Text>
+        <Text>{t('orders.noProducts')}</Text>
       </Block>
     );
 
   return (
     <FlatList
       testID="order-list"
-      data={loading || error ? [] : orders}
+      // A failed reload leaves the orders last seen (or saved on an earlier run) in view.
+      data={loading || (error && orders.length === 0) ? [] : orders}
       keyExtractor={keyExtractor}
       renderItem={({ item }) => <OrderRow order={item} from={from} />}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={<PageFooter loading={loadingMore} label="Loading more orders" />}
+      ListFooterComponent={
+        <PageFooter loading={loadingMore} label={t('orders.loadingMoreOrders')} />
+      }
       contentContainerStyle={{ paddingBottom: 20 }}
     />
   );

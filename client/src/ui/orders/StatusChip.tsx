@@ -1,5 +1,6 @@
 import { Block, Text } from '@/ui';
 import { Icon } from '@/ui/icons';
+import { statusText } from '@/i18n';
 
 import type { StatusLook } from './statusLook';
 
@@ -17,7 +18,7 @@ export function StatusChip({
     <Block row c color="white" rounded={10} pH={6} pV={2} testID={testID}>
       <Icon name={look.icon} size={14} color={look.color} />
       <Text color={look.color} ml={4} size={13}>
-        {status}
+        {statusText(status)}
       </Text>
     </Block>
   );

@@ -21,6 +21,7 @@ import * as ratedNames from './20261225T1300_rated_names.js';
 import * as payments from './20270105T0300_payments.js';
 import * as userLanguage from './20270105T0300_user_language.js';
 import * as operators from './20270105T0310_operators.js';
+import * as accountDeletion from './20270105T0400_account_deletion.js';
 import * as orderConsole from './20270105T0400_order_console.js';
 
 /** Every migration by its file name; a new file is added here too. */
@@ -46,5 +47,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20270105T0300_payments': payments,
   '20270105T0300_user_language': userLanguage,
   '20270105T0310_operators': operators,
+  '20270105T0400_account_deletion': accountDeletion,
   '20270105T0400_order_console': orderConsole,
 };

@@ -109,6 +109,11 @@ export function* generateProducts(options: {
   now: Date;
   seed?: number;
   batchSize?: number;
+  /** Names and descriptions other than the demo shop's (a larger vocabulary). */
+  naming?: {
+    name(spec: SubCategorySpec, rnd: Random): string;
+    description(spec: SubCategorySpec, rnd: Random): string;
+  };
 }): Generator<ProductBatch> {
   const { count, refs, now } = options;
   const rnd = random(options.seed ?? 2082);
@@ -162,8 +167,10 @@ export function* generateProducts(options: {
     batch.products.push({
       id,
       sellerId: rnd.next() < 0.35 || sellers.length === 1 ? sellers[0]! : rnd.pick(sellers),
-      name: `${rnd.pick(spec.makers)} ${rnd.pick(spec.nouns)}`,
-      description: `${spec.about} Sold by a verified Nepali shop; cash on delivery available.`,
+      name: options.naming?.name(spec, rnd) ?? `${rnd.pick(spec.makers)} ${rnd.pick(spec.nouns)}`,
+      description:
+        options.naming?.description(spec, rnd) ??
+        `${spec.about} Sold by a verified Nepali shop; cash on delivery available.`,
       image,
       sellerPrice,
       price: roundPrice(sellerPrice * 1.1),

@@ -277,7 +277,12 @@ export function allPictureDesigns(): PictureDesign[] {
 /** Creates the catalogue when the database has none, with `count` generated products. */
 export async function createCatalogue(
   db: Db,
-  options: { count: number; now: Date; seed?: number },
+  options: {
+    count: number;
+    now: Date;
+    seed?: number;
+    naming?: Parameters<typeof generateProducts>[0]['naming'];
+  },
 ) {
   const refs = await insertReferenceData(db, options.now);
   for (const batch of generateProducts({ ...options, refs })) await insertBatch(db, batch);

@@ -1,0 +1,2 @@
+/** The phone keeps its code on the device: there is nothing to register. */
+export function registerServiceWorker(): void {}
