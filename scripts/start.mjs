@@ -51,7 +51,21 @@ if (dev) {
     });
     if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
   }
-  run('npm', ['start', '-w', 'server'], { cwd: root, env });
+  // The embedded demo holds its resident memory down: a young generation of 2 MB instead of
+  // 16 (per semi-space), at the cost of more, shorter collections that the demo's load never
+  // feels, and two malloc arenas, so that what the seed's drawing threads freed goes back.
+  const embedded = !process.env.DATABASE_URL;
+  const nodeOptions = [process.env.NODE_OPTIONS, embedded && '--max-semi-space-size=2']
+    .filter(Boolean)
+    .join(' ');
+  run('npm', ['start', '-w', 'server'], {
+    cwd: root,
+    env: {
+      ...env,
+      ...(nodeOptions && { NODE_OPTIONS: nodeOptions }),
+      ...(embedded && { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' }),
+    },
+  });
 }
 
 /** Whether a console source is newer than the console's build (or there is none). */
