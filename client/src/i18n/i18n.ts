@@ -107,3 +107,13 @@ export function paymentText(method: string): string {
     ? t(`payments.${method as keyof typeof en.payments}`)
     : method;
 }
+
+/**
+ * A refusal of the backend in the user's language, found by its stable code; the backend's own
+ * English words when the code is one the catalogue does not know (or there is none).
+ */
+export function backendText(reason: string | null, message: string | null): string | null {
+  return reason !== null && i18next.exists(`backend.${reason}`)
+    ? t(`backend.${reason as keyof typeof en.backend}`)
+    : message;
+}

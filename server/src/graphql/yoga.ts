@@ -46,6 +46,7 @@ import type { GraphQLContext } from './context.js';
 import { requestLimitPlugins } from './limits.js';
 import { sharedAnswers } from './responseCache.js';
 import { loadTypeDefs } from './typeDefs.js';
+import { refusalReasons } from './refusals.js';
 
 export interface ServerContext {
   req?: IncomingMessage;
@@ -251,6 +252,7 @@ export function createGraphQL(options: {
         shared: services.sharedCatalogue,
         ttlMs: options.sharedAnswerTtlMs,
       }),
+      refusalReasons(),
     ],
     logging: logger,
     // Outside development an unexpected error reaches the caller as "Unexpected error." alone;

@@ -6,6 +6,8 @@ export const CONFIRM_PHONE_CHANGE: TypedDocumentNode<
       error: boolean | null;
       message: string | null;
       token: string | null;
+      code: string | null;
+      triesLeft: number | null;
     } | null;
   },
   { otp: string }
@@ -15,6 +17,8 @@ export const CONFIRM_PHONE_CHANGE: TypedDocumentNode<
       error
       message
       token
+      code
+      triesLeft
     }
   }
 `;
