@@ -214,6 +214,7 @@ export const en = {
     exitTitle: 'Are you sure want to close?',
     exitBody: 'Changes may not be saved',
     thisCouldNotBe: 'This could not be opened. Check your connection and try again.',
+    orderSummary: 'Order summary',
   },
   cart: {
     pleaseProvideDeliveryAddredd: 'Please provide delivery addredd',

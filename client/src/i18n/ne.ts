@@ -211,6 +211,7 @@ export const ne = {
     exitTitle: 'पक्का बन्द गर्ने?',
     exitBody: 'परिवर्तनहरू सुरक्षित नहुन सक्छन्',
     thisCouldNotBe: 'यो खोल्न सकिएन। जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
+    orderSummary: 'अर्डरको सारांश',
   },
   cart: {
     pleaseProvideDeliveryAddredd: 'कृपया डेलिभरी ठेगाना दिनुहोस्',
