@@ -2,9 +2,12 @@ import fs from 'node:fs';
 
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
-import { en } from '../../client/src/i18n/en';
+import { backendTexts } from '../../client/src/i18n/backendTexts';
+import { en as screens } from '../../client/src/i18n/en';
 import { ne } from '../../client/src/i18n/ne';
 import { backendUrl, latestCode, newNumber } from './support';
+
+const en = { ...screens, ...backendTexts };
 
 type Tree = { readonly [key: string]: string | Tree };
 const textsOf = (tree: Tree): string[] =>

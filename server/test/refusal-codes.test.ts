@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { en } from '../../client/src/i18n/en.js';
+import { backendTexts } from '../../client/src/i18n/backendTexts.js';
 import { CART_MESSAGES } from '../src/cart/service.js';
 import { REFUSAL_CODES } from '../src/graphql/refusals.js';
 import { USER_INPUT_MESSAGES } from '../src/users/validation.js';
@@ -23,7 +23,7 @@ describe('refusal codes', () => {
   });
 
   it("are all worded in the app's catalogue, in the backend's own English", () => {
-    const catalogue = en.backend as Record<string, string>;
+    const catalogue = backendTexts.backend as Record<string, string>;
     const missing = [...REFUSAL_CODES].filter(([code, text]) => catalogue[code] !== text);
     expect(missing).toEqual([]);
   });
