@@ -24,16 +24,19 @@ const englishTexts = [
   ),
 ];
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-// Each text as a pattern: the values put into it may be anything.
-const englishPatterns = englishTexts.map(
-  (text) =>
-    new RegExp(
-      `^${text
-        .split(/\{\{[^}]*\}\}/)
-        .map(escape)
-        .join('.*')}$`,
-    ),
-);
+// Each text as a pattern: the values put into it may be anything. A text whose own words are
+// a mere "on" between two values would match the sellers' sentences: those are left out.
+const englishPatterns = englishTexts
+  .filter((text) => text.replace(/\{\{[^}]*\}\}/g, '').replace(/[^A-Za-z]/g, '').length >= 4)
+  .map(
+    (text) =>
+      new RegExp(
+        `^${text
+          .split(/\{\{[^}]*\}\}/)
+          .map(escape)
+          .join('.*')}$`,
+      ),
+  );
 
 /** Every text the page shows or reads out: visible text, placeholders and accessible names. */
 async function shownTexts(page: Page): Promise<string[]> {
