@@ -1,8 +1,9 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ACCOUNT_MESSAGES as A } from '../src/account/messages.js';
+import { ACCOUNT_MESSAGES as A, deletionCodeMessage } from '../src/account/messages.js';
 import { SIGN_IN_CHANGED } from '../src/graphql/websocket.js';
+import { changeOperatorRole } from '../src/operator/roles.js';
 import { DELETE_PAGE_TEXTS as P } from '../src/http/delete-account.js';
 import { INSERT_SEARCH } from './catalogue-documents.js';
 import { ME, UPDATE_USER, VERIFY_JWT } from './documents.js';
@@ -510,17 +511,30 @@ function accountSuite(start: () => Promise<TestServer>, block: number) {
     },
   );
 
-  it('refuses a deletion without a code, and after five wrong tries', async () => {
+  it('refuses a deletion without a code, and after five wrong tries, with stable codes', async () => {
     const phone = more();
     const token = await server.signIn(phone);
     const none = await server.graphql(DELETE, { otp: '123456' }, token);
     expect(none.errors?.[0]?.message).toBe(A.noCode);
+    expect(none.errors?.[0]?.extensions).toMatchObject({ refusal: 'NO_CODE' });
+    // The text goes out in the account's language.
+    await server.server.database.db
+      .updateTable('users')
+      .set({ language: 'NE' })
+      .where('phone', '=', phone)
+      .execute();
     const code = await deletionCode(server, token, phone);
+    const outbox = await fetch(`${server.url}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+    const [message] = (await outbox.json()) as { text: string }[];
+    expect(message.text).toBe(deletionCodeMessage('NE', code));
     const wrong = code === '000000' ? '111111' : '000000';
     for (let tries = 4; tries > 0; tries--) {
-      expect((await server.graphql(DELETE, { otp: wrong }, token)).errors?.[0]?.message).toBe(
-        A.wrongCode(tries),
-      );
+      const refused = await server.graphql(DELETE, { otp: wrong }, token);
+      expect(refused.errors?.[0]?.message).toBe(A.wrongCode(tries));
+      expect(refused.errors?.[0]?.extensions).toMatchObject({
+        refusal: 'WRONG_CODE',
+        triesLeft: tries,
+      });
     }
     expect((await server.graphql(DELETE, { otp: wrong }, token)).errors?.[0]?.message).toBe(
       A.tooManyTries,
@@ -530,6 +544,35 @@ function accountSuite(start: () => Promise<TestServer>, block: number) {
       A.tooManyTries,
     );
     expect((await server.graphql(ME, {}, token)).errors).toBeUndefined();
+  });
+
+  it('leaves deleted accounts out of the operator\u2019s people', async () => {
+    const phone = more();
+    const token = await server.signIn(phone);
+    const { id } = await server.server.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    const code = await deletionCode(server, token, phone);
+    expect((await server.graphql(DELETE, { otp: code }, token)).errors).toBeUndefined();
+    const operatorPhone = more();
+    await changeOperatorRole(server.server.database.db, 'grant', operatorPhone);
+    const operator = await server.signIn(operatorPhone);
+    const listed = await server.graphql<{ adminUsers: { total: number; rows: { id: string }[] } }>(
+      `query { adminUsers(list: { limit: 100 }) { total rows { id phone } } }`,
+      {},
+      operator,
+    );
+    expect(listed.errors).toBeUndefined();
+    expect(listed.data!.adminUsers.total).toBeLessThanOrEqual(100);
+    expect(listed.data!.adminUsers.rows.map((row) => row.id)).not.toContain(id);
+    const one = await server.graphql(
+      `query ($id: ID!) { adminUser(id: $id) { id } }`,
+      { id },
+      operator,
+    );
+    expect(one.errors?.[0]?.extensions?.code).toBe('NOT_FOUND');
   });
 
   it('signs out of every device at once, closing their sockets', async () => {
