@@ -40,6 +40,17 @@ const SHOP = {
   },
 };
 
+/** A new user who has opened a shop; answers their token. */
+export async function newSeller(): Promise<string> {
+  const { token } = await signedInUser();
+  await graphql(
+    'mutation ($s: InputSeller!) { becomeSeller(sellerInfo: $s) { id } }',
+    { s: SHOP },
+    token,
+  );
+  return token;
+}
+
 interface Refs {
   subCategory: { id: string; name: string; category: { id: string; name: string } };
   sizes: string[];
@@ -64,12 +75,7 @@ function catalogueRefs(): Promise<Refs> {
  * carts or counts stock uses a product nobody else touches, never the demo shop's.
  */
 export async function ownProduct(stock = 10, name = 'Sample Pashmina'): Promise<Listed> {
-  const [{ subCategory, sizes }, { token }] = await Promise.all([catalogueRefs(), signedInUser()]);
-  await graphql(
-    'mutation ($s: InputSeller!) { becomeSeller(sellerInfo: $s) { id } }',
-    { s: SHOP },
-    token,
-  );
+  const [{ subCategory, sizes }, token] = await Promise.all([catalogueRefs(), newSeller()]);
   const upload = { host: backend.uploadUrl, getToken: async () => token };
   const names = { name, category: subCategory.category.name, subCategory: subCategory.name };
   const picture = await uploadProductPicture(names, JPEG_DATA_URI, upload);

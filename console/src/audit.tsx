@@ -28,6 +28,7 @@ function Changes() {
 
 export const AuditList = () => (
   <List
+    exporter={false}
     filters={[
       <TextInput key="operator" source="operator" label="Operator (phone)" alwaysOn />,
       <TextInput key="action" source="action" alwaysOn />,

@@ -74,7 +74,11 @@ const positionInput = (
 
 // ------------------------------------------------------------------- categories
 export const CategoryList = () => (
-  <List filters={[...search, retiredFilter]} sort={{ field: 'position', order: 'ASC' }}>
+  <List
+    exporter={false}
+    filters={[...search, retiredFilter]}
+    sort={{ field: 'position', order: 'ASC' }}
+  >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <PictureField source="image" label="Picture" />
       <TextField source="name" />
@@ -99,6 +103,7 @@ export const CategoryCreate = () => <Create redirect="list">{categoryForm}</Crea
 // ------------------------------------------------------------------- sub-categories
 export const SubCategoryList = () => (
   <List
+    exporter={false}
     filters={[
       ...search,
       <ReferenceInput key="categoryId" source="categoryId" reference="categories" alwaysOn>
@@ -145,7 +150,7 @@ export const SubCategoryEdit = () => (
 
 // ------------------------------------------------------------------- tags
 export const TagList = () => (
-  <List filters={search} sort={{ field: 'name', order: 'ASC' }}>
+  <List exporter={false} filters={search} sort={{ field: 'name', order: 'ASC' }}>
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <PictureField source="image" label="Picture" />
       <TextField source="name" />
@@ -165,7 +170,11 @@ export const TagCreate = () => <Create redirect="list">{tagForm}</Create>;
 
 // ------------------------------------------------------------------- size names
 export const SizeNameList = () => (
-  <List filters={[...search, retiredFilter]} sort={{ field: 'position', order: 'ASC' }}>
+  <List
+    exporter={false}
+    filters={[...search, retiredFilter]}
+    sort={{ field: 'position', order: 'ASC' }}
+  >
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <TextField source="name" />
       <NumberField source="position" label="Order" />
@@ -208,7 +217,7 @@ const bannerForm = (
   </SimpleForm>
 );
 export const BannerList = () => (
-  <List sort={{ field: 'position', order: 'ASC' }}>
+  <List exporter={false} sort={{ field: 'position', order: 'ASC' }}>
     <Datagrid rowClick="edit" bulkActionButtons={false}>
       <PictureField source="image" label="Picture" />
       <TextField source="tagName" label="Tag" />

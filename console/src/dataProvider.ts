@@ -21,12 +21,14 @@ async function listPage(resource: string, params: GetListParams): Promise<Page> 
   const filters = Object.entries(s.filters ?? {});
   const declared = filters.map(([name, type]) => `, $${name}: ${type}`).join('');
   const passed = filters.map(([name]) => `, ${name}: $${name}`).join('');
+  // Sorting by id is the framework's default: each list's own order stands instead.
+  const sorted = params.sort?.field && params.sort.field !== 'id';
   const variables: Record<string, unknown> = {
     list: {
       offset: (page - 1) * perPage,
       limit: perPage,
-      sort: params.sort?.field && params.sort.field !== 'id' ? params.sort.field : null,
-      order: params.sort?.order === 'DESC' ? 'DESC' : 'ASC',
+      sort: sorted ? params.sort!.field : null,
+      order: sorted ? (params.sort!.order === 'DESC' ? 'DESC' : 'ASC') : null,
       q: typeof filter.q === 'string' && filter.q !== '' ? filter.q : null,
     },
   };

@@ -55,6 +55,7 @@ function SuspendAction() {
 
 export const ShopList = () => (
   <List
+    exporter={false}
     filters={[
       <SearchInput key="q" source="q" alwaysOn placeholder="Shop, phone or owner" />,
       <NullableBooleanInput key="suspended" source="suspended" alwaysOn />,
@@ -174,6 +175,7 @@ function ProductActions() {
 
 export const ProductList = () => (
   <List
+    exporter={false}
     filters={[
       <SearchInput key="q" source="q" alwaysOn placeholder="Product name" />,
       <ReferenceInput key="shopId" source="shopId" reference="shops" alwaysOn>
@@ -204,7 +206,7 @@ export const ProductList = () => (
               ? 'Shop suspended'
               : record.live
                 ? 'On sale'
-                : 'Removed'
+                : 'Off sale'
         }
       />
       <ProductActions />
@@ -216,7 +218,7 @@ export const ProductList = () => (
 function UserActions() {
   const actions = useActions();
   const record = useRecordContext();
-  if (!record || record.role === 'OPERATOR') return null;
+  if (!record || record.role === 'OPERATOR' || record.deleted) return null;
   return (
     <Stack direction="row" spacing={0.5}>
       {record.blocked ? (
@@ -262,6 +264,7 @@ function UserActions() {
 
 export const UserList = () => (
   <List
+    exporter={false}
     filters={[
       <SearchInput key="q" source="q" alwaysOn placeholder="Phone or name" />,
       <SelectInput
@@ -280,7 +283,7 @@ export const UserList = () => (
     sort={{ field: 'createdAt', order: 'DESC' }}
   >
     <Datagrid bulkActionButtons={false}>
-      <TextField source="phone" />
+      <TextField source="phone" emptyText="(deleted)" />
       <TextField source="name" emptyText="—" />
       <TextField source="role" />
       <DateField source="createdAt" label="Signed up" />

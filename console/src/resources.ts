@@ -88,7 +88,7 @@ export const RESOURCES: Record<string, ResourceSpec> = {
   users: {
     list: 'adminUsers',
     one: 'adminUser',
-    fields: 'id phone name email role orders blocked blockedAt blockedReason createdAt',
+    fields: 'id phone name email role orders blocked blockedAt blockedReason deleted createdAt',
     filters: { role: 'String', blocked: 'Boolean' },
   },
   auditLog: {

@@ -1,7 +1,9 @@
 /** What the load benchmark measures and counts, and the requests its shoppers make. */
 import { GET_OTP, LOGIN, SIGN_UP } from '../test/documents.js';
 
-export type Op = 'home' | 'search' | 'product' | 'addToCart' | 'placeOrder' | 'rename';
+/** 'home, later': Home again, after each shopper's first (which all shoppers ask at once). */
+export type Op =
+  'home' | 'home, later' | 'search' | 'product' | 'addToCart' | 'placeOrder' | 'rename';
 
 export interface Figures {
   instances: number;

@@ -182,10 +182,9 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
       ).rows;
     const stockBefore = new Map((await stockNow()).map((row) => [row.id, row]));
     const latencies = Object.fromEntries(
-      (['home', 'search', 'product', 'addToCart', 'placeOrder', 'rename'] as Op[]).map((op) => [
-        op,
-        [] as number[],
-      ]),
+      (
+        ['home', 'home, later', 'search', 'product', 'addToCart', 'placeOrder', 'rename'] as Op[]
+      ).map((op) => [op, [] as number[]]),
     ) as Record<Op, number[]>;
     const errors: Record<string, number> = {};
     const placedIds: string[] = [];
@@ -219,11 +218,15 @@ async function run(adminUrl: string, count: number): Promise<Figures> {
       shoppers.map(async ({ token }, i) => {
         const base = at(i);
         for (let round = 0; Date.now() < ends; round++) {
-          await timed('home', 3, () =>
+          const homeStarted = performance.now();
+          const home = await timed('home', 3, () =>
             Promise.all(
               [CAROUSELS, WEEKLY_DEALS, FOR_YOU].map((query) => graphql(base, query, {}, token)),
             ),
           );
+          if (round > 0 && home !== null) {
+            latencies['home, later'].push(performance.now() - homeStarted);
+          }
           await timed('search', 1, async () => {
             const response = await fetch(
               `${base}/1/indexes/*/queries?x-algolia-application-id=${APP_ID}&x-algolia-api-key=${SEARCH_KEY}`,

@@ -163,10 +163,16 @@ function spawnServer(script: string[], env: Record<string, string>): ChildProces
   });
 }
 
+/** How long a server may take to be ready before the benchmark gives up on it. */
+const READY_TIMEOUT_S = Number(process.env.READY_TIMEOUT_S ?? 1800);
+
 async function waitFor(child: ChildProcess, ready: () => Promise<boolean>, what: string) {
   const started = performance.now();
   for (;;) {
     if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode}`);
+    if (performance.now() - started > READY_TIMEOUT_S * 1000) {
+      throw new Error(`${what} was not ready within ${READY_TIMEOUT_S} s`);
+    }
     if (await ready().catch(() => false)) return (performance.now() - started) / 1000;
     await new Promise((resolve) => setTimeout(resolve, 500));
   }

@@ -34,6 +34,7 @@ import { createImageHost } from './http/images.js';
 import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
 import { createRouter, guard } from './http/router.js';
+import { createOrdersCsvRoute } from './operations/csvRoute.js';
 import { createWebApp } from './http/web-app.js';
 import { sharedRateLimiters } from './limits/shared.js';
 import { createLogger, type Logger } from './logger.js';
@@ -103,6 +104,8 @@ export interface StartOptions {
   payments?: Partial<PaymentConfig>;
   /** How long an answer shared by every caller is kept at most (milliseconds). */
   sharedAnswerTtlMs?: number;
+  /** How long a request waits for a dropped shared answer read again (milliseconds). */
+  sharedAnswerWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -354,6 +357,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       introspection: settings.introspection,
       trustProxy: settings.trustProxy,
       sharedAnswerTtlMs: options.sharedAnswerTtlMs,
+      sharedAnswerWaitMs: options.sharedAnswerWaitMs,
     });
     httpServer.on(
       'request',
@@ -369,6 +373,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           : null,
         payments: createPaymentRoutes(services.payments),
         wallet: localWallet,
+        ordersCsv: createOrdersCsvRoute({
+          services,
+          originAllowed,
+          trustProxy: settings.trustProxy,
+        }),
         logger,
         maxBodyBytes: limits.bodyBytes,
         originAllowed,
@@ -386,6 +395,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       originAllowed,
       now,
       trustProxy: settings.trustProxy,
+      logger,
     });
     const port = await listen(httpServer, settings.port, settings.host);
     ownUrl = address('http', settings.host, port);

@@ -125,6 +125,9 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
     seed: false,
     quiet: true,
     now: clock.now,
+    // A shared answer dropped by a change is read again before the next request is answered,
+    // however busy the machine is.
+    sharedAnswerWaitMs: 10_000,
     ...options,
     dataDir,
     pglite,

@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import { createClient, type Client } from 'graphql-ws';
 import { decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
@@ -652,6 +652,35 @@ describe('a hostile request over the WebSocket', () => {
       socket.on('error', reject);
     });
     expect(answered).toBe(status);
+  });
+});
+
+describe("a client's own faults", () => {
+  it('a body broken off and a WebSocket message past the limit are not logged as errors', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      // Half a chunked body, then the client hangs up.
+      await new Promise<void>((resolve) => {
+        const request = http.request(server.url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+        });
+        request.on('error', () => resolve());
+        request.on('close', () => resolve());
+        request.write('{"query":"{ __typ', () => setTimeout(() => request.destroy(), 50));
+      });
+
+      const socket = new WebSocket(server.wsUrl, 'graphql-transport-ws');
+      await new Promise((resolve) => socket.once('open', resolve));
+      const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+      socket.send('x'.repeat(server.server.settings.limits.bodyBytes + 1));
+      expect(await closed).toBe(1009);
+
+      await expectStillServing();
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { MIGRATIONS } from '../src/db/migrations/index.js';
+import { changeOperatorRole } from '../src/operator/roles.js';
 import { START_UP_LOCK } from '../src/db/start-up-lock.js';
 import { LISTENER_NAME } from '../src/events/postgres.js';
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
@@ -184,18 +185,16 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     })
       .jpeg()
       .toBuffer();
-    const uploaded = await fetch(`${a.uploadUrl}/app-product-upload`, {
+    const uploaded = await fetch(`${a.uploadUrl}/app-upload`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({
-        name: 'Pashmina',
-        category: 'Women',
-        subCategory: 'Shawls',
+        path: '/users',
         image: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
       }),
     });
     expect(uploaded.status).toBe(200);
-    const picture = `${await uploaded.text()}.jpg`;
+    const picture = `/users/${await uploaded.text()}.jpg`;
 
     const served = await fetch(`${b.url}${picture}`);
     expect(served.status).toBe(200);
@@ -244,8 +243,6 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
       );
       return answer.data?.carousels.find((row) => row.id === banner.id)?.image;
     };
-    // Known shared once it has run, and kept from the second asking on.
-    await imageOn(b);
     expect(await imageOn(b)).toBe(banner.image);
     await a.server.database.db
       .updateTable('banners')
@@ -296,6 +293,38 @@ describe.skipIf(!ADMIN_URL)('two instances on one PostgreSQL', () => {
     );
     expect(placed.data?.placeOrder?.id).toBeTruthy();
     await eventually(async () => (await stockOn(b)) === 3);
+  });
+
+  it("show a banner an operator changed through one instance on the other, and close a blocked user's sockets there", async () => {
+    await changeOperatorRole(a.server.database.db, 'grant', '+9779892000030');
+    const operator = await a.signIn('+9779892000030');
+    const banners = async (server: TestServer) =>
+      (await server.graphql<{ carousels: { id: string; index: number }[] }>(CAROUSELS)).data
+        ?.carousels ?? [];
+    const [first] = await banners(b);
+    // Kept by the other instance from the second asking on, as Home asks.
+    await banners(b);
+    const moved = await a.graphql(
+      `mutation ($id: ID!) { updateBanner(id: $id, data: { position: 777 }) { position } }`,
+      { id: first!.id },
+      operator,
+    );
+    expect(moved.errors).toBeUndefined();
+    await eventually(
+      async () => (await banners(b)).find((row) => row.id === first!.id)?.index === 777,
+    );
+
+    const token = await a.signIn('+9779892000031');
+    const subscription = await subscribedOn(b, token);
+    const me = await b.graphql<{ me: User }>(ME, {}, token);
+    const blocked = await a.graphql(
+      `mutation ($id: ID!) { setUserBlocked(id: $id, blocked: true, reason: "Abuse") { blocked } }`,
+      { id: me.data!.me.id },
+      operator,
+    );
+    expect(blocked.errors).toBeUndefined();
+    await expect(subscription.next()).rejects.toBeTruthy();
+    expect((await b.graphql(ME, {}, token)).errors?.[0]?.message).toBe('Not authenticated');
   });
 });
 

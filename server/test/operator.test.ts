@@ -219,8 +219,42 @@ describe('who may run the console', () => {
       { id: anyId },
     ],
     [
+      'revealFranchiseDetails',
+      `mutation ($id: ID!) { revealFranchiseDetails(userId: $id) { bankName } }`,
+      { id: anyId },
+    ],
+    [
       'setFranchiseMember',
       `mutation ($id: ID!) { setFranchiseMember(id: $id, member: false) { id } }`,
+      { id: anyId },
+    ],
+    ['adminOrders', `query { adminOrders { next } }`, {}],
+    ['adminOrder', `query ($id: ID!) { adminOrder(id: $id) { id } }`, { id: anyId }],
+    ['adminFranchiseMembers', `query { adminFranchiseMembers { total } }`, {}],
+    [
+      'adminFranchiseMember',
+      `query ($id: ID!) { adminFranchiseMember(id: $id) { id } }`,
+      { id: anyId },
+    ],
+    ['adminDashboard', `query { adminDashboard { from } }`, {}],
+    [
+      'moveOrder',
+      `mutation ($id: ID!) { moveOrder(id: $id, status: CANCELLED) { id } }`,
+      { id: anyId },
+    ],
+    [
+      'markOrderRefunded',
+      `mutation ($id: ID!) { markOrderRefunded(id: $id, reference: "R1") { id } }`,
+      { id: anyId },
+    ],
+    [
+      'updateFranchiseMember',
+      `mutation ($id: ID!) { updateFranchiseMember(id: $id, data: {}) { id } }`,
+      { id: anyId },
+    ],
+    [
+      'setFranchiseArea',
+      `mutation ($id: ID!) { setFranchiseArea(id: $id, area: []) { id } }`,
       { id: anyId },
     ],
   ];
@@ -465,6 +499,30 @@ describe("operators' changes", () => {
       };
     expect(payload(operator).exp - payload(operator).iat).toBe(12 * 3600);
     expect(payload(shopper).exp - payload(shopper).iat).toBeGreaterThan(12 * 3600);
+  });
+
+  it("reading a shop's bank details or a franchise member's personal fields is in the audit log", async () => {
+    const { db } = server.server.database;
+    const member = await db
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'FRANCHISE')
+      .executeTakeFirstOrThrow();
+    const bank = await ok<{ revealShopBankDetails: { bankName: string } }>(
+      `mutation ($id: ID!) { revealShopBankDetails(id: $id) { bankName } }`,
+      { id: shopId },
+    );
+    expect(bank.revealShopBankDetails.bankName).toBe('Nabil Bank');
+    await ok(`mutation ($id: ID!) { revealFranchiseDetails(userId: $id) { bankName } }`, {
+      id: member.id,
+    });
+    const entries = await ok<{ auditLog: { rows: { action: string; recordId: string }[] } }>(
+      `query { auditLog(list: { limit: 2 }) { rows { action recordId } } }`,
+    );
+    expect(entries.auditLog.rows).toEqual([
+      { action: 'franchise.details.read', recordId: member.id },
+      { action: 'shop.bankDetails.read', recordId: shopId },
+    ]);
   });
 
   it('the audit log refuses changes even from the database', async () => {

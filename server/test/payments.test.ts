@@ -376,6 +376,18 @@ describe('the return addresses', () => {
     expect(settled).toMatchObject({ status: 'COMPLETE', checks: 3 });
   });
 
+  it('take no second attempt while eSewa has not settled the first', async () => {
+    const orderId = await placeOrder();
+    wallet().switches.payAs = 'PENDING';
+    await land(await decide((await pay(orderId)).data!.payOrder!, 'pay'));
+    expect((await pay(orderId)).errors?.[0]?.message).toBe(M.settling);
+    // eSewa gives up on it: the order can be paid again.
+    wallet().switches.statusAnswer = 'CANCELED';
+    server.clock.advance(2 * 60_000);
+    await server.server.services.payments.reconcile();
+    expect((await pay(orderId)).data?.payOrder?.attemptId).toEqual(expect.any(String));
+  });
+
   it('work against a wallet elsewhere, with a merchant key of its own', async () => {
     const merchant = { productCode: 'NP-ES-STANDIN', secretKey: 'another-merchant-key' };
     const elsewhere = createLocalWallet(merchant);

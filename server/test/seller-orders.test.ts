@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { SELLER_ORDER_MESSAGES as M } from '../src/sellerOrders/messages.js';
+import { statusMoveRace } from './status-race.js';
 import { startTestServer, subscribeTo, type TestServer, type UserSubscription } from './harness.js';
 import {
   ADD_TO_CART,
@@ -251,40 +252,13 @@ describe('moving an order along', () => {
     }
   });
 
-  it('never sells below zero nor restores twice while shoppers race a cancellation', async () => {
-    const { db } = server.server.database;
-    const sizeId = shawl.variations.Red.sizes.Free;
-    const cancelled = await placed([shawl, { Red: { Free: 2 } }]);
-    await db.updateTable('sizes').set({ quantity: 1 }).where('id', '=', sizeId).execute();
-    const racers = await Promise.all(
-      Array.from({ length: 20 }, async (_, i) => {
-        const racer = await shopper(server, `+97798730010${String(i).padStart(2, '0')}`);
-        const added = await server.graphql<{ addToCart: Entry }>(
-          ADD_TO_CART,
-          { cart: choice(shawl.id, { Red: { Free: 1 } }) },
-          racer.token,
-        );
-        return { token: racer.token, entry: added.data!.addToCart };
-      }),
-    );
-    const [cancels, answers] = await Promise.all([
-      Promise.all([move(cancelled, 'CANCELLED'), move(cancelled, 'CANCELLED')]),
-      Promise.all(
-        racers.map(({ token, entry: made }) =>
-          server.graphql<{ placeOrder: Order | null }>(
-            PLACE_ORDER,
-            { data: orderFrom([made]) },
-            token,
-          ),
-        ),
-      ),
-    ]);
-    const sold = answers.filter((answer) => answer.data?.placeOrder).length;
-    expect(cancels.filter((answer) => answer.errors === undefined)).toHaveLength(1);
-    // One unit was left, and the cancellation gave two back: three at most could be sold.
-    expect(sold).toBeGreaterThanOrEqual(1);
-    expect(sold).toBeLessThanOrEqual(3);
-    expect(await stock(server, sizeId)).toBe(1 + 2 - sold);
+  it('never sells below zero nor restores twice while shoppers race cancellations', async () => {
+    await statusMoveRace(server, {
+      orders: 3,
+      cancelsPerOrder: 2,
+      shoppers: 20,
+      phonePrefix: '+97798730010',
+    });
   });
 });
 

@@ -243,7 +243,8 @@ describe('who may do what', () => {
       case: 'a shopper cannot list a product',
       run: async () => {
         const token = await server.signIn(nextPhone());
-        return server.graphql(ADD, { data: await productInput(token) }, token);
+        // Pictures come from a seller: a shopper may not upload product pictures at all.
+        return server.graphql(ADD, { data: await productInput(await newSeller()) }, token);
       },
       error: M.notSeller,
     },
@@ -329,7 +330,7 @@ describe('who may do what', () => {
       case: "a product cannot show another user's upload",
       run: async () => {
         const token = await newSeller();
-        const stranger = await uploadPicture(await server.signIn(nextPhone()));
+        const stranger = await uploadPicture(await newSeller());
         const input = await productInput(token);
         input.variations[0]!.images = [stranger];
         return server.graphql(ADD, { data: input }, token);

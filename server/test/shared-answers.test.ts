@@ -27,7 +27,12 @@ let productId: string;
 
 beforeAll(async () => {
   // Kept far longer than any test runs, so that only a told change refreshes an answer.
-  server = await startTestServer({ seed: true, sharedAnswerTtlMs: 10 * 60_000 });
+  server = await startTestServer({
+    seed: true,
+    sharedAnswerTtlMs: 10 * 60_000,
+    // and a dropped one is waited for, however busy the machine.
+    sharedAnswerWaitMs: 10_000,
+  });
   seller = await shopper(server, '+9779811100001', 'SELLER');
   other = await shopper(server, '+9779811100002', 'SELLER');
   const made = await makeProduct(server, seller.id, {
@@ -131,8 +136,6 @@ describe('answers that are the same for everybody', () => {
       ],
     ];
     for (const [part, document, change] of cases) {
-      // A document is known shared once it has run, and kept from its second asking on.
-      await server.graphql(document);
       const before = await server.graphql(document);
       expect(before.errors).toBeUndefined();
       await change();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.js';
 import { ADMIN_URL, createPostgresDatabase } from './postgres-database.js';
 import { placementRace } from './placement-race.js';
+import { statusMoveRace } from './status-race.js';
 import {
   ADD_TO_CART,
   choice,
@@ -35,6 +36,15 @@ describe.skipIf(!ADMIN_URL)('cart and orders on a real PostgreSQL', () => {
 
   it('sells the last units of a size once each, however many shoppers race for them', async () => {
     await placementRace(server, { shoppers: 20, stock: 3, phonePrefix: '+97798730000' });
+  });
+
+  it('moves an order once, and gives its units back once, however many cancellations race', async () => {
+    await statusMoveRace(server, {
+      orders: 6,
+      cancelsPerOrder: 6,
+      shoppers: 20,
+      phonePrefix: '+97798760000',
+    });
   });
 
   it('places crossing orders of the same two sizes without a deadlock', async () => {

@@ -24,6 +24,12 @@ const PRODUCT = (image: string) => ({
 beforeAll(async () => {
   server = await startTestServer({ uploadBytes: 64 * 1024 });
   token = await server.signIn('+9779871000001');
+  // Product pictures are a seller's; the profile's are everyone's.
+  await server.server.database.db
+    .updateTable('users')
+    .set({ role: 'SELLER' })
+    .where('phone', '=', '+9779871000001')
+    .execute();
   const picture = sharp({
     create: { width: 300, height: 400, channels: 3, background: { r: 162, g: 75, b: 166 } },
   });
@@ -80,6 +86,18 @@ describe('the picture upload endpoints', () => {
     expect(text).toMatch(/^\/products\/[0-9a-f]{32}$/);
     expect((await fetch(`${server.url}${text}.jpg`)).status).toBe(200);
     expect(await storedFiles('products')).toContain(`${text.split('/')[2]}.jpg`);
+  });
+
+  it('take product pictures from sellers only', async () => {
+    const shopper = await server.signIn('+9779871000002');
+    const answer = await upload('/app-product-upload', PRODUCT(dataUri(jpeg)), {
+      authorization: `Bearer ${shopper}`,
+    });
+    expect(answer.status).toBe(403);
+    const profile = await upload('/app-upload', PROFILE(dataUri(jpeg)), {
+      authorization: `Bearer ${shopper}`,
+    });
+    expect(profile.status).toBe(200);
   });
 
   it('give every upload a name of its own', async () => {

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { TEXT_MESSAGES as T } from '../src/text.js';
@@ -10,11 +11,32 @@ const OTHER_PHONE = '+9779851000002';
 
 let server: TestServer;
 let token: string;
+let otherToken: string;
+
+/** Uploads a profile picture as the app does and answers its path. */
+async function uploadedPicture(as: string): Promise<string> {
+  const jpeg = await sharp({
+    create: { width: 30, height: 40, channels: 3, background: { r: 162, g: 75, b: 166 } },
+  })
+    .jpeg()
+    .toBuffer();
+  const response = await fetch(`${server.uploadUrl}/app-upload`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${as}` },
+    body: JSON.stringify({
+      path: '/users',
+      image: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+    }),
+  });
+  expect(response.status).toBe(200);
+  return `/users/${await response.text()}.jpg`;
+}
 
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.signIn(PHONE);
-  await server.signIn(OTHER_PHONE);
+  otherToken = await server.signIn(OTHER_PHONE);
+  PROFILE.image = await uploadedPicture(token);
 });
 afterAll(() => server.close());
 
@@ -26,7 +48,7 @@ const PROFILE = {
   name: 'Aarati Shrestha',
   email: 'aarati@example.com',
   gender: 'FEMALE',
-  image: '/users/aarati.jpg',
+  image: '',
   location: { city: 'Kathmandu', address1: 'Ward No. 26', address2: 'Thamel', zipCode: '44600' },
 };
 
@@ -113,6 +135,24 @@ describe('updateUser', () => {
   it('clears fields sent as null and keeps empty texts', async () => {
     const answer = await update({ email: '', gender: null, location: null });
     expect(answer.data?.updateUser).toMatchObject({ email: '', gender: null, location: null });
+  });
+
+  it('takes only a profile picture the user uploaded, or the one held', async () => {
+    const others = await uploadedPicture(otherToken);
+    for (const image of [others, '/users/0123456789abcdef0123456789abcdef.jpg', '/static/x.jpg']) {
+      const answer = await update({ image, name: 'Someone' });
+      expect(answer.errors?.[0]).toMatchObject({
+        message: M.imageNotYours,
+        extensions: { fields: { image: M.imageNotYours } },
+      });
+    }
+    expect((await me()).data?.me).toMatchObject({ image: PROFILE.image, name: PROFILE.name });
+
+    const mine = await uploadedPicture(token);
+    expect((await update({ image: mine })).data?.updateUser.image).toBe(mine);
+    // Sent again with the rest of the form, the picture held passes.
+    expect((await update({ image: mine, name: 'Aarati' })).errors).toBeUndefined();
+    expect((await update({ image: '' })).data?.updateUser.image).toBe('');
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { CombinedGraphQLErrors, ServerError, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
 import type { GraphQLClient } from './createClient';
 

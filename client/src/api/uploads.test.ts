@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { backend, signedInUser } from '../../test/backend';
+import { newSeller } from '../../test/shop';
 import { JPEG_DATA_URI } from '../../test/pictures';
 import {
   uploadProductPicture,
@@ -161,7 +162,12 @@ describe('the profile picture upload', () => {
 
 describe('the product picture uploads', () => {
   it('store a picture on the backend and give its path with the extension', async () => {
-    const stored = await uploadProductPicture(PRODUCT, JPEG_DATA_URI, real());
+    // Product pictures are for sellers only.
+    const seller = await newSeller();
+    const stored = await uploadProductPicture(PRODUCT, JPEG_DATA_URI, {
+      host: backend.uploadUrl,
+      getToken: async () => seller,
+    });
     expect(stored).toMatch(/^\/products\/[0-9a-f]{32}\.jpg$/);
     expect((await fetch(`${backend.httpUrl}${stored}`)).status).toBe(200);
   });

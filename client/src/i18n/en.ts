@@ -19,6 +19,7 @@ export const en = {
     retry: 'Retry',
     thisScreenCouldNot:
       'This screen could not be loaded. Check your connection; it loads by itself when you are back online.',
+    savedEarlierThisMay: 'Saved earlier: this may be out of date.',
   },
   signIn: {
     phonePlaceholder: 'Your Phone        ',
@@ -93,6 +94,26 @@ export const en = {
     photoFailed: 'Profile Updated, but the photo could not be uploaded!',
     phoneChanged: 'Phone Number Changed!',
     confirmFailed: 'Unable to confirm the phone number, please try again!',
+    actionsTitle: 'Your Account',
+    signOut: 'Sign Out',
+    signOutQuestion: 'Do you want to sign out of this phone?',
+    everywhere: 'Sign out of all devices',
+    everywhereQuestion:
+      'You will be signed out on every phone and browser where you use this account, this one too.',
+    everywhereConfirm: 'Sign Out Everywhere',
+    everywhereFailed: 'Could not sign out of all devices, please try again!',
+    deleteAccount: 'Delete my account',
+    cancel: 'Cancel',
+    deleteTitle: 'Delete Account',
+    removed:
+      'Deleting your account removes your name, e-mail address, profile picture, addresses, searches, cart, wishlist, the products you viewed and your comments. If you sell here, your shop closes and its products are taken off sale; a franchise membership ends. Orders you have not received yet are cancelled.',
+    kept: 'Your orders stay in the sellers’ books, without your name or number, and with the delivery address reduced to its city. Signing in again with the same number starts a new, empty account.',
+    sendCode: 'Send Code',
+    resend: 'Send a new code',
+    question: 'Delete your account?',
+    warning: 'This cannot be undone.',
+    deleteButton: 'Delete',
+    suspended: 'Your shop is suspended: {{reason}}',
   },
   orders: {
     status: 'Status:',
@@ -139,6 +160,10 @@ export const en = {
     allOrders: 'All Orders',
     title: 'Orders',
     orderTitle: 'Order',
+    payWithEsewa: 'Pay with eSewa',
+    payment: 'Payment:',
+    payBy: 'Pay by {{until}}, or the order is cancelled.',
+    paymentOf: 'Payment: {{method}} ',
   },
   modals: {
     selectPaymentOption: 'Select Payment Option',
@@ -209,6 +234,7 @@ export const en = {
     youSaved: ' (You Saved:  {{amount}})',
     checkOut: 'Check Out ({{n}})',
     title: 'Cart',
+    addDeliveryAddress: ' + Add Delivery Address',
   },
   franchise: {
     mapOfYourFranchise: 'Map of your franchise area',
@@ -332,6 +358,7 @@ export const en = {
     monthly: 'Monthly',
     weekly: 'Weekly',
     statsTitle: 'Stats',
+    takenDown: 'Taken down: {{reason}}',
   },
   toasts: {
     orderPlaced: 'Order Placed!',
@@ -340,6 +367,9 @@ export const en = {
     infoUpdated: 'Information Updated!',
     productAdded: 'Product Added',
     productUpdated: 'Product Updated',
+    signedOutEverywhere: 'Signed out of all devices',
+    deleted: 'Your account has been deleted',
+    codeSent: 'We have sent a code to your number',
   },
   ui: {
     decrease: 'Decrease',
@@ -356,6 +386,9 @@ export const en = {
     variation: 'Variation {{name}}',
     dispatchIn: ' Dispatch in {{duration}}',
     tryAgain: 'Try again',
+    goToYourAccount: 'Go to your account',
+    sellersOnly: 'Sellers only',
+    thisPageIsFor: 'This page is for sellers. You can open a shop from your account.',
   },
   durations: {
     WITHIN_24_HOURS: '24 hours',
@@ -372,5 +405,24 @@ export const en = {
     Collections: 'Collections',
     Cart: 'Cart',
     Account: 'Account',
+  },
+  payments: {
+    COD: 'COD',
+    ESWEA: 'ESWEA',
+    payBy: '{{time}} on {{day}}',
+    again: ' You can pay again until {{until}}.',
+    paid: 'Payment received. Thank you!',
+    pending: 'eSewa has not confirmed your payment yet. We will check it again shortly.',
+    cancelled: 'The payment was cancelled.{{again}}',
+    unfinished: 'The payment was not finished.{{again}}',
+    refund: 'This order ended before your payment arrived. The payment will be refunded.',
+    failed: 'The payment could not be started. Please try again.',
+    unverified: 'The payment could not be verified.{{again}}',
+  },
+  paymentStates: {
+    UNPAID: 'UNPAID',
+    PAID: 'PAID',
+    REFUND_DUE: 'REFUND DUE',
+    REFUNDED: 'REFUNDED',
   },
 } as const;

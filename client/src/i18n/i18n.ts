@@ -100,3 +100,10 @@ export function statusText(status: string): string {
     ? t(`orders.statusCode.${status as keyof typeof en.orders.statusCode}`)
     : status;
 }
+
+/** A payment method as the language shows it: the backend's code in English. */
+export function paymentText(method: string): string {
+  return i18next.exists(`payments.${method}`)
+    ? t(`payments.${method as keyof typeof en.payments}`)
+    : method;
+}

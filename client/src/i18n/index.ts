@@ -7,6 +7,7 @@ export {
   i18next,
   onLanguageChange,
   startLanguage,
+  paymentText,
   statusText,
   t,
   useTranslation,

@@ -31,8 +31,8 @@ export function LanguageChoice({ onChosen, testID = 'language-choice' }: Languag
           <Block
             key={language}
             touchable
-            accessibilityRole="radio"
-            accessibilityState={{ selected: chosen, checked: chosen }}
+            role="radio"
+            aria-checked={chosen}
             accessibilityLabel={t(name)}
             testID={`language-${language}`}
             onPress={() => void choose(language)}

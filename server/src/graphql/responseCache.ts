@@ -8,12 +8,14 @@ import {
   type GraphQLSchema,
   getOperationAST,
   Kind,
+  parse,
   type SelectionSetNode,
   TypeInfo,
   visit,
   visitWithTypeInfo,
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
+import { randomBytes } from 'node:crypto';
 
 import type { SharedCatalogue, SharedPart } from '../catalogue/shared.js';
 
@@ -29,10 +31,13 @@ const TYPES_OF_PART: Record<SharedPart, string[]> = {
 
 /** Answers kept at most, whatever their documents and variables. */
 const MAX_ANSWERS = 2_000;
-/** Documents remembered as shared at most; others are then judged at execution only. */
+/** Document texts whose verdict is remembered at most. */
 const MAX_SHARED_DOCUMENTS = 1_000;
 /** How long requests wait for another reading the answer they ask for, at most. */
 const READ_WAIT_MS = 2_000;
+const REFRESH_HEADER = 'x-shared-answer-refresh';
+/** See `waitMs`: long enough for a read on an idle server, short beside a busy one's queue. */
+export const SHARED_ANSWER_WAIT_MS = 150;
 /** Marks the key of a request that is not looked up, and whose answer is not kept. */
 const UNKEPT = 'unkept:';
 
@@ -130,7 +135,15 @@ export function sharedAnswers(options: {
   shared: SharedCatalogue;
   /** Overrides every answer's `maxAge` (milliseconds). */
   ttlMs?: number;
+  /** The request limit on a document's tokens. */
+  maxTokens: number;
+  /**
+   * How long the request that finds an answer dropped waits for the new one (read in the
+   * background) before it gets the answer that one replaces; SHARED_ANSWER_WAIT_MS by default.
+   */
+  waitMs?: number;
 }): Plugin[] {
+  const { ttlMs, waitMs = SHARED_ANSWER_WAIT_MS } = options;
   const isShared = createSharedOperationCheck(options.schema);
   const kept = createInMemoryCache({ max: MAX_ANSWERS });
   // The latest answer of each key, dropped or not: served while a dropped one is read again.
@@ -146,35 +159,58 @@ export function sharedAnswers(options: {
   };
   // Set for each execution over HTTP: whether its answer may be shared.
   const verdicts = new WeakMap<object, boolean>();
-  // The document texts (with their operation's name) judged shared so far. Only these are
-  // looked up before execution: any other request skips the key's hashing, and its answer is
-  // kept only once the same text comes again.
-  const sharedTexts = new Set<string>();
+  // Each document text (with its operation's name) as judged before execution, parsed within
+  // the token limit: only those judged shared are looked up, the rest skip the key's hashing.
+  // Forgotten all at once when full. Execution judges the document again before keeping.
+  const textVerdicts = new Map<string, boolean>();
   const textKey = (query: string, operationName: string | null | undefined) =>
     `${operationName ?? ''}\n${query}`;
+  const sharedText = (query: string | undefined, operationName: string | null | undefined) => {
+    if (query === undefined) return false;
+    const key = textKey(query, operationName);
+    let verdict = textVerdicts.get(key);
+    if (verdict === undefined) {
+      try {
+        const document = parse(query, { maxTokens: options.maxTokens, noLocation: true });
+        verdict = isShared({ document, operationName });
+      } catch {
+        verdict = false;
+      }
+      if (textVerdicts.size >= MAX_SHARED_DOCUMENTS) textVerdicts.clear();
+      textVerdicts.set(key, verdict);
+    }
+    return verdict;
+  };
   let unkept = 0;
   const judge: Plugin = {
     onExecute({ args }) {
-      const context = args.contextValue as { params?: { query?: string } } | null;
-      if (!context || typeof context !== 'object') return;
-      const shared = isShared(args);
-      verdicts.set(context, shared);
-      const query = context.params?.query;
-      if (shared && query !== undefined && sharedTexts.size < MAX_SHARED_DOCUMENTS) {
-        sharedTexts.add(textKey(query, args.operationName));
+      if (args.contextValue && typeof args.contextValue === 'object') {
+        verdicts.set(args.contextValue, isShared(args));
       }
     },
   };
-  // One execution at a time per kept answer: requests arriving while it is read again (after a
-  // change dropped it, or its time ran out) get the answer it replaces, at most the reading's
-  // time behind (READ_WAIT_MS at worst), or, when there is none, wait for it and are answered
-  // from the cache, rather than all reading it.
+  // One execution at a time per kept answer. When one was dropped (by a change, or as its time
+  // ran out), it is read again in the background: the request that found it dropped waits
+  // `waitMs` for it, and gets the answer it replaces past that, as do the requests arriving
+  // while it is read; an answer is thus at most that reading's time behind (READ_WAIT_MS at
+  // worst). When there is none yet, one request reads it and those arriving meanwhile wait.
   const reading = new Map<string, Promise<void>>();
   const leaders = new WeakMap<Request, () => void>();
+  // Marks the requests this instance sends itself to read an answer again in the background.
+  const refreshMark = randomBytes(16).toString('hex');
+  let yoga: {
+    handle: (request: Request, context: object) => Response | Promise<Response>;
+    fetchAPI: { Request: typeof Request };
+  } | null = null;
   const coalesce: Plugin = {
+    onYogaInit({ yoga: instance }) {
+      yoga = instance as unknown as typeof yoga;
+    },
     async onParams({ params, request, setResult }) {
       const query = params.query;
-      if (query === undefined || !sharedTexts.has(textKey(query, params.operationName))) return;
+      if (query === undefined || !sharedText(query, params.operationName)) return;
+      // A background read runs as any request would, and is kept.
+      if (request.headers.get(REFRESH_HEADER) === refreshMark) return;
       let key: string;
       try {
         key = await defaultBuildResponseCacheKey({
@@ -186,9 +222,9 @@ export function sharedAnswers(options: {
       } catch {
         return;
       }
+      const previous = latest.get(key);
       const running = reading.get(key);
       if (running) {
-        const previous = latest.get(key);
         if (previous !== undefined) return setResult(previous);
         // Settled within READ_WAIT_MS even should the reading request never be answered.
         return running;
@@ -204,7 +240,37 @@ export function sharedAnswers(options: {
       };
       const timer = setTimeout(finish, READ_WAIT_MS);
       timer.unref();
-      leaders.set(request, finish);
+      if (previous === undefined || yoga === null) {
+        leaders.set(request, finish);
+        return;
+      }
+      // The answer it replaces goes out at once, and this instance reads the new one itself.
+      const body = JSON.stringify({
+        query,
+        variables: params.variables,
+        operationName: params.operationName,
+      });
+      const read = Promise.resolve(
+        yoga.handle(
+          new yoga.fetchAPI.Request(`http://localhost${new URL(request.url).pathname}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', [REFRESH_HEADER]: refreshMark },
+            body,
+          }),
+          {},
+        ),
+      )
+        .then((response) => response.arrayBuffer())
+        .catch(() => {})
+        .finally(finish);
+      // Usually read by then: the new answer is looked up and found.
+      let waiting: NodeJS.Timeout | undefined;
+      const read_ = await Promise.race([
+        read.then(() => true),
+        new Promise<false>((resolve) => (waiting = setTimeout(resolve, waitMs, false))),
+      ]);
+      clearTimeout(waiting);
+      if (!read_ || (await cache.get(key)) === null) setResult(previous);
     },
     onResponse({ request }) {
       leaders.get(request)?.();
@@ -214,7 +280,6 @@ export function sharedAnswers(options: {
   options.shared.onChange((part) => {
     void cache.invalidate(TYPES_OF_PART[part].map((typename) => ({ typename })));
   });
-  const { ttlMs } = options;
   return [
     judge,
     coalesce,
@@ -231,7 +296,7 @@ export function sharedAnswers(options: {
       idFields: ['id', 'name'],
       invalidateViaMutation: false,
       buildResponseCacheKey(params) {
-        if (!sharedTexts.has(textKey(params.documentString, params.operationName))) {
+        if (!sharedText(params.documentString, params.operationName)) {
           return `${UNKEPT}${unkept++}`;
         }
         try {

@@ -8,6 +8,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { tokenFromHeader } from '../auth/tokens.js';
 import type { RequestLimits } from '../config.js';
 import type { OriginCheck } from '../http/origins.js';
+import type { Logger } from '../logger.js';
 import { clientKey } from '../limits/rate-limit.js';
 import type { Services } from '../services.js';
 import { LIMIT_ERROR_CODE } from './limits.js';
@@ -60,6 +61,7 @@ export interface WebSocketOptions {
   now: () => Date;
   /** Proxies in front whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
   trustProxy?: number;
+  logger?: Logger;
 }
 
 /**
@@ -69,7 +71,7 @@ export interface WebSocketOptions {
  * connect at all.
  */
 export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOptions) {
-  const { services, limits, originAllowed, now, trustProxy = 0 } = options;
+  const { services, limits, originAllowed, now, trustProxy = 0, logger } = options;
   const wss = new WebSocketServer({
     server,
     path: '/',
@@ -81,6 +83,17 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
   // Open connections by client address, counted before anything else is done for them.
   const byClient = new Map<string, number>();
   wss.on('connection', (socket, req) => {
+    // A client breaking the protocol (a message past the limit, broken text) is closed by ws
+    // with the fitting code; it is the client's fault, not an error of this server.
+    const emit = socket.emit.bind(socket);
+    socket.emit = ((event: string | symbol, ...args: unknown[]) => {
+      const code = (args[0] as { code?: unknown } | undefined)?.code;
+      if (event === 'error' && typeof code === 'string' && code.startsWith('WS_ERR_')) {
+        logger?.debug(`A WebSocket client broke the protocol: ${String(args[0])}`);
+        return true;
+      }
+      return emit(event, ...args);
+    }) as typeof socket.emit;
     const client = clientKey(req.socket.remoteAddress, req.headers['x-forwarded-for'], trustProxy);
     const count = (byClient.get(client) ?? 0) + 1;
     byClient.set(client, count);

@@ -35,6 +35,7 @@ import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
 import { operatorResolvers } from '../operator/resolvers.js';
+import { operationResolvers } from '../operations/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
 import { paymentResolvers } from '../payments/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
@@ -200,6 +201,8 @@ export function createGraphQL(options: {
   compileQueries?: boolean;
   /** How long an answer shared by every caller is kept (milliseconds); by its `maxAge` if unset. */
   sharedAnswerTtlMs?: number;
+  /** How long a request waits for a dropped shared answer read again (see responseCache.ts). */
+  sharedAnswerWaitMs?: number;
 }): Yoga {
   const { services, logger, env, limits, originAllowed, trustProxy = 0 } = options;
   const introspection = options.introspection ?? env !== 'production';
@@ -219,6 +222,7 @@ export function createGraphQL(options: {
       sellerOrderResolvers,
       sellerResolvers,
       operatorResolvers,
+      operationResolvers,
     ],
   });
   return createYoga<ServerContext, GraphQLContext>({
@@ -247,9 +251,11 @@ export function createGraphQL(options: {
       ...requestLimitPlugins(limits, env, introspection),
       ...(options.compileQueries === false ? [] : compiledQueries()),
       ...sharedAnswers({
+        maxTokens: limits.tokens,
         schema,
         shared: services.sharedCatalogue,
         ttlMs: options.sharedAnswerTtlMs,
+        waitMs: options.sharedAnswerWaitMs,
       }),
     ],
     logging: logger,

@@ -6,6 +6,9 @@ export class BodyTooLargeError extends Error {
   }
 }
 
+/** The client went away (or broke its framing) before its body was whole: nothing to answer. */
+export class ClientGoneError extends Error {}
+
 /** Whether the request carries a body at all, by length or by chunks. */
 export function hasBody(req: IncomingMessage): boolean {
   return (
@@ -49,11 +52,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     };
     const onError = (error: Error) => {
       cleanUp();
-      reject(error);
+      reject(new ClientGoneError(`The request's body broke off: ${error.message}`));
     };
     const onClose = () => {
       cleanUp();
-      reject(new Error('Request closed before its body was read'));
+      reject(new ClientGoneError('Request closed before its body was read'));
     };
     req.on('data', onData);
     req.on('end', onEnd);

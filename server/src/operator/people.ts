@@ -125,13 +125,15 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
         'u.createdAt',
         'u.blockedAt',
         'u.blockedReason',
+        'u.deletedAt',
         sql<number>`(SELECT count(*)::int FROM orders o WHERE o.user_id = u.id)`.as('orders'),
       ])
       // A deleted account is nobody any more: only its emptied row is left, for its orders.
       .where('u.deletedAt', 'is', null);
   type UserRow = Awaited<ReturnType<ReturnType<typeof userRows>['execute']>>[0];
-  const toUser = (row: UserRow) => ({
+  const toUser = ({ deletedAt, ...row }: UserRow) => ({
     ...row,
+    deleted: deletedAt !== null,
     blocked: row.blockedAt !== null,
     blockedAt: iso(row.blockedAt),
     createdAt: row.createdAt.toISOString(),
@@ -207,6 +209,39 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
           IFSC_CODE: row.ifscCode,
           bankName: row.bankName,
           accountNumber: row.accountNumber,
+        };
+      });
+    },
+    /** A franchise member's personal and bank details; each reading is in the audit log. */
+    async revealFranchiseDetails(actor: Actor, userId: string) {
+      return db.transaction().execute(async (tx) => {
+        const row = await tx
+          .selectFrom('franchises')
+          .selectAll()
+          .where('userId', '=', idOf('franchise member', userId))
+          .executeTakeFirst();
+        if (!row) throw notFound(M.unknown('franchise member'));
+        await writeAudit(tx, actor, {
+          action: 'franchise.details.read',
+          recordType: 'user',
+          recordId: userId,
+        });
+        const day = (date: Date | null) => (date === null ? null : date.toISOString().slice(0, 10));
+        return {
+          dob: day(row.dob),
+          isMarried: row.isMarried,
+          noOfChildren: row.noOfChildren,
+          marriedDate: day(row.marriedDate),
+          husbandWorking: row.husbandWorking,
+          familyMembers: row.familyMembers,
+          education: row.education,
+          workExperience: row.workExperience,
+          expectedSalary: row.expectedSalary === null ? null : Number(row.expectedSalary),
+          currentJob: row.currentJob,
+          currentSalary: row.currentSalary === null ? null : Number(row.currentSalary),
+          bankIfscCode: row.bankIfscCode,
+          bankName: row.bankName,
+          bankAccountNumber: row.bankAccountNumber,
         };
       });
     },
@@ -307,6 +342,7 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
           name: sql`p.name`,
           shopName: sql`s.shop_name`,
           price: sql`p.price`,
+          discountPercent: sql`p.discount_percent`,
           stock: sql`stock`,
           createdAt: sql`p.created_at`,
           categoryName: sql`c.name`,
@@ -413,6 +449,7 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
       const why = block ? parse(reason, rawReason ?? '') : null;
       return change(actor, async (tx) => {
         const before = await user(tx, id);
+        if (before.deleted) throw badInput(M.deletedAccount);
         if (before.role === OPERATOR_ROLE) throw badInput(M.blockOperator);
         if (block) {
           await tx
@@ -450,6 +487,7 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
     setFranchiseMember: (actor: Actor, id: string, member: boolean) =>
       change(actor, async (tx) => {
         const before = await user(tx, id);
+        if (before.deleted) throw badInput(M.deletedAccount);
         if (member) {
           if (before.role === 'FRANCHISE') throw badInput(M.alreadyFranchise);
           if (before.role === 'SELLER') throw badInput(M.franchiseSeller);

@@ -122,6 +122,9 @@ export const operatorResolvers = {
     setUserBlocked: asOperator((c, a, args: Id & { blocked: boolean; reason?: string | null }) =>
       ctx(c).people.setUserBlocked(a, args.id, args.blocked, args.reason),
     ),
+    revealFranchiseDetails: asOperator((c, a, { userId }: { userId: string }) =>
+      ctx(c).people.revealFranchiseDetails(a, userId),
+    ),
     setFranchiseMember: asOperator((c, a, { id, member }: Id & { member: boolean }) =>
       ctx(c).people.setFranchiseMember(a, id, member),
     ),

@@ -18,6 +18,7 @@ export const OPERATOR_MESSAGES = {
   franchiseOperator: 'An operator cannot be a franchise member',
   blockOperator: 'Operators are blocked from the command line only',
   notFranchise: 'This user is not a franchise member',
+  deletedAccount: 'This account was deleted',
   alreadyFranchise: 'This user is a franchise member already',
 } as const;
 const M = OPERATOR_MESSAGES;

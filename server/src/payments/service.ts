@@ -441,6 +441,14 @@ export function createPayments(deps: {
         .where('orderId', '=', orderId)
         .executeTakeFirstOrThrow();
       if (Number(count) >= MAX_ATTEMPTS_PER_ORDER) throw badInput(M.tooManyAttempts);
+      // A payment eSewa has not settled may still complete: a second one would charge twice.
+      const settling = await db
+        .selectFrom('paymentAttempts')
+        .select('id')
+        .where('orderId', '=', orderId)
+        .where('status', 'in', ['UNCHECKED', 'PENDING', 'AMBIGUOUS'])
+        .executeTakeFirst();
+      if (settling) throw badInput(M.settling);
 
       const attempt = {
         id: randomUUID(),

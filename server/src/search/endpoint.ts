@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { SearchSettings } from '../config.js';
 import { isDatabaseUnavailable } from '../db/database.js';
-import { BodyTooLargeError, readBody, sendTooLarge } from '../http/body.js';
+import { BodyTooLargeError, ClientGoneError, readBody, sendTooLarge } from '../http/body.js';
 import type { Logger } from '../logger.js';
 import { TEXT_MESSAGES, textProblem } from '../text.js';
 import { type Filter, FilterSyntaxError, parseFilterList } from './filters.js';
@@ -530,6 +530,8 @@ export function createSearchEndpoint(deps: {
         send(res, 404, { message: 'Index does not exist', status: 404 });
       } else if (error instanceof BatchError) {
         send(res, 400, { message: error.message, status: 400 });
+      } else if (error instanceof ClientGoneError) {
+        res.destroy();
       } else if (error instanceof URIError) {
         send(res, 400, { message: 'Malformed path', status: 400 });
       } else if (isDatabaseUnavailable(error)) {

@@ -101,8 +101,11 @@ export function createUploadHandler(deps: UploadDeps) {
   async function upload(req: IncomingMessage, endpoint: EndpointPath): Promise<string> {
     const token = tokenFromHeader(req.headers.authorization);
     const userId = token === null ? null : await services.tokens.verify(token);
-    if (userId === null || (await services.users.find(userId)) === null) {
-      throw new Refusal(401, 'Not authenticated');
+    const user = userId === null ? null : await services.users.find(userId);
+    if (userId === null || user === null) throw new Refusal(401, 'Not authenticated');
+    // Product pictures are for products, which only sellers list.
+    if (endpoint === '/app-product-upload' && user.role !== 'SELLER') {
+      throw new Refusal(403, 'Only sellers may upload product pictures');
     }
     if (!isJson(req)) throw new Refusal(415, 'Uploads must be sent as application/json');
     const { fields, folder } = ENDPOINTS[endpoint];

@@ -1,7 +1,7 @@
 import type { Kysely, Updateable } from 'kysely';
 
 import type { DB, UsersTable } from '../db/types.js';
-import { notAuthenticated } from '../errors.js';
+import { badInput, notAuthenticated } from '../errors.js';
 import type { UserEvents } from './events.js';
 import {
   type Address,
@@ -10,7 +10,7 @@ import {
   toUserRecord,
   type UserRecord,
 } from './record.js';
-import type { UserChanges } from './validation.js';
+import { USER_INPUT_MESSAGES, type UserChanges } from './validation.js';
 
 export interface Users {
   find(userId: string): Promise<UserRecord | null>;
@@ -51,6 +51,25 @@ export function createUsers(deps: { db: Kysely<DB>; events: UserEvents; now: () 
     return row ? toUserRecord(row) : null;
   }
 
+  /** A new profile picture must be one the user uploaded; the one held may stay. */
+  async function checkOwnPicture(userId: string, image: string): Promise<void> {
+    const name = /^\/users\/([0-9a-f]{32})\.jpg$/.exec(image)?.[1];
+    const [held, uploaded] = await Promise.all([
+      db.selectFrom('users').select('image').where('id', '=', userId).executeTakeFirst(),
+      name === undefined
+        ? undefined
+        : db
+            .selectFrom('uploads')
+            .select('name')
+            .where('name', '=', name)
+            .where('folder', '=', 'users')
+            .where('userId', '=', userId)
+            .executeTakeFirst(),
+    ]);
+    if (held?.image === image || uploaded !== undefined) return;
+    throw badInput(USER_INPUT_MESSAGES.imageNotYours, { image: USER_INPUT_MESSAGES.imageNotYours });
+  }
+
   return {
     find,
 
@@ -68,6 +87,9 @@ export function createUsers(deps: { db: Kysely<DB>; events: UserEvents; now: () 
         ...(defaultLocation !== undefined &&
           addressUpdate(ADDRESS_COLUMNS.defaultLocation, defaultLocation)),
       };
+      if (typeof update.image === 'string' && update.image !== '') {
+        await checkOwnPicture(userId, update.image);
+      }
       if (Object.keys(update).length === 0) {
         const unchanged = await find(userId);
         if (unchanged === null) throw notAuthenticated();

@@ -24,6 +24,7 @@ export const USER_INPUT_MESSAGES = {
   invalidEmail: 'Please enter a valid email address',
   invalidGender: `Gender must be one of ${GENDERS.join(', ')}`,
   invalidImage: 'Image must be a stored picture path such as /users/abc.jpg',
+  imageNotYours: 'A profile picture must be one you uploaded',
   invalidZipCode: 'Postal code must be up to 10 digits',
 };
 const M = USER_INPUT_MESSAGES;

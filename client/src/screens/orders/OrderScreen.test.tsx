@@ -22,20 +22,36 @@ jest.mock('@/api/payment', () => ({
   openPaymentPage: jest.fn(),
 }));
 
+const WALLET_FORM = {
+  attemptId: 'a1',
+  url: 'https://wallet/form',
+  page: 'https://api/payments/esewa/form/a1',
+  fields: [],
+};
+
 /** A store whose backend answers the order query as `answer` says and records mutations. */
 function orderStore(answer: () => Promise<unknown>) {
   const query = jest.fn(answer);
-  const mutate = jest.fn(async () => ({ data: { updateSeen: true } }));
+  // One answer that serves both mutations the screen may send by itself.
+  const mutate = jest.fn(async () => ({ data: { updateSeen: true, payOrder: WALLET_FORM } }));
   const store = createStore({ client: { query, mutate } as unknown as StoreExtra['client'] });
   return { store, query, mutate };
 }
 
-const showOrder = (answer: () => Promise<unknown>, from?: string, payment?: string) => {
+const showOrder = (
+  answer: () => Promise<unknown>,
+  from?: string,
+  payment?: string,
+  pay?: string,
+) => {
   const backend = orderStore(answer);
-  const view = renderInStack(<OrderScreen route={{ params: { orderId: 'o1', from, payment } }} />, {
-    store: backend.store,
-    params: { orderId: 'o1', from },
-  });
+  const view = renderInStack(
+    <OrderScreen route={{ params: { orderId: 'o1', from, payment, pay } }} />,
+    {
+      store: backend.store,
+      params: { orderId: 'o1', from },
+    },
+  );
   return { ...backend, ...view };
 };
 
@@ -211,6 +227,22 @@ describe('the order screen', () => {
       // The order is read again after the wallet's page closes, and can still be paid.
       expect(query).toHaveBeenCalledTimes(2);
       expect(screen.getByText('Pay with eSewa')).toBeTruthy();
+    });
+
+    it('opens the wallet once when it was just placed', async () => {
+      const form = {
+        attemptId: 'a1',
+        url: 'u',
+        page: 'https://api/payments/esewa/form/a1',
+        fields: [],
+      };
+      jest.mocked(openPaymentPage).mockClear();
+      jest.mocked(openPaymentPage).mockResolvedValue('paid');
+      const { mutate } = showOrder(answering(unpaid), undefined, undefined, 'now');
+      mutate.mockImplementation((async () => ({ data: { payOrder: form } })) as never);
+      await screen.findByText('Payment received. Thank you!');
+      expect(openPaymentPage).toHaveBeenCalledTimes(1);
+      expect(openPaymentPage).toHaveBeenCalledWith(form.page, 'ririduv://cart/order/o1');
     });
 
     it.each([

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createStore } from '@/store/createStore';
-import { setListedProducts } from '@/store/seller/actions';
+import { setListedProducts, setSellerInfo } from '@/store/seller/actions';
 
 import {
   clientsClosedAfterEach,
@@ -49,6 +49,32 @@ describe('the listed products', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('add-new-product')));
     expect(await screen.findByTestId('route-echo')).toHaveTextContent('AddProduct {}');
+  });
+
+  it('says the shop is suspended and why each product was taken down, as the marketplace told', async () => {
+    const store = createStore({ client: keep(unreachableClient()) });
+    store.dispatch(
+      setSellerInfo({
+        id: 'shop',
+        website: null,
+        shopName: 'Gurung Looms',
+        landlineNumber: '061465000',
+        bankDetails: { IFSC_CODE: '004512', bankName: 'Nabil Bank', accountNumber: '0012345' },
+        shopLocation: { city: 'Butwal', address1: 'Colony No.5', address2: '', zipCode: '32907' },
+        suspensionReason: 'Fake goods',
+      }),
+    );
+    store.dispatch(
+      setListedProducts([
+        { ...listed('a', [3]), takenDownReason: 'Counterfeit label' },
+        listed('b', [1]),
+      ]),
+    );
+    renderInStack(<SellerProductsScreen />, { store });
+
+    expect(await screen.findByText('Your shop is suspended: Fake goods')).toBeTruthy();
+    expect(screen.getByTestId('taken-down-a')).toHaveTextContent('Taken down: Counterfeit label');
+    expect(screen.queryByTestId('taken-down-b')).toBeNull();
   });
 
   it('reads a page more as the grid nears its end, with a small spinner meanwhile', async () => {

@@ -11,6 +11,7 @@ import { Icon } from '@/ui/icons';
 import { theme } from '@/ui/theme';
 
 import { COUNTRY_PREFIX, requestCode } from './signIn';
+import { fieldFace } from '@/app/fonts';
 
 type Props = NativeStackScreenProps<SwitchParamList, 'Auth'>;
 
@@ -58,7 +59,7 @@ export function SignUpScreen({ navigation }: Props) {
         </Text>
         <TextInput
           testID="phone-input"
-          style={styles.field}
+          style={[styles.field, fieldFace()]}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"

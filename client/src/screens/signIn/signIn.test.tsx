@@ -5,11 +5,14 @@ import { applyLanguage } from '@/i18n';
 import { showToast } from '@/ui/toast';
 
 import {
+  backend as server,
   deviceTokens,
   latestCode,
   latestText,
   newPhone,
   operationsSentDuring,
+  signedInAs,
+  signedInUser,
 } from '../../../test/backend';
 
 jest.mock('@/api/tokenStorage', () => {
@@ -96,6 +99,37 @@ describe('the phone screen', () => {
     await waitFor(() => expect(screen.getByTestId('phone-error')).toHaveTextContent(message));
     expect(screen.queryByTestId('sign-up-busy')).toBeNull();
     expect(screen.getByTestId('phone-input').props.editable).toBe(true);
+  });
+
+  it('says so when the marketplace blocked the account, sending no code', async () => {
+    const { phone } = await signedInUser();
+    const operator = await signedInAs('+9779800000007');
+    const ask = async (query: string, variables: Record<string, unknown>) => {
+      const response = await fetch(server.httpUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${operator}` },
+        body: JSON.stringify({ query, variables }),
+      });
+      return ((await response.json()) as { data: Record<string, never> }).data;
+    };
+    const found = (await ask('query ($q: String) { adminUsers(list: { q: $q }) { rows { id } } }', {
+      q: phone,
+    })) as unknown as { adminUsers: { rows: { id: string }[] } };
+    await ask(
+      'mutation ($id: ID!) { setUserBlocked(id: $id, blocked: true, reason: "Abuse") { id } }',
+      {
+        id: found.adminUsers.rows[0]!.id,
+      },
+    );
+    const sentBefore = await latestCode(phone);
+
+    await renderSignIn();
+    typeNumber(phone.slice(4));
+    await submit();
+    await waitFor(() =>
+      expect(screen.getByTestId('phone-error')).toHaveTextContent(/^This account is blocked$/),
+    );
+    expect(await latestCode(phone)).toBe(sentBefore);
   });
 
   it('takes a refused userExists as a failure, not as a new number, and signs nobody up', async () => {

@@ -1,13 +1,9 @@
 import {
   type ListedProduct,
-  type ListedStats,
-  type ListedStatsByCategory,
   SELLER_DATA,
   SELLER_ERROR,
   SELLER_FETCHED,
   SELLER_FETCHING,
-  SELLER_LISTED_STATS_BY_CATEGORY_DATA,
-  SELLER_LISTED_STATS_DATA,
   SELLER_PRODUCTS_DATA,
   SELLER_PRODUCTS_ERROR,
   SELLER_PRODUCTS_MORE,
@@ -31,14 +27,6 @@ export const addListedProductsPage = (products: ListedProduct[], after: string) 
 });
 export const listedProductsMore = () => ({ type: SELLER_PRODUCTS_MORE });
 export const listedProductsMoreDone = () => ({ type: SELLER_PRODUCTS_MORE_DONE });
-export const setListedStats = (stats: ListedStats | null) => ({
-  type: SELLER_LISTED_STATS_DATA,
-  payload: { stats },
-});
-export const setListedStatsByCategory = (stats: ListedStatsByCategory | null) => ({
-  type: SELLER_LISTED_STATS_BY_CATEGORY_DATA,
-  payload: { stats },
-});
 export const sellerFetching = () => ({ type: SELLER_FETCHING });
 export const sellerFetched = () => ({ type: SELLER_FETCHED });
 export const sellerError = () => ({ type: SELLER_ERROR });

@@ -3,14 +3,10 @@ import { createReducer } from '@/store/utils';
 
 import {
   type ListedProduct,
-  type ListedStats,
-  type ListedStatsByCategory,
   SELLER_DATA,
   SELLER_ERROR,
   SELLER_FETCHED,
   SELLER_FETCHING,
-  SELLER_LISTED_STATS_BY_CATEGORY_DATA,
-  SELLER_LISTED_STATS_DATA,
   SELLER_PRODUCTS_DATA,
   SELLER_PRODUCTS_ERROR,
   SELLER_PRODUCTS_MORE,
@@ -25,8 +21,6 @@ export const initSellerState: SellerState = {
   error: false,
   fetching: false,
   sellerInfo: null,
-  listedStats: null,
-  listedStatsByCategory: null,
   productsError: false,
   productsEnd: false,
   productsLoadingMore: false,
@@ -58,14 +52,6 @@ export const sellerReducer = createReducer(initSellerState, {
       : state,
   [SELLER_PRODUCTS_MORE]: (state) => ({ ...state, productsLoadingMore: true }),
   [SELLER_PRODUCTS_MORE_DONE]: (state) => ({ ...state, productsLoadingMore: false }),
-  [SELLER_LISTED_STATS_DATA]: (state, { stats }: { stats: ListedStats | null }) => ({
-    ...state,
-    listedStats: stats,
-  }),
-  [SELLER_LISTED_STATS_BY_CATEGORY_DATA]: (
-    state,
-    { stats }: { stats: ListedStatsByCategory | null },
-  ) => ({ ...state, listedStatsByCategory: stats }),
   [SELLER_FETCHING]: (state) => ({ ...state, fetching: true }),
   [SELLER_FETCHED]: (state) => ({ ...state, fetching: false }),
   [SELLER_ERROR]: (state) => ({ ...state, fetching: false, error: true }),

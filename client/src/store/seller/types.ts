@@ -2,8 +2,6 @@ import type { AddressRecord } from '@/store/user/types';
 
 export const SELLER_DATA = '#data/seller';
 export const SELLER_PRODUCTS_DATA = '#data/seller-products';
-export const SELLER_LISTED_STATS_DATA = '#data/seller-listed';
-export const SELLER_LISTED_STATS_BY_CATEGORY_DATA = '#data/seller-listed-by-category';
 // These two do not follow the pattern of the other slices' busy types.
 export const SELLER_FETCHING = '@fetch/seller';
 export const SELLER_FETCHED = '$fetching/seller';
@@ -14,12 +12,6 @@ export const SELLER_PRODUCTS_ERROR = '!error/seller-products';
 export const SELLER_PRODUCTS_PAGE = '#data/seller-products-page';
 export const SELLER_PRODUCTS_MORE = '@fetching/seller-products-more';
 export const SELLER_PRODUCTS_MORE_DONE = '$fetched/seller-products-more';
-
-export enum DataDuration {
-  Weekly = 'WEEKLY',
-  Yearly = 'YEARLY',
-  Alltime = 'ALLTIME',
-}
 
 export interface BankDetails {
   /** Six digits, as text: leading zeros are part of the code. */
@@ -70,18 +62,6 @@ export interface EditableProduct {
   variations: { id: string; color: string; images: string[]; sizes: ListedSize[] }[];
 }
 
-export interface ListedStats {
-  total: number;
-  dataDuration: DataDuration;
-  data: { quantity: number; day: number | null; month: number | null; year: number | null }[];
-}
-
-export interface ListedStatsByCategory {
-  total: number;
-  dataDuration: DataDuration;
-  data: { quantity: number; name: string }[];
-}
-
 export interface InputSeller {
   shopName: string;
   landlineNumber: string;
@@ -121,8 +101,6 @@ export interface SellerState {
   error: boolean;
   fetching: boolean;
   sellerInfo: SellerRecord | null;
-  listedStats: ListedStats | null;
-  listedStatsByCategory: ListedStatsByCategory | null;
   /** Set when the last load of `products` failed, cleared by the next that succeeds. */
   productsError: boolean;
   /** Every listed product is held: the last page read was short. */
