@@ -546,7 +546,7 @@ function accountSuite(start: () => Promise<TestServer>, block: number) {
     expect((await server.graphql(ME, {}, token)).errors).toBeUndefined();
   });
 
-  it('leaves deleted accounts out of the operator\u2019s people', async () => {
+  it('leaves deleted accounts out of the operator\u2019s people, and their orders nameless', async () => {
     const phone = more();
     const token = await server.signIn(phone);
     const { id } = await server.server.database.db
@@ -554,6 +554,25 @@ function accountSuite(start: () => Promise<TestServer>, block: number) {
       .select('id')
       .where('phone', '=', phone)
       .executeTakeFirstOrThrow();
+    const seller = await shopper(server, more(), 'SELLER');
+    const product = await makeProduct(server, seller.id, {
+      name: 'Lokta Notebook',
+      price: 300,
+      variations: { Plain: { A5: 4 } },
+    });
+    const entry = (
+      await server.graphql<{ addToCart: Entry }>(
+        ADD_TO_CART,
+        { cart: choice(product.id, { Plain: { A5: 1 } }) },
+        token,
+      )
+    ).data!.addToCart;
+    const placed = await server.graphql<{ placeOrder: Order }>(
+      PLACE_ORDER,
+      { data: orderFrom([entry]) },
+      token,
+    );
+    const orderId = placed.data!.placeOrder.id;
     const code = await deletionCode(server, token, phone);
     expect((await server.graphql(DELETE, { otp: code }, token)).errors).toBeUndefined();
     const operatorPhone = more();
@@ -573,6 +592,37 @@ function accountSuite(start: () => Promise<TestServer>, block: number) {
       operator,
     );
     expect(one.errors?.[0]?.extensions?.code).toBe('NOT_FOUND');
+    // The order stays in the operator's books, without the shopper's name, number or street.
+    const order = await server.graphql(
+      `query ($id: ID!) {
+        adminOrder(id: $id) { status shopper { id phone name } address { city address1 address2 zipCode } }
+      }`,
+      { id: orderId },
+      operator,
+    );
+    expect(order).toEqual({
+      data: {
+        adminOrder: {
+          status: 'CANCELLED',
+          shopper: { id, phone: null, name: null },
+          address: { city: ADDRESS.city, address1: '', address2: '', zipCode: '' },
+        },
+      },
+    });
+    const rows = await server.graphql<{
+      adminOrders: { rows: { id: string; shopperPhone: string | null }[] };
+    }>(
+      `query { adminOrders(first: 50) { rows { id shopperPhone shopperName city } } }`,
+      {},
+      operator,
+    );
+    expect(rows.errors).toBeUndefined();
+    expect(rows.data!.adminOrders.rows.find((row) => row.id === orderId)).toEqual({
+      id: orderId,
+      shopperPhone: null,
+      shopperName: null,
+      city: ADDRESS.city,
+    });
   });
 
   it('signs out of every device at once, closing their sockets', async () => {

@@ -207,7 +207,8 @@ export function detailsOf(row: Row): MemberDetails {
 const toMember = (row: Row): MemberRow => ({
   id: row.id,
   franchiseId: row.franchiseId,
-  phone: row.phone,
+  // A membership ends with its account, so a member's account is an open one with a number.
+  phone: row.phone ?? '',
   name: row.name,
   area: storedArea(row.area),
   joinedAt: row.createdAt.toISOString(),

@@ -185,7 +185,8 @@ export interface OrderRow {
   totalPaisa: number;
   totalProducts: number;
   shopperId: string;
-  shopperPhone: string;
+  /** Null once the shopper has deleted the account. */
+  shopperPhone: string | null;
   shopperName: string | null;
   /** The shops of its lines, by name, in line order. */
   shops: string[];
@@ -299,7 +300,8 @@ export interface OrderDetail {
   refundedAt: string | null;
   totalPaisa: number;
   totalProducts: number;
-  shopper: { id: string; phone: string; name: string | null };
+  /** The number is null once the shopper has deleted the account. */
+  shopper: { id: string; phone: string | null; name: string | null };
   address: { city: string; address1: string; address2: string; zipCode: string };
   deliveryLocation: { latitude: number; longitude: number } | null;
   /** The lines grouped by the shop that sells them. */

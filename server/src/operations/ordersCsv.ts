@@ -41,7 +41,7 @@ export function csvLine(row: OrderRow): string {
     row.paymentState,
     rupeesOf(row.totalPaisa),
     String(row.totalProducts),
-    csvField(row.shopperPhone, false),
+    csvField(row.shopperPhone ?? '', false),
     csvField(row.shopperName ?? ''),
     csvField(row.shops.join('; ')),
     csvField(row.city),
