@@ -207,7 +207,7 @@ export function detailsOf(row: Row): MemberDetails {
 const toMember = (row: Row): MemberRow => ({
   id: row.id,
   franchiseId: row.franchiseId,
-  // A membership ends with its account, so a member's account is an open one with a number.
+  // A deleted account's membership ends with it, so a member always has a number.
   phone: row.phone ?? '',
   name: row.name,
   area: storedArea(row.area),

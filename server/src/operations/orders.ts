@@ -185,7 +185,7 @@ export interface OrderRow {
   totalPaisa: number;
   totalProducts: number;
   shopperId: string;
-  /** Null once the shopper has deleted the account. */
+  /** Null once the shopper deleted the account. */
   shopperPhone: string | null;
   shopperName: string | null;
   /** The shops of its lines, by name, in line order. */
@@ -300,7 +300,6 @@ export interface OrderDetail {
   refundedAt: string | null;
   totalPaisa: number;
   totalProducts: number;
-  /** The number is null once the shopper has deleted the account. */
   shopper: { id: string; phone: string | null; name: string | null };
   address: { city: string; address1: string; address2: string; zipCode: string };
   deliveryLocation: { latitude: number; longitude: number } | null;
