@@ -735,3 +735,44 @@ describe.skipIf(!ADMIN_URL)('leaving an account (PostgreSQL)', () => {
     await socket.close().catch(() => {});
   });
 });
+
+describe('a deletion code that cannot be sent', () => {
+  let server: TestServer;
+  let failing = false;
+  beforeAll(async () => {
+    server = await startTestServer({
+      smsSender: {
+        async send() {
+          if (failing) throw new Error('The gateway answered 503');
+        },
+      },
+    });
+  });
+  afterAll(() => server?.close());
+
+  it('leaves no code and no send behind, in the app and on the page', async () => {
+    const { db } = server.server.database;
+    const phone = '+9779830000001';
+    const { id, token } = await shopper(server, phone);
+    failing = true;
+    const inApp = await server.graphql(REQUEST, {}, token);
+    expect(inApp.errors?.[0]?.extensions?.code).toBe('SEND_FAILED');
+    const page = await postPage(server, { step: 'send', phone });
+    expect(page.status).toBe(503);
+    expect(page.html).toContain(A.sendFailed.replace(/'/g, '&#39;'));
+    expect(
+      await db
+        .selectFrom('accountDeletionCodes')
+        .select('userId')
+        .where('userId', '=', id)
+        .execute(),
+    ).toEqual([]);
+    expect(
+      await db.selectFrom('otpSends').select('id').where('phone', '=', phone).execute(),
+    ).toEqual([]);
+    failing = false;
+    expect(await server.graphql(REQUEST, {}, token)).toEqual({
+      data: { requestAccountDeletion: true },
+    });
+  });
+});
