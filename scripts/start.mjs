@@ -89,8 +89,22 @@ if (dev) {
     if (stopping !== null) exitWhenAllGone();
     if (code !== 0) process.exit(code);
   }
+  // The embedded demo holds its resident memory down: a young generation of 2 MB instead of
+  // 16 (per semi-space), at the cost of more, shorter collections that the demo's load never
+  // feels, and two malloc arenas, so that what the seed's drawing threads freed goes back.
+  const embedded = !process.env.DATABASE_URL;
+  const nodeOptions = [process.env.NODE_OPTIONS, embedded && '--max-semi-space-size=2']
+    .filter(Boolean)
+    .join(' ');
   const [node, args] = backend(false);
-  run(node, args, { cwd: serverDir, env });
+  run(node, args, {
+    cwd: serverDir,
+    env: {
+      ...env,
+      ...(nodeOptions && { NODE_OPTIONS: nodeOptions }),
+      ...(embedded && { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' }),
+    },
+  });
 }
 
 /** A build before the backend starts: answers its exit code; a signal meanwhile stops it too. */

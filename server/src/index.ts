@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { PGliteInterface } from '@electric-sql/pglite';
 import { sql } from 'kysely';
 import pg from 'pg';
+import sharp from 'sharp';
 
 import { ConsoleSmsSender, HttpSmsSender, type SmsSender } from './auth/sms.js';
 import {
@@ -259,6 +260,9 @@ async function openEventBus(
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  // Every picture is decoded and encoded once (the demo's drawings, each upload): libvips's
+  // cache of operations would only hold memory.
+  sharp.cache(false);
   const settings = resolveSettings(options);
   const logger = createLogger(options.quiet ?? false);
   const now = options.now ?? (() => new Date());

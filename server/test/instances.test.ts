@@ -509,7 +509,7 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
           });
           return ((await response.json()) as { data?: T }).data;
         };
-        let acknowledgedSoFar = 0;
+        let placedSoFar = 0;
         const placing = buyers.map(async ({ token }) => {
           const placed: string[] = [];
           try {
@@ -522,22 +522,21 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
               });
               if (!order?.placeOrder) return placed;
               placed.push(order.placeOrder.id);
-              acknowledgedSoFar += 1;
+              placedSoFar += 1;
             }
           } catch {
             return placed;
           }
         });
-        // Stopped while orders are under way, once some have been acknowledged.
-        await eventually(() => acknowledgedSoFar > 0, 3000);
+        // The stop comes once orders are being acknowledged, however loaded the machine is.
+        await eventually(() => placedSoFar >= buyers.length, 3000);
         a.process.kill(signal);
         target = b;
 
-        // The next change after the stop reaches the subscriber through B (the bound is there so
-        // that a lost subscriber fails here rather than at the suite's time-out).
+        // The next change after the stop reaches the subscriber through B within five seconds.
         let renames = 0;
         await within(
-          30_000,
+          5000,
           eventually(async () => {
             renames += 1;
             await rename(b, `On B ${renames}`);

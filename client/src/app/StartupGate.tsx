@@ -11,7 +11,7 @@ import type { AppStore } from '@/store/createStore';
 import { setUserCurrentLocation } from '@/store/user/actions';
 
 import { getDevicePosition, reverseGeocode } from './lazyDeviceLocation';
-import { endFirstFrame, pageVerified } from './firstFrame';
+import { pageVerified } from './firstFrame';
 import { createLocationLookup } from './locationLookup';
 import { keepSaved, ownerOf, restoreSaved } from './savedState';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -79,8 +79,7 @@ export function StartupGate() {
       verifiedAhead: pageVerified,
       showNavigation: (isSignedIn) =>
         new Promise<void>((resolve) => {
-          // A first frame of Home drawn for the stored token must not stand over the sign-in.
-          if (!isSignedIn) endFirstFrame();
+          // A frame drawn by the page gives way once the sign-in screen shows (SignUpScreen).
           containerReady.current = resolve;
           // The first screen is drawn in slices that give way to the answers arriving meanwhile.
           startTransition(() => {

@@ -99,7 +99,7 @@ export async function restoreSaved(store: AppStore, owner: string): Promise<void
 
 /**
  * Saves those parts of the store whenever they change, for the next run of the sign-in whose
- * token `readToken` gives at the time (nothing is saved without one).
+ * token `readToken` gives at the time. Without one (signed out) nothing is kept.
  */
 export function keepSaved(store: AppStore, readToken: () => Promise<string | null>): () => void {
   let last = pick(store.getState());
@@ -107,7 +107,11 @@ export function keepSaved(store: AppStore, readToken: () => Promise<string | nul
   const write = async () => {
     timer = undefined;
     const token = await readToken();
-    if (!token) return;
+    // Signed out (the slices were just emptied): what was kept goes too.
+    if (!token) {
+      await AsyncStorage.removeItem(SAVED_KEY);
+      return;
+    }
     await AsyncStorage.setItem(SAVED_KEY, JSON.stringify({ owner: ownerOf(token), state: last }));
   };
   const unsubscribe = store.subscribe(() => {
