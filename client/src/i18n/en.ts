@@ -345,7 +345,6 @@ export const en = {
     monthly: 'Monthly',
     weekly: 'Weekly',
     statsTitle: 'Stats',
-    takenDown: 'Taken down: {{reason}}',
   },
   toasts: {
     orderPlaced: 'Order Placed!',

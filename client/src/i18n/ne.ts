@@ -342,7 +342,6 @@ export const ne = {
     monthly: 'मासिक',
     weekly: 'साप्ताहिक',
     statsTitle: 'तथ्याङ्क',
-    takenDown: 'हटाइएको: {{reason}}',
   },
   toasts: {
     orderPlaced: 'अर्डर भयो!',
