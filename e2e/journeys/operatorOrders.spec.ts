@@ -232,7 +232,7 @@ test("the operator filters orders by shop and status, moves one and the shopper'
     }));
   });
   expect(shown).toEqual(adminFranchiseMember.area);
-  await expect(memberApp.locator('path.leaflet-interactive')).toHaveCount(1);
+  await expect(memberApp.locator('path.area-outline')).toHaveCount(1);
 
   await member.close();
   await phone.close();
