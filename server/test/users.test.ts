@@ -228,7 +228,7 @@ describe('updateUser', () => {
     const answer = await update(data);
     expect(answer.data?.updateUser).toBeNull();
     // A refusal the app words itself also names its code (`reason`).
-    const { reason, ...kind } = answer.errors?.[0]?.extensions ?? {};
+    const { reason, ...kind } = (answer.errors?.[0]?.extensions ?? {}) as { reason?: string };
     expect(kind).toEqual({ code: 'BAD_USER_INPUT', fields });
     expect(reason).toBe(refusalCode(Object.values(fields).join('; ')));
     expect(answer.errors?.[0]?.message).toBe(Object.values(fields).join('; '));
