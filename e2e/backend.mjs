@@ -8,7 +8,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const env = { ...process.env, WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist') };
+const env = {
+  ...process.env,
+  WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist'),
+  CONSOLE_DIR: path.resolve(root, process.env.CONSOLE_DIR ?? 'console/dist'),
+};
 
 const build = spawnSync('node', ['client/scripts/build-web.mjs'], {
   cwd: root,
@@ -16,6 +20,14 @@ const build = spawnSync('node', ['client/scripts/build-web.mjs'], {
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+// The operator's console is served beside the app; `npm test` builds it before the journeys.
+if (!fs.existsSync(path.join(env.CONSOLE_DIR, 'index.html'))) {
+  const consoleBuild = spawnSync('npm', ['run', 'build', '-w', 'console'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
+}
 
 let server = null;
 let stopping = false;
