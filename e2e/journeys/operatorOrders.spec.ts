@@ -143,7 +143,11 @@ test("the operator filters orders by shop and status, moves one and the shopper'
   await page.getByRole('option', { name: 'PENDING' }).click();
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(new RegExp(encodeURIComponent(shopId)));
-  await page.getByRole('cell', { name: orderId }).click();
+  // The list reads again as each filter settles: the click that counts is one on the final list.
+  await expect(async () => {
+    await page.getByRole('cell', { name: orderId }).click();
+    await expect(page).toHaveURL(new RegExp(`orders/${orderId}/show`), { timeout: 2_000 });
+  }).toPass();
   await expect(page.getByTestId('order-status')).toHaveText('PENDING');
   await page.getByRole('button', { name: 'Mark RECEIVED' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Mark RECEIVED' }).click();
@@ -228,7 +232,7 @@ test("the operator filters orders by shop and status, moves one and the shopper'
     }));
   });
   expect(shown).toEqual(adminFranchiseMember.area);
-  await expect(memberApp.locator('path.leaflet-interactive')).toHaveCount(1);
+  await expect(memberApp.locator('path.area-outline')).toHaveCount(1);
 
   await member.close();
   await phone.close();
