@@ -1,5 +1,5 @@
-// The journeys' backend: builds the web app when its sources changed and runs the backend that
-// serves it (as `npm start` does), and lets a journey stop the backend and start it again under
+// The journeys' backend: builds the web app and the operator's console when their sources
+// changed and runs the backend that serves them (as `npm start` does), and lets a journey stop the backend and start it again under
 // an open app: SIGUSR1 stops it, SIGUSR2 starts it afresh on the same data. The process id is
 // written to `backend.pid` in the run's data folder (E2E_DATA_DIR).
 import { spawn, spawnSync } from 'node:child_process';
@@ -7,11 +7,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CONSOLE_BUILD, CONSOLE_DIST, consoleStale } from '../scripts/console-build.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = {
   ...process.env,
   WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist'),
-  CONSOLE_DIR: path.resolve(root, process.env.CONSOLE_DIR ?? 'console/dist'),
+  CONSOLE_DIR: CONSOLE_DIST,
 };
 
 const build = spawnSync('node', ['client/scripts/build-web.mjs'], {
@@ -20,12 +22,9 @@ const build = spawnSync('node', ['client/scripts/build-web.mjs'], {
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
-// The operator's console is served beside the app; `npm test` builds it before the journeys.
-if (!fs.existsSync(path.join(env.CONSOLE_DIR, 'index.html'))) {
-  const consoleBuild = spawnSync('npm', ['run', 'build', '-w', 'console'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+if (consoleStale()) {
+  const [command, args, options] = CONSOLE_BUILD;
+  const consoleBuild = spawnSync(command, args, { ...options, stdio: 'inherit' });
   if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
 }
 
