@@ -2,9 +2,12 @@ import fs from 'node:fs';
 
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
-import { en } from '../../client/src/i18n/en';
+import { backendTexts } from '../../client/src/i18n/backendTexts';
+import { en as screens } from '../../client/src/i18n/en';
 import { ne } from '../../client/src/i18n/ne';
 import { backendUrl, latestCode, newNumber } from './support';
+
+const en = { ...screens, ...backendTexts };
 
 type Tree = { readonly [key: string]: string | Tree };
 const textsOf = (tree: Tree): string[] =>
@@ -21,16 +24,19 @@ const englishTexts = [
   ),
 ];
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-// Each text as a pattern: the values put into it may be anything.
-const englishPatterns = englishTexts.map(
-  (text) =>
-    new RegExp(
-      `^${text
-        .split(/\{\{[^}]*\}\}/)
-        .map(escape)
-        .join('.*')}$`,
-    ),
-);
+// Each text as a pattern: the values put into it may be anything. A text whose own words are
+// a mere "on" between two values would match the sellers' sentences: those are left out.
+const englishPatterns = englishTexts
+  .filter((text) => text.replace(/\{\{[^}]*\}\}/g, '').replace(/[^A-Za-z]/g, '').length >= 4)
+  .map(
+    (text) =>
+      new RegExp(
+        `^${text
+          .split(/\{\{[^}]*\}\}/)
+          .map(escape)
+          .join('.*')}$`,
+      ),
+  );
 
 /** Every text the page shows or reads out: visible text, placeholders and accessible names. */
 async function shownTexts(page: Page): Promise<string[]> {

@@ -153,6 +153,8 @@ async function startBackend(location: Location, secret: string) {
     DATA_DIR: location.dataDir,
     JWT_SECRET: secret,
     SEED: 'false',
+    // The large catalogue is measured with PostgreSQL's own buffer cache, as it always was.
+    PGLITE_SHARED_BUFFERS: '128MB',
   };
   if (location.databaseUrl) env.DATABASE_URL = location.databaseUrl;
   else delete env.DATABASE_URL;

@@ -287,6 +287,8 @@ async function benchDatabase(
       PORT: String(port),
       UPLOAD_PORT: String(uploadPort),
       SEED: 'false',
+      // The large catalogue is measured with PostgreSQL's own buffer cache, as it always was.
+      PGLITE_SHARED_BUFFERS: '128MB',
     });
     const took = await waitFor(
       child,

@@ -62,6 +62,7 @@ describe('settings', () => {
       smsSender: 'console',
       smsGateway: { url: null, key: null, template: '{"to":"{phone}","text":"{text}"}' },
       statementTimeoutMs: 10_000,
+      pgliteSharedBuffers: '16MB',
       introspection: true,
       uploadsPerDay: 100,
       searchTermMinUsers: 3,
@@ -210,6 +211,7 @@ describe('settings', () => {
       SMS_SENDER: 'carrier-pigeon',
       SEED: 'maybe',
       MAX_UPLOAD_SIZE: 'a lot',
+      PGLITE_SHARED_BUFFERS: '16MB; fsync=off',
     });
     const names = found.map((problem) => problem.split(':')[0]);
     expect(names.sort()).toEqual(
@@ -217,6 +219,7 @@ describe('settings', () => {
         'APP_ENV',
         'DATABASE_URL',
         'MAX_UPLOAD_SIZE',
+        'PGLITE_SHARED_BUFFERS',
         'PORT',
         'SEED',
         'SMS_SENDER',

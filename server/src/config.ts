@@ -45,6 +45,8 @@ export interface Settings {
   smsGateway: SmsGatewaySettings;
   /** Longest a database statement may run. */
   statementTimeoutMs: number;
+  /** The embedded database's buffer cache, in PostgreSQL's units ("16MB"). */
+  pgliteSharedBuffers: string;
   /** Whether GraphQL answers schema introspection. */
   introspection: boolean;
   /** Pictures one user may upload per day. */
@@ -301,6 +303,10 @@ const environmentSchema = z.object({
   SMS_HTTP_KEY: z.string().optional(),
   SMS_HTTP_TEMPLATE: z.string().default(DEFAULT_SMS_TEMPLATE),
   DATABASE_STATEMENT_TIMEOUT: duration('10s'),
+  PGLITE_SHARED_BUFFERS: z
+    .string()
+    .regex(/^[1-9]\d{0,5}(kB|MB|GB)$/, 'PGLITE_SHARED_BUFFERS must be a size such as 16MB')
+    .default('16MB'),
   GRAPHQL_INTROSPECTION: flag.optional(),
   UPLOAD_LIMIT_PER_DAY: count(100),
   SEARCH_TERM_MIN_USERS: count(3),
@@ -516,6 +522,7 @@ function toSettings(vars: z.infer<typeof environmentSchema>): Settings {
       template: vars.SMS_HTTP_TEMPLATE,
     },
     statementTimeoutMs: vars.DATABASE_STATEMENT_TIMEOUT * 1000,
+    pgliteSharedBuffers: vars.PGLITE_SHARED_BUFFERS,
     introspection: vars.GRAPHQL_INTROSPECTION ?? env !== 'production',
     uploadsPerDay: vars.UPLOAD_LIMIT_PER_DAY,
     searchTermMinUsers: vars.SEARCH_TERM_MIN_USERS,

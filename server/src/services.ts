@@ -163,7 +163,11 @@ export function createServices(deps: {
       now,
       logger: deps.logger,
       settings: deps.payments,
-      orderChanged: (orderId) => sellerOrders.orderChanged(orderId),
+      orderChanged: (orderId) => {
+        // An expired or failed payment gives the order's units back to the sizes on show.
+        sharedCatalogue.changed('products');
+        return sellerOrders.orderChanged(orderId);
+      },
     }),
     products: createProducts({ db, catalogue, now }),
     franchises: createFranchises({ db }),

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { PAYMENT_MESSAGES as M } from '../src/payments/service.js';
 import { createLocalWallet, LOCAL_WALLET_PATH } from '../src/payments/localWallet.js';
-import { startTestServer, type TestServer } from './harness.js';
+import { eventually, startTestServer, type TestServer } from './harness.js';
 import {
   ADD_TO_CART,
   type Entry,
@@ -314,6 +314,21 @@ describe('the return addresses', () => {
     expect(held.status).toBe(attempt);
     // Whatever happened, the order keeps its units until it is paid or expires.
     expect(await stock(server, sizeId)).toBe(8);
+  });
+
+  it('wait for the status check holding no transaction: the database answers others meanwhile', async () => {
+    const orderId = await placeOrder();
+    const address = await decide((await pay(orderId)).data!.payOrder!, 'pay');
+    const asked = wallet().statusAsked;
+    const release = wallet().holdStatus();
+    let landed = false;
+    const landing = land(address).then((url) => ((landed = true), url));
+    await eventually(() => wallet().statusAsked > asked);
+    // The embedded database has one connection: a transaction held open now would stall this.
+    expect((await payment(orderId)).paymentState).toBe('UNPAID');
+    expect(landed).toBe(false);
+    release();
+    expect((await landing).searchParams.get('payment')).toBe('paid');
   });
 
   it('change nothing on a replay of a good answer, and say why', async () => {

@@ -37,21 +37,6 @@ export const en = {
     checkConnection: 'Unable to send OTP code, please check your internet connection!',
     resent: 'OTP code send successfully',
   },
-  refusals: {
-    INVALID_PHONE: 'Please enter a valid phone number',
-    ACCOUNT_EXISTS: 'An account with this phone number already exists',
-    SEND_LIMIT: 'Too many codes sent to this number, please try again later!',
-    TOO_MANY_REQUESTS: 'Too many requests from your network, please try again later!',
-    SEND_FAILED: 'Unable to send OTP code, please try again later!',
-    NO_CODE: 'No code has been requested for this number, please request a new code',
-    EXPIRED: 'This code has expired, please request a new code',
-    TOO_MANY_TRIES: 'Too many wrong tries, please request a new code',
-    NO_PENDING_PHONE: 'No new phone number is waiting to be confirmed',
-    PHONE_TAKEN: 'This phone number is already used by another account',
-    BLOCKED: 'This account is blocked',
-    WRONG_CODE_one: 'Wrong code, {{count}} try left',
-    WRONG_CODE_other: 'Wrong code, {{count}} tries left',
-  },
   account: {
     title: 'Account',
     profile: 'Profile',
@@ -214,6 +199,7 @@ export const en = {
     exitTitle: 'Are you sure want to close?',
     exitBody: 'Changes may not be saved',
     thisCouldNotBe: 'This could not be opened. Check your connection and try again.',
+    orderSummary: 'Order summary',
   },
   cart: {
     pleaseProvideDeliveryAddredd: 'Please provide delivery addredd',
@@ -293,6 +279,7 @@ export const en = {
     limit: 'Searches are limited to {{n}} characters',
   },
   seller: {
+    takenDown: 'Taken down: {{reason}}',
     selectCategoryFirst: 'Select Category First',
     noKeep: 'No, keep',
     yesSure: 'Yes Sure',
@@ -358,7 +345,6 @@ export const en = {
     monthly: 'Monthly',
     weekly: 'Weekly',
     statsTitle: 'Stats',
-    takenDown: 'Taken down: {{reason}}',
   },
   toasts: {
     orderPlaced: 'Order Placed!',

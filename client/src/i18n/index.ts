@@ -1,5 +1,6 @@
 export {
   applyLanguage,
+  backendText,
   backendLanguage,
   chooseLanguage,
   currentLanguage,

@@ -257,7 +257,7 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
                   {t('modals.confirmOrder')}
                 </Text>
               </Block>
-              <Block scrollable focusable accessibilityLabel="Order summary">
+              <Block scrollable focusable accessibilityLabel={t('modals.orderSummary')}>
                 <Text mb={5}>
                   {t('modals.paymentMethod')}
                   <Text purple testID="buy-now-method">

@@ -27,6 +27,8 @@ export interface DatabaseOptions {
   pglite?: PGliteInterface;
   /** Longest a statement may run, in milliseconds; PostgreSQL cancels it past this. */
   statementTimeoutMs?: number;
+  /** PGlite's buffer cache ("16MB"), its largest share of memory; PostgreSQL's 128MB unless set. */
+  pgliteSharedBuffers?: string;
   /** Told of every lost connection; the pool makes new ones as they are needed. */
   onConnectionError?: (error: Error) => void;
 }
@@ -73,7 +75,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   // requests that need no database (or only a moment of it).
   const dir = path.join(options.dataDir, 'db');
   await mkdir(dir, { recursive: true });
-  const thread = new PGliteThread(dir);
+  const thread = new PGliteThread(dir, options.pgliteSharedBuffers);
   try {
     await thread.waitReady;
   } catch (error) {

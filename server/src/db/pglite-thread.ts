@@ -22,7 +22,7 @@ export class PGliteThread {
   >();
   private next = 0;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, sharedBuffers?: string) {
     this.worker = new Worker(new URL('./pglite-worker.mjs', import.meta.url));
     this.worker.on(
       'message',
@@ -40,7 +40,7 @@ export class PGliteThread {
     };
     this.worker.on('error', fail);
     this.worker.on('exit', (code) => fail(new Error(`The database thread stopped (${code})`)));
-    this.waitReady = this.call('open', { dataDir }).then(() => {});
+    this.waitReady = this.call('open', { dataDir, sharedBuffers }).then(() => {});
   }
 
   private call(op: string, fields: Record<string, unknown> = {}): Promise<unknown> {

@@ -19,8 +19,12 @@ function plain(message) {
 }
 
 const operations = {
-  async open({ dataDir }) {
-    pglite = await PGlite.create({ dataDir, extensions: { pg_trgm } });
+  async open({ dataDir, sharedBuffers }) {
+    pglite = await PGlite.create({
+      dataDir,
+      extensions: { pg_trgm },
+      ...(sharedBuffers && { postgresqlconf: [`shared_buffers=${sharedBuffers}`] }),
+    });
   },
   async protocol({ bytes }) {
     const messages = await pglite.execProtocolStream(bytes, { throwOnError: false });

@@ -47,6 +47,7 @@ import type { GraphQLContext } from './context.js';
 import { requestLimitPlugins } from './limits.js';
 import { sharedAnswers } from './responseCache.js';
 import { loadTypeDefs } from './typeDefs.js';
+import { refusalReasons } from './refusals.js';
 
 export interface ServerContext {
   req?: IncomingMessage;
@@ -257,6 +258,7 @@ export function createGraphQL(options: {
         ttlMs: options.sharedAnswerTtlMs,
         waitMs: options.sharedAnswerWaitMs,
       }),
+      refusalReasons(),
     ],
     logging: logger,
     // Outside development an unexpected error reaches the caller as "Unexpected error." alone;

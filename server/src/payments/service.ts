@@ -335,7 +335,14 @@ export function createPayments(deps: {
       !sameAmount
     ) {
       logger.warn(`Payment ${attempt.id}: ${M.checkMismatch}`);
-      return settlement(attempt, 'refused', M.checkMismatch);
+      // Asked again later like any unsettled answer, not at every sweep.
+      await db
+        .updateTable('paymentAttempts')
+        .set((eb) => ({ note: M.checkMismatch, checks: eb('checks', '+', 1), checkedAt: now() }))
+        .where('id', '=', attempt.id)
+        .where('status', 'in', OPEN)
+        .execute();
+      return settlement(attempt, 'refused', M.checkMismatch, true);
     }
     return apply(attempt, checked);
   }

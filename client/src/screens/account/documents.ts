@@ -7,6 +7,8 @@ export const CONFIRM_PHONE_CHANGE: TypedDocumentNode<
       error: boolean | null;
       message: string | null;
       token: string | null;
+      code: string | null;
+      triesLeft: number | null;
     } | null;
   },
   { otp: string }
@@ -16,6 +18,8 @@ export const CONFIRM_PHONE_CHANGE: TypedDocumentNode<
       error
       message
       token
+      code
+      triesLeft
     }
   }
 `;

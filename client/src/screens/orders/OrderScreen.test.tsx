@@ -29,13 +29,31 @@ const WALLET_FORM = {
   fields: [],
 };
 
-/** A store whose backend answers the order query as `answer` says and records mutations. */
+type Pushed = { data: { orderUpdated: { id: string; status: OrderStatus; receivedDate: null } } };
+
+/**
+ * A store whose backend answers the order query as `answer` says, records mutations, and pushes
+ * the order's moves through `push`.
+ */
 function orderStore(answer: () => Promise<unknown>) {
   const query = jest.fn(answer);
   // One answer that serves both mutations the screen may send by itself.
   const mutate = jest.fn(async () => ({ data: { updateSeen: true, payOrder: WALLET_FORM } }));
-  const store = createStore({ client: { query, mutate } as unknown as StoreExtra['client'] });
-  return { store, query, mutate };
+  const listeners = new Set<(message: Pushed) => void>();
+  const subscribe = jest.fn(() => ({
+    subscribe: ({ next }: { next: (message: Pushed) => void }) => {
+      listeners.add(next);
+      return { unsubscribe: () => listeners.delete(next) };
+    },
+  }));
+  const push = (status: OrderStatus) =>
+    listeners.forEach((next) =>
+      next({ data: { orderUpdated: { id: 'o1', status, receivedDate: null } } }),
+    );
+  const store = createStore({
+    client: { query, mutate, subscribe } as unknown as StoreExtra['client'],
+  });
+  return { store, query, mutate, push, listeners };
 }
 
 const showOrder = (
@@ -65,6 +83,17 @@ afterEach(async () => {
 });
 
 describe('the order screen', () => {
+  it('shows a move pushed while it is open, and stops listening when it goes', async () => {
+    const { push, listeners, unmount } = showOrder(answering(order('o1', 'PENDING')));
+    await screen.findByTestId('order-screen');
+    expect(screen.getByTestId('tracking-0')).toBeTruthy();
+    act(() => push('CANCELLED'));
+    expect(screen.getByTestId('tracking-stopped')).toBeTruthy();
+    expect(screen.getAllByText('CANCELLED').length).toBeGreaterThan(0);
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+
   it('shows what was paid for each line, the totals, the address, the date and the method', async () => {
     const placed = new Date(2026, 11, 1, 10);
     showOrder(

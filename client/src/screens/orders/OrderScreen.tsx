@@ -5,7 +5,7 @@ import StepIndicator from 'react-native-step-indicator';
 import { endFirstFrame } from '@/app/firstFrame';
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { CartEntry } from '@/store/cart/types';
-import { fetchOrder, payForOrder, updateSeen } from '@/store/order/thunks';
+import { fetchOrder, followOrder, payForOrder, updateSeen } from '@/store/order/thunks';
 import { setPaymentNotice, unsetOrder } from '@/store/order/actions';
 import { orderDate, trackingPosition } from '@/store/order/tracking';
 import { ORDER_STEPS } from '@/store/order/types';
@@ -251,6 +251,7 @@ export function OrderScreen({ route }: OrderScreenProps) {
       dispatch(unsetOrder());
     };
   }, [dispatch, orderId, from, payment]);
+  useEffect(() => dispatch(followOrder(orderId)), [dispatch, orderId]);
 
   // The page may have drawn the first entry's picture (web/firstFrame.js): it gives way once the
   // order or its failure is drawn, or to whatever follows the screen.

@@ -3,7 +3,8 @@ import { gql } from 'graphql-tag';
 
 import type { FranchiseRecord } from './types';
 
-// The member's personal and bank details stay on the backend: the app shows only the area.
+// The member's personal and bank details stay on the backend: the app shows only the area and
+// how many orders were delivered inside it lately.
 export const FRANCHISE: TypedDocumentNode<{ franchise: FranchiseRecord | null }> = gql`
   query Franchise {
     franchise {
@@ -12,6 +13,7 @@ export const FRANCHISE: TypedDocumentNode<{ franchise: FranchiseRecord | null }>
         latitude
         longitude
       }
+      deliveredInArea
     }
   }
 `;

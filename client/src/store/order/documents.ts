@@ -65,6 +65,21 @@ export const UPDATE_SEEN: TypedDocumentNode<{ updateSeen: boolean | null }, { or
     }
   `;
 
+/** The order's moves as they happen: its status, delivery date and payment state. */
+export const ORDER_UPDATED: TypedDocumentNode<
+  { orderUpdated: Pick<OrderRecord, 'id' | 'status' | 'receivedDate' | 'paymentState'> | null },
+  { orderId: string }
+> = gql`
+  subscription OrderUpdated($orderId: ID!) {
+    orderUpdated(orderId: $orderId) {
+      id
+      status
+      receivedDate
+      paymentState
+    }
+  }
+`;
+
 /** One attempt at paying an eSewa order: the signed form, and our page that posts it. */
 export interface PaymentForm {
   attemptId: string;

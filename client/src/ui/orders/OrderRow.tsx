@@ -62,7 +62,8 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
         {payment ? (
           <Text mt={5}>
             {t('orders.paymentOf', { method: paymentText(order.paymentMethod ?? '') })}
-            <Text color={payment.color} bold testID={`order-row-payment-${order.id}`}>
+            {/* In the text's own colour: an unseen row's purple leaves no status shade readable. */}
+            <Text bold testID={`order-row-payment-${order.id}`}>
               {payment.label}
             </Text>
           </Text>

@@ -9,10 +9,11 @@ const look = (state: PaymentState, color: string) => ({
   },
   color,
 });
+// The order statuses' text shades, which read at WCAG AA on white and on the screens' grey.
 export const paymentLook: Record<PaymentState, { label: string; color: string }> = {
-  UNPAID: look('UNPAID', '#e67e22'),
-  PAID: look('PAID', '#27ae60'),
-  REFUND_DUE: look('REFUND_DUE', '#e74c3c'),
+  UNPAID: look('UNPAID', '#A95A13'),
+  PAID: look('PAID', '#1C7E45'),
+  REFUND_DUE: look('REFUND_DUE', '#D42B1A'),
   REFUNDED: look('REFUNDED', '#34495e'),
 };
 
