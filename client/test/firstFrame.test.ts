@@ -44,8 +44,12 @@ interface FakeElement {
   attributes: Record<string, string>;
   children: FakeElement[];
   parent?: FakeElement;
+  value?: string;
+  textContent?: string;
+  listeners: Record<string, () => void>;
   appendChild(child: FakeElement): void;
   setAttribute(name: string, value: string): void;
+  addEventListener(name: string, listener: () => void): void;
   remove(): void;
 }
 
@@ -56,12 +60,16 @@ function element(tag: string): FakeElement {
     style: { cssText: '' },
     attributes: {},
     children: [],
+    listeners: {},
     appendChild(child) {
       child.parent = node;
       node.children.push(child);
     },
     setAttribute(name, value) {
       node.attributes[name] = value;
+    },
+    addEventListener(name, listener) {
+      node.listeners[name] = listener;
     },
     remove() {
       node.parent?.children.splice(node.parent.children.indexOf(node), 1);
@@ -121,7 +129,12 @@ function runPage(
     location: { pathname, search: query ? `?${query}` : '' },
     URLSearchParams,
     localStorage: { getItem: (key: string) => (key === TOKEN_KEY ? token : null) },
-    document: { body, head, createElement: element },
+    document: {
+      body,
+      head,
+      createElement: element,
+      createTextNode: (text: string) => Object.assign(element('#text'), { textContent: text }),
+    },
     fetch: (url: string, init: RequestInit) => {
       sent.push({ url, init });
       return fetchImpl(url, init);
@@ -157,10 +170,29 @@ describe("the page's first frame", () => {
     ['for a product list that has nothing to search', 'a-token', '/products?query=%20'],
     ['for the search results without a stored token', null, '/products?query=kurta'],
   ])('asks for nothing of a screen %s', (_case, token, pathname) => {
-    const { firstFrame, body, sent } = runPage(token, pathname);
+    const { firstFrame, body, sent, nextFrame } = runPage(token, pathname);
     expect(sent.map(operationOf)).toEqual(token ? START_UP : []);
     expect(firstFrame.take('carousels')).toBeUndefined();
     firstFrame.end();
+    nextFrame();
+    nextFrame();
+    expect(body.children).toEqual([]);
+  });
+
+  it('draws the sign-up form without a stored token, and hands over the digits typed into it', () => {
+    const { firstFrame, body, nextFrame } = runPage(null, '/');
+    const [frame] = body.children;
+    expect(frame.attributes['data-frame']).toBe('sign-up');
+    const field = find(frame, 'input')!;
+    expect(field.attributes['aria-label']).toBe('Your phone number');
+    field.value = '98a01-2345678999';
+    field.listeners.input();
+    // Digits only, as many as a number has.
+    expect(field.value).toBe('9801234567');
+    expect((firstFrame as FirstFrame & { typed: () => string }).typed()).toBe('9801234567');
+    firstFrame.end();
+    nextFrame();
+    nextFrame();
     expect(body.children).toEqual([]);
   });
 

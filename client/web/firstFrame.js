@@ -31,6 +31,10 @@
   var BAR_GRADIENT = 'linear-gradient(90deg, #5F0A87, #A4508B)';
   var PAGE_WIDTH = 400;
   var BANNER_HEIGHT = 250;
+  // Below the banner, Home's sections keep their places with a spinner each until their answers
+  // arrive: the categories' strip, the weekly deals' row and the first products "for you".
+  var SECTION_PLACES = [162, 217, 120];
+  var spinDeclared = false;
   // A product's address in any tab, the product's first picture, and its pager's height.
   var PRODUCT_ADDRESS = /^\/(?:(?:collections|cart|account)\/)?product\/([^/]+)\/?$/;
   var PICTURE_QUERY =
@@ -647,8 +651,33 @@
     mount(BAR_HEIGHT, pictures);
   }
 
+  /** A spinner in the brand's colour in a place this high, as the app's loader draws one. */
+  function spinnerPlace(height) {
+    var place = block('height:' + height + 'px;align-items:center;justify-content:center');
+    var spinner = block(
+      'width:36px;height:36px;border-radius:50%;border:4px solid rgba(162,75,166,0.2);border-top-color:#a24ba6;animation:first-frame-spin 0.8s linear infinite',
+    );
+    place.appendChild(spinner);
+    return place;
+  }
+
+  /** The places of Home's sections below the banner, each with a spinner. */
+  function homePlaces() {
+    if (document.head && !spinDeclared) {
+      spinDeclared = true;
+      var rules = document.createElement('style');
+      rules.textContent = '@keyframes first-frame-spin{to{transform:rotate(360deg)}}';
+      document.head.appendChild(rules);
+    }
+    var places = [];
+    for (var i = 0; i < SECTION_PLACES.length; i += 1) {
+      places.push(spinnerPlace(SECTION_PLACES[i]));
+    }
+    return places;
+  }
+
   /** The picture as a pager's first page draws it, under a top bar this high (or none). */
-  function draw(image, barHeight, height) {
+  function draw(image, barHeight, height, below) {
     if (ended || !document.body) return;
     var page = document.createElement('div');
     page.style.cssText =
@@ -667,7 +696,7 @@
       'position:absolute;inset:0;width:' + width + 'px;height:' + height + 'px';
     picture.src = settings.imageHost + image;
     page.appendChild(picture);
-    mount(barHeight, [page]);
+    mount(barHeight, [page].concat(below || []));
   }
 
   /** Home's first banner, from the banners' answer, which the app takes. */
@@ -683,7 +712,7 @@
         }
         // A first page without a picture is drawn empty by Home; the frame is then not worth it.
         if (first && typeof first.image === 'string' && first.image !== '') {
-          draw(first.image, BAR_HEIGHT, BANNER_HEIGHT);
+          draw(first.image, BAR_HEIGHT, BANNER_HEIGHT, homePlaces());
         }
       },
       function () {
