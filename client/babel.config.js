@@ -12,6 +12,9 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
+    // GraphQL documents are parsed at build time: the app carries their syntax trees, and the
+    // GraphQL parser stays out of the first load.
+    plugins: [['babel-plugin-graphql-tag', { importSources: ['graphql-tag'], strip: true }]],
     env: { test: { plugins: [dynamicImportAsRequire] } },
   };
 };

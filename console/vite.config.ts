@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 // the page talks to the backend on its own host, as `npm start` serves them side by side.
 export default defineConfig({
   plugins: [react()],
-  envPrefix: 'CONSOLE_',
+  // The map's tiles come from the app's own setting, so both maps show the same.
+  envPrefix: ['CONSOLE_', 'MAP_TILE_'],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
 });

@@ -37,7 +37,8 @@ export default defineConfig({
     launchOptions: chromium(),
   },
   webServer: {
-    command: 'node ../scripts/start.mjs',
+    // `npm start`'s build and backend, which a journey can stop and start again (see the script).
+    command: 'node backend.mjs',
     url: `${backendUrl}/dev/outbox`,
     timeout: 180_000,
     reuseExistingServer: false,

@@ -1,3 +1,4 @@
+/* global document */
 // `npm run bench:web`: builds the web app, serves it with the backend (ports 4000 and 8081, a fresh
 // database), and loads every kind of page a shopper lands on from a link in the Chromium that the
 // browser tests use, under Lighthouse's mobile settings: bytes by kind, scores and timings, with
@@ -253,6 +254,98 @@ try {
     ]);
     summary.push([name, reports.map(score)]);
   }
+  // A slow mobile line (400 kbit/s each way, 400 ms latency, nothing cached, no service worker):
+  // when the sign-in form is first drawn and when the app's own form takes input, and, signed in,
+  // when Home's top bar and every section's place (placeholder or content) are drawn.
+  if (!only || 'slow line'.includes(only) || only.split(',').includes('slow')) {
+    const slow = { signedOut: { drawn: [], usable: [] }, signedIn: { tabs: [], sections: [] } };
+    const throttled = async (value) => {
+      await setToken(value);
+      const page = await browser.newPage();
+      await page.setViewport({ width: 412, height: 860 });
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 400,
+        downloadThroughput: 400_000 / 8,
+        uploadThroughput: 400_000 / 8,
+      });
+      return page;
+    };
+    // Milliseconds since the navigation began when `check` first holds in the page: the check
+    // answers the page's own clock then (checked at every frame, and again on the new document).
+    const when = (page, check, ...args) =>
+      page
+        .waitForFunction(check, { polling: 'raf', timeout: 120_000 }, ...args)
+        .then((handle) => handle.jsonValue());
+    const open = (page, address) =>
+      page.goto(`${web}${address}`, { waitUntil: 'load', timeout: 120_000 });
+    for (let run = 0; run < runs; run += 1) {
+      const page = await throttled(null);
+      const [drawn, usable] = await Promise.all([
+        when(
+          page,
+          () =>
+            !!document.querySelector('[data-frame="sign-up"] input, [data-testid="phone-input"]') &&
+            performance.now(),
+        ),
+        when(
+          page,
+          () =>
+            !!document.querySelector('[data-testid="phone-input"]') &&
+            !document.getElementById('first-frame') &&
+            performance.now(),
+        ),
+        open(page, '/'),
+      ]);
+      slow.signedOut.drawn.push(drawn);
+      slow.signedOut.usable.push(usable);
+      // SLOW_DETAIL=1 prints when each file of the sign-in page arrived.
+      if (process.env.SLOW_DETAIL) {
+        const files = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => [entry.name, entry.startTime, entry.responseEnd, entry.transferSize]),
+        );
+        for (const [name, startTime, end, size] of files) {
+          console.log(
+            `    ${seconds(startTime)} → ${seconds(end)}  ${kib(size).padStart(10)}  ${name}`,
+          );
+        }
+      }
+      await page.close();
+
+      const home = await throttled(token);
+      const sections = ['carousels', 'categories', 'weeklyDeals', 'forYou'];
+      const [tabs, placed] = await Promise.all([
+        when(home, () => !!document.querySelector('[data-testid="tab-Home"]') && performance.now()),
+        when(
+          home,
+          (names) =>
+            names.every((name) => {
+              const section = document.querySelector(`[data-testid="section-${name}"]`);
+              return section && section.getBoundingClientRect().height > 0;
+            }) && performance.now(),
+          sections,
+        ),
+        open(home, '/'),
+      ]);
+      slow.signedIn.tabs.push(tabs);
+      slow.signedIn.sections.push(placed);
+      await home.close();
+    }
+    const line = (label, values) =>
+      console.log(`  ${label.padEnd(44)} ${seconds(median(values))}${spread(values, seconds)}`);
+    console.log(`\nA slow line (400 kbit/s, 400 ms latency, no cache), median of ${runs} loads`);
+    line('sign-in form drawn', slow.signedOut.drawn);
+    line("sign-in usable (the app's own form)", slow.signedOut.usable);
+    line('signed in: Home and its tabs drawn', slow.signedIn.tabs);
+    line("signed in: every Home section's place drawn", slow.signedIn.sections);
+  }
+
   console.log('\nMedian Lighthouse mobile scores (lowest to highest load)');
   for (const [name, scores] of summary) {
     console.log(

@@ -1,36 +1,80 @@
 // `npm start`: builds the web app and the operator's console when their sources changed, then runs
 // the backend with its embedded database and demo data, serving both beside it.
 // `npm run dev`: the backend in watch mode and Expo's development server with hot reload.
-import { spawn, spawnSync } from 'node:child_process';
+//
+// SIGINT and SIGTERM (a terminal's Ctrl-C, a process manager's stop) are passed on to what was
+// started, and this exits once all of it has exited, so that no backend is left holding a port.
+import { spawn } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.join(root, 'server');
 const dev = process.argv.includes('--dev');
-const children = [];
+const children = new Set();
+/** The exit code once stopping has begun: a signal came, or one of the children ended. */
+let stopping = null;
 
-function run(command, args, options) {
-  const child = spawn(command, args, { stdio: 'inherit', ...options });
-  children.push(child);
+function exitWhenAllGone() {
+  if (stopping !== null && children.size === 0) process.exit(stopping);
+}
+
+/**
+ * Starts a child. `ownGroup` puts it in a process group of its own, so that a Ctrl-C reaches it
+ * once (from here) rather than twice (from the terminal too); a child that reads the terminal
+ * stays in the terminal's group.
+ */
+function run(command, args, { ownGroup = true, ...options } = {}) {
+  const child = spawn(command, args, {
+    stdio: ownGroup ? ['ignore', 'inherit', 'inherit'] : 'inherit',
+    detached: ownGroup,
+    ...options,
+  });
+  children.add(child);
   child.on('exit', (code, signal) => {
-    for (const other of children) if (other !== child) other.kill('SIGTERM');
-    process.exit(code ?? (signal ? 1 : 0));
+    children.delete(child);
+    if (stopping === null) {
+      // One ended by itself: the others follow, and its code is ours.
+      stopping = code ?? (signal ? 1 : 0);
+      for (const other of children) other.kill('SIGTERM');
+    }
+    exitWhenAllGone();
   });
   return child;
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
+    stopping ??= 0;
     for (const child of children) child.kill(signal);
+    exitWhenAllGone();
   });
 }
 
+/** The backend's entry run by Node itself, so that signals reach it with nothing between. */
+const backend = (watch) =>
+  watch
+    ? [
+        process.execPath,
+        [
+          createRequire(path.join(serverDir, 'package.json')).resolve('tsx/cli'),
+          'watch',
+          'src/main.ts',
+        ],
+      ]
+    : [process.execPath, ['--import', 'tsx', 'src/main.ts']];
+
 if (dev) {
-  run('npm', ['run', 'dev', '-w', 'server'], { cwd: root });
-  run('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], {
-    cwd: path.join(root, 'client'),
+  const [node, args] = backend(true);
+  run(node, args, { cwd: serverDir });
+  const clientDir = path.join(root, 'client');
+  const expo = createRequire(path.join(clientDir, 'package.json')).resolve('expo/bin/cli');
+  run(process.execPath, [expo, 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], {
+    cwd: clientDir,
     env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    ownGroup: false,
   });
 } else {
   const env = {
@@ -38,18 +82,12 @@ if (dev) {
     WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist'),
     CONSOLE_DIR: path.resolve(root, process.env.CONSOLE_DIR ?? 'console/dist'),
   };
-  const build = spawnSync('node', ['client/scripts/build-web.mjs'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  if (consoleStale()) {
-    const consoleBuild = spawnSync('npm', ['run', 'build', '-w', 'console'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-    if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
+  const builds = [[process.execPath, ['client/scripts/build-web.mjs'], { cwd: root, env }]];
+  if (consoleStale()) builds.push(['npm', ['run', 'build', '-w', 'console'], { cwd: root }]);
+  for (const [command, args, options] of builds) {
+    const code = await step(command, args, options);
+    if (stopping !== null) exitWhenAllGone();
+    if (code !== 0) process.exit(code);
   }
   // The embedded demo holds its resident memory down: a young generation of 2 MB instead of
   // 16 (per semi-space), at the cost of more, shorter collections that the demo's load never
@@ -58,13 +96,26 @@ if (dev) {
   const nodeOptions = [process.env.NODE_OPTIONS, embedded && '--max-semi-space-size=2']
     .filter(Boolean)
     .join(' ');
-  run('npm', ['start', '-w', 'server'], {
-    cwd: root,
+  const [node, args] = backend(false);
+  run(node, args, {
+    cwd: serverDir,
     env: {
       ...env,
       ...(nodeOptions && { NODE_OPTIONS: nodeOptions }),
       ...(embedded && { MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' }),
     },
+  });
+}
+
+/** A build before the backend starts: answers its exit code; a signal meanwhile stops it too. */
+function step(command, args, options) {
+  const child = spawn(command, args, { stdio: 'inherit', ...options });
+  children.add(child);
+  return new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolve(code ?? (signal ? 1 : 0));
+    });
   });
 }
 

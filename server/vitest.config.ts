@@ -13,7 +13,12 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     globalSetup: ['test/global-setup.ts'],
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    // Guards against a hang, not measures: on a machine shared with other test runs, starting a
+    // server with its database took over 30 s.
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    // Half the cores: each file starts servers and databases of its own, and a full house of
+    // them starves every one on a busy machine.
+    maxWorkers: '50%',
   },
 });

@@ -6,9 +6,11 @@ import { chunksOf, largestPackages, moduleSizesOf, sizesOf } from './bundleSize.
 import { clientDir } from './expoEnv.mjs';
 
 // Brotli-compressed bytes, as the server sends them. Raise it only with a reason on record:
-// 300 KiB until the texts came from a catalogue (i18next, react-i18next and the English
-// texts, about 17 KiB; Nepali is a chunk of its own, fetched only when chosen).
-const SIGN_IN_BUDGET = 320 * 1024;
+// 300 KiB until the texts came from a catalogue (i18next, react-i18next and the English texts,
+// about 17 KiB; Nepali is a chunk of its own, fetched only when chosen), then 320 KiB; 250 KiB
+// (249.9 measured) once the GraphQL client came in a chunk of its own and the documents were
+// parsed at build time.
+const SIGN_IN_BUDGET = 250 * 1024;
 
 const distDir = path.resolve(process.env.WEB_DIR ?? path.join(clientDir, 'dist'));
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;

@@ -113,6 +113,20 @@
   var answers = {};
   var ended = false;
   var drawn = null;
+  // A start without a token lands on the sign-up screen: its form is drawn at once, in the
+  // browser's own face (the app's may still be on its way), as SignUpScreen lays it out, with
+  // the English texts of src/i18n/en.ts. The digits typed before the app arrives are handed over.
+  var SIGN_UP_TEXTS = {
+    prefix: '+977',
+    placeholder: 'Your Phone        ',
+    label: 'Your phone number',
+    start: 'Start Purchasing',
+    agreeing: 'By signing up you are agreeing to our',
+    terms: ' terms and condition',
+  };
+  var PHONE_LENGTH = 10;
+  var SIGN_UP_MAX_MS = 60000;
+  var typedPhone = '';
 
   function end() {
     ended = true;
@@ -135,6 +149,10 @@
       return answer;
     },
     end: end,
+    /** The digits typed into the sign-up frame's field, for the app's own field. */
+    typed: function () {
+      return typedPhone;
+    },
   };
 
   var token = null;
@@ -143,7 +161,10 @@
   } catch {
     // Storage refused (private mode): the app finds no token either.
   }
-  if (!token) return;
+  if (!token) {
+    whenBody(drawSignUp);
+    return;
+  }
   // The chunks of the screen the address opens, fetched while the app's own scripts download.
   for (var c = 0; c < SCREEN_CHUNKS.length; c += 1) {
     if (SCREEN_CHUNKS[c][0].test(location.pathname)) {
@@ -286,6 +307,63 @@
       '") format("woff2");font-display:block}';
     document.head.appendChild(rules);
     return true;
+  }
+
+  /** The sign-up screen's form, usable for typing the number until the app's own takes over. */
+  function drawSignUp() {
+    if (ended || !document.body) return;
+    var language = null;
+    try {
+      language = localStorage.getItem('language');
+    } catch {
+      // No storage: the app starts in English too.
+    }
+    if (language && language !== 'en') return;
+    var face = 'font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:15px;';
+    var frame = block(
+      'position:fixed;inset:0;z-index:1;overflow:hidden;align-items:center;justify-content:center;background:#FFFFFF;' +
+        face,
+    );
+    frame.id = 'first-frame';
+    frame.setAttribute('data-frame', 'sign-up');
+    var pill = block(
+      'flex-direction:row;align-items:center;width:85%;height:50px;padding:0 20px;border-radius:50px;background:#FFFFFF;box-shadow:0 2px 13px rgba(46,56,77,0.1)',
+    );
+    var prefix = block('color:#6E6E6E;margin-left:30px');
+    prefix.textContent = SIGN_UP_TEXTS.prefix;
+    var field = document.createElement('input');
+    field.type = 'tel';
+    field.inputMode = 'tel';
+    field.maxLength = PHONE_LENGTH;
+    field.placeholder = SIGN_UP_TEXTS.placeholder;
+    field.setAttribute('aria-label', SIGN_UP_TEXTS.label);
+    field.style.cssText =
+      'flex:1;min-width:0;height:50px;border:0;outline:0;padding:0 10px;background:transparent;color:#555;' +
+      face;
+    field.addEventListener('input', function () {
+      field.value = field.value.replace(/[^0-9]/g, '').slice(0, PHONE_LENGTH);
+      typedPhone = field.value;
+    });
+    pill.appendChild(prefix);
+    pill.appendChild(field);
+    var button = block(
+      'flex-direction:row;align-items:center;justify-content:center;margin-top:37px;padding:12px 30px;border-radius:50px;border:1px solid #a24ba6;color:#a24ba6',
+    );
+    button.textContent = SIGN_UP_TEXTS.start;
+    var footer = block(
+      'flex-direction:row;position:absolute;bottom:10px;font-size:10px;color:#2E384D',
+    );
+    var terms = document.createElement('span');
+    terms.style.cssText = 'color:#a24ba6;margin-left:5px;text-decoration:underline';
+    terms.textContent = SIGN_UP_TEXTS.terms;
+    footer.appendChild(document.createTextNode(SIGN_UP_TEXTS.agreeing));
+    footer.appendChild(terms);
+    frame.appendChild(pill);
+    frame.appendChild(button);
+    frame.appendChild(footer);
+    document.body.appendChild(frame);
+    drawn = frame;
+    setTimeout(end, SIGN_UP_MAX_MS);
   }
 
   /** The frame over the page: a top bar this high (none when 0), then the boxes given. */

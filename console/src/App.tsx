@@ -7,7 +7,10 @@ import PeopleIcon from '@mui/icons-material/People';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import SubdirectoryArrowRightIcon from '@mui/icons-material/SubdirectoryArrowRight';
-import { Admin, Resource } from 'react-admin';
+import MapIcon from '@mui/icons-material/Map';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { lazy, Suspense } from 'react';
+import { Admin, Loading, Resource } from 'react-admin';
 
 import { AuditList } from './audit';
 import { authProvider } from './authProvider';
@@ -29,19 +32,49 @@ import {
   TagList,
 } from './catalogue';
 import { dataProvider } from './dataProvider';
+import { FranchiseMemberEdit, FranchiseMemberList, FranchiseMemberShow } from './franchise';
+import { withOperations } from './operationsData';
+import { OrderList, OrderShow } from './orders';
 import { LoginPage } from './LoginPage';
 import { ProductList, ShopList, ShopShow, UserList } from './people';
+
+const consoleData = withOperations(dataProvider);
+
+// The charts load with the dashboard, not with the console's first script.
+const LazyDashboard = lazy(() => import('./Dashboard'));
+const Dashboard = () => (
+  <Suspense fallback={<Loading />}>
+    <LazyDashboard />
+  </Suspense>
+);
 
 export function App() {
   return (
     <Admin
       title="Ririduv console"
-      dataProvider={dataProvider}
+      dataProvider={consoleData}
+      dashboard={Dashboard}
       authProvider={authProvider}
       loginPage={LoginPage}
       requireAuth
       disableTelemetry
     >
+      <Resource
+        name="orders"
+        options={{ label: 'Orders' }}
+        list={OrderList}
+        show={OrderShow}
+        icon={ReceiptLongIcon}
+      />
+      <Resource
+        name="franchiseMembers"
+        options={{ label: 'Franchise members' }}
+        list={FranchiseMemberList}
+        show={FranchiseMemberShow}
+        edit={FranchiseMemberEdit}
+        icon={MapIcon}
+        recordRepresentation="phone"
+      />
       <Resource
         name="categories"
         options={{ label: 'Categories' }}

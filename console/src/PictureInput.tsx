@@ -91,6 +91,7 @@ export function PictureField({ source }: { source: string; label?: string }) {
       component="img"
       src={`${IMAGE_URL}${value}`}
       alt=""
+      loading="lazy"
       sx={{ height: 40, maxWidth: 80, objectFit: 'cover' }}
     />
   );

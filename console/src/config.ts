@@ -6,3 +6,7 @@ export const IMAGE_URL: string = import.meta.env.CONSOLE_IMAGE_URL ?? `http://${
 export const UPLOAD_URL: string = import.meta.env.CONSOLE_UPLOAD_URL ?? `http://${host}:8080`;
 
 export const COUNTRY_PREFIX = '+977';
+
+/** The web map's tiles, the same setting as the app's (MAP_TILE_URL); empty for a plain background. */
+export const MAP_TILE_URL: string = import.meta.env.MAP_TILE_URL ?? '';
+export const MAP_TILE_ATTRIBUTION: string = import.meta.env.MAP_TILE_ATTRIBUTION ?? '';

@@ -4,4 +4,6 @@ interface ImportMetaEnv {
   readonly CONSOLE_GRAPHQL_URL?: string;
   readonly CONSOLE_IMAGE_URL?: string;
   readonly CONSOLE_UPLOAD_URL?: string;
+  readonly MAP_TILE_URL?: string;
+  readonly MAP_TILE_ATTRIBUTION?: string;
 }

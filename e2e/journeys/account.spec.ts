@@ -44,6 +44,7 @@ const held = (page: Page) =>
     const state = store.getState();
     return {
       token: window.localStorage.getItem('authToken'),
+      saved: window.localStorage.getItem('savedState') !== null,
       user: state.user.userInfo,
       cart: state.cart,
     };
@@ -66,6 +67,8 @@ test('a shopper signs out after confirming, and the next account signs in on the
   await openAccount(page);
   await expect(page.getByTestId('account-screen').getByText(`+977${first}`)).toBeVisible();
   await expect.poll(followed.open).toBeGreaterThan(0);
+  // What Home and the account loaded is kept on the device for the next start.
+  await expect.poll(async () => (await held(page)).saved).toBe(true);
   const { token } = await held(page);
 
   // Cancelling keeps everything.
@@ -82,6 +85,7 @@ test('a shopper signs out after confirming, and the next account signs in on the
   await expect.poll(followed.open).toBe(0);
   expect(await held(page)).toEqual({
     token: null,
+    saved: false,
     user: {},
     // As it was before anything loaded.
     cart: { loading: false, loaded: false, error: false, products: { total: 0, products: [] } },

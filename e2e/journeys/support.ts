@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const backendUrl = 'http://localhost:4000';
@@ -46,4 +49,27 @@ export async function signIn(page: Page, request: APIRequestContext, digits = ne
   await enterCode(page, await latestCode(request, `+977${digits}`));
   await expectTabs(page);
   return digits;
+}
+
+const backendPid = () =>
+  Number(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'backend.pid'), 'utf8'));
+
+async function backendAnswers() {
+  try {
+    return (await fetch(`${backendUrl}/dev/outbox`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Stops the backend (which also serves the app's files) under the open pages. */
+export async function stopBackend() {
+  process.kill(backendPid(), 'SIGUSR1');
+  await expect.poll(backendAnswers, { timeout: 20_000 }).toBe(false);
+}
+
+/** Starts the backend again on the same data, and waits until it answers. */
+export async function startBackend() {
+  process.kill(backendPid(), 'SIGUSR2');
+  await expect.poll(backendAnswers, { timeout: 90_000, intervals: [250] }).toBe(true);
 }

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { PGliteInterface } from '@electric-sql/pglite';
@@ -35,6 +35,7 @@ import { createImageHost } from './http/images.js';
 import { createOriginCheck } from './http/origins.js';
 import { createOutbox } from './http/outbox.js';
 import { createRouter, guard } from './http/router.js';
+import { createOrdersCsvRoute } from './operations/csvRoute.js';
 import { createWebApp } from './http/web-app.js';
 import { sharedRateLimiters } from './limits/shared.js';
 import { createLogger, type Logger } from './logger.js';
@@ -192,24 +193,46 @@ function listen(server: http.Server, port: number, host: string): Promise<number
 }
 
 /**
- * Stops taking connections and waits for the requests under way, closing each connection as it
- * falls idle (a kept-alive client then goes to another instance), and cutting off whatever is
- * left at the deadline.
+ * Marks every response of a server that is stopping with `Connection: close`: those under way
+ * (that have not sent their headers) and any that a kept-alive connection still brings. A proxy
+ * then drops each connection after its answer and never sends another request on it.
  */
-function shut(server: http.Server, deadline: number): Promise<void> {
+function drainable(server: http.Server): { drain(): void } {
+  const open = new Set<http.ServerResponse>();
+  let draining = false;
+  server.prependListener('request', (_req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (draining) res.setHeader('connection', 'close');
+    open.add(res);
+    res.once('close', () => open.delete(res));
+  });
+  return {
+    drain() {
+      draining = true;
+      for (const res of open) if (!res.headersSent) res.setHeader('connection', 'close');
+    },
+  };
+}
+
+/**
+ * Stops taking connections and waits for the requests under way, each answered with
+ * `Connection: close`. A kept-alive connection that is idle is left to its keep-alive timer
+ * (`keepAliveTimeout`, which a proxy in front undercuts): closing it sooner could meet a request
+ * the proxy is sending on it that moment, a request it would not send elsewhere. Whatever is
+ * left at the deadline is cut off.
+ */
+function shut(server: http.Server, drain: () => void, deadline: number): Promise<void> {
   if (!server.listening) return Promise.resolve();
+  drain();
   return new Promise((resolve) => {
-    const idle = setInterval(() => server.closeIdleConnections(), 50);
     const cutOff = setTimeout(
       () => server.closeAllConnections(),
       Math.max(0, deadline - Date.now()),
     );
-    server.close(() => {
-      clearInterval(idle);
+    // net's own close: http's would close every idle connection at once.
+    net.Server.prototype.close.call(server, () => {
       clearTimeout(cutOff);
       resolve();
     });
-    server.closeIdleConnections();
   });
 }
 
@@ -259,6 +282,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const uploadServer = http.createServer();
   const webServer = settings.webDir === null ? null : http.createServer();
   const consoleServer = settings.consoleDir === null ? null : http.createServer();
+  const drains = new Map(
+    [httpServer, uploadServer, webServer, consoleServer]
+      .filter((server) => server !== null)
+      .map((server) => [server, drainable(server)]),
+  );
   let webSocket: ReturnType<typeof attachWebSocket> | null = null;
   let bus: EventBus | null = null;
   let limiterPool: pg.Pool | null = null;
@@ -277,8 +305,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         ...(webServer ? [webServer] : []),
         ...(consoleServer ? [consoleServer] : []),
       ];
-      // Sockets first, so that subscribers move on while the last requests finish here.
-      await Promise.all([webSocket?.close(), ...servers.map((server) => shut(server, deadline))]);
+      // Sockets first, so that subscribers move on while the last requests finish here. They
+      // are told over a few seconds, so that the other instances take them in turn.
+      const spreadMs = Math.min(3000, Math.max(0, deadline - Date.now() - 2000));
+      await Promise.all([
+        webSocket?.close(spreadMs),
+        ...servers.map((server) => shut(server, drains.get(server)!.drain, deadline)),
+      ]);
       await bus?.close();
       await limiterPool?.end();
       dropSearchIndexes();
@@ -376,6 +409,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           : null,
         payments: createPaymentRoutes(services.payments),
         wallet: localWallet,
+        ordersCsv: createOrdersCsvRoute({
+          services,
+          originAllowed,
+          trustProxy: settings.trustProxy,
+        }),
         logger,
         maxBodyBytes: limits.bodyBytes,
         originAllowed,

@@ -22,8 +22,15 @@ async function main(): Promise<void> {
     ['GraphQL (HTTP)', server.httpUrl],
     ['GraphQL (WebSocket)', server.wsUrl],
     ['Images', `${server.httpUrl}/<path>, from ${settings.dataDir}/images`],
-    ['Geocoding', `${server.httpUrl}/maps/api/geocode/json?latlng=27.7172,85.324&key=dev`],
   ];
+  // Outside production only: an example with a development key, and the demo accounts below.
+  const production = settings.env === 'production';
+  if (!production) {
+    rows.push([
+      'Geocoding',
+      `${server.httpUrl}/maps/api/geocode/json?latlng=27.7172,85.324&key=dev`,
+    ]);
+  }
   if (server.webUrl) rows.push(['Web app', `${server.webUrl} (from ${settings.webDir})`]);
   if (server.consoleUrl) {
     rows.push(["Operator's console", `${server.consoleUrl} (from ${settings.consoleDir})`]);
@@ -51,7 +58,7 @@ async function main(): Promise<void> {
   rows.push(['Health', `${server.httpUrl}/health, ${server.httpUrl}/ready`]);
   console.info(`Ririduv backend (${settings.env})`);
   for (const [label, value] of rows) console.info(`  ${label.padEnd(20)} ${value}`);
-  if (seedEnabled(settings)) {
+  if (seedEnabled(settings) && !production) {
     console.info('  Demo accounts (codes appear here and in the outbox):');
     for (const account of demoAccounts) {
       console.info(`    ${account.phone}  ${account.role.padEnd(9)} ${account.name}`);

@@ -18,8 +18,9 @@ import type { Logger } from './logger.js';
 import type { PictureStore } from './pictures/store.js';
 import { createSearchIndex, type SearchIndex } from './search/indexer.js';
 import { createSearchStore, type SearchStore } from './search/store.js';
-import { createSearches, type Searches } from './searches/service.js';
+import { createSearches, DEFAULT_MIN_USERS, type Searches } from './searches/service.js';
 import { createOperatorConsole, type OperatorConsole } from './operator/service.js';
+import { createOperations, type Operations } from './operations/service.js';
 import { createOrders, type Orders } from './orders/service.js';
 import { createPayments, type Payments, type PaymentSettings } from './payments/service.js';
 import { createProducts, type Products } from './product/service.js';
@@ -62,6 +63,8 @@ export interface Services {
   sellers: Sellers;
   /** The operator's console: running the catalogue, shops, products and accounts. */
   operators: OperatorConsole;
+  /** The operator's console: every order, franchise members and their areas, the figures. */
+  operations: Operations;
   /** Keeps the product search index current; call it after any product change. */
   searchIndex: SearchIndex;
   /** The index tables behind this server's own search endpoint. */
@@ -136,6 +139,16 @@ export function createServices(deps: {
       now,
     }),
     sessions: createSessions({ db, signInChanges, now }),
+    operations: createOperations({
+      db,
+      now,
+      sharedCatalogue,
+      searchIndex,
+      users,
+      signInChanges,
+      sellerOrders,
+      searchTermMinUsers: deps.searchTermMinUsers ?? DEFAULT_MIN_USERS,
+    }),
     searchIndex,
     searchStore: createSearchStore(db),
     users,

@@ -1,8 +1,9 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ACCOUNT_MESSAGES as A } from '../src/account/messages.js';
+import { ACCOUNT_MESSAGES as A, deletionCodeMessage } from '../src/account/messages.js';
 import { SIGN_IN_CHANGED } from '../src/graphql/websocket.js';
+import { changeOperatorRole } from '../src/operator/roles.js';
 import { DELETE_PAGE_TEXTS as P } from '../src/http/delete-account.js';
 import { INSERT_SEARCH } from './catalogue-documents.js';
 import { ME, UPDATE_USER, VERIFY_JWT } from './documents.js';
@@ -510,17 +511,30 @@ function accountSuite(start: () => Promise<TestServer>, block: number) {
     },
   );
 
-  it('refuses a deletion without a code, and after five wrong tries', async () => {
+  it('refuses a deletion without a code, and after five wrong tries, with stable codes', async () => {
     const phone = more();
     const token = await server.signIn(phone);
     const none = await server.graphql(DELETE, { otp: '123456' }, token);
     expect(none.errors?.[0]?.message).toBe(A.noCode);
+    expect(none.errors?.[0]?.extensions).toMatchObject({ refusal: 'NO_CODE' });
+    // The text goes out in the account's language.
+    await server.server.database.db
+      .updateTable('users')
+      .set({ language: 'NE' })
+      .where('phone', '=', phone)
+      .execute();
     const code = await deletionCode(server, token, phone);
+    const outbox = await fetch(`${server.url}/dev/outbox?phone=${encodeURIComponent(phone)}`);
+    const [message] = (await outbox.json()) as { text: string }[];
+    expect(message.text).toBe(deletionCodeMessage('NE', code));
     const wrong = code === '000000' ? '111111' : '000000';
     for (let tries = 4; tries > 0; tries--) {
-      expect((await server.graphql(DELETE, { otp: wrong }, token)).errors?.[0]?.message).toBe(
-        A.wrongCode(tries),
-      );
+      const refused = await server.graphql(DELETE, { otp: wrong }, token);
+      expect(refused.errors?.[0]?.message).toBe(A.wrongCode(tries));
+      expect(refused.errors?.[0]?.extensions).toMatchObject({
+        refusal: 'WRONG_CODE',
+        triesLeft: tries,
+      });
     }
     expect((await server.graphql(DELETE, { otp: wrong }, token)).errors?.[0]?.message).toBe(
       A.tooManyTries,
@@ -530,6 +544,85 @@ function accountSuite(start: () => Promise<TestServer>, block: number) {
       A.tooManyTries,
     );
     expect((await server.graphql(ME, {}, token)).errors).toBeUndefined();
+  });
+
+  it('leaves deleted accounts out of the operator\u2019s people, and their orders nameless', async () => {
+    const phone = more();
+    const token = await server.signIn(phone);
+    const { id } = await server.server.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    const seller = await shopper(server, more(), 'SELLER');
+    const product = await makeProduct(server, seller.id, {
+      name: 'Lokta Notebook',
+      price: 300,
+      variations: { Plain: { A5: 4 } },
+    });
+    const entry = (
+      await server.graphql<{ addToCart: Entry }>(
+        ADD_TO_CART,
+        { cart: choice(product.id, { Plain: { A5: 1 } }) },
+        token,
+      )
+    ).data!.addToCart;
+    const placed = await server.graphql<{ placeOrder: Order }>(
+      PLACE_ORDER,
+      { data: orderFrom([entry]) },
+      token,
+    );
+    const orderId = placed.data!.placeOrder.id;
+    const code = await deletionCode(server, token, phone);
+    expect((await server.graphql(DELETE, { otp: code }, token)).errors).toBeUndefined();
+    const operatorPhone = more();
+    await changeOperatorRole(server.server.database.db, 'grant', operatorPhone);
+    const operator = await server.signIn(operatorPhone);
+    const listed = await server.graphql<{ adminUsers: { total: number; rows: { id: string }[] } }>(
+      `query { adminUsers(list: { limit: 100 }) { total rows { id phone } } }`,
+      {},
+      operator,
+    );
+    expect(listed.errors).toBeUndefined();
+    expect(listed.data!.adminUsers.total).toBeLessThanOrEqual(100);
+    expect(listed.data!.adminUsers.rows.map((row) => row.id)).not.toContain(id);
+    const one = await server.graphql(
+      `query ($id: ID!) { adminUser(id: $id) { id } }`,
+      { id },
+      operator,
+    );
+    expect(one.errors?.[0]?.extensions?.code).toBe('NOT_FOUND');
+    // The order stays in the operator's books, without the shopper's name, number or street.
+    const order = await server.graphql(
+      `query ($id: ID!) {
+        adminOrder(id: $id) { status shopper { id phone name } address { city address1 address2 zipCode } }
+      }`,
+      { id: orderId },
+      operator,
+    );
+    expect(order).toEqual({
+      data: {
+        adminOrder: {
+          status: 'CANCELLED',
+          shopper: { id, phone: null, name: null },
+          address: { city: ADDRESS.city, address1: '', address2: '', zipCode: '' },
+        },
+      },
+    });
+    const rows = await server.graphql<{
+      adminOrders: { rows: { id: string; shopperPhone: string | null }[] };
+    }>(
+      `query { adminOrders(first: 50) { rows { id shopperPhone shopperName city } } }`,
+      {},
+      operator,
+    );
+    expect(rows.errors).toBeUndefined();
+    expect(rows.data!.adminOrders.rows.find((row) => row.id === orderId)).toEqual({
+      id: orderId,
+      shopperPhone: null,
+      shopperName: null,
+      city: ADDRESS.city,
+    });
   });
 
   it('signs out of every device at once, closing their sockets', async () => {
@@ -640,5 +733,46 @@ describe.skipIf(!ADMIN_URL)('leaving an account (PostgreSQL)', () => {
     });
     await expect(closed).rejects.toMatchObject({ code: SIGN_IN_CHANGED });
     await socket.close().catch(() => {});
+  });
+});
+
+describe('a deletion code that cannot be sent', () => {
+  let server: TestServer;
+  let failing = false;
+  beforeAll(async () => {
+    server = await startTestServer({
+      smsSender: {
+        async send() {
+          if (failing) throw new Error('The gateway answered 503');
+        },
+      },
+    });
+  });
+  afterAll(() => server?.close());
+
+  it('leaves no code and no send behind, in the app and on the page', async () => {
+    const { db } = server.server.database;
+    const phone = '+9779830000001';
+    const { id, token } = await shopper(server, phone);
+    failing = true;
+    const inApp = await server.graphql(REQUEST, {}, token);
+    expect(inApp.errors?.[0]?.extensions?.code).toBe('SEND_FAILED');
+    const page = await postPage(server, { step: 'send', phone });
+    expect(page.status).toBe(503);
+    expect(page.html).toContain(A.sendFailed.replace(/'/g, '&#39;'));
+    expect(
+      await db
+        .selectFrom('accountDeletionCodes')
+        .select('userId')
+        .where('userId', '=', id)
+        .execute(),
+    ).toEqual([]);
+    expect(
+      await db.selectFrom('otpSends').select('id').where('phone', '=', phone).execute(),
+    ).toEqual([]);
+    failing = false;
+    expect(await server.graphql(REQUEST, {}, token)).toEqual({
+      data: { requestAccountDeletion: true },
+    });
   });
 });

@@ -509,6 +509,7 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
           });
           return ((await response.json()) as { data?: T }).data;
         };
+        let placedSoFar = 0;
         const placing = buyers.map(async ({ token }) => {
           const placed: string[] = [];
           try {
@@ -521,12 +522,14 @@ describe.skipIf(!ADMIN_URL)('an instance stopped under a subscriber and shoppers
               });
               if (!order?.placeOrder) return placed;
               placed.push(order.placeOrder.id);
+              placedSoFar += 1;
             }
           } catch {
             return placed;
           }
         });
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // The stop comes once orders are being acknowledged, however loaded the machine is.
+        await eventually(() => placedSoFar >= buyers.length, 3000);
         a.process.kill(signal);
         target = b;
 

@@ -228,6 +228,35 @@ describe('who may run the console', () => {
       `mutation ($id: ID!) { setFranchiseMember(id: $id, member: false) { id } }`,
       { id: anyId },
     ],
+    ['adminOrders', `query { adminOrders { next } }`, {}],
+    ['adminOrder', `query ($id: ID!) { adminOrder(id: $id) { id } }`, { id: anyId }],
+    ['adminFranchiseMembers', `query { adminFranchiseMembers { total } }`, {}],
+    [
+      'adminFranchiseMember',
+      `query ($id: ID!) { adminFranchiseMember(id: $id) { id } }`,
+      { id: anyId },
+    ],
+    ['adminDashboard', `query { adminDashboard { from } }`, {}],
+    [
+      'moveOrder',
+      `mutation ($id: ID!) { moveOrder(id: $id, status: CANCELLED) { id } }`,
+      { id: anyId },
+    ],
+    [
+      'markOrderRefunded',
+      `mutation ($id: ID!) { markOrderRefunded(id: $id, reference: "R1") { id } }`,
+      { id: anyId },
+    ],
+    [
+      'updateFranchiseMember',
+      `mutation ($id: ID!) { updateFranchiseMember(id: $id, data: {}) { id } }`,
+      { id: anyId },
+    ],
+    [
+      'setFranchiseArea',
+      `mutation ($id: ID!) { setFranchiseArea(id: $id, area: []) { id } }`,
+      { id: anyId },
+    ],
   ];
 
   it('covers every operation of the console', async () => {
@@ -494,6 +523,79 @@ describe("operators' changes", () => {
       { action: 'franchise.details.read', recordId: member.id },
       { action: 'shop.bankDetails.read', recordId: shopId },
     ]);
+  });
+
+  it('retiring a sub-category hides it from shoppers and new products, never from its products', async () => {
+    const { createSubCategory } = await ok<{ createSubCategory: { id: string } }>(
+      `mutation ($d: AdminSubCategoryInput!) { createSubCategory(data: $d) { id } }`,
+      { d: { categoryId, name: 'Retiring Caps' } },
+    );
+    const { db } = server.server.database;
+    const { id: kept } = await db
+      .insertInto('products')
+      .values({
+        sellerId,
+        name: 'Kept Cap',
+        price: 110,
+        sellerPrice: 100,
+        categoryId,
+        subCategoryId: createSubCategory.id,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await ok(`mutation ($id: ID!) { setSubCategoryRetired(id: $id, retired: true) { retired } }`, {
+      id: createSubCategory.id,
+    });
+    const shown = await as<{ subCategories: { id: string }[] }>(shopper, SUB_CATEGORIES);
+    expect(shown.data!.subCategories.map((row) => row.id)).not.toContain(createSubCategory.id);
+    const page = await as<{ product: { subCategory: { name: string } } }>(
+      shopper,
+      `query ($id: ID!) { product(where: { id: $id }) { subCategory { name } } }`,
+      { id: kept },
+    );
+    expect(page.data!.product.subCategory.name).toBe('Retiring Caps');
+    const add = await as(seller, `mutation ($d: InputNewProduct!) { addProduct(data: $d) }`, {
+      d: {
+        name: 'Another Cap',
+        sellerPrice: '100',
+        category: categoryId,
+        subCategory: createSubCategory.id,
+        description: 'A cap for the cold months of the hills',
+        variations: [
+          { color: 'Red', images: ['/products/abc.jpg'], sizes: [{ name: 'XL', quantity: 1 }] },
+        ],
+      },
+    });
+    expect(add.errors?.[0]?.message).toBe('This sub-category is no longer offered');
+  });
+
+  it('the command line grants the role to staff accounts only, and revoking ends its sign-ins', async () => {
+    const { db } = server.server.database;
+    const sellerPhone = (
+      await db
+        .selectFrom('users')
+        .select('phone')
+        .where('id', '=', sellerId)
+        .executeTakeFirstOrThrow()
+    ).phone!;
+    await expect(changeOperatorRole(db, 'grant', sellerPhone)).rejects.toThrow(/seller account/);
+    await expect(changeOperatorRole(db, 'grant', '12345')).rejects.toThrow(/not a Nepali mobile/);
+    const staff = nextPhone();
+    expect(await changeOperatorRole(db, 'grant', staff.replace('+977', ''))).toBe(
+      `${staff} is now an operator`,
+    );
+    const token = await server.signIn(staff);
+    expect((await as(token, `query { operatorMe { phone } }`)).data).toEqual({
+      operatorMe: { phone: staff },
+    });
+    await changeOperatorRole(db, 'revoke', staff);
+    expect((await as(token, `query { operatorMe { phone } }`)).errors?.[0]?.message).toBe(
+      'Not authenticated',
+    );
+    const grants = await ok<{ auditLog: { rows: { action: string }[] } }>(
+      `query { auditLog(action: "operator.revoke", list: { limit: 1 }) { rows { action } } }`,
+    );
+    expect(grants.auditLog.rows).toEqual([{ action: 'operator.revoke' }]);
   });
 
   it('the audit log refuses changes even from the database', async () => {

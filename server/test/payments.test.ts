@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { PAYMENT_MESSAGES as M } from '../src/payments/service.js';
 import { createLocalWallet, LOCAL_WALLET_PATH } from '../src/payments/localWallet.js';
-import { startTestServer, type TestServer } from './harness.js';
+import { eventually, startTestServer, type TestServer } from './harness.js';
 import {
   ADD_TO_CART,
   type Entry,
@@ -316,6 +316,21 @@ describe('the return addresses', () => {
     expect(await stock(server, sizeId)).toBe(8);
   });
 
+  it('wait for the status check holding no transaction: the database answers others meanwhile', async () => {
+    const orderId = await placeOrder();
+    const address = await decide((await pay(orderId)).data!.payOrder!, 'pay');
+    const asked = wallet().statusAsked;
+    const release = wallet().holdStatus();
+    let landed = false;
+    const landing = land(address).then((url) => ((landed = true), url));
+    await eventually(() => wallet().statusAsked > asked);
+    // The embedded database has one connection: a transaction held open now would stall this.
+    expect((await payment(orderId)).paymentState).toBe('UNPAID');
+    expect(landed).toBe(false);
+    release();
+    expect((await landing).searchParams.get('payment')).toBe('paid');
+  });
+
   it('change nothing on a replay of a good answer, and say why', async () => {
     const orderId = await placeOrder();
     const form = (await pay(orderId)).data!.payOrder!;
@@ -374,6 +389,18 @@ describe('the return addresses', () => {
     expect((await payment(downOrder)).paymentState).toBe('PAID');
     const [settled] = await attempts(pendingOrder);
     expect(settled).toMatchObject({ status: 'COMPLETE', checks: 3 });
+  });
+
+  it('take no second attempt while eSewa has not settled the first', async () => {
+    const orderId = await placeOrder();
+    wallet().switches.payAs = 'PENDING';
+    await land(await decide((await pay(orderId)).data!.payOrder!, 'pay'));
+    expect((await pay(orderId)).errors?.[0]?.message).toBe(M.settling);
+    // eSewa gives up on it: the order can be paid again.
+    wallet().switches.statusAnswer = 'CANCELED';
+    server.clock.advance(2 * 60_000);
+    await server.server.services.payments.reconcile();
+    expect((await pay(orderId)).data?.payOrder?.attemptId).toEqual(expect.any(String));
   });
 
   it('work against a wallet elsewhere, with a merchant key of its own', async () => {

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { SIGN_IN_MESSAGES } from '../src/auth/messages.js';
+import { lockNumber } from '../src/auth/send-budget.js';
 import { ConsoleSmsSender } from '../src/auth/sms.js';
 import { createLogger } from '../src/logger.js';
 import { USER_INPUT_MESSAGES } from '../src/users/validation.js';
@@ -24,32 +25,11 @@ if (!ADMIN_URL) {
   );
 }
 
-/** A console sender that can hold the next message back, keeping its transaction open. */
-class GatedSender extends ConsoleSmsSender {
-  private gate: Promise<void> | null = null;
-  private open = () => {};
-
-  holdNext(): void {
-    this.gate = new Promise((resolve) => (this.open = resolve));
-  }
-
-  release(): void {
-    this.open();
-  }
-
-  override async send(phone: string, text: string): Promise<void> {
-    const gate = this.gate;
-    this.gate = null;
-    await gate;
-    return super.send(phone, text);
-  }
-}
-
 /** Runs against a database of its own, created on the given server and dropped afterwards. */
 describe.skipIf(!ADMIN_URL)('against a real PostgreSQL', () => {
   let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
   let server: TestServer;
-  const sender = new GatedSender(createLogger(true), () => server.clock.now());
+  const sender = new ConsoleSmsSender(createLogger(true), () => server.clock.now());
 
   beforeAll(async () => {
     database = await createPostgresDatabase('ririduv_test');
@@ -130,13 +110,16 @@ describe.skipIf(!ADMIN_URL)('against a real PostgreSQL', () => {
       return rows[0].waiting;
     };
 
-    // The first request stops inside its transaction until every other one is queued behind it.
-    sender.holdNext();
-    const racing = Promise.all(
-      Array.from({ length: 8 }, () => server.graphql<{ getOtp: boolean }>(GET_OTP, { phone })),
-    );
-    await eventually(async () => (await waitingOnLocks()) >= 7);
-    sender.release();
+    // The number's lock is held here until every request is queued behind it, so that all of
+    // them check the limit at once as soon as it is let go.
+    let racing!: Promise<{ data?: { getOtp: boolean } | null }[]>;
+    await db.transaction().execute(async (tx) => {
+      await lockNumber(tx, phone);
+      racing = Promise.all(
+        Array.from({ length: 8 }, () => server.graphql<{ getOtp: boolean }>(GET_OTP, { phone })),
+      );
+      await eventually(async () => (await waitingOnLocks()) >= 8);
+    });
 
     const answers = await racing;
     expect(answers.filter((answer) => answer.data?.getOtp)).toHaveLength(4);

@@ -129,6 +129,8 @@ describe('a production start', () => {
   it('starts on PostgreSQL (when given) and says it is ready', async () => {
     expect(backend.output()).toContain('Ririduv backend (production)');
     expect(backend.output()).toContain(database ? 'PostgreSQL (DATABASE_URL)' : 'PGlite');
+    // Nothing of development: no demo accounts, no example with a development key.
+    expect(backend.output()).not.toMatch(/Demo accounts|key=dev|\+9779800000001/);
     const ready = await fetch(`${url}/ready`);
     expect(ready.status).toBe(200);
   });

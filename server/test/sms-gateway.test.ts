@@ -94,7 +94,7 @@ describe.each([
     sms.mode = 'deliver';
     const again = await Promise.all(numbers.slice(0, BUDGET).map(signUp));
     expect(again.map((answer) => answer.data?.signUp.error)).toEqual(Array(BUDGET).fill(null));
-    expect(sms.sent).toEqual(numbers.slice(0, BUDGET).sort());
+    expect([...sms.sent].sort()).toEqual(numbers.slice(0, BUDGET));
   });
 
   it('gives back the number\u2019s hourly sends too, so failures cannot lock a number out', async () => {

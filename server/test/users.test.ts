@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { TEXT_MESSAGES as T } from '../src/text.js';
 import { USER_INPUT_MESSAGES as M } from '../src/users/validation.js';
+import { refusalCode } from '../src/graphql/refusals.js';
 import { ME, UPDATE_USER, type User } from './documents.js';
 import { startTestServer, type TestServer } from './harness.js';
 
@@ -226,7 +227,10 @@ describe('updateUser', () => {
     const before = await me();
     const answer = await update(data);
     expect(answer.data?.updateUser).toBeNull();
-    expect(answer.errors?.[0]?.extensions).toEqual({ code: 'BAD_USER_INPUT', fields });
+    // A refusal the app words itself also names its code (`reason`).
+    const { reason, ...kind } = (answer.errors?.[0]?.extensions ?? {}) as { reason?: string };
+    expect(kind).toEqual({ code: 'BAD_USER_INPUT', fields });
+    expect(reason).toBe(refusalCode(Object.values(fields).join('; ')));
     expect(answer.errors?.[0]?.message).toBe(Object.values(fields).join('; '));
     expect(await me()).toEqual(before);
   });

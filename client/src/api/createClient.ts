@@ -16,7 +16,8 @@ import { CloseCode, createClient as createWsClient, type Client as WsClient } fr
 import { map, tap } from 'rxjs';
 
 import { reportAnswered, reportUnreachable, setProbeUrl } from './connection';
-import { createEarlyAnswers } from './earlyAnswers';
+import { reconnectDelay } from './reconnect';
+import { createEarlyAnswers } from './earlyAnswersLink';
 
 // Answers with GraphQL errors are handed over as data, never raised; the types say so.
 /* eslint-disable @typescript-eslint/no-namespace -- Apollo declares its defaults in namespaces */
@@ -33,6 +34,8 @@ declare module '@apollo/client' {
   }
 }
 /* eslint-enable @typescript-eslint/no-namespace */
+
+export { reconnectDelay, SERVICE_RESTART } from './reconnect';
 
 export interface ClientOptions {
   httpUrl: string;
@@ -108,19 +111,6 @@ const isCloseEvent = (event: unknown): event is { code: number } =>
   typeof event === 'object' &&
   event !== null &&
   typeof (event as { code?: unknown }).code === 'number';
-
-/** The WebSocket close code of a backend instance that is shutting down. */
-export const SERVICE_RESTART = 1012;
-
-/**
- * Milliseconds before reconnecting attempt `retries` (0 for the first), backing off to at most
- * half a minute. A backend instance that shuts down says "service restart": the first try then
- * goes at once, spread over a quarter second so that its clients do not land in the same moment.
- */
-export function reconnectDelay(retries: number, closeCode: number | null): number {
-  if (retries === 0 && closeCode === SERVICE_RESTART) return Math.random() * 250;
-  return Math.min(1000 * 2 ** retries, 30_000) + Math.random() * 1000;
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -5,7 +5,8 @@ import { CAROUSELS } from '@/store/carousels/documents';
 import { SEARCH_SUGGESTIONS } from '@/store/search/documents';
 
 import { backend, operationsSentDuring, testClient } from '../../test/backend';
-import { createEarlyAnswers, EARLY_QUERY } from './earlyAnswers';
+import { EARLY_QUERY } from './earlyAnswers';
+import { createEarlyAnswers } from './earlyAnswersLink';
 
 /** A bare client over the given links, then the backend. */
 const clientOver = (...links: ApolloLink[]) =>

@@ -1,6 +1,3 @@
-import { ApolloLink } from '@apollo/client';
-import { catchError, from, type Observable, shareReplay, tap } from 'rxjs';
-
 /**
  * The context of a query sent ahead of the screen that will ask for it. Apollo must not merge a
  * later query into it while it is in flight: the later one comes through the link and takes the
@@ -14,7 +11,7 @@ export const EARLY_QUERY = { early: true, queryDeduplication: false } as const;
  */
 export const earlyQueryAnswered = (answer: Promise<unknown>) => ({ ...EARLY_QUERY, answer });
 
-interface EarlyContext {
+export interface EarlyContext {
   early?: boolean;
   answer?: Promise<unknown>;
 }
@@ -22,37 +19,5 @@ interface EarlyContext {
 /** How long an answer fetched ahead waits for its screen before it counts as stale. */
 export const EARLY_ANSWER_MS = 15_000;
 
-type Answer = Observable<ApolloLink.Result>;
-
-/**
- * Lets the start-up fetch what the first screen will ask for while other work is still going on
- * (the token check, the screen's chunk). The next query with the same name and variables takes
- * that answer, once, or waits for it if it is still on its way; a query sent ahead that failed or
- * has grown stale leaves the later one to go to the network itself.
- */
-export function createEarlyAnswers(holdMs = EARLY_ANSWER_MS, now = Date.now) {
-  const held = new Map<string, { answer: Answer; until: number }>();
-  const keyOf = (operation: ApolloLink.Operation) =>
-    `${operation.operationName ?? ''}:${JSON.stringify(operation.variables ?? {})}`;
-
-  return new ApolloLink((operation, forward) => {
-    const key = keyOf(operation);
-    const context = operation.getContext() as EarlyContext;
-    if (context.early) {
-      const source = context.answer
-        ? from(context.answer as Promise<ApolloLink.Result>)
-        : forward(operation);
-      const answer: Answer = source.pipe(
-        tap({ error: () => held.get(key)?.answer === answer && held.delete(key) }),
-        shareReplay(),
-      );
-      held.set(key, { answer, until: now() + holdMs });
-      return answer;
-    }
-    const entry = held.get(key);
-    if (!entry) return forward(operation);
-    held.delete(key);
-    if (now() > entry.until) return forward(operation);
-    return entry.answer.pipe(catchError(() => forward(operation)));
-  });
-}
+// The link that holds these answers comes with the GraphQL client (`earlyAnswersLink.ts`), which
+// the first load does not carry.

@@ -1,7 +1,8 @@
 import type { ApolloClient, TypedDocumentNode } from '@apollo/client';
 import type { Client as WsClient } from 'graphql-ws';
 
-import { reconnectDelay, type GraphQLClient } from './createClient';
+import type { GraphQLClient } from './createClient';
+import { reconnectDelay } from './reconnect';
 
 const watched = new WeakSet<WsClient>();
 const disposed = new WeakSet<WsClient>();

@@ -1,4 +1,5 @@
-import { CombinedGraphQLErrors, ServerError, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
 import type { GraphQLClient } from './createClient';
 
@@ -8,12 +9,41 @@ import type { GraphQLClient } from './createClient';
  */
 export class MutationError extends Error {
   readonly backendMessage: string | null;
+  /** The refusal's stable code (`extensions.reason`), which the app words in its language. */
+  readonly reason: string | null;
 
-  constructor(message: string, backendMessage: string | null, cause?: unknown) {
+  constructor(
+    message: string,
+    backendMessage: string | null,
+    cause?: unknown,
+    reason?: string | null,
+  ) {
     super(message, { cause });
     this.name = 'MutationError';
     this.backendMessage = backendMessage;
+    this.reason = reason ?? null;
   }
+}
+
+type Refusal = { message?: unknown; extensions?: { reason?: unknown } | null };
+
+function firstReason(errors: readonly Refusal[] | undefined) {
+  const reason = errors?.find((error) => typeof error.extensions?.reason === 'string')?.extensions
+    ?.reason;
+  return typeof reason === 'string' ? reason : null;
+}
+
+/** The stable code of the refusal the backend gave, whatever its HTTP status. */
+function backendCode(error: unknown): string | null {
+  if (CombinedGraphQLErrors.is(error)) return firstReason(error.errors as readonly Refusal[]);
+  if (ServerError.is(error)) {
+    try {
+      return firstReason((JSON.parse(error.bodyText) as { errors?: Refusal[] }).errors);
+    } catch {
+      return null;
+    }
+  }
+  return null;
 }
 
 function firstMessage(errors: readonly { message?: unknown }[] | undefined) {
@@ -57,7 +87,7 @@ export async function mutate<TData, TVariables, TResult>(
     answer = await send.call(client, { mutation, variables, errorPolicy: 'all' });
   } catch (error) {
     const reason = backendReason(error);
-    throw new MutationError(reason ?? String(error), reason, error);
+    throw new MutationError(reason ?? String(error), reason, error, backendCode(error));
   }
 
   const { data, error } = answer;
@@ -66,5 +96,5 @@ export async function mutate<TData, TVariables, TResult>(
 
   const reason = backendReason(error);
   const message = reason ?? (error ? String(error) : 'The backend returned no result');
-  throw new MutationError(message, reason, error);
+  throw new MutationError(message, reason, error, backendCode(error));
 }

@@ -6,9 +6,18 @@ export function paymentReturnUrl(orderId: string): string {
 /**
  * Leaves the app for the page that posts the signed form to the wallet, in this tab. The wallet's
  * return brings the browser back to the order's address, with the outcome in its `payment`
- * parameter, and the app starts afresh there; nothing is answered here.
+ * parameter, and the app starts afresh there. Only when the shopper comes back with the
+ * browser's back button, to this very page restored as it was left, is anything answered: null,
+ * the payment not finished.
  */
 export function openPaymentPage(page: string, _returnUrl: string): Promise<string | null> {
-  window.location.assign(page);
-  return new Promise(() => {});
+  return new Promise((resolve) => {
+    const restored = (event: PageTransitionEvent) => {
+      if (!event.persisted) return;
+      window.removeEventListener('pageshow', restored);
+      resolve(null);
+    };
+    window.addEventListener('pageshow', restored);
+    window.location.assign(page);
+  });
 }

@@ -11,7 +11,7 @@ import type { AppStore } from '@/store/createStore';
 import { setUserCurrentLocation } from '@/store/user/actions';
 
 import { getDevicePosition, reverseGeocode } from './lazyDeviceLocation';
-import { endFirstFrame, pageVerified } from './firstFrame';
+import { pageVerified } from './firstFrame';
 import { createLocationLookup } from './locationLookup';
 import { keepSaved, ownerOf, restoreSaved } from './savedState';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -24,11 +24,12 @@ import { warmFirstScreen } from './warmHome';
  * The stored token, and what the screen it most likely leads to shows first fetched meanwhile:
  * the backend's answer on the token and the first screen's needs then travel together.
  */
-async function readTokenAndPreload(store: AppStore) {
+async function readTokenAndPreload(store: AppStore, restored: { done: Promise<void> }) {
   const token = await getToken();
   warmFirstScreen(session.client, Boolean(token));
-  // What this sign-in showed last time stands in until the answers arrive (or while offline).
-  if (token) await restoreSaved(store, ownerOf(token));
+  // What this sign-in showed last time stands in until the answers arrive (or while offline);
+  // it is read while the token is checked, and in place before the first screen.
+  if (token) restored.done = restoreSaved(store, ownerOf(token));
   return token;
 }
 
@@ -73,21 +74,23 @@ export function StartupGate() {
     void lookup.current();
 
     keepSaved(store, getToken);
+    const restored = { done: Promise.resolve() };
     void startUp({
       client: session.client,
-      readToken: () => readTokenAndPreload(store),
+      readToken: () => readTokenAndPreload(store, restored),
       verifiedAhead: pageVerified,
-      showNavigation: (isSignedIn) =>
-        new Promise<void>((resolve) => {
-          // A first frame of Home drawn for the stored token must not stand over the sign-in.
-          if (!isSignedIn) endFirstFrame();
+      showNavigation: async (isSignedIn) => {
+        await restored.done.catch(() => undefined);
+        return new Promise<void>((resolve) => {
+          // A frame drawn by the page gives way once the sign-in screen shows (SignUpScreen).
           containerReady.current = resolve;
           // The first screen is drawn in slices that give way to the answers arriving meanwhile.
           startTransition(() => {
             setSignedIn(isSignedIn);
             setIsAppReady(true);
           });
-        }),
+        });
+      },
       navigate: (route) => NavigationService.navigate(route),
       onSignedIn: () => dispatch(startUpLoads()),
       onUnchecked: recheckUntilAnswered,

@@ -13,6 +13,11 @@ export async function pageVerified(_token: string): Promise<boolean> {
   return false;
 }
 
+/** The digits typed into the page's drawing of the sign-up form; the phone draws none. */
+export function typedPhone(): string {
+  return '';
+}
+
 /** The app shows its own first screen: the page's first frame gives way. */
 export function endFirstFrame(): void {}
 

@@ -1,6 +1,7 @@
 interface FirstFrame {
   take(operationName: string): Promise<unknown> | undefined;
   end(): void;
+  typed?(): string;
 }
 
 declare global {
@@ -29,6 +30,11 @@ export async function pageVerified(token: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** The digits typed into the page's drawing of the sign-up form before the app arrived. */
+export function typedPhone(): string {
+  return window.firstFrame?.typed?.() ?? '';
 }
 
 /** The app shows its own first screen: the page's first frame gives way. */

@@ -43,3 +43,7 @@ export function declareDevanagari() {}
 
 /** Faces fetched only when first used; the Android build bundles every face. */
 export function declareLaterFonts() {}
+
+/** The face of fields and of the tab bar's labels: Mukta's while the app is in Nepali. */
+export const fieldFace = (): { fontFamily?: string } =>
+  facesSwapped() ? { fontFamily: 'Mukta-Regular' } : {};

@@ -1,4 +1,5 @@
 import webFonts from '@/assets/webFonts.json';
+import { currentLanguage } from '@/i18n';
 
 type Family = keyof typeof webFonts.faces;
 
@@ -54,3 +55,10 @@ export function declareDevanagari() {
 /** The web keeps each family's name and lets the browser take Devanagari from its own face. */
 export const faceFor = (family: string) => family;
 export const facesSwapped = () => false;
+
+/**
+ * The face of fields and of the tab bar's labels, which the browser otherwise draws in the
+ * system's: with Nepali in force the app's own, whose Devanagari is declared above.
+ */
+export const fieldFace = (): { fontFamily?: string } =>
+  currentLanguage() === 'ne' ? { fontFamily: 'Rubik-Regular' } : {};

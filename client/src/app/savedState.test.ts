@@ -58,7 +58,9 @@ describe('what the app keeps between runs', () => {
     expect(store.getState().cart.loaded).toBe(false);
   });
 
-  it('saves nothing without a token, and never the token itself', async () => {
+  it('forgets what was kept once signed out, and never keeps the token itself', async () => {
+    await runThatSaw('token-a');
+    expect(await AsyncStorage.getItem('savedState')).not.toBeNull();
     const store = testStore();
     const stop = keepSaved(store, async () => null);
     store.dispatch(setCarousels([banner('b1')]));

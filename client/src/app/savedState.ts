@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { setCarousels } from '@/store/carousels/actions';
 import { setCart } from '@/store/cart/actions';
 import type { AppStore } from '@/store/createStore';
@@ -17,6 +15,17 @@ import { setWeeklyDeals } from '@/store/weeklyDeals/actions';
  * nothing of the last one's.
  */
 export const SAVED_KEY = 'savedState';
+
+// The storage library comes in a chunk of its own: a signed-out start needs none of it.
+let storageLoad: Promise<typeof import('./deviceStorage').default> | undefined;
+const storage = () =>
+  (storageLoad ??= import('./deviceStorage').then(
+    (module) => module.default,
+    (error: unknown) => {
+      storageLoad = undefined;
+      throw error;
+    },
+  ));
 
 /** The orders kept: the newest, as many as a phone shows in a few screens. */
 const ORDERS_KEPT = 50;
@@ -71,7 +80,7 @@ export async function restoreSaved(store: AppStore, owner: string): Promise<void
   type Stored = { owner?: string; state?: Partial<Saved> };
   let saved: Stored | null = null;
   try {
-    const text = await AsyncStorage.getItem(SAVED_KEY);
+    const text = await (await storage()).getItem(SAVED_KEY);
     saved = text ? (JSON.parse(text) as Stored) : null;
   } catch (error) {
     console.warn(error);
@@ -99,7 +108,7 @@ export async function restoreSaved(store: AppStore, owner: string): Promise<void
 
 /**
  * Saves those parts of the store whenever they change, for the next run of the sign-in whose
- * token `readToken` gives at the time (nothing is saved without one).
+ * token `readToken` gives at the time. Without one (signed out) nothing is kept.
  */
 export function keepSaved(store: AppStore, readToken: () => Promise<string | null>): () => void {
   let last = pick(store.getState());
@@ -107,8 +116,14 @@ export function keepSaved(store: AppStore, readToken: () => Promise<string | nul
   const write = async () => {
     timer = undefined;
     const token = await readToken();
-    if (!token) return;
-    await AsyncStorage.setItem(SAVED_KEY, JSON.stringify({ owner: ownerOf(token), state: last }));
+    // Signed out (the slices were just emptied): what was kept goes too.
+    if (!token) {
+      await (await storage()).removeItem(SAVED_KEY);
+      return;
+    }
+    await (
+      await storage()
+    ).setItem(SAVED_KEY, JSON.stringify({ owner: ownerOf(token), state: last }));
   };
   const unsubscribe = store.subscribe(() => {
     const next = pick(store.getState());
@@ -134,5 +149,5 @@ export function keepSaved(store: AppStore, readToken: () => Promise<string | nul
 /** Forgets what was saved (a sign-out, or another user signing in on this device). */
 export async function forgetSaved(): Promise<void> {
   for (const part of Object.keys(restored) as SavedPart[]) delete restored[part];
-  await AsyncStorage.removeItem(SAVED_KEY);
+  await (await storage()).removeItem(SAVED_KEY);
 }

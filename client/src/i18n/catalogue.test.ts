@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { formatDay, loadCalendar } from './dates';
-import { en } from './en';
+import { backendTexts } from './backendTexts';
+import { en as screens } from './en';
+
+const en = { ...screens, ...backendTexts };
 import { formatMoney, formatNumber, lakhGrouping } from './numbers';
 import { ne } from './ne';
 import { appSources, scanSource } from './textScan';

@@ -3,6 +3,7 @@ import { getLocales } from 'expo-localization';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { loadCalendar } from './dates';
+import type { backendTexts } from './backendTexts';
 import { en } from './en';
 import { getStoredLanguage, storeLanguage } from './languageStorage';
 import { formatNumber } from './numbers';
@@ -10,7 +11,7 @@ import { type Catalogue, isLanguage, type Language } from './types';
 
 declare module 'i18next' {
   interface CustomTypeOptions {
-    resources: { translation: typeof en };
+    resources: { translation: typeof en & typeof backendTexts };
     returnNull: false;
   }
 }
@@ -28,7 +29,8 @@ i18next.services.formatter?.add('num', (value, lng) =>
   formatNumber(Number(value), isLanguage(lng) ? lng : 'en'),
 );
 
-const catalogues: Record<Language, () => Promise<Catalogue>> = {
+// English leaves the backend's refusals to the backend's own words (see backendTexts).
+const catalogues: Record<Language, () => Promise<Catalogue | typeof en>> = {
   en: async () => en,
   ne: async () => {
     const [{ ne }] = await Promise.all([import('./ne'), loadCalendar()]);
@@ -99,4 +101,22 @@ export function statusText(status: string): string {
   return i18next.exists(`orders.statusCode.${status}`)
     ? t(`orders.statusCode.${status as keyof typeof en.orders.statusCode}`)
     : status;
+}
+
+/** A payment method as the language shows it: the backend's code in English. */
+export function paymentText(method: string): string {
+  return i18next.exists(`payments.${method}`)
+    ? t(`payments.${method as keyof typeof en.payments}`)
+    : method;
+}
+
+/**
+ * A refusal of the backend in the user's language, found by its stable code; the backend's own
+ * English words when the code is one the catalogue does not know (or there is none).
+ */
+export function backendText(reason: string | null, message: string | null): string | null {
+  // English has no such texts of its own: the backend's message is already in its words.
+  return reason !== null && i18next.exists(`backend.${reason}`)
+    ? t(`backend.${reason as keyof typeof backendTexts.backend}`)
+    : message;
 }

@@ -1,5 +1,6 @@
 export {
   applyLanguage,
+  backendText,
   backendLanguage,
   chooseLanguage,
   currentLanguage,
@@ -7,6 +8,7 @@ export {
   i18next,
   onLanguageChange,
   startLanguage,
+  paymentText,
   statusText,
   t,
   useTranslation,

@@ -36,8 +36,12 @@ export interface Finding {
 
 const hasWord = (text: string) => /[A-Za-z]{2,}/.test(text);
 /** Two words or more with a capital first letter, or a word with sentence punctuation. */
-const sentenceLike = (text: string) =>
-  /^[A-Z][a-z']*( +[A-Za-z'&,.!?-]+)+[.!?]?$/.test(text.trim()) || /^[A-Z][a-z]+[!?]$/.test(text);
+const sentenceLike = (text: string) => {
+  const words = text.trim().replace(/^[^A-Za-z]+/, '');
+  return (
+    /^[A-Z][a-z']*( +[A-Za-z'&,.:!?()-]+)+[.!?:]?$/.test(words) || /^[A-Z][a-z]+[!?:]$/.test(words)
+  );
+};
 
 function literalText(node: ts.Node): string | null {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
@@ -130,12 +134,13 @@ export function scanSource(file: string, source: string): Finding[] {
       }
     } else if (
       ts.isPropertyAssignment(node) &&
-      ['component', 'title'].includes(node.name.getText(sf)) &&
+      (node.name.getText(sf) === 'component' || TEXT_PROPS.has(node.name.getText(sf))) &&
       (ts.isStringLiteral(node.initializer) ||
         ts.isNoSubstitutionTemplateLiteral(node.initializer)) &&
-      /^[A-Z][a-z]/.test(node.initializer.text)
+      /^[A-Z][a-z]/.test(node.initializer.text.trim())
     ) {
-      // A top bar's or a tab's title; upper-case words there name a kind of bar ("BACK").
+      // A table's text for a prop, or a top bar's title; upper-case words there name a kind of
+      // bar ("BACK").
       report(node.initializer, node.initializer.text);
     } else if (
       (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) &&

@@ -8,7 +8,6 @@ import { fetchOrders } from '@/store/orders/thunks';
 import { PLACE_ORDER } from '@/store/orders/documents';
 import { ADD_TO_CART } from '@/store/product/documents';
 import { NavigationService } from '@/app/navigation/NavigationService';
-import { openPaymentPage } from '@/api/payment';
 import { showToast } from '@/ui/toast';
 
 import {
@@ -26,10 +25,6 @@ import { ModalHost } from './ModalHost';
 jest.mock('@/ui/toast', () => ({ showToast: jest.fn() }));
 jest.mock('@/app/navigation/NavigationService', () => ({
   NavigationService: { navigate: jest.fn(), back: jest.fn() },
-}));
-jest.mock('@/api/payment', () => ({
-  paymentReturnUrl: (orderId: string) => `ririduv://cart/order/${orderId}`,
-  openPaymentPage: jest.fn(async () => 'cancelled'),
 }));
 
 const address = { city: 'Butwal', address1: 'Colony No.5', address2: 'Devinagar', zipCode: '' };
@@ -119,16 +114,10 @@ describe('the checkout sheet', () => {
       paymentState: 'UNPAID',
       totalProducts: 2,
     });
-    // On to the order, with the wallet's page opened over it for a fresh attempt.
-    expect(NavigationService.navigate).toHaveBeenCalledWith('Order', { orderId: placed.id });
-    await until(() => store.getState().order.payment !== null);
-    expect(jest.mocked(openPaymentPage).mock.calls[0]).toEqual([
-      expect.stringMatching(/\/payments\/esewa\/form\/[0-9a-f-]{36}$/),
-      `ririduv://cart/order/${placed.id}`,
-    ]);
-    expect(store.getState().order).toMatchObject({
-      paying: null,
-      payment: { orderId: placed.id, outcome: 'cancelled' },
+    // On to the order, whose screen opens the wallet's page over it.
+    expect(NavigationService.navigate).toHaveBeenCalledWith('Order', {
+      orderId: placed.id,
+      pay: 'now',
     });
   });
 

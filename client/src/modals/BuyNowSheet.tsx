@@ -11,7 +11,6 @@ import {
   type CheckoutOrderInfo,
 } from '@/store/orders/orderInput';
 import { NavigationService } from '@/app/navigation/NavigationService';
-import { payForOrder } from '@/store/order/thunks';
 import { addBuyNowEntry, placeOrder } from '@/store/orders/thunks';
 import type { PaymentMethod } from '@/store/orders/types';
 import type { ProductRecord, SelectedVariation } from '@/store/product/types';
@@ -27,7 +26,7 @@ import { ModalFrame } from './ModalFrame';
 import { CashPicture, EsewaPicture } from './paymentPictures';
 import { frameOptions, type ModalContentProps } from './registry';
 import { SlideIn } from './SlideIn';
-import { t } from '@/i18n';
+import { t, paymentText } from '@/i18n';
 
 export interface BuyNowInputs {
   deliveryLocation?: Partial<AddressRecord> | null;
@@ -224,9 +223,8 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
       if (!placed.ok) {
         setMessage(placed.message);
       } else if (method === 'ESWEA') {
-        // The order waits unpaid: on to its screen, and the wallet's page over it.
-        NavigationService.navigate('Order', { orderId: placed.result });
-        void dispatch(payForOrder(placed.result));
+        // The order waits unpaid: on to its screen, which opens the wallet's page over it.
+        NavigationService.navigate('Order', { orderId: placed.result, pay: 'now' });
       }
     } finally {
       inFlight.current = false;
@@ -259,11 +257,11 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
                   {t('modals.confirmOrder')}
                 </Text>
               </Block>
-              <Block scrollable>
+              <Block scrollable focusable accessibilityLabel={t('modals.orderSummary')}>
                 <Text mb={5}>
                   {t('modals.paymentMethod')}
                   <Text purple testID="buy-now-method">
-                    {method}
+                    {method ? paymentText(method) : method}
                   </Text>
                 </Text>
                 <Text>{t('modals.deliveryAddress')} </Text>

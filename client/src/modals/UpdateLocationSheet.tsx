@@ -13,18 +13,18 @@ import { colors, SCREEN_HEIGHT } from '@/ui/theme';
 
 import { ModalFrame } from './ModalFrame';
 import type { ModalContentProps } from './registry';
-import { t } from '@/i18n';
+import { t, type TextKey } from '@/i18n';
 
 export interface UpdateLocationInputs {
   location?: Partial<Record<keyof AddressRecord, string | null>> | null;
   onLocationUpdate?: (location: AddressRecord) => void;
 }
 
-const fields: { name: keyof AddressRecord; placeholder: string }[] = [
-  { name: 'address1', placeholder: 'Local Address (eg. Colony No.5)' },
-  { name: 'address2', placeholder: 'Primary Address (Optional) (eg. Devinagar)' },
-  { name: 'city', placeholder: 'City (eg. Butwal)' },
-  { name: 'zipCode', placeholder: 'Zip/Postal Code (Optional) (eg. 32907)' },
+const fields: { name: keyof AddressRecord; placeholder: TextKey }[] = [
+  { name: 'address1', placeholder: 'account.localAddressEgColony' },
+  { name: 'address2', placeholder: 'account.primaryAddressOptionalEg' },
+  { name: 'city', placeholder: 'account.cityEgButwal' },
+  { name: 'zipCode', placeholder: 'account.zipPostalCodeOptional' },
 ];
 
 /** The four lines, trimmed, and nothing else of what the opener handed in. */
@@ -85,7 +85,7 @@ export function UpdateLocationSheet({ inputs }: ModalContentProps<UpdateLocation
               errors={form.errors}
               handleChange={form.handleChange}
               handleBlur={form.handleBlur}
-              placeholder={placeholder}
+              placeholder={t(placeholder)}
               icon={<Icon name="md-pin" size={18} color={colors.purple} />}
             />
           ))}

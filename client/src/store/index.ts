@@ -1,6 +1,7 @@
 import { useDispatch, useSelector } from 'react-redux';
 
 import { session } from '@/api/client';
+import { forgetSaved } from '@/app/savedState';
 
 import { createStore } from './createStore';
 import type { AppDispatch, RootState } from './types';
@@ -10,7 +11,13 @@ export const store = createStore({
   get client() {
     return session.client;
   },
-  endSession: () => session.end(),
+  // Nothing of the account stays on the device: neither its client nor what it saved.
+  endSession: async () => {
+    await Promise.all([
+      session.end(),
+      forgetSaved().catch((error: unknown) => console.warn(error)),
+    ]);
+  },
 });
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();

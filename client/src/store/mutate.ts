@@ -2,9 +2,8 @@ import type { TypedDocumentNode } from '@apollo/client';
 
 import type { GraphQLClient } from '@/api/createClient';
 import { mutate, MutationError } from '@/api/mutate';
-import { t } from '@/i18n';
+import { backendText, t } from '@/i18n';
 
-/** Shown when the request never got the backend's own reason. */
 /** Shown when the request never got the backend's own reason. */
 export const unreachableMessage = () => t('common.unreachable');
 
@@ -24,7 +23,10 @@ export async function mutateForResult<D, V, R>(
     return { ok: true, result: await mutate(client, mutation, variables, pick) };
   } catch (error) {
     console.error(error);
-    const reason = error instanceof MutationError ? error.backendMessage : null;
-    return { ok: false, message: reason ?? unreachableMessage() };
+    if (!(error instanceof MutationError)) return { ok: false, message: unreachableMessage() };
+    return {
+      ok: false,
+      message: backendText(error.reason, error.backendMessage) ?? unreachableMessage(),
+    };
   }
 }

@@ -189,15 +189,27 @@ export function Block({
   const resolved = blockStyle(layout);
 
   if (scrollable) {
+    // A region that scrolls without anything focusable inside is made focusable itself, so that
+    // a keyboard can scroll it; its label names it.
+    const { focusable, accessibilityLabel, ...inner } = rest as typeof rest & {
+      focusable?: boolean;
+      accessibilityLabel?: string;
+    };
     return (
       <ScrollView
+        focusable={focusable}
+        accessibilityLabel={focusable ? accessibilityLabel : undefined}
         horizontal={horizontal}
         bounces
         showsHorizontalScrollIndicator={false}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={resolved} {...rest}>
+        <View
+          style={resolved}
+          {...inner}
+          accessibilityLabel={focusable ? undefined : accessibilityLabel}
+        >
           {children}
         </View>
       </ScrollView>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Block } from './Block';
 import { Text } from './Text';
 import { colors } from './theme';
-import { t } from '@/i18n';
+import { localDigits, t } from '@/i18n';
 
 export type CountDirection = 'INC' | 'DEC';
 
@@ -34,7 +34,7 @@ export function Counter({ count: initial, min, max, onCountChange }: CounterProp
     <Block row c border={0.3} rounded={15}>
       <Step label="-" side="left" onPress={() => change('DEC')} />
       <Text size={16} purple mH={5} testID="counter-count">
-        {String(count)}
+        {localDigits(String(count))}
       </Text>
       <Step label="+" side="right" onPress={() => change('INC')} />
     </Block>

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, TextInput, type KeyboardTypeOptions } from 'react
 
 import { Block } from './Block';
 import { Text } from './Text';
+import { fieldFace } from '@/app/fonts';
 
 type Tree = Record<string, unknown>;
 
@@ -85,7 +86,12 @@ export function FormInput({
         ) : null}
         <TextInput
           testID={`form-input-${name}-field`}
-          style={[styles.field, tall && { height: 100 * (numberOfLines ?? 1) }, tall && styles.top]}
+          style={[
+            styles.field,
+            fieldFace(),
+            tall && { height: 100 * (numberOfLines ?? 1) },
+            tall && styles.top,
+          ]}
           keyboardType={type}
           editable={editable}
           multiline={multiline}

@@ -2,6 +2,7 @@ import { Block } from './Block';
 import { Icon } from './icons';
 import { Text } from './Text';
 import { colors } from './theme';
+import { localDigits } from '@/i18n';
 
 export interface RatingProps {
   /** 0 to 5; a star is filled while its position is below the rating. */
@@ -39,7 +40,7 @@ export function Rating({ rating, size, showNumber }: RatingProps) {
       )}
       {showNumber ? (
         <Text ml={10} size={numberSize}>
-          ({rating})
+          ({localDigits(String(rating))})
         </Text>
       ) : null}
     </Block>

@@ -7,11 +7,16 @@ import { Block } from './Block';
 import { Loader } from './Loader';
 import { Text } from './Text';
 import { TopBar } from './TopBar';
+import { t } from '@/i18n';
 
 const roleNames: Record<string, { title: string; text: string }> = {
   SELLER: {
-    title: 'Sellers only',
-    text: 'This page is for sellers. You can open a shop from your account.',
+    get title() {
+      return t('ui.sellersOnly');
+    },
+    get text() {
+      return t('ui.thisPageIsFor');
+    },
   },
 };
 
@@ -34,7 +39,7 @@ function NotYours({ role }: { role: string }) {
           testID="role-only-account"
         >
           <Text white bold>
-            Go to your account
+            {t('ui.goToYourAccount')}
           </Text>
         </Block>
       </Block>

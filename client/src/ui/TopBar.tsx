@@ -13,6 +13,7 @@ import { Block } from './Block';
 import { BackArrow, Cross, Magnifier } from './drawings';
 import { Text } from './Text';
 import { colors } from './theme';
+import { fieldFace } from '@/app/fonts';
 import { t } from '@/i18n';
 
 export interface TopBarSlot {
@@ -82,7 +83,7 @@ function SearchBox({
         ref={field}
         testID="search-input"
         accessibilityLabel={center.placeholder}
-        style={styles.field}
+        style={[styles.field, fieldFace()]}
         autoCapitalize="none"
         placeholder={center.placeholder}
         value={searchText}

@@ -5,7 +5,7 @@ export { Image } from './Image';
 export { Button } from './Button';
 export { Loader } from './Loader';
 export { Error } from './Error';
-export { DispatchDuration, durationMapping } from './DispatchDuration';
+export { DispatchDuration, durationMapping, durationText } from './DispatchDuration';
 export { Label } from './Label';
 export { Price } from './Price';
 export { Product } from './Product';

@@ -23,12 +23,12 @@ export type ColorName = keyof typeof colors;
 
 /**
  * The palette as text is drawn in. Where a colour reads below WCAG AA (4.5:1) on the app's
- * light backgrounds (white, gray2, gray3), text takes the nearest darker shade of the same hue
+ * light backgrounds (white, gray2, gray3, the editor's #eaeaea), text takes the nearest darker shade of the same hue
  * that passes on all three; fills, icons and the brand keep the palette's own colours.
  */
 export const textColors = {
   ...colors,
-  black3: '#5D7088',
+  black3: '#596B82',
   gray: '#6E6E6E',
   green: '#267F22',
   pink: '#D81F34',

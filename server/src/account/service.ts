@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { GraphQLError } from 'graphql';
 
 import { CODE_TTL_MS, hashCode, MAX_WRONG_TRIES, newCode, sameHash } from '../auth/codes.js';
+import { type SignInRefusal, toLanguage } from '../auth/messages.js';
 import { isFullNumber } from '../auth/phone.js';
 import { lockNumber, sendLimitReached } from '../auth/send-budget.js';
 import type { SignInChanges } from '../auth/sign-in-changes.js';
@@ -15,7 +16,7 @@ import type { SearchIndex } from '../search/indexer.js';
 import type { SellerOrderEvents } from '../sellerOrders/events.js';
 import { removeUnusedUploadsOf } from '../uploads/records.js';
 import { eraseAccount } from './erase.js';
-import { ACCOUNT_MESSAGES as M } from './messages.js';
+import { ACCOUNT_MESSAGES as M, deletionCodeMessage } from './messages.js';
 
 /**
  * Deleting an account, confirmed by a code sent to its number. In the app the account is the
@@ -52,6 +53,12 @@ export interface AccountDeletionDeps {
 
 type Refusal = { refusal: GraphQLError };
 
+const REFUSALS: Partial<Record<SignInRefusal, string>> = {
+  NO_CODE: M.noCode,
+  EXPIRED: M.expired,
+  TOO_MANY_TRIES: M.tooManyTries,
+};
+
 const sendFailed = () => new GraphQLError(M.sendFailed, { extensions: { code: 'SEND_FAILED' } });
 
 export function createAccountDeletion(deps: AccountDeletionDeps): AccountDeletion {
@@ -67,36 +74,52 @@ export function createAccountDeletion(deps: AccountDeletionDeps): AccountDeletio
   async function send(userId: string, client: string): Promise<void> {
     if (!(await codeSendsPerClient.take(client))) throw rateLimited(M.tooManyRequests);
     const code = newCode();
-    const recorded = await db.transaction().execute(async (tx) => {
-      const user = await openAccount(tx).where('id', '=', userId).executeTakeFirst();
-      if (!user?.phone) throw notAuthenticated();
-      const phone = user.phone;
-      await lockNumber(tx, phone);
-      const sentAt = now();
-      if (await sendLimitReached(tx, phone, sentAt)) throw rateLimited(M.sendLimit);
-      const { id: sendId } = await tx
-        .insertInto('otpSends')
-        .values({ phone, sentAt })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const replacement = {
-        phone,
-        codeHash: hashCode(codeKey, userId, phone, code),
-        attempts: 0,
-        expiresAt: new Date(sentAt.getTime() + CODE_TTL_MS),
-        createdAt: sentAt,
-      };
-      await tx
-        .insertInto('accountDeletionCodes')
-        .values({ userId, ...replacement })
-        .onConflict((conflict) => conflict.column('userId').doUpdateSet(replacement))
-        .execute();
-      return { phone, sendId, codeHash: replacement.codeHash };
-    });
+    // A code that is not sent gives its place in the client's budget back.
+    const recorded = await db
+      .transaction()
+      .execute(async (tx) => {
+        const user = await openAccount(tx)
+          .select('language')
+          .where('id', '=', userId)
+          .executeTakeFirst();
+        if (!user?.phone) throw notAuthenticated();
+        const phone = user.phone;
+        await lockNumber(tx, phone);
+        const sentAt = now();
+        if (await sendLimitReached(tx, phone, sentAt)) throw rateLimited(M.sendLimit);
+        const { id: sendId } = await tx
+          .insertInto('otpSends')
+          .values({ phone, sentAt })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const replacement = {
+          phone,
+          codeHash: hashCode(codeKey, userId, phone, code),
+          attempts: 0,
+          expiresAt: new Date(sentAt.getTime() + CODE_TTL_MS),
+          createdAt: sentAt,
+        };
+        await tx
+          .insertInto('accountDeletionCodes')
+          .values({ userId, ...replacement })
+          .onConflict((conflict) => conflict.column('userId').doUpdateSet(replacement))
+          .execute();
+        return {
+          phone,
+          sendId,
+          codeHash: replacement.codeHash,
+          language: toLanguage(user.language),
+        };
+      })
+      .catch(async (error: unknown) => {
+        await codeSendsPerClient.giveBack(client);
+        throw error;
+      });
     try {
-      await sms.send(recorded.phone, M.deletionCode(code));
+      await sms.send(recorded.phone, deletionCodeMessage(recorded.language, code));
     } catch (error) {
       logger.warn(`Sending a deletion code to ${recorded.phone} failed:`, error);
+      await codeSendsPerClient.giveBack(client);
       await db.deleteFrom('otpSends').where('id', '=', recorded.sendId).execute();
       await db
         .deleteFrom('accountDeletionCodes')
@@ -114,7 +137,16 @@ export function createAccountDeletion(deps: AccountDeletionDeps): AccountDeletio
     phone: string,
     otp: string,
   ): Promise<{ ok: true } | Refusal> {
-    const refuse = (message: string): Refusal => ({ refusal: badInput(message, { otp: message }) });
+    // With the stable codes of the sign-in refusals, which the app shows in its language.
+    const refuse = (refusal: SignInRefusal, triesLeft?: number): Refusal => {
+      const message =
+        refusal === 'WRONG_CODE' ? M.wrongCode(triesLeft!) : (REFUSALS[refusal] ?? M.noCode);
+      return {
+        refusal: new GraphQLError(message, {
+          extensions: { code: 'BAD_USER_INPUT', refusal, triesLeft, fields: { otp: message } },
+        }),
+      };
+    };
     const stored = await tx
       .selectFrom('accountDeletionCodes')
       .selectAll()
@@ -122,9 +154,9 @@ export function createAccountDeletion(deps: AccountDeletionDeps): AccountDeletio
       .forUpdate()
       .executeTakeFirst();
     // A code sent to a number the account no longer holds confirms nothing.
-    if (!stored || stored.phone !== phone) return refuse(M.noCode);
-    if (stored.attempts >= MAX_WRONG_TRIES) return refuse(M.tooManyTries);
-    if (now() >= stored.expiresAt) return refuse(M.expired);
+    if (!stored || stored.phone !== phone) return refuse('NO_CODE');
+    if (stored.attempts >= MAX_WRONG_TRIES) return refuse('TOO_MANY_TRIES');
+    if (now() >= stored.expiresAt) return refuse('EXPIRED');
     if (!sameHash(stored.codeHash, hashCode(codeKey, userId, phone, otp.trim()))) {
       const attempts = stored.attempts + 1;
       await tx
@@ -133,7 +165,7 @@ export function createAccountDeletion(deps: AccountDeletionDeps): AccountDeletio
         .where('userId', '=', userId)
         .execute();
       const triesLeft = MAX_WRONG_TRIES - attempts;
-      return refuse(triesLeft > 0 ? M.wrongCode(triesLeft) : M.tooManyTries);
+      return triesLeft > 0 ? refuse('WRONG_CODE', triesLeft) : refuse('TOO_MANY_TRIES');
     }
     return { ok: true };
   }
@@ -194,7 +226,10 @@ export function createAccountDeletion(deps: AccountDeletionDeps): AccountDeletio
       await erase(
         (tx) => openAccount(tx).where('phone', '=', phone).forUpdate().executeTakeFirst(),
         otp,
-        () => badInput(M.noCode, { otp: M.noCode }),
+        () =>
+          new GraphQLError(M.noCode, {
+            extensions: { code: 'BAD_USER_INPUT', refusal: 'NO_CODE' },
+          }),
       );
     },
   };

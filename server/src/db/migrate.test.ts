@@ -20,6 +20,7 @@ const TABLES = [
   'order_line_sizes',
   'order_line_variations',
   'order_lines',
+  'order_status_history',
   'orders',
   'otp_codes',
   'otp_sends',

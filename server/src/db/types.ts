@@ -308,6 +308,24 @@ export interface OrdersTable {
   /** When an unpaid wallet order is cancelled; null for cash on delivery. */
   payBy: Date | null;
   paidAt: Date | null;
+  /** Where the order was delivered, when the app knew the spot; both or neither. */
+  deliveryLatitude: number | null;
+  deliveryLongitude: number | null;
+  /** The reference of the money paid back, once an operator marked the refund paid. */
+  refundReference: string | null;
+  refundedAt: Date | null;
+}
+
+/** Written by a trigger on every status or payment state an order takes; never by hand. */
+export interface OrderStatusHistoryTable {
+  id: Generated<string>;
+  orderId: string;
+  status: OrderStatus;
+  paymentState: PaymentState;
+  /** "shopper", "seller", "system", or "operator " and the operator's number. */
+  actor: string;
+  note: string | null;
+  at: Date;
 }
 
 export interface PaymentAttemptsTable {
@@ -486,6 +504,7 @@ export interface DB {
   orderLineVariations: OrderLineVariationsTable;
   orderLineSizes: OrderLineSizesTable;
   paymentAttempts: PaymentAttemptsTable;
+  orderStatusHistory: OrderStatusHistoryTable;
   searchIndexes: SearchIndexesTable;
   searchRecords: SearchRecordsTable;
   pictures: PicturesTable;

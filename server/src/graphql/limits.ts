@@ -1,3 +1,6 @@
+import { MAX_AREA_POINTS } from '../operations/areas.js';
+import { DASHBOARD_DAYS } from '../operations/dashboard.js';
+import { ORDER_PAGE } from '../operations/orders.js';
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
 import {
   type ASTVisitor,
@@ -97,6 +100,10 @@ export const LIST_SIZES: Record<string, number> = {
       'AuditEntryPage',
     ].map((page) => [`${page}.rows`, MAX_PAGE]),
   ),
+  'AdminFranchiseMemberPage.rows': MAX_PAGE,
+  'AdminOrderPage.rows': ORDER_PAGE.max,
+  'AdminDashboard.days': DASHBOARD_DAYS,
+  'AdminFranchiseMember.area': MAX_AREA_POINTS,
 };
 export const DEFAULT_LIST_SIZE = 10;
 

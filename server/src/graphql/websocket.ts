@@ -82,7 +82,13 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
 
   // Open connections by client address, counted before anything else is done for them.
   const byClient = new Map<string, number>();
+  // Once closing, a socket that still comes in is sent on at once.
+  let closing = false;
   wss.on('connection', (socket, req) => {
+    if (closing) {
+      socket.close(SERVICE_RESTART, 'Service restart');
+      return;
+    }
     // A client breaking the protocol (a message past the limit, broken text) is closed by ws
     // with the fitting code; it is the client's fault, not an error of this server.
     const emit = socket.emit.bind(socket);
@@ -245,19 +251,32 @@ export function attachWebSocket(server: Server, yoga: Yoga, options: WebSocketOp
   return {
     /**
      * Says goodbye to every client with "service restart", after which the app connects again at
-     * once (to another instance), cutting off those that do not answer within a second.
+     * once (to another instance), one after another over `spreadMs` so that they do not all land
+     * on the others at the same moment; a client that does not answer within a second is cut off.
      */
-    async close() {
+    async close(spreadMs = 0) {
       stopListening();
-      for (const client of wss.clients) client.close(SERVICE_RESTART, 'Service restart');
-      const cutOff = setTimeout(() => {
-        for (const client of wss.clients) client.terminate();
-      }, 1000);
-      try {
-        await disposable.dispose();
-      } finally {
-        clearTimeout(cutOff);
-      }
+      closing = true;
+      const clients = [...wss.clients];
+      const timers: NodeJS.Timeout[] = [];
+      await Promise.all(
+        clients.map(
+          (client, i) =>
+            new Promise<void>((resolve) => {
+              if (client.readyState === WebSocket.CLOSED) return resolve();
+              client.once('close', () => resolve());
+              const delay = clients.length > 1 ? (spreadMs * i) / (clients.length - 1) : 0;
+              timers.push(
+                setTimeout(() => {
+                  client.close(SERVICE_RESTART, 'Service restart');
+                  timers.push(setTimeout(() => client.terminate(), 1000));
+                }, delay),
+              );
+            }),
+        ),
+      );
+      for (const timer of timers) clearTimeout(timer);
+      await disposable.dispose();
     },
   };
 }

@@ -35,6 +35,7 @@ import { clientKey } from '../limits/rate-limit.js';
 import type { Logger } from '../logger.js';
 import { searchResolvers } from '../searches/resolvers.js';
 import { operatorResolvers } from '../operator/resolvers.js';
+import { operationResolvers } from '../operations/resolvers.js';
 import { orderResolvers } from '../orders/resolvers.js';
 import { paymentResolvers } from '../payments/resolvers.js';
 import { productResolvers } from '../product/resolvers.js';
@@ -46,6 +47,7 @@ import type { GraphQLContext } from './context.js';
 import { requestLimitPlugins } from './limits.js';
 import { sharedAnswers } from './responseCache.js';
 import { loadTypeDefs } from './typeDefs.js';
+import { refusalReasons } from './refusals.js';
 
 export interface ServerContext {
   req?: IncomingMessage;
@@ -221,6 +223,7 @@ export function createGraphQL(options: {
       sellerOrderResolvers,
       sellerResolvers,
       operatorResolvers,
+      operationResolvers,
     ],
   });
   return createYoga<ServerContext, GraphQLContext>({
@@ -255,6 +258,7 @@ export function createGraphQL(options: {
         ttlMs: options.sharedAnswerTtlMs,
         waitMs: options.sharedAnswerWaitMs,
       }),
+      refusalReasons(),
     ],
     logging: logger,
     // Outside development an unexpected error reaches the caller as "Unexpected error." alone;

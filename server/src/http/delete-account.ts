@@ -150,7 +150,9 @@ export function createDeleteAccountPage(deps: {
       await accountDeletion.sendCodeToNumber(phone, client);
     } catch (error) {
       const message = refused(error);
-      return send(res, 429, phoneForm(typed, message));
+      const code = error instanceof GraphQLError ? error.extensions.code : null;
+      const status = code === 'RATE_LIMITED' ? 429 : code === 'SEND_FAILED' ? 503 : 400;
+      return send(res, status, phoneForm(typed, message));
     }
     return send(res, 200, codeForm(phone, T.codeSent(phone), null));
   };

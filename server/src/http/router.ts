@@ -5,6 +5,7 @@ import { reverseGeocode } from '../geocoding/reverse.js';
 import type { Logger } from '../logger.js';
 import { LOCAL_WALLET_PATH, type LocalWallet } from '../payments/localWallet.js';
 import { PAYMENT_RETURN_PATH } from '../payments/routes.js';
+import { ORDERS_CSV_PATH } from '../operations/csvRoute.js';
 import type { SearchEndpoint } from '../search/endpoint.js';
 import { DELETE_ACCOUNT_PATH } from './delete-account.js';
 import { BodyTooLargeError, ClientGoneError, hasBody, readBody, sendTooLarge } from './body.js';
@@ -46,6 +47,8 @@ export interface RouterDeps {
   ) => Promise<void>;
   /** The local eSewa, when this server stands in for it. */
   wallet: LocalWallet | null;
+  /** The console's CSV export of the orders list. */
+  ordersCsv?: (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => Promise<void>;
   logger: Logger;
   maxBodyBytes: number;
   originAllowed: OriginCheck;
@@ -105,6 +108,7 @@ export function createRouter({
   search,
   payments,
   wallet,
+  ordersCsv,
   logger,
   maxBodyBytes,
   originAllowed,
@@ -152,6 +156,8 @@ export function createRouter({
         OPEN_CORS,
       );
     }
+    // The console's download, with a CORS answer of its own: it takes the operator's token.
+    if (ordersCsv && pathname === ORDERS_CSV_PATH) return ordersCsv(req, res, query);
     if (req.method === 'OPTIONS') {
       return sendStatus(res, 204, { ...OPEN_CORS, 'access-control-allow-methods': 'GET, HEAD' });
     }

@@ -127,7 +127,9 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
         'u.blockedReason',
         'u.deletedAt',
         sql<number>`(SELECT count(*)::int FROM orders o WHERE o.user_id = u.id)`.as('orders'),
-      ]);
+      ])
+      // A deleted account is nobody any more: only its emptied row is left, for its orders.
+      .where('u.deletedAt', 'is', null);
   type UserRow = Awaited<ReturnType<ReturnType<typeof userRows>['execute']>>[0];
   const toUser = ({ deletedAt, ...row }: UserRow) => ({
     ...row,
@@ -405,7 +407,10 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
       const pattern = searchPattern(searchText(args.q));
       const page = pageOf(args);
       let query = userRows(db);
-      let count = db.selectFrom('users as u').select((eb) => eb.fn.countAll<string>().as('n'));
+      let count = db
+        .selectFrom('users as u')
+        .select((eb) => eb.fn.countAll<string>().as('n'))
+        .where('u.deletedAt', 'is', null);
       const where = (condition: ReturnType<typeof sql<boolean>>) => {
         query = query.where(condition);
         count = count.where(condition);

@@ -14,6 +14,8 @@ export interface OrderInput {
   products: OrderLineInput[];
   paymentMethod: PaymentMethod;
   shippingAddress: { city: string; address1: string; address2: string; zipCode: string };
+  /** Where the goods go, when the app knows the spot. */
+  deliveryLocation: { latitude: number; longitude: number } | null;
 }
 
 export const ORDER_INPUT_MESSAGES = {
@@ -23,6 +25,8 @@ export const ORDER_INPUT_MESSAGES = {
   addressRequired: 'City and local address is required!',
   addressTooLong: 'Each line of the address must be at most 200 characters',
   zipCode: 'Postal code must be up to 10 digits',
+  location:
+    'The delivery location must be a latitude from -90 to 90 and a longitude from -180 to 180',
 };
 const M = ORDER_INPUT_MESSAGES;
 
@@ -39,6 +43,7 @@ export function parseOrderInput(input: {
   products: readonly OrderLineInput[];
   paymentMethod: PaymentMethod;
   shippingAddress: Partial<Record<keyof OrderInput['shippingAddress'], string | null>>;
+  deliveryLocation?: { latitude: number; longitude: number } | null;
 }): OrderInput {
   if (input.products.length === 0) throw badInput(M.noLines);
   const cartIds = new Set<string>();
@@ -59,5 +64,14 @@ export function parseOrderInput(input: {
     throw badInput(M.addressRequired);
   }
   if (!/^\d{0,10}$/.test(shippingAddress.zipCode)) throw badInput(M.zipCode);
-  return { products, paymentMethod: input.paymentMethod, shippingAddress };
+  const spot = input.deliveryLocation ?? null;
+  if (spot !== null && !(Math.abs(spot.latitude) <= 90 && Math.abs(spot.longitude) <= 180)) {
+    throw badInput(M.location);
+  }
+  return {
+    products,
+    paymentMethod: input.paymentMethod,
+    shippingAddress,
+    deliveryLocation: spot && { latitude: spot.latitude, longitude: spot.longitude },
+  };
 }

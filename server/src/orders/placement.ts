@@ -160,6 +160,8 @@ export async function placeOrder(
         shippingAddress1: input.shippingAddress.address1,
         shippingAddress2: input.shippingAddress.address2,
         shippingZipCode: input.shippingAddress.zipCode,
+        deliveryLatitude: input.deliveryLocation?.latitude ?? null,
+        deliveryLongitude: input.deliveryLocation?.longitude ?? null,
         total: rupees(lines.reduce((total, orderLine) => total + orderLine.totalInCents, 0)),
         totalProducts: lines.reduce((total, orderLine) => total + orderLine.units, 0),
         createdAt: now(),

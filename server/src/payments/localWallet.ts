@@ -68,6 +68,10 @@ export interface LocalWallet {
   reset(): void;
   /** What "Pay" or "Cancel" does to a transaction, without a browser. */
   decide(uuid: string, choice: 'pay' | 'cancel'): string | null;
+  /** Status checks asked so far. */
+  readonly statusAsked: number;
+  /** Holds every status check's answer back until the function answered is called. */
+  holdStatus(): () => void;
 }
 
 const escapeHtml = (text: string) =>
@@ -104,6 +108,8 @@ export function createLocalWallet(merchant: {
 }): LocalWallet {
   const switches: WalletSwitches = { ...DEFAULT_SWITCHES };
   const transactions = new Map<string, Transaction>();
+  let statusAsked = 0;
+  let held: Promise<void> | null = null;
 
   function keep(transaction: Transaction): void {
     transactions.delete(transaction.uuid);
@@ -200,6 +206,8 @@ export function createLocalWallet(merchant: {
   }
 
   async function status(res: ServerResponse, query: URLSearchParams): Promise<void> {
+    statusAsked += 1;
+    await held;
     if (switches.delayMs > 0) await new Promise((done) => setTimeout(done, switches.delayMs));
     if (switches.down) return sendJson(res, 503, { code: 0, error_message: 'Service unavailable' });
     const uuid = query.get('transaction_uuid') ?? '';
@@ -240,6 +248,17 @@ export function createLocalWallet(merchant: {
     switches,
     reset: () => Object.assign(switches, DEFAULT_SWITCHES),
     decide,
+    get statusAsked() {
+      return statusAsked;
+    },
+    holdStatus() {
+      let release = () => {};
+      held = new Promise((done) => (release = done));
+      return () => {
+        held = null;
+        release();
+      };
+    },
     async handle(req, res, pathname) {
       const query = new URL(req.url ?? '/', 'http://local').searchParams;
       if (pathname === LOCAL_FORM_PATH && req.method === 'POST') return takeForm(req, res);

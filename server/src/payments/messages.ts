@@ -4,6 +4,8 @@ export const PAYMENT_MESSAGES = {
   notPayable: (state: string, status: string) =>
     `This order cannot be paid now: it is ${status} and ${state.replace('_', ' ')}`,
   expired: 'The time to pay this order has passed',
+  settling:
+    'eSewa is still confirming an earlier payment of this order; please wait a minute and look again',
   tooManyAttempts: 'Too many payment attempts for this order',
   returnUrl: 'The return address must be one of the app\u2019s own',
   // What the return addresses answer.

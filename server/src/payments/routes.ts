@@ -57,9 +57,8 @@ export function createPaymentRoutes(payments: Payments) {
     pathname: string,
     query: URLSearchParams,
   ): Promise<void> => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      return sendStatus(res, 405, { allow: 'GET, HEAD' });
-    }
+    // GET only: a HEAD must not settle a payment.
+    if (req.method !== 'GET') return sendStatus(res, 405, { allow: 'GET' });
     const [, kind, attemptId, extra] = pathname.slice(PAYMENT_RETURN_PATH.length).split('/');
     if (extra !== undefined || !attemptId) return sendStatus(res, 404);
 

@@ -335,7 +335,14 @@ export function createPayments(deps: {
       !sameAmount
     ) {
       logger.warn(`Payment ${attempt.id}: ${M.checkMismatch}`);
-      return settlement(attempt, 'refused', M.checkMismatch);
+      // Asked again later like any unsettled answer, not at every sweep.
+      await db
+        .updateTable('paymentAttempts')
+        .set((eb) => ({ note: M.checkMismatch, checks: eb('checks', '+', 1), checkedAt: now() }))
+        .where('id', '=', attempt.id)
+        .where('status', 'in', OPEN)
+        .execute();
+      return settlement(attempt, 'refused', M.checkMismatch, true);
     }
     return apply(attempt, checked);
   }
@@ -441,6 +448,14 @@ export function createPayments(deps: {
         .where('orderId', '=', orderId)
         .executeTakeFirstOrThrow();
       if (Number(count) >= MAX_ATTEMPTS_PER_ORDER) throw badInput(M.tooManyAttempts);
+      // A payment eSewa has not settled may still complete: a second one would charge twice.
+      const settling = await db
+        .selectFrom('paymentAttempts')
+        .select('id')
+        .where('orderId', '=', orderId)
+        .where('status', 'in', ['UNCHECKED', 'PENDING', 'AMBIGUOUS'])
+        .executeTakeFirst();
+      if (settling) throw badInput(M.settling);
 
       const attempt = {
         id: randomUUID(),

@@ -11,9 +11,14 @@ export interface SellerOrderEvents {
   subscribe(sellerId: string): AsyncIterable<true>;
   /** Open subscriptions for one seller on this instance. */
   listenerCount(sellerId: string): number;
+  /** Tells the screens that show one order (its shopper's, its sellers') that it changed. */
+  orderChanged(orderId: string): void;
+  /** Yields once at once, then once per change of the order, until the consumer returns. */
+  subscribeOrder(orderId: string): AsyncIterable<true>;
 }
 
 const TOPIC = 'sellerOrders';
+const ORDER_TOPIC = 'order';
 
 /** Through the event bus, so a seller's sockets on any instance hear of an order on any other. */
 export function createSellerOrderEvents(bus: EventBus): SellerOrderEvents {
@@ -23,5 +28,7 @@ export function createSellerOrderEvents(bus: EventBus): SellerOrderEvents {
     },
     subscribe: (sellerId) => changesOf(bus, TOPIC, sellerId, { atOnce: true }),
     listenerCount: (sellerId) => bus.listenerCount(TOPIC, sellerId),
+    orderChanged: (orderId) => bus.publish(ORDER_TOPIC, orderId),
+    subscribeOrder: (orderId) => changesOf(bus, ORDER_TOPIC, orderId, { atOnce: true }),
   };
 }

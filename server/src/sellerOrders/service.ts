@@ -23,7 +23,7 @@ export interface SellerOrders {
   newCount(sellerId: string): Promise<number>;
   /** Moves an order whose every line is the seller's; answers the seller's view of it. */
   move(sellerId: string, orderId: string, status: OrderStatus): Promise<OrderRecord>;
-  /** Tells the subscriptions of every seller with a line in the order that it changed. */
+  /** Tells the order's screens, its shopper's and every seller's with a line in it, that it changed. */
   orderChanged(orderId: string): Promise<void>;
   stats: Stats;
 }
@@ -85,6 +85,7 @@ export function createSellerOrders(deps: {
       if (!isUuid(orderId)) throw notFound(M.noOrder);
       await moveOrder(db, now, sellerId, orderId, status);
       events.changed([sellerId]);
+      events.orderChanged(orderId);
       const order = await db
         .selectFrom('orders')
         .select(ORDER_COLUMNS)
@@ -102,6 +103,7 @@ export function createSellerOrders(deps: {
         .where('orderId', '=', orderId)
         .execute();
       events.changed(sellers.map((line) => line.sellerId));
+      events.orderChanged(orderId);
     },
 
     stats: createStats(db, now),

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { DB, OrderStatus, PaymentState } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
+import { tellHistory } from '../orders/history.js';
 import { SELLER_ORDER_MESSAGES as M } from './messages.js';
 
 /** Where an order may go from each status; the ends of the road are not listed. */
@@ -68,6 +69,7 @@ export async function moveOrder(
       throw badInput(M.unpaid);
     }
 
+    await tellHistory(tx, 'seller', now());
     const paymentState = paymentAfterMove(order.paymentState, status, order.paymentMethod);
     await tx
       .updateTable('orders')

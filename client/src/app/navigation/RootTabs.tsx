@@ -7,6 +7,7 @@ import { Icon, type GlyphName } from '@/ui/icons';
 import type { RootTabParamList, TabName } from './routes';
 import { tabRouter } from './routers';
 import { AccountStack, CartStack, CollectionsStack, HomeStack } from './stacks';
+import { fieldFace } from '@/app/fonts';
 import { t } from '@/i18n';
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
@@ -33,6 +34,7 @@ export function RootTabs() {
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: theme.colors.purple,
+        tabBarLabelStyle: fieldFace(),
         // The labels of the other tabs: the library's grey, darkened to read at WCAG AA.
         tabBarInactiveTintColor: INACTIVE_TAB,
         tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },

@@ -27,7 +27,7 @@ export type CollectionsStackParamList = {
 
 export type CartStackParamList = {
   Cart: undefined;
-  Order: { orderId: string; from?: From; payment?: string };
+  Order: { orderId: string; from?: From; payment?: string; pay?: string };
   ProductDetail: ProductParams;
 };
 
@@ -38,7 +38,7 @@ export type AccountStackParamList = {
   Favourites: undefined;
   Wishlist: undefined;
   Orders: { orderStatus?: OrderStatusFilter } | undefined;
-  Order: { orderId: string; from?: From; payment?: string };
+  Order: { orderId: string; from?: From; payment?: string; pay?: string };
   SellerStats: undefined;
   SellerProducts: undefined;
   // The editor is opened with the record of the product to edit, or empty for a new one.

@@ -8,18 +8,36 @@ import { showAlert } from '@/ui/alert';
 import { Icon, type GlyphName } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
+import { t } from '@/i18n';
 
 export const ACCOUNT_ACTION_TEXTS = {
-  title: 'Your Account',
-  signOut: 'Sign Out',
-  signOutQuestion: 'Do you want to sign out of this phone?',
-  everywhere: 'Sign out of all devices',
-  everywhereQuestion:
-    'You will be signed out on every phone and browser where you use this account, this one too.',
-  everywhereConfirm: 'Sign Out Everywhere',
-  everywhereFailed: 'Could not sign out of all devices, please try again!',
-  deleteAccount: 'Delete my account',
-  cancel: 'Cancel',
+  get title() {
+    return t('account.actionsTitle');
+  },
+  get signOut() {
+    return t('account.signOut');
+  },
+  get signOutQuestion() {
+    return t('account.signOutQuestion');
+  },
+  get everywhere() {
+    return t('account.everywhere');
+  },
+  get everywhereQuestion() {
+    return t('account.everywhereQuestion');
+  },
+  get everywhereConfirm() {
+    return t('account.everywhereConfirm');
+  },
+  get everywhereFailed() {
+    return t('account.everywhereFailed');
+  },
+  get deleteAccount() {
+    return t('account.deleteAccount');
+  },
+  get cancel() {
+    return t('account.cancel');
+  },
 } as const;
 const T = ACCOUNT_ACTION_TEXTS;
 

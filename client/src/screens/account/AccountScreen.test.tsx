@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { applyLanguage } from '@/i18n';
 import { createStore } from '@/store/createStore';
 import type { StoreExtra } from '@/store';
 import { setFavouriteProducts } from '@/store/favouriteProducts/actions';
@@ -176,5 +177,32 @@ describe('the account screen', () => {
     await showAccount({ user: shopper(overrides) });
     const shown = screen.queryByTestId('account-address');
     expect(shown ? shown.props.children : null).toBe(line);
+  });
+});
+
+describe('the language choice', () => {
+  afterEach(() => applyLanguage('en'));
+
+  it('draws the account in Nepali and keeps the choice on the record', async () => {
+    const mutate = jest.fn(async () => ({
+      data: { updateUser: { id: 'u1', pendingPhone: null } },
+    }));
+    const store = createStore({
+      client: {
+        query: async () => ({ data: { orders: [], wishList: [], categories: [] } }),
+        mutate,
+      } as unknown as StoreExtra['client'],
+    });
+    store.dispatch(setUser(shopper()));
+    renderInStack(<AccountScreen />, { store, routes: ['Orders'] });
+    await act(async () => undefined);
+    expect(screen.getByText('Become Seller')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('language-ne')));
+    expect(screen.getByText('बिक्रेता बन्नुहोस्')).toBeTruthy();
+    expect(screen.queryByText('Become Seller')).toBeNull();
+    expect(mutate).toHaveBeenCalledWith(
+      expect.objectContaining({ variables: { data: { language: 'NE' } } }),
+    );
   });
 });

@@ -195,7 +195,7 @@ export function AccountScreen() {
           <Card title={t('account.sellerSection')}>
             {suspension !== null ? (
               <Block p={8} testID="shop-suspended">
-                <Text pink>{`Your shop is suspended: ${suspension}`}</Text>
+                <Text pink>{t('account.suspended', { reason: suspension })}</Text>
               </Block>
             ) : null}
             <Block row space="around" testID="seller-card">

@@ -8,20 +8,40 @@ import { Block, Button, Text, TopBar } from '@/ui';
 import { showAlert } from '@/ui/alert';
 import { CODE_LENGTH, CodeInput } from '@/ui/CodeInput';
 import { showToast } from '@/ui/toast';
+import { t } from '@/i18n';
 
 export const DELETE_ACCOUNT_TEXTS = {
-  title: 'Delete Account',
-  removed:
-    'Deleting your account removes your name, e-mail address, profile picture, addresses, searches, cart, wishlist, the products you viewed and your comments. If you sell here, your shop closes and its products are taken off sale; a franchise membership ends. Orders you have not received yet are cancelled.',
-  kept: 'Your orders stay in the sellers\u2019 books, without your name or number, and with the delivery address reduced to its city. Signing in again with the same number starts a new, empty account.',
-  sendCode: 'Send Code',
+  get title() {
+    return t('account.deleteTitle');
+  },
+  get removed() {
+    return t('account.removed');
+  },
+  get kept() {
+    return t('account.kept');
+  },
+  get sendCode() {
+    return t('account.sendCode');
+  },
   codeTo: (phone: string) => `Enter the code we sent to ${phone}`,
-  confirm: 'Delete my account',
-  resend: 'Send a new code',
-  question: 'Delete your account?',
-  warning: 'This cannot be undone.',
-  cancel: 'Cancel',
-  deleteButton: 'Delete',
+  get confirm() {
+    return t('account.deleteAccount');
+  },
+  get resend() {
+    return t('account.resend');
+  },
+  get question() {
+    return t('account.question');
+  },
+  get warning() {
+    return t('account.warning');
+  },
+  get cancel() {
+    return t('account.cancel');
+  },
+  get deleteButton() {
+    return t('account.deleteButton');
+  },
 } as const;
 const T = DELETE_ACCOUNT_TEXTS;
 

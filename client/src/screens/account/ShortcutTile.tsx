@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 
 import { Block, Text } from '@/ui';
 import { colors } from '@/ui/theme';
+import { localDigits } from '@/i18n';
 
 /** The badge's text: the number, or "9+" above nine; nothing at zero. */
 export function badgeText(count: number | undefined): string | null {
   if (!count || count <= 0) return null;
-  return count > 9 ? '9+' : String(count);
+  return localDigits(count > 9 ? '9+' : String(count));
 }
 
 export function ShortcutTile({

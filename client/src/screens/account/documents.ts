@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { gql } from 'graphql-tag';
 
 export const CONFIRM_PHONE_CHANGE: TypedDocumentNode<
   {
@@ -6,6 +7,8 @@ export const CONFIRM_PHONE_CHANGE: TypedDocumentNode<
       error: boolean | null;
       message: string | null;
       token: string | null;
+      code: string | null;
+      triesLeft: number | null;
     } | null;
   },
   { otp: string }
@@ -15,6 +18,8 @@ export const CONFIRM_PHONE_CHANGE: TypedDocumentNode<
       error
       message
       token
+      code
+      triesLeft
     }
   }
 `;

@@ -8,6 +8,7 @@ import { showToast } from '@/ui/toast';
 import { CONFIRM_PHONE_CHANGE } from './documents';
 import { profileChanges, type ProfileForm } from './profileChanges';
 import { t } from '@/i18n';
+import { refusalText } from '@/screens/signIn/signIn';
 
 export const PROFILE_MESSAGES = {
   get unchanged() {
@@ -84,7 +85,7 @@ export async function confirmPhoneChange(
       (data) => data.confirmPhoneChange,
     );
     if (answer.error || !answer.token) {
-      return { error: answer.message || PROFILE_MESSAGES.confirmFailed };
+      return { error: refusalText(answer, PROFILE_MESSAGES.confirmFailed) };
     }
     return { token: answer.token };
   } catch (error) {

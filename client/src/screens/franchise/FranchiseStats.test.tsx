@@ -9,7 +9,7 @@ import type { AreaPoint, FranchiseRecord } from '@/store/franchise/types';
 import { renderInStack } from '../../../test/render';
 
 import { FIXED_REGION, MIN_ZOOM_LEVEL } from './area';
-import { FRANCHISE_MESSAGES, FranchiseStats } from './FranchiseStats';
+import { deliveredText, FRANCHISE_MESSAGES, FranchiseStats } from './FranchiseStats';
 
 /** A store whose backend never answers, holding what the given actions put there. */
 function franchiseStore(...actions: { type: string }[]) {
@@ -201,5 +201,29 @@ describe('the franchise map', () => {
     showScreen(setFranchiseInfo(record([])));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(screen.getByTestId('route-echo').props.children).toBe('Previous {}');
+  });
+});
+
+describe('the orders delivered inside the area', () => {
+  const square: AreaPoint[] = [
+    { latitude: 27.7, longitude: 83.44 },
+    { latitude: 27.7, longitude: 83.48 },
+    { latitude: 27.66, longitude: 83.48 },
+  ];
+  const delivered = () => screen.queryByTestId('franchise-delivered')?.props.children ?? null;
+
+  it.each([
+    [3, '3 orders delivered in your area in the last 30 days'],
+    [1, '1 order delivered in your area in the last 30 days'],
+    [0, '0 orders delivered in your area in the last 30 days'],
+  ])('says %i under the map', (count, text) => {
+    showScreen(setFranchiseInfo({ ...record(square), deliveredInArea: count }));
+    expect(delivered()).toBe(text);
+    expect(deliveredText(count)).toBe(text);
+  });
+
+  it('says nothing of deliveries without an area to count them in', () => {
+    showScreen(setFranchiseInfo({ ...record([]), deliveredInArea: 0 }));
+    expect(delivered()).toBeNull();
   });
 });

@@ -28,6 +28,10 @@ export const FRANCHISE_MESSAGES = {
   },
 } as const;
 
+/** How many orders reached the area lately, as the screen says it under the map. */
+export const deliveredText = (count: number) =>
+  `${count} ${count === 1 ? 'order' : 'orders'} delivered in your area in the last 30 days`;
+
 /** The franchise member's area on a map. */
 export function FranchiseStats() {
   const dispatch = useAppDispatch();
@@ -91,6 +95,11 @@ export function FranchiseStats() {
             {message}
           </Text>
         )}
+        {outline && typeof franchiseInfo?.deliveredInArea === 'number' ? (
+          <Text mb={12} testID="franchise-delivered">
+            {deliveredText(franchiseInfo.deliveredInArea)}
+          </Text>
+        ) : null}
         <Text>{t('franchise.heloo')}</Text>
       </Block>
     </Block>

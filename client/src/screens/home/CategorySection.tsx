@@ -64,7 +64,9 @@ export function CategorySection() {
 
   let content = null;
   if (loading || (!error && categories === initCategoriesState.categories)) content = <Loader />;
-  else if (error) content = <Retry onRetry={() => void dispatch(fetchCategories())} />;
+  // A failed reload leaves the categories last seen (or saved on an earlier run) in view.
+  else if (error && categories.length === 0)
+    content = <Retry onRetry={() => void dispatch(fetchCategories())} />;
   else if (categories.length > 0) {
     content = (
       <FlatList

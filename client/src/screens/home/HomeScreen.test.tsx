@@ -172,27 +172,37 @@ describe('home screen', () => {
   it.each([
     ['categories', 'section-categories', 'subCategories'],
     ['weekly deals', 'section-weeklyDeals', 'weeklyDeals'],
-  ] as const)('the %s show the loader first, then the error, then what is held', (_n, id, key) => {
-    const data =
-      key === 'subCategories'
-        ? { ...initCategoriesState, categories: [subCategory('s1', 3)] }
-        : { ...initWeeklyDealsState, products: [product(1)] };
-    const cases = [
-      [{ loading: true, error: true }, 'loader'],
-      [{ error: true }, 'error'],
-      [{}, 'held'],
-    ] as const;
-    for (const [flags, shown] of cases) {
-      renderHome({ [key]: { ...data, ...flags } });
-      const section = within(screen.getByTestId(id));
-      expect({
-        loader: section.queryByTestId('loader') !== null,
-        error: section.queryByText('An Error Occured!') !== null,
-        held: section.queryAllByTestId(/^(category|product)-/).length > 0,
-      }).toEqual({ loader: shown === 'loader', error: shown === 'error', held: shown === 'held' });
-      screen.unmount();
-    }
-  });
+  ] as const)(
+    'the %s show the loader first, then the error unless something is held, then what is held',
+    (_n, id, key) => {
+      const data =
+        key === 'subCategories'
+          ? { ...initCategoriesState, categories: [subCategory('s1', 3)] }
+          : { ...initWeeklyDealsState, products: [product(1)] };
+      const none = key === 'subCategories' ? { categories: [] } : { products: [] };
+      const cases = [
+        [{ loading: true, error: true }, 'loader'],
+        [{ error: true, ...none }, 'error'],
+        // A failed reload leaves what was held (or saved on an earlier run) in view.
+        [{ error: true }, 'held'],
+        [{}, 'held'],
+      ] as const;
+      for (const [flags, shown] of cases) {
+        renderHome({ [key]: { ...data, ...flags } });
+        const section = within(screen.getByTestId(id));
+        expect({
+          loader: section.queryByTestId('loader') !== null,
+          error: section.queryByText('An Error Occured!') !== null,
+          held: section.queryAllByTestId(/^(category|product)-/).length > 0,
+        }).toEqual({
+          loader: shown === 'loader',
+          error: shown === 'error',
+          held: shown === 'held',
+        });
+        screen.unmount();
+      }
+    },
+  );
 
   it('shows the banners in index order without reordering the held list', () => {
     const carousels = [banner('c', 3), banner('a', 1), banner('b', 2)];

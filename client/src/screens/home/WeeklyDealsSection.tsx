@@ -22,7 +22,9 @@ export function WeeklyDealsSection() {
 
   let content;
   if (loading || (!error && products === initWeeklyDealsState.products)) content = <Loader />;
-  else if (error) content = <Retry onRetry={() => void dispatch(fetchWeeklyDeals())} />;
+  // A failed reload leaves the deals last seen (or saved on an earlier run) in view.
+  else if (error && products.length === 0)
+    content = <Retry onRetry={() => void dispatch(fetchWeeklyDeals())} />;
   else {
     content = (
       <FlatList

@@ -22,20 +22,54 @@ jest.mock('@/api/payment', () => ({
   openPaymentPage: jest.fn(),
 }));
 
-/** A store whose backend answers the order query as `answer` says and records mutations. */
+const WALLET_FORM = {
+  attemptId: 'a1',
+  url: 'https://wallet/form',
+  page: 'https://api/payments/esewa/form/a1',
+  fields: [],
+};
+
+type Pushed = { data: { orderUpdated: { id: string; status: OrderStatus; receivedDate: null } } };
+
+/**
+ * A store whose backend answers the order query as `answer` says, records mutations, and pushes
+ * the order's moves through `push`.
+ */
 function orderStore(answer: () => Promise<unknown>) {
   const query = jest.fn(answer);
-  const mutate = jest.fn(async () => ({ data: { updateSeen: true } }));
-  const store = createStore({ client: { query, mutate } as unknown as StoreExtra['client'] });
-  return { store, query, mutate };
+  // One answer that serves both mutations the screen may send by itself.
+  const mutate = jest.fn(async () => ({ data: { updateSeen: true, payOrder: WALLET_FORM } }));
+  const listeners = new Set<(message: Pushed) => void>();
+  const subscribe = jest.fn(() => ({
+    subscribe: ({ next }: { next: (message: Pushed) => void }) => {
+      listeners.add(next);
+      return { unsubscribe: () => listeners.delete(next) };
+    },
+  }));
+  const push = (status: OrderStatus) =>
+    listeners.forEach((next) =>
+      next({ data: { orderUpdated: { id: 'o1', status, receivedDate: null } } }),
+    );
+  const store = createStore({
+    client: { query, mutate, subscribe } as unknown as StoreExtra['client'],
+  });
+  return { store, query, mutate, push, listeners };
 }
 
-const showOrder = (answer: () => Promise<unknown>, from?: string, payment?: string) => {
+const showOrder = (
+  answer: () => Promise<unknown>,
+  from?: string,
+  payment?: string,
+  pay?: string,
+) => {
   const backend = orderStore(answer);
-  const view = renderInStack(<OrderScreen route={{ params: { orderId: 'o1', from, payment } }} />, {
-    store: backend.store,
-    params: { orderId: 'o1', from },
-  });
+  const view = renderInStack(
+    <OrderScreen route={{ params: { orderId: 'o1', from, payment, pay } }} />,
+    {
+      store: backend.store,
+      params: { orderId: 'o1', from },
+    },
+  );
   return { ...backend, ...view };
 };
 
@@ -49,6 +83,17 @@ afterEach(async () => {
 });
 
 describe('the order screen', () => {
+  it('shows a move pushed while it is open, and stops listening when it goes', async () => {
+    const { push, listeners, unmount } = showOrder(answering(order('o1', 'PENDING')));
+    await screen.findByTestId('order-screen');
+    expect(screen.getByTestId('tracking-0')).toBeTruthy();
+    act(() => push('CANCELLED'));
+    expect(screen.getByTestId('tracking-stopped')).toBeTruthy();
+    expect(screen.getAllByText('CANCELLED').length).toBeGreaterThan(0);
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+
   it('shows what was paid for each line, the totals, the address, the date and the method', async () => {
     const placed = new Date(2026, 11, 1, 10);
     showOrder(
@@ -211,6 +256,22 @@ describe('the order screen', () => {
       // The order is read again after the wallet's page closes, and can still be paid.
       expect(query).toHaveBeenCalledTimes(2);
       expect(screen.getByText('Pay with eSewa')).toBeTruthy();
+    });
+
+    it('opens the wallet once when it was just placed', async () => {
+      const form = {
+        attemptId: 'a1',
+        url: 'u',
+        page: 'https://api/payments/esewa/form/a1',
+        fields: [],
+      };
+      jest.mocked(openPaymentPage).mockClear();
+      jest.mocked(openPaymentPage).mockResolvedValue('paid');
+      const { mutate } = showOrder(answering(unpaid), undefined, undefined, 'now');
+      mutate.mockImplementation((async () => ({ data: { payOrder: form } })) as never);
+      await screen.findByText('Payment received. Thank you!');
+      expect(openPaymentPage).toHaveBeenCalledTimes(1);
+      expect(openPaymentPage).toHaveBeenCalledWith(form.page, 'ririduv://cart/order/o1');
     });
 
     it.each([

@@ -1,10 +1,11 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import StepIndicator from 'react-native-step-indicator';
 
 import { endFirstFrame } from '@/app/firstFrame';
 import { useAppDispatch, useAppSelector } from '@/store';
 import type { CartEntry } from '@/store/cart/types';
-import { fetchOrder, payForOrder, updateSeen } from '@/store/order/thunks';
+import { fetchOrder, followOrder, payForOrder, updateSeen } from '@/store/order/thunks';
 import { setPaymentNotice, unsetOrder } from '@/store/order/actions';
 import { orderDate, trackingPosition } from '@/store/order/tracking';
 import { ORDER_STEPS } from '@/store/order/types';
@@ -21,14 +22,18 @@ import { colors } from '@/ui/theme';
 import { useRecovery } from '@/ui/useRecovery';
 
 import { StatusMoves } from './StatusMoves';
-import { formatMoney, t } from '@/i18n';
+import { formatMoney, t, paymentText } from '@/i18n';
+import { fieldFace } from '@/app/fonts';
 
 export interface OrderScreenProps {
-  route: { params: { orderId: string; from?: string; payment?: string } };
+  route: { params: { orderId: string; from?: string; payment?: string; pay?: string } };
 }
 
 const ORANGE = '#fe7013';
 const GREY = '#aaaaaa';
+// The step labels' text: the nearest shades of the same hues that read at WCAG AA.
+const ORANGE_TEXT = '#BD4B01';
+const GREY_TEXT = '#6E6E6E';
 
 const trackingStyles = {
   stepIndicatorSize: 25,
@@ -46,11 +51,11 @@ const trackingStyles = {
   stepIndicatorCurrentColor: '#ffffff',
   stepIndicatorLabelFontSize: 13,
   currentStepIndicatorLabelFontSize: 13,
-  stepIndicatorLabelCurrentColor: ORANGE,
+  stepIndicatorLabelCurrentColor: ORANGE_TEXT,
   stepIndicatorLabelFinishedColor: '#ffffff',
-  stepIndicatorLabelUnFinishedColor: GREY,
-  labelColor: '#999999',
-  currentStepLabelColor: ORANGE,
+  stepIndicatorLabelUnFinishedColor: GREY_TEXT,
+  labelColor: GREY_TEXT,
+  currentStepLabelColor: ORANGE_TEXT,
   labelSize: 13,
 };
 
@@ -59,8 +64,8 @@ const stoppedStyles = {
   ...trackingStyles,
   currentStepIndicatorSize: 25,
   stepStrokeCurrentColor: GREY,
-  stepIndicatorLabelCurrentColor: GREY,
-  currentStepLabelColor: '#999999',
+  stepIndicatorLabelCurrentColor: GREY_TEXT,
+  currentStepLabelColor: GREY_TEXT,
 };
 
 /** The lines as entry cards: each shows what was paid for it, not today's price. */
@@ -93,7 +98,10 @@ export function Tracking({ order }: { order: Pick<OrderRecord, 'createdAt' | 'st
         stepCount={ORDER_STEPS.length}
         labels={ORDER_STEPS.map((step) => t(`orders.steps.${step}`))}
         currentPosition={position ?? 0}
-        customStyles={position === null ? stoppedStyles : trackingStyles}
+        customStyles={{
+          ...(position === null ? stoppedStyles : trackingStyles),
+          labelFontFamily: fieldFace().fontFamily,
+        }}
       />
     </Block>
   );
@@ -120,7 +128,7 @@ function PaymentPanel({ order, seller }: { order: OrderRecord; seller: boolean }
       {open ? (
         <>
           <Text mb={8} testID="order-pay-by">
-            {`Pay by ${payByText(order.payBy)}, or the order is cancelled.`}
+            {t('orders.payBy', { until: payByText(order.payBy) })}
           </Text>
           <Block row right>
             <Block
@@ -134,7 +142,7 @@ function PaymentPanel({ order, seller }: { order: OrderRecord; seller: boolean }
               accessibilityState={{ disabled: paying }}
               testID="order-pay"
             >
-              <Text white>Pay with eSewa</Text>
+              <Text white>{t('orders.payWithEsewa')}</Text>
             </Block>
           </Block>
         </>
@@ -189,12 +197,12 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
             <Icon name="md-card" size={16} color={colors.purple} />
             <Text ml={5}>{t('orders.paymentMethod')} </Text>
             <Text purple testID="order-payment">
-              {order.paymentMethod}
+              {order.paymentMethod ? paymentText(order.paymentMethod) : order.paymentMethod}
             </Text>
           </Block>
           {payment ? (
             <Block row c mt={5}>
-              <Text>Payment: </Text>
+              <Text>{t('orders.payment')} </Text>
               <Text color={payment.color} bold testID="order-payment-state">
                 {payment.label}
               </Text>
@@ -222,8 +230,17 @@ function OrderPage({ order, seller }: { order: OrderRecord; seller: boolean }) {
 
 export function OrderScreen({ route }: OrderScreenProps) {
   const dispatch = useAppDispatch();
-  const { orderId, from, payment } = route.params;
+  const { orderId, from, payment, pay } = route.params;
   const { fetching, error, info } = useAppSelector((state) => state.order);
+  const navigation = useNavigation();
+
+  // Just placed with eSewa: the wallet's page opens over the order, once; the parameter goes
+  // first, so that coming back to this address does not open it again.
+  useEffect(() => {
+    if (pay !== 'now') return;
+    navigation.setParams({ pay: undefined } as never);
+    void dispatch(payForOrder(orderId));
+  }, [dispatch, navigation, orderId, pay]);
 
   useEffect(() => {
     void dispatch(fetchOrder(orderId));
@@ -234,6 +251,7 @@ export function OrderScreen({ route }: OrderScreenProps) {
       dispatch(unsetOrder());
     };
   }, [dispatch, orderId, from, payment]);
+  useEffect(() => dispatch(followOrder(orderId)), [dispatch, orderId]);
 
   // The page may have drawn the first entry's picture (web/firstFrame.js): it gives way once the
   // order or its failure is drawn, or to whatever follows the screen.

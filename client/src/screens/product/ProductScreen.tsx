@@ -27,7 +27,7 @@ import {
   Text,
   TopBar as KitTopBar,
   Variations,
-  durationMapping,
+  durationText,
 } from '@/ui';
 import { Carousel } from '@/ui/LazyCarousel';
 import { BackArrow } from '@/ui/drawings';
@@ -226,7 +226,7 @@ function ProductPage({
 }
 
 function ProductIncludes({ product }: { product: ProductRecord }) {
-  const delivery = durationMapping[product.deliveryDuration as keyof typeof durationMapping] ?? '';
+  const delivery = durationText(product.deliveryDuration);
   return (
     <Block color="white" p={15} mt={10} testID="product-includes">
       <Text color="#555" mb={10}>

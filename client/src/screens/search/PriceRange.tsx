@@ -5,6 +5,11 @@ import { useWindowDimensions } from 'react-native';
 import { Block, Text } from '@/ui';
 
 import { rangeStep, sliderStops } from './priceRange';
+import { currentLanguage, formatMoney } from '@/i18n';
+
+/** A bound of the range as its badge writes it: "₹ 140", or in Nepali "रु. १४०". */
+const priceBadge = (amount: number) =>
+  currentLanguage() === 'ne' ? formatMoney(amount) : `₹ ${amount}`;
 
 export interface Range {
   min: number;
@@ -57,10 +62,14 @@ export function PriceRange({ bounds, onChange }: PriceRangeProps) {
       ) : null}
       <Block row space="between" width={width} mt={5}>
         <Block color="purple" rounded pH={8} pV={3}>
-          <Text white testID="price-badge-min">{`₹ ${bounds.min}`}</Text>
+          <Text white testID="price-badge-min">
+            {priceBadge(bounds.min)}
+          </Text>
         </Block>
         <Block color="purple" rounded pH={8} pV={3}>
-          <Text white testID="price-badge-max">{`₹ ${bounds.max}`}</Text>
+          <Text white testID="price-badge-max">
+            {priceBadge(bounds.max)}
+          </Text>
         </Block>
       </Block>
     </Block>

@@ -70,7 +70,9 @@ export function SellerProductsScreen() {
       />
       {suspension !== null ? (
         <Block p={10} color="white" testID="shop-suspended">
-          <Text pink c>{`Your shop is suspended: ${suspension}`}</Text>
+          <Text pink c>
+            {t('account.suspended', { reason: suspension })}
+          </Text>
         </Block>
       ) : null}
       {productsError ? (
@@ -122,7 +124,9 @@ function ListedCard({ product }: { product: ListedProduct }) {
       />
       {product.takenDownReason ? (
         <Block style={{ width: CARD_WIDTH }} testID={`taken-down-${product.id}`}>
-          <Text pink size={12}>{`Taken down: ${product.takenDownReason}`}</Text>
+          <Text pink size={12}>
+            {t('seller.takenDown', { reason: product.takenDownReason })}
+          </Text>
         </Block>
       ) : null}
     </Block>

@@ -15,7 +15,7 @@ import { DONUT_HEIGHT, DonutChart } from '@/ui/charts/DonutChart';
 import { LineChart } from '@/ui/charts/LineChart';
 import { Icon } from '@/ui/icons';
 import { colors } from '@/ui/theme';
-import { t } from '@/i18n';
+import { localDigits, t } from '@/i18n';
 
 /** The duration chips, in screen order. */
 export const DURATIONS: readonly { label: string; value: DataDuration }[] = [
@@ -41,7 +41,7 @@ export const DURATIONS: readonly { label: string; value: DataDuration }[] = [
 
 /** A total as the summary cards write it: shortened past a thousand. */
 export const summaryTotal = (total: number) =>
-  total > 1000 ? friendlyNumber(total, 3) : String(total);
+  localDigits(total > 1000 ? friendlyNumber(total, 3) : String(total));
 
 function DurationChips({
   current,

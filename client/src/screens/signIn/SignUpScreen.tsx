@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { session } from '@/api/client';
+import { endFirstFrame, typedPhone } from '@/app/firstFrame';
 import type { SwitchParamList } from '@/app/navigation/routes';
 import { useTranslation } from '@/i18n';
 import { Block, Loader, Text } from '@/ui';
@@ -11,6 +12,7 @@ import { Icon } from '@/ui/icons';
 import { theme } from '@/ui/theme';
 
 import { COUNTRY_PREFIX, requestCode } from './signIn';
+import { fieldFace } from '@/app/fonts';
 
 type Props = NativeStackScreenProps<SwitchParamList, 'Auth'>;
 
@@ -20,7 +22,10 @@ const PHONE_LENGTH = 10;
 export function SignUpScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const [focused, setFocused] = useState(false);
-  const [phone, setPhone] = useState('');
+  // What was typed into the page's drawing of this form while the app was on its way.
+  const [phone, setPhone] = useState(typedPhone);
+  // That drawing (or a frame of Home drawn for a token that failed) gives way to this screen.
+  useEffect(endFirstFrame, []);
   const [fetching, setFetching] = useState(false);
   const [error, setError] = useState('');
   const complete = phone.length === PHONE_LENGTH;
@@ -58,7 +63,7 @@ export function SignUpScreen({ navigation }: Props) {
         </Text>
         <TextInput
           testID="phone-input"
-          style={styles.field}
+          style={[styles.field, fieldFace()]}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"

@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { gql } from 'graphql-tag';
 
 type PhoneVariables = { phone: string };
 /** The language the code's message is written in, as the backend names it. */

@@ -226,9 +226,8 @@ describe('in Nepali', () => {
     await renderSignIn();
     await act(async () => fireEvent.press(screen.getByTestId('language-ne')));
     expect(screen.getByText('किनमेल सुरु गर्नुहोस्')).toBeVisible();
-    expect(screen.getByTestId('language-ne').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByTestId('language-ne')).toBeChecked();
+    expect(screen.getByTestId('language-en')).not.toBeChecked();
 
     const phone = newPhone();
     typeNumber(phone.slice(4));

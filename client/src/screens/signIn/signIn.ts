@@ -1,8 +1,8 @@
 import type { GraphQLClient } from '@/api/createClient';
 import { mutate, MutationError } from '@/api/mutate';
 
-import { backendLanguage, currentLanguage, t } from '@/i18n';
-import { en } from '@/i18n/en';
+import { backendLanguage, backendText, currentLanguage, i18next, t } from '@/i18n';
+import type { backendTexts } from '@/i18n/backendTexts';
 
 import { GET_OTP, LOGIN, SIGN_UP, USER_EXISTS } from './documents';
 
@@ -28,8 +28,15 @@ type Refusal = { code?: string | null; triesLeft?: number | null; message?: stri
 
 /** A refusal of the backend in the user's language; its own English words when its code is new. */
 export function refusalText({ code, triesLeft, message }: Refusal, fallback: string): string {
-  if (code === 'WRONG_CODE') return t('refusals.WRONG_CODE', { count: triesLeft ?? 0 });
-  if (code && code in en.refusals) return t(`refusals.${code as keyof typeof en.refusals}`);
+  // English words them as the backend does: its message is shown as it came.
+  if (code === 'WRONG_CODE' && i18next.exists('refusals.WRONG_CODE_other')) {
+    return t('refusals.WRONG_CODE', { count: triesLeft ?? 0 });
+  }
+  if (code && code !== 'WRONG_CODE' && i18next.exists(`refusals.${code}`)) {
+    return t(
+      `refusals.${code as Exclude<keyof typeof backendTexts.refusals, `WRONG_CODE_${string}`>}`,
+    );
+  }
   return message || fallback;
 }
 
@@ -37,8 +44,10 @@ const language = () => backendLanguage(currentLanguage());
 
 /** A code refused because an operator blocked the account says so; other failures say `fallback`. */
 function sendFailure(error: unknown, fallback: string): string {
-  const blocked = error instanceof MutationError && error.backendMessage === en.refusals.BLOCKED;
-  return blocked ? t('refusals.BLOCKED') : fallback;
+  if (!(error instanceof MutationError)) return fallback;
+  return error.reason === 'SIGN_IN_BLOCKED'
+    ? (backendText(error.reason, error.backendMessage) ?? fallback)
+    : fallback;
 }
 
 /** Where a phone submission ends: the login screen, or a message under the field. */

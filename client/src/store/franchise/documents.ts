@@ -1,8 +1,10 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { gql } from 'graphql-tag';
 
 import type { FranchiseRecord } from './types';
 
-// The member's personal and bank details stay on the backend: the app shows only the area.
+// The member's personal and bank details stay on the backend: the app shows only the area and
+// how many orders were delivered inside it lately.
 export const FRANCHISE: TypedDocumentNode<{ franchise: FranchiseRecord | null }> = gql`
   query Franchise {
     franchise {
@@ -11,6 +13,7 @@ export const FRANCHISE: TypedDocumentNode<{ franchise: FranchiseRecord | null }>
         latitude
         longitude
       }
+      deliveredInArea
     }
   }
 `;

@@ -36,7 +36,9 @@ describe('fetchFranchiseInfo', () => {
     expect(Object.keys(franchiseInfo ?? {}).filter((key) => key !== '__typename')).toEqual([
       'id',
       'area',
+      'deliveredInArea',
     ]);
+    expect(typeof franchiseInfo?.deliveredInArea).toBe('number');
     const area = franchiseInfo!.area;
     expect(area.length).toBeGreaterThanOrEqual(4);
     const kinds = new Set(area.flatMap((point) => [typeof point.latitude, typeof point.longitude]));

@@ -15,6 +15,8 @@ export interface AreaPoint {
 export interface FranchiseRecord {
   id: string;
   area: AreaPoint[];
+  /** Orders delivered inside the area in the last 30 days. */
+  deliveredInArea?: number | null;
 }
 
 export interface FranchiseState {

@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { gql } from 'graphql-tag';
 
 import type { OrderRecord } from '@/store/orders/types';
 
@@ -63,6 +64,21 @@ export const UPDATE_SEEN: TypedDocumentNode<{ updateSeen: boolean | null }, { or
       updateSeen(orderId: $orderId)
     }
   `;
+
+/** The order's moves as they happen: its status, delivery date and payment state. */
+export const ORDER_UPDATED: TypedDocumentNode<
+  { orderUpdated: Pick<OrderRecord, 'id' | 'status' | 'receivedDate' | 'paymentState'> | null },
+  { orderId: string }
+> = gql`
+  subscription OrderUpdated($orderId: ID!) {
+    orderUpdated(orderId: $orderId) {
+      id
+      status
+      receivedDate
+      paymentState
+    }
+  }
+`;
 
 /** One attempt at paying an eSewa order: the signed form, and our page that posts it. */
 export interface PaymentForm {

@@ -10,7 +10,7 @@ import {
   setPaying,
   setPaymentNotice,
 } from './actions';
-import { ORDER, PAY_ORDER, UPDATE_SEEN } from './documents';
+import { ORDER, ORDER_UPDATED, PAY_ORDER, UPDATE_SEEN } from './documents';
 
 // The newest order load of each store; an older answer belongs to a screen now gone.
 const latestLoad = new WeakMap<() => RootState, number>();
@@ -50,6 +50,35 @@ export const updateSeen =
     );
     if (!outcome.ok) console.error(outcome.message);
     return outcome.ok;
+  };
+
+/**
+ * Keeps the shown order's status current while the screen is open: a move by its seller or by
+ * the marketplace's staff shows at once. Answers the function that stops following.
+ */
+export const followOrder =
+  (orderId: string): AppThunk<() => void> =>
+  (dispatch, getState, { client }) => {
+    const subscription = client
+      .subscribe({ query: ORDER_UPDATED, variables: { orderId } })
+      .subscribe({
+        next: ({ data }) => {
+          const pushed = data?.orderUpdated;
+          const held = getState().order.info;
+          if (!pushed || !held || held.id !== pushed.id) return;
+          const { status, receivedDate, paymentState } = pushed;
+          if (
+            held.status === status &&
+            held.receivedDate === receivedDate &&
+            held.paymentState === paymentState
+          ) {
+            return;
+          }
+          dispatch(setOrder({ ...held, status, receivedDate, paymentState }));
+        },
+        error: (failure: unknown) => console.error(failure),
+      });
+    return () => subscription.unsubscribe();
   };
 
 /**

@@ -176,9 +176,15 @@ export const signOut =
   };
 
 export const ACCOUNT_MESSAGES = {
-  signedOutEverywhere: 'Signed out of all devices',
-  deleted: 'Your account has been deleted',
-  codeSent: 'We have sent a code to your number',
+  get signedOutEverywhere() {
+    return t('toasts.signedOutEverywhere');
+  },
+  get deleted() {
+    return t('toasts.deleted');
+  },
+  get codeSent() {
+    return t('toasts.codeSent');
+  },
 } as const;
 
 /**

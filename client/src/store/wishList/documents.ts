@@ -1,4 +1,5 @@
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import { gql } from 'graphql-tag';
 
 import { CART_ENTRY_FIELDS } from '@/store/cart/documents';
 import type { CartEntry } from '@/store/cart/types';

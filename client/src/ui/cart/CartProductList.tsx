@@ -10,7 +10,7 @@ import type { SelectedVariation, SizeRecord, VariationRecord } from '@/store/pro
 import { Block, Counter, Image, Price, Text, type CountDirection } from '@/ui';
 import { Icon } from '@/ui/icons';
 import { SCREEN_WIDTH } from '@/ui/theme';
-import { t } from '@/i18n';
+import { localDigits, t } from '@/i18n';
 
 /** Which list the rows are drawn in; an order's rows are read-only. */
 export type EntryOrigin = typeof components.CART | typeof components.WISH_LIST | 'ORDER';
@@ -132,7 +132,7 @@ export function SelectedSizeEditor({
           <Block key={size.id} width="50%" row c pV={5}>
             <Text mr={10}>{size.name}</Text>
             {from === 'ORDER' ? (
-              <Text>{String(size.quantity)}</Text>
+              <Text>{localDigits(String(size.quantity))}</Text>
             ) : live ? (
               <SizeCounter
                 from={from}

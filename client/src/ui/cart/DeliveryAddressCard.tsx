@@ -6,6 +6,7 @@ import { Icon } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 
 import type { AddressLike } from './DeliveryAddressText';
+import { t } from '@/i18n';
 
 /** The card's text: the address joined from its non-empty lines, or an invitation to add one. */
 export function addressCardText(location: AddressLike): string {
@@ -14,7 +15,7 @@ export function addressCardText(location: AddressLike): string {
         (field) => location[field] !== undefined && location[field] !== null,
       )
     : [];
-  if (present.length === 0) return ' + Add Delivery Address';
+  if (present.length === 0) return t('cart.addDeliveryAddress');
   return (
     (location?.address2 ? `${location.address2}, ` : '') +
     (location?.address1 ?? '') +

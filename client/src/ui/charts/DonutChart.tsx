@@ -6,6 +6,7 @@ import { Text } from '@/ui/Text';
 import { SCREEN_WIDTH } from '@/ui/theme';
 
 import { type ChartEntry, donutEntries } from './chartData';
+import { localDigits } from '@/i18n';
 
 export interface DonutChartProps {
   data: readonly { name: string; quantity: number }[];
@@ -57,7 +58,7 @@ export function DonutChart({ data, emptyText, testID }: DonutChartProps) {
               mr={6}
               testID="legend-swatch"
             />
-            <Text size={12}>{`${entry.name} (${entry.quantity})`}</Text>
+            <Text size={12}>{`${entry.name} (${localDigits(String(entry.quantity))})`}</Text>
           </Block>
         ))}
       </Block>

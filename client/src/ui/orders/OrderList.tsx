@@ -69,7 +69,7 @@ export function OrderList({
             touchable
             onPress={() => onFilter(chip)}
             accessibilityRole="button"
-            accessibilityLabel={chip}
+            accessibilityLabel={statusText(chip)}
             accessibilityState={{ selected: chip === lit }}
             border={chip === lit ? 2 : undefined}
             borderColor={chip === lit ? colors.purple : undefined}
@@ -82,7 +82,7 @@ export function OrderList({
           >
             <Icon name={chipLook[chip].icon} size={16} color={chipLook[chip].color} />
             <Text color={chipLook[chip].color} ml={5} size={13}>
-              {chip}
+              {statusText(chip)}
             </Text>
           </Block>
         ))}

@@ -9,7 +9,7 @@ import { colors, SCREEN_WIDTH } from '@/ui/theme';
 import { paymentLook } from './paymentLook';
 import { StatusChip } from './StatusChip';
 import { lookOf, rowLook } from './statusLook';
-import { formatMoney, localDigits, t } from '@/i18n';
+import { formatMoney, localDigits, t, paymentText } from '@/i18n';
 
 /** The name a row shows: the first line's product, and how many lines follow it. */
 export function orderRowName(order: Pick<OrderRecord, 'products'>): string {
@@ -61,8 +61,9 @@ export function OrderRow({ order, from }: { order: OrderRecord; from?: string })
         </Text>
         {payment ? (
           <Text mt={5}>
-            {`Payment: ${order.paymentMethod} `}
-            <Text color={payment.color} bold testID={`order-row-payment-${order.id}`}>
+            {t('orders.paymentOf', { method: paymentText(order.paymentMethod ?? '') })}
+            {/* In the text's own colour: an unseen row's purple leaves no status shade readable. */}
+            <Text bold testID={`order-row-payment-${order.id}`}>
               {payment.label}
             </Text>
           </Text>

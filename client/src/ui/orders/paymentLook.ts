@@ -1,11 +1,20 @@
 import type { OrderRecord, PaymentState } from '@/store/orders/types';
+import { localDigits, t } from '@/i18n';
+import { formatDay } from '@/i18n/dates';
 
 /** How a payment state reads, and its colour. */
+const look = (state: PaymentState, color: string) => ({
+  get label() {
+    return t(`paymentStates.${state}`);
+  },
+  color,
+});
+// The order statuses' text shades, which read at WCAG AA on white and on the screens' grey.
 export const paymentLook: Record<PaymentState, { label: string; color: string }> = {
-  UNPAID: { label: 'UNPAID', color: '#e67e22' },
-  PAID: { label: 'PAID', color: '#27ae60' },
-  REFUND_DUE: { label: 'REFUND DUE', color: '#e74c3c' },
-  REFUNDED: { label: 'REFUNDED', color: '#34495e' },
+  UNPAID: look('UNPAID', '#A95A13'),
+  PAID: look('PAID', '#1C7E45'),
+  REFUND_DUE: look('REFUND_DUE', '#D42B1A'),
+  REFUNDED: look('REFUNDED', '#34495e'),
 };
 
 /** An eSewa order that still waits for its money, and can still be paid. */
@@ -20,7 +29,7 @@ export function payByText(payBy: string | null | undefined): string {
   const date = payBy ? new Date(payBy) : null;
   if (!date || Number.isNaN(date.getTime())) return '';
   const time = `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-  return `${time} on ${date.toDateString()}`;
+  return t('payments.payBy', { time: localDigits(time), day: formatDay(date) });
 }
 
 /** What the shopper reads after an attempt at paying, by its outcome. */
@@ -30,21 +39,21 @@ export function paymentNoticeText(
   reason: string | null,
 ): string {
   const until = payByText(payBy);
-  const again = until ? ` You can pay again until ${until}.` : '';
+  const again = until ? t('payments.again', { until }) : '';
   switch (outcome) {
     case 'paid':
-      return 'Payment received. Thank you!';
+      return t('payments.paid');
     case 'pending':
-      return 'eSewa has not confirmed your payment yet. We will check it again shortly.';
+      return t('payments.pending');
     case 'cancelled':
-      return `The payment was cancelled.${again}`;
+      return t('payments.cancelled', { again });
     case 'unfinished':
-      return `The payment was not finished.${again}`;
+      return t('payments.unfinished', { again });
     case 'refund':
-      return 'This order ended before your payment arrived. The payment will be refunded.';
+      return t('payments.refund');
     case 'failed':
-      return reason ?? 'The payment could not be started. Please try again.';
+      return reason ?? t('payments.failed');
     default:
-      return `The payment could not be verified.${again}`;
+      return t('payments.unverified', { again });
   }
 }

@@ -22,6 +22,7 @@ import * as payments from './20270105T0300_payments.js';
 import * as userLanguage from './20270105T0300_user_language.js';
 import * as operators from './20270105T0310_operators.js';
 import * as accountDeletion from './20270105T0400_account_deletion.js';
+import * as orderConsole from './20270105T0400_order_console.js';
 
 /** Every migration by its file name; a new file is added here too. */
 export const MIGRATIONS: Record<string, Migration> = {
@@ -47,4 +48,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '20270105T0300_user_language': userLanguage,
   '20270105T0310_operators': operators,
   '20270105T0400_account_deletion': accountDeletion,
+  '20270105T0400_order_console': orderConsole,
 };
