@@ -184,6 +184,9 @@ await waitFor(`${backend}/dev/outbox`);
 await waitFor(web);
 const token = await signedInToken();
 const made = await shopperData(token);
+// A new shopper, who has ordered nothing and whose cart is empty.
+await new Promise((resolve) => setTimeout(resolve, 5));
+const newShopper = await signedInToken();
 const seller = await signedInToken(DEMO_SELLER);
 
 const chrome = await chromeLauncher.launch({
@@ -211,7 +214,8 @@ try {
     ['home', 'Home (signed in)', '/', token],
     ['search', 'Search results (signed in)', '/products?query=kurta', token],
     ['product', 'A product (signed in)', `/product/${made.product}`, token],
-    ['cart', 'The cart (signed in)', '/cart', token],
+    ['cart', 'The cart (signed in, one product)', '/cart', token],
+    ['empty', "The cart (a new shopper's, empty)", '/cart', newShopper],
     ['order', 'An order (signed in)', `/cart/order/${made.order}`, token],
     ['account', 'The account (signed in)', '/account', token],
     // The demo seller's screens that a link opens: their shop's listings, orders and figures.

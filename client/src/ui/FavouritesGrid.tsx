@@ -9,10 +9,16 @@ import { Product } from './Product';
 export interface FavouritesGridProps {
   /** False when embedded in a screen that scrolls itself. */
   scrollable?: boolean;
+  /** The first row is in the first view: its pictures are fetched at once. */
+  firstRowAhead?: boolean;
 }
 
-const card = (product: FavouriteProduct) => (
-  <Product key={product.id} product={{ ...product, averageRating: product.averageRating ?? 0 }} />
+const card = (product: FavouriteProduct, ahead = false) => (
+  <Product
+    key={product.id}
+    product={{ ...product, averageRating: product.averageRating ?? 0 }}
+    ahead={ahead}
+  />
 );
 
 function pairs<T>(list: readonly T[]): T[][] {
@@ -22,16 +28,16 @@ function pairs<T>(list: readonly T[]): T[][] {
 }
 
 /** The user's favourite products in two columns, in the order held. It loads nothing itself. */
-export function FavouritesGrid({ scrollable = true }: FavouritesGridProps) {
+export function FavouritesGrid({ scrollable = true, firstRowAhead }: FavouritesGridProps) {
   const favourites = useAppSelector((state) => state.favouriteProducts.data);
 
   if (!scrollable) {
     // Drawn in full: a list inside the embedding screen's scroll view would not virtualise.
     return (
       <Block testID="favourites-grid">
-        {pairs(favourites).map((row) => (
+        {pairs(favourites).map((row, index) => (
           <Block key={row[0].id} row space="between" testID="favourites-row">
-            {row.map(card)}
+            {row.map((product) => card(product, firstRowAhead && index === 0))}
           </Block>
         ))}
       </Block>
@@ -45,7 +51,7 @@ export function FavouritesGrid({ scrollable = true }: FavouritesGridProps) {
       keyExtractor={keyExtractor}
       columnWrapperStyle={{ justifyContent: 'space-between' }}
       showsVerticalScrollIndicator={false}
-      renderItem={({ item }) => card(item)}
+      renderItem={({ item, index }) => card(item, firstRowAhead && index < 2)}
     />
   );
 }

@@ -5,7 +5,15 @@ import { imageAddress, type ImageProps } from './imageAddress';
 
 export { imageAddress, type ImageProps } from './imageAddress';
 
-export function Image({ source, width, height, noImageHost, style, ...rest }: ImageProps) {
+export function Image({
+  source,
+  width,
+  height,
+  noImageHost,
+  style,
+  ahead: _ahead,
+  ...rest
+}: ImageProps) {
   const uri = imageAddress(source, noImageHost);
   return (
     <Block width={width} height={height} style={style}>

@@ -28,6 +28,8 @@ export interface ProductProps {
   width?: number;
   showName?: boolean;
   from?: From;
+  /** The card is in the first view: its picture is fetched at once (see `Image`). */
+  ahead?: boolean;
 }
 
 /** Units in stock over every size of every variation. */
@@ -39,7 +41,7 @@ export function stockOf(variations: ProductCardRecord['variations']): number {
   );
 }
 
-export function Product({ product, width, showName, from }: ProductProps) {
+export function Product({ product, width, showName, from, ahead }: ProductProps) {
   const navigation = useNavigation();
   const { id, name, image, averageRating, variations } = product;
   const seller = from === From.Seller;
@@ -63,6 +65,7 @@ export function Product({ product, width, showName, from }: ProductProps) {
         source={image}
         width={cardWidth}
         height={165}
+        ahead={ahead}
         style={{ borderTopLeftRadius: 2, borderTopRightRadius: 2, overflow: 'hidden' }}
       />
       <Block p={5}>

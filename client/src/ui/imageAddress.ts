@@ -14,6 +14,11 @@ export interface ImageProps extends Omit<
   noImageHost?: boolean;
   /** Style of the frame around the picture. */
   style?: StyleProp<ViewStyle>;
+  /**
+   * Fetched at once and ahead of other pictures: one of the first view's largest, which the
+   * browser would otherwise fetch only once laid out near the viewport.
+   */
+  ahead?: boolean;
 }
 
 /** A picture still to be uploaded travels as a data address and is shown as it is. */

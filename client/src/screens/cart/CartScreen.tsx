@@ -160,7 +160,8 @@ function EmptyCart() {
       </Block>
       <Block pH={10}>
         <Label text={t('cart.topPicksForYou')} />
-        <FavouritesGrid scrollable={false} />
+        {/* The first picks are in the first view, often its largest picture. */}
+        <FavouritesGrid scrollable={false} firstRowAhead />
       </Block>
     </Block>
   );
