@@ -5,10 +5,11 @@
 // SIGINT and SIGTERM (a terminal's Ctrl-C, a process manager's stop) are passed on to what was
 // started, and this exits once all of it has exited, so that no backend is left holding a port.
 import { spawn } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { CONSOLE_BUILD, CONSOLE_DIST, consoleStale } from './console-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = path.join(root, 'server');
@@ -80,10 +81,12 @@ if (dev) {
   const env = {
     ...process.env,
     WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist'),
-    CONSOLE_DIR: path.resolve(root, process.env.CONSOLE_DIR ?? 'console/dist'),
+    CONSOLE_DIR: process.env.CONSOLE_DIR
+      ? path.resolve(root, process.env.CONSOLE_DIR)
+      : CONSOLE_DIST,
   };
   const builds = [[process.execPath, ['client/scripts/build-web.mjs'], { cwd: root, env }]];
-  if (consoleStale()) builds.push(['npm', ['run', 'build', '-w', 'console'], { cwd: root }]);
+  if (consoleStale()) builds.push(CONSOLE_BUILD);
   for (const [command, args, options] of builds) {
     const code = await step(command, args, options);
     if (stopping !== null) exitWhenAllGone();
@@ -117,25 +120,4 @@ function step(command, args, options) {
       resolve(code ?? (signal ? 1 : 0));
     });
   });
-}
-
-/** Whether a console source is newer than the console's build (or there is none). */
-function consoleStale() {
-  const dir = path.join(root, 'console');
-  const built = (() => {
-    try {
-      return statSync(path.join(dir, 'dist', 'index.html')).mtimeMs;
-    } catch {
-      return 0;
-    }
-  })();
-  const newest = (file) => {
-    const stats = statSync(file);
-    if (!stats.isDirectory()) return stats.mtimeMs;
-    return Math.max(0, ...readdirSync(file).map((entry) => newest(path.join(file, entry))));
-  };
-  const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((entry) =>
-    newest(path.join(dir, entry)),
-  );
-  return Math.max(...sources) > built;
 }

@@ -82,6 +82,15 @@ test('the operator adds a sub-category, a weekly deal and suspends a shop; the p
   // The operator's console at a desktop width.
   const desk = await browser.newContext({ viewport: { width: 1366, height: 768 } });
   const page = await desk.newPage();
+  // The console listens once the backend's start-up is through, a moment after its API.
+  await expect
+    .poll(() =>
+      request.get(consoleUrl).then(
+        (answer) => answer.status(),
+        () => 0,
+      ),
+    )
+    .toBe(200);
   await page.goto(consoleUrl);
   await page.getByLabel('Phone number').fill(OPERATOR);
   await page.getByRole('button', { name: 'Send code' }).click();

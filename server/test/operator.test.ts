@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { changeOperatorRole } from '../src/operator/roles.js';
@@ -596,6 +597,34 @@ describe("operators' changes", () => {
       `query { auditLog(action: "operator.revoke", list: { limit: 1 }) { rows { action } } }`,
     );
     expect(grants.auditLog.rows).toEqual([{ action: 'operator.revoke' }]);
+  });
+
+  it('an operator uploads a picture as sellers do and gives it to a category; a shopper cannot', async () => {
+    const jpeg = await sharp({
+      create: { width: 200, height: 200, channels: 3, background: { r: 200, g: 30, b: 60 } },
+    })
+      .jpeg()
+      .toBuffer();
+    const upload = (token: string) =>
+      fetch(`${server.uploadUrl}/app-product-upload`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          name: 'Banner',
+          category: 'console',
+          subCategory: 'console',
+          image: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+        }),
+      });
+    expect((await upload(shopper)).status).toBe(403);
+    const answer = await upload(operator);
+    expect(answer.status).toBe(200);
+    const image = `${await answer.text()}.jpg`;
+    const { createCategory } = await ok<{ createCategory: { image: string } }>(
+      `mutation ($d: AdminCategoryInput!) { createCategory(data: $d) { image } }`,
+      { d: { name: 'Pictured Category', image } },
+    );
+    expect(createCategory.image).toBe(image);
   });
 
   it('the audit log refuses changes even from the database', async () => {

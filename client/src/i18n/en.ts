@@ -229,6 +229,8 @@ export const en = {
     noRecord: 'No franchise is linked to your account.',
     noArea: 'Your franchise has no area to show yet.',
     failed: 'Your franchise could not be loaded.',
+    deliveredOne: '1 order delivered in your area in the last 30 days',
+    deliveredMany: '{{n}} orders delivered in your area in the last 30 days',
   },
   home: {
     error: 'Error...',

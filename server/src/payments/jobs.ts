@@ -49,7 +49,7 @@ export async function startPaymentSweeps(deps: {
   });
   boss.on('error', (error) => logger.warn('The payments queue:', error.message));
   await boss.start();
-  await boss.createQueue(QUEUE, { name: QUEUE, policy: 'singleton', expireInSeconds: 300 });
+  await createQueueOnce(boss);
   const seconds = Math.max(1, Math.round(everyMs / 1000));
   await boss.work(QUEUE, { pollingIntervalSeconds: Math.min(seconds, 10) }, sweep);
   const send = () =>
@@ -63,4 +63,23 @@ export async function startPaymentSweeps(deps: {
     clearInterval(timer);
     await boss.stop({ graceful: true, timeout: 5000, wait: true });
   };
+}
+
+/**
+ * Creates the queue unless another instance did. Two instances starting together may both try,
+ * and pg-boss's creation (a row, then a partition and its constraints) can then deadlock: the
+ * loser tries again once the winner has committed, and finds the queue there.
+ */
+async function createQueueOnce(boss: PgBoss): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      if ((await boss.getQueue(QUEUE)) !== null) return;
+      await boss.createQueue(QUEUE, { name: QUEUE, policy: 'singleton', expireInSeconds: 300 });
+      return;
+    } catch (error) {
+      const deadlocked = (error as { code?: string }).code === '40P01';
+      if (!deadlocked || attempt >= 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+    }
+  }
 }

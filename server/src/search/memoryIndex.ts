@@ -281,6 +281,16 @@ function mostFrequent<K>(tally: Tally<K>, limit: number): [string, number][] {
   return [...above.sort(byCount), ...ties.slice(0, limit - above.length)];
 }
 
+/** A word with one letter taken out, at each place in turn (the same cut once). */
+function cutsOf(letters: readonly string[]): string[] {
+  const cuts: string[] = [];
+  for (let i = 0; i < letters.length; i++) {
+    if (i > 0 && letters[i] === letters[i - 1]) continue;
+    cuts.push(letters.slice(0, i).join('') + letters.slice(i + 1).join(''));
+  }
+  return cuts;
+}
+
 /**
  * One search index held in memory: the records in arrival order, with a sorted list of record
  * slots per word and per facet. The table stays the index's durable copy; this is rebuilt from
@@ -295,7 +305,8 @@ export class MemoryIndex {
   private columns = new Map<string, Float64Array>();
   private capacity = 0;
   private sortedWords: string[] | null = null;
-  private wordsByLength: Map<number, string[]> | null = null;
+  /** Each word long enough to be a typo's match, under itself and each of its one-letter cuts. */
+  private wordsByCut: Map<string, string[]> | null = null;
   private matches = new Map<string, WordMatch>();
   /** Counts writes: a word's union of records is good until the next. */
   private writes = 0;
@@ -312,7 +323,7 @@ export class MemoryIndex {
 
   private vocabularyChanged(): void {
     this.sortedWords = null;
-    this.wordsByLength = null;
+    this.wordsByCut = null;
     this.matches.clear();
   }
 
@@ -465,17 +476,29 @@ export class MemoryIndex {
     this.writes += 1;
   }
 
-  private vocabularyByLength(): Map<number, string[]> {
-    if (this.wordsByLength) return this.wordsByLength;
-    const byLength = new Map<number, string[]>();
+  /**
+   * Two words one letter wrong, missing, extra or swapped apart share a cut: the one with a
+   * letter more, cut there, is the other; one letter wrong, both cut there agree; two
+   * neighbours swapped, one cut at the first and the other at the second agree. So a typo's
+   * candidates are the words filed under the word itself and under its cuts, not every word of
+   * about its length.
+   */
+  private vocabularyByCut(): Map<string, string[]> {
+    if (this.wordsByCut) return this.wordsByCut;
+    const byCut = new Map<string, string[]>();
+    const file = (key: string, word: string) => {
+      const list = byCut.get(key);
+      if (list === undefined) byCut.set(key, [word]);
+      else if (list[list.length - 1] !== word) list.push(word);
+    };
     for (const word of this.words.keys()) {
-      const length = [...word].length;
-      const list = byLength.get(length);
-      if (list) list.push(word);
-      else byLength.set(length, [word]);
+      const letters = [...word];
+      if (letters.length < MIN_WORD_SIZE_FOR_TYPO - 1) continue;
+      file(word, word);
+      for (const cut of cutsOf(letters)) file(cut, word);
     }
-    this.wordsByLength = byLength;
-    return byLength;
+    this.wordsByCut = byCut;
+    return byCut;
   }
 
   private prefixed(word: string): string[] {
@@ -506,11 +529,14 @@ export class MemoryIndex {
       prefix: last ? this.prefixed(word) : [],
       typo: [],
     };
-    const length = [...word].length;
-    if (length >= MIN_WORD_SIZE_FOR_TYPO) {
-      const byLength = this.vocabularyByLength();
-      for (const size of [length - 1, length, length + 1]) {
-        for (const candidate of byLength.get(size) ?? []) {
+    const letters = [...word];
+    if (letters.length >= MIN_WORD_SIZE_FOR_TYPO) {
+      const byCut = this.vocabularyByCut();
+      const seen = new Set<string>();
+      for (const key of [word, ...cutsOf(letters)]) {
+        for (const candidate of byCut.get(key) ?? []) {
+          if (seen.has(candidate)) continue;
+          seen.add(candidate);
           if (candidate === word || (last && candidate.startsWith(word))) continue;
           if (withinOneTypo(candidate, word)) match.typo.push(candidate);
         }

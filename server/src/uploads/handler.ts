@@ -103,8 +103,9 @@ export function createUploadHandler(deps: UploadDeps) {
     const userId = token === null ? null : await services.tokens.verify(token);
     const user = userId === null ? null : await services.users.find(userId);
     if (userId === null || user === null) throw new Refusal(401, 'Not authenticated');
-    // Product pictures are for products, which only sellers list.
-    if (endpoint === '/app-product-upload' && user.role !== 'SELLER') {
+    // Product pictures are for products, which only sellers list, and for the catalogue's
+    // categories, tags and banners, which operators keep.
+    if (endpoint === '/app-product-upload' && user.role !== 'SELLER' && user.role !== 'OPERATOR') {
       throw new Refusal(403, 'Only sellers may upload product pictures');
     }
     if (!isJson(req)) throw new Refusal(415, 'Uploads must be sent as application/json');

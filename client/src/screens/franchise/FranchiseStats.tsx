@@ -30,7 +30,7 @@ export const FRANCHISE_MESSAGES = {
 
 /** How many orders reached the area lately, as the screen says it under the map. */
 export const deliveredText = (count: number) =>
-  `${count} ${count === 1 ? 'order' : 'orders'} delivered in your area in the last 30 days`;
+  count === 1 ? t('franchise.deliveredOne') : t('franchise.deliveredMany', { n: count });
 
 /** The franchise member's area on a map. */
 export function FranchiseStats() {
