@@ -1,32 +1,18 @@
-// The journeys' backend: builds the web app and the operator's console when their sources
-// changed and runs the backend that serves them (as `npm start` does), and lets a journey stop the backend and start it again under
-// an open app: SIGUSR1 stops it, SIGUSR2 starts it afresh on the same data. The process id is
-// written to `backend.pid` in the run's data folder (E2E_DATA_DIR).
-import { spawn, spawnSync } from 'node:child_process';
+// The journeys' backend: runs `npm start` (the builds when their sources changed, and the backend
+// that serves the app and the console), and lets a journey stop the backend and start it again
+// under an open app: SIGUSR1 stops it, SIGUSR2 starts it afresh on the same data. The process id is
+// written to `backend.pid` in the run's data folder (E2E_DATA_DIR), and `backend.state` there says
+// "stopped" once the backend has exited (it finishes the requests under way first).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { CONSOLE_BUILD, CONSOLE_DIST, consoleStale } from '../scripts/console-build.mjs';
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const env = {
-  ...process.env,
-  WEB_DIR: path.resolve(root, process.env.WEB_DIR ?? 'client/dist'),
-  CONSOLE_DIR: CONSOLE_DIST,
-};
 
-const build = spawnSync('node', ['client/scripts/build-web.mjs'], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-if (consoleStale()) {
-  const [command, args, options] = CONSOLE_BUILD;
-  const consoleBuild = spawnSync(command, args, { ...options, stdio: 'inherit' });
-  if (consoleBuild.status !== 0) process.exit(consoleBuild.status ?? 1);
-}
+const dataDir = process.env.E2E_DATA_DIR ?? process.env.DATA_DIR ?? root;
+/** Says whether the backend runs: "stopped" only once its process has exited. */
+const tell = (state) => fs.writeFileSync(path.join(dataDir, 'backend.state'), state);
 
 let server = null;
 let stopping = false;
@@ -35,15 +21,14 @@ let startWanted = false;
 
 function start() {
   if (server) return;
-  // The server's own process (what `npm start -w server` runs), so that a signal reaches it.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env,
-    stdio: 'inherit',
-  });
+  // `npm start` itself: its builds (quick when up to date) and the backend, which it stops with
+  // itself on SIGTERM.
+  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, stdio: 'inherit' });
   server = child;
+  tell('running');
   child.on('exit', (code, signal) => {
     if (server === child) server = null;
+    tell('stopped');
     // Stopped on purpose (or shutting down): the journey starts it again when it likes, maybe
     // already while this one was still closing.
     if (stopping || paused) return;
@@ -77,8 +62,5 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 // Signal listeners keep no process alive: while the backend is stopped, this does.
 setInterval(() => undefined, 1 << 30);
 
-fs.writeFileSync(
-  path.join(process.env.E2E_DATA_DIR ?? process.env.DATA_DIR ?? root, 'backend.pid'),
-  String(process.pid),
-);
+fs.writeFileSync(path.join(dataDir, 'backend.pid'), String(process.pid));
 start();

@@ -42,6 +42,9 @@ export default defineConfig({
     url: `${backendUrl}/dev/outbox`,
     timeout: 180_000,
     reuseExistingServer: false,
+    // Asked to stop rather than killed: `npm start` runs the backend in a process group of its
+    // own, which a kill of this one's group would leave running.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
     stdout: 'ignore',
     stderr: 'pipe',
     env: {

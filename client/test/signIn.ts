@@ -4,8 +4,8 @@
  * spoil each other's code. So the demo accounts, which many test files use at once, are signed
  * in once per run by the global setup, and the tests share those tokens.
  */
-// The demo seller and the demo franchise member.
-export const DEMO_ACCOUNTS = ['+9779800000002', '+9779800000003'] as const;
+// The demo seller, the demo franchise member and the demo operator.
+export const DEMO_ACCOUNTS = ['+9779800000002', '+9779800000003', '+9779800000007'] as const;
 
 const LOGIN =
   'mutation($otp: String!, $phone: String!) { login(otp: $otp, phone: $phone) { token message } }';

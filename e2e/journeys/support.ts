@@ -51,8 +51,9 @@ export async function signIn(page: Page, request: APIRequestContext, digits = ne
   return digits;
 }
 
-const backendPid = () =>
-  Number(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'backend.pid'), 'utf8'));
+const backendFile = (name: string) =>
+  fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, name), 'utf8');
+const backendPid = () => Number(backendFile('backend.pid'));
 
 async function backendAnswers() {
   try {
@@ -65,7 +66,9 @@ async function backendAnswers() {
 /** Stops the backend (which also serves the app's files) under the open pages. */
 export async function stopBackend() {
   process.kill(backendPid(), 'SIGUSR1');
-  await expect.poll(backendAnswers, { timeout: 20_000 }).toBe(false);
+  // Gone only once its process has exited: until then it finishes what was under way.
+  await expect.poll(() => backendFile('backend.state'), { timeout: 30_000 }).toBe('stopped');
+  expect(await backendAnswers()).toBe(false);
 }
 
 /** Starts the backend again on the same data, and waits until it answers. */

@@ -205,6 +205,16 @@ describe('placeOrder', () => {
       M.addressRequired,
     ],
     ['no line at all', async () => orderFrom([]), M.noLines],
+    ...[
+      { latitude: 90.5, longitude: 83.45 },
+      { latitude: -91, longitude: 83.45 },
+      { latitude: 27.7, longitude: 180.01 },
+      { latitude: 27.7, longitude: -200 },
+    ].map((spot): [string, Breaker, string] => [
+      `a delivery location at ${spot.latitude}, ${spot.longitude}`,
+      async (entries) => ({ ...orderFrom(entries), deliveryLocation: spot }),
+      M.location,
+    ]),
   ];
 
   it.each(refusals)('refuses %s and writes or takes nothing', async (_case, breakIt, message) => {

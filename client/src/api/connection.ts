@@ -40,6 +40,8 @@ function scheduleProbe() {
     probeTimer = undefined;
     void probe();
   }, delay);
+  // Probing alone never keeps a process (a test run, a script) alive.
+  (probeTimer as { unref?: () => void }).unref?.();
 }
 
 async function probe() {

@@ -3,16 +3,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { orderInfoOf } from '@/screens/cart/CartScreen';
 import { fetchCartProducts, removeFromCart } from '@/store/cart/thunks';
 import { createStore } from '@/store/createStore';
+import { fetchFranchiseInfo } from '@/store/franchise/thunks';
 import { showModal } from '@/store/modal';
 import { fetchOrders } from '@/store/orders/thunks';
 import { PLACE_ORDER } from '@/store/orders/documents';
 import { ADD_TO_CART } from '@/store/product/documents';
+import { setUserCurrentLocation } from '@/store/user/actions';
 import { NavigationService } from '@/app/navigation/NavigationService';
 import { showToast } from '@/ui/toast';
 
 import {
+  backend,
   clientsClosedAfterEach,
   memoryTokens,
+  signedInAs,
   signedInUser,
   testClient,
   until,
@@ -195,5 +199,98 @@ describe('the checkout sheet', () => {
     expect(store.getState().modal.modalName).toBe('BuyNow');
     expect(screen.getByTestId('buy-now-method')).toBeTruthy();
     expect(showToast).not.toHaveBeenCalledWith('Order Placed!');
+  });
+});
+
+/** A request of the operator's console over plain HTTP; a refusal fails the test. */
+async function asOperator<T>(query: string, variables: Record<string, unknown>): Promise<T> {
+  const token = await signedInAs('+9779800000007');
+  const response = await fetch(backend.httpUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  const { data, errors } = (await response.json()) as { data: T; errors?: unknown[] };
+  if (errors) throw new Error(JSON.stringify(errors));
+  return data;
+}
+
+/** A new franchise member whose area is a small triangle around the spot; answers their token. */
+async function memberAround(spot: { latitude: number; longitude: number }) {
+  const { phone, token } = await signedInUser();
+  const { adminUsers } = await asOperator<{ adminUsers: { rows: { id: string }[] } }>(
+    'query ($q: String) { adminUsers(list: { q: $q }) { rows { id } } }',
+    { q: phone },
+  );
+  const id = adminUsers.rows[0].id;
+  await asOperator('mutation ($id: ID!) { setFranchiseMember(id: $id, member: true) { id } }', {
+    id,
+  });
+  const d = 0.002;
+  await asOperator(
+    'mutation ($id: ID!, $a: [AdminPointInput!]!) { setFranchiseArea(id: $id, area: $a) { id } }',
+    {
+      id,
+      a: [
+        { latitude: spot.latitude - d, longitude: spot.longitude - d },
+        { latitude: spot.latitude - d, longitude: spot.longitude + d },
+        { latitude: spot.latitude + d, longitude: spot.longitude },
+      ],
+    },
+  );
+  return token;
+}
+
+const deliveredInArea = async (memberToken: string) => {
+  const store = createStore({ client: keep(testClient(memoryTokens(memberToken).getToken)) });
+  await store.dispatch(fetchFranchiseInfo());
+  return store.getState().franchise.franchiseInfo?.deliveredInArea;
+};
+
+describe('where an order placed through the app is delivered', () => {
+  // A spot of its own in Nepal, so that orders of other tests never fall inside the area.
+  const spot = () => ({
+    latitude: Number((26.8 + Math.random() * 2).toFixed(6)),
+    longitude: Number((81 + Math.random() * 6).toFixed(6)),
+  });
+  const placeFrom = async (position: { latitude: number; longitude: number } | null) => {
+    const { token } = await signedInUser();
+    const { inputs } = await buyNowInputs();
+    const { store } = await openSheet(token, (opened) => {
+      if (position) {
+        opened.dispatch(setUserCurrentLocation({ ...address, zipCode: '32907', ...position }));
+      }
+      return inputs;
+    });
+    await press('buy-now-proceed');
+    await press('buy-now-confirm');
+    await until(() => store.getState().orders.all.length === 1);
+    const id = store.getState().orders.all[0].id;
+    const { adminOrder } = await asOperator<{
+      adminOrder: { deliveryLocation: { latitude: number; longitude: number } | null };
+    }>('query ($id: ID!) { adminOrder(id: $id) { deliveryLocation { latitude longitude } } }', {
+      id,
+    });
+    return { id, carried: adminOrder.deliveryLocation };
+  };
+
+  it("carries the device's position, and counts for the member around it once received", async () => {
+    const here = spot();
+    const member = await memberAround(here);
+    const { id, carried } = await placeFrom(here);
+    expect(carried).toEqual(here);
+    // Placed is not delivered.
+    expect(await deliveredInArea(member)).toBe(0);
+    await asOperator('mutation ($id: ID!) { moveOrder(id: $id, status: RECEIVED) { id } }', { id });
+    expect(await deliveredInArea(member)).toBe(1);
+  });
+
+  it.each([
+    ['the position is unknown', null],
+    ['the position is no real spot', { latitude: Number.NaN, longitude: 83.45 }],
+    ['the position is out of range', { latitude: 91, longitude: 83.45 }],
+  ])('carries no spot, and is placed all the same, when %s', async (_case, position) => {
+    const { carried } = await placeFrom(position);
+    expect(carried).toBeNull();
   });
 });

@@ -1,14 +1,15 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 
-import type { AppDispatch } from '@/store';
+import type { AppDispatch, RootState } from '@/store';
 import { payableOf } from '@/store/cart/amounts';
 import type { CartEntry, CartEntryProduct } from '@/store/cart/types';
 import {
   buyNowOrderInput,
   cartOrderInput,
   type CheckoutOrderInfo,
+  deliveryPointOf,
 } from '@/store/orders/orderInput';
 import { NavigationService } from '@/app/navigation/NavigationService';
 import { addBuyNowEntry, placeOrder } from '@/store/orders/thunks';
@@ -179,6 +180,7 @@ function SheetButton({
 /** Checkout of the whole cart or of one product: payment method, then the summary. */
 export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const [method, setMethod] = useState<PaymentMethod>('COD');
   const [summary, setSummary] = useState(false);
   const [placing, setPlacing] = useState(false);
@@ -195,9 +197,12 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
     setPlacing(true);
     setMessage('');
     try {
+      // Read as the order goes: the position may have been found since the sheet opened.
+      const point = deliveryPointOf(store.getState().user.currentLocation);
       let order;
       if (inputs.from === 'CART') {
-        order = cartOrderInput(inputs.orderInfo ?? { products: [], shippingAddress: null }, method);
+        const info = inputs.orderInfo ?? { products: [], shippingAddress: null };
+        order = cartOrderInput(info, method, point);
       } else {
         const chosen = inputs.selectedVariations ?? [];
         const productId = inputs.productId ?? '';
@@ -217,6 +222,7 @@ export function BuyNowSheet({ inputs }: ModalContentProps<BuyNowInputs>) {
           chosen,
           method,
           inputs.deliveryLocation ?? null,
+          point,
         );
       }
       const placed = await dispatch(placeOrder(order));

@@ -90,8 +90,16 @@ export interface InputOrderLine {
   }[];
 }
 
+/** A spot in degrees. */
+export interface DeliveryPoint {
+  latitude: number;
+  longitude: number;
+}
+
 export interface InputOrder {
   products: InputOrderLine[];
   paymentMethod: PaymentMethod;
   shippingAddress: Partial<AddressRecord>;
+  /** Where the goods go, when the app knows the spot. */
+  deliveryLocation?: DeliveryPoint;
 }
