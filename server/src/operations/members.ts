@@ -133,6 +133,24 @@ export interface MemberRow {
 
 const money = (value: string | null) => (value === null ? null : Number(value));
 
+/** A member's personal and bank details from `franchises as f`, dates as the calendar day stored. */
+export const detailColumns = [
+  sql<string | null>`to_char(f.dob, 'YYYY-MM-DD')`.as('dob'),
+  sql<string | null>`to_char(f.married_date, 'YYYY-MM-DD')`.as('marriedDate'),
+  'f.isMarried',
+  'f.noOfChildren',
+  'f.husbandWorking',
+  'f.familyMembers',
+  'f.education',
+  'f.workExperience',
+  'f.expectedSalary',
+  'f.currentJob',
+  'f.currentSalary',
+  'f.bankIfscCode',
+  'f.bankName',
+  'f.bankAccountNumber',
+] as const;
+
 function memberRows(db: Kysely<DB> | Transaction<DB>) {
   return db
     .selectFrom('franchises as f')
@@ -145,20 +163,7 @@ function memberRows(db: Kysely<DB> | Transaction<DB>) {
       'u.name',
       'f.area',
       sql<Date>`f.created_at`.as('createdAt'),
-      sql<string | null>`to_char(f.dob, 'YYYY-MM-DD')`.as('dob'),
-      sql<string | null>`to_char(f.married_date, 'YYYY-MM-DD')`.as('marriedDate'),
-      'f.isMarried',
-      'f.noOfChildren',
-      'f.husbandWorking',
-      'f.familyMembers',
-      'f.education',
-      'f.workExperience',
-      'f.expectedSalary',
-      'f.currentJob',
-      'f.currentSalary',
-      'f.bankIfscCode',
-      'f.bankName',
-      'f.bankAccountNumber',
+      ...detailColumns,
     ]);
 }
 type Row = Awaited<ReturnType<ReturnType<typeof memberRows>['execute']>>[number];
@@ -185,7 +190,7 @@ export function storedArea(stored: unknown): LatLng[] {
   return points;
 }
 
-export function detailsOf(row: Row): MemberDetails {
+export function detailsOf(row: Pick<Row, keyof MemberDetails>): MemberDetails {
   return {
     dob: row.dob,
     isMarried: row.isMarried,

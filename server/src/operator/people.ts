@@ -1,6 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 
 import { WEEKLY_SALE_TAG } from '../catalogue/service.js';
+import { detailColumns, detailsOf } from '../operations/members.js';
 import type { DB } from '../db/types.js';
 import { badInput, notFound } from '../errors.js';
 import type { Actor } from './access.js';
@@ -216,9 +217,9 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
     async revealFranchiseDetails(actor: Actor, userId: string) {
       return db.transaction().execute(async (tx) => {
         const row = await tx
-          .selectFrom('franchises')
-          .selectAll()
-          .where('userId', '=', idOf('franchise member', userId))
+          .selectFrom('franchises as f')
+          .select(detailColumns)
+          .where('f.userId', '=', idOf('franchise member', userId))
           .executeTakeFirst();
         if (!row) throw notFound(M.unknown('franchise member'));
         await writeAudit(tx, actor, {
@@ -226,23 +227,7 @@ export function createPeopleAdmin(deps: { db: Kysely<DB>; change: Change; now: (
           recordType: 'user',
           recordId: userId,
         });
-        const day = (date: Date | null) => (date === null ? null : date.toISOString().slice(0, 10));
-        return {
-          dob: day(row.dob),
-          isMarried: row.isMarried,
-          noOfChildren: row.noOfChildren,
-          marriedDate: day(row.marriedDate),
-          husbandWorking: row.husbandWorking,
-          familyMembers: row.familyMembers,
-          education: row.education,
-          workExperience: row.workExperience,
-          expectedSalary: row.expectedSalary === null ? null : Number(row.expectedSalary),
-          currentJob: row.currentJob,
-          currentSalary: row.currentSalary === null ? null : Number(row.currentSalary),
-          bankIfscCode: row.bankIfscCode,
-          bankName: row.bankName,
-          bankAccountNumber: row.bankAccountNumber,
-        };
+        return detailsOf(row);
       });
     },
     setShopSuspended: (actor: Actor, id: string, suspend: boolean, rawReason?: unknown) => {
